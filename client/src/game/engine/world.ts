@@ -1,0 +1,59 @@
+import { Component } from "./component";
+import { OverlaySet } from "./overlays";
+
+export interface FieldSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * The root of a world's component tree. The host (a browser view, a test, a benchmark)
+ * gives it a field size, waits for `start`, then calls `tick` and `draw` every frame and
+ * forwards taps.
+ */
+export class World extends Component {
+  readonly overlays = new OverlaySet();
+  private _size: FieldSize = { width: 0, height: 0 };
+  private _loading: Promise<void> | null = null;
+
+  get size(): FieldSize {
+    return this._size;
+  }
+
+  /** Sets the field size and runs the world's own load once; later calls share it. */
+  start(size: FieldSize): Promise<void> {
+    this._size = size;
+    this._loading ??= (async () => {
+      await this.onLoad();
+      this.isLoaded = true;
+    })();
+    return this._loading;
+  }
+
+  /** The host's field changed size; nothing is regenerated, the world only reads the new size. */
+  resize(size: FieldSize): void {
+    this._size = size;
+    this.onGameResize(size);
+  }
+
+  onGameResize(_size: FieldSize): void {}
+
+  /** A tap went down anywhere on the field. */
+  onTapDown(): void {}
+
+  tick(dtSeconds: number): void {
+    this.updateTree(dtSeconds);
+  }
+
+  draw(ctx: CanvasRenderingContext2D): void {
+    this.renderTree(ctx);
+  }
+
+  /** Leaves the host for good: removes every child and then the world itself. */
+  dispose(): void {
+    if (this.isRemoved) return;
+    for (const child of this.children) this.remove(child);
+    this.isRemoved = true;
+    this.onRemove();
+  }
+}

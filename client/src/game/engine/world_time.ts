@@ -1,0 +1,76 @@
+// The world's clock and timers come from outside, so a test or a replay steps time by hand
+// and a run is reproducible.
+
+export type CancelTimer = () => void;
+
+export interface WorldTime {
+  /** Wall-clock time in microseconds since the epoch (theme seed, run id). */
+  nowMicroseconds(): number;
+  /** Runs `callback` once after `delayMs`; the answer cancels it. */
+  schedule(delayMs: number, callback: () => void): CancelTimer;
+}
+
+export const systemWorldTime: WorldTime = {
+  nowMicroseconds: () => Math.floor((performance.timeOrigin + performance.now()) * 1000),
+  schedule: (delayMs, callback) => {
+    const handle = setTimeout(callback, delayMs);
+    return () => clearTimeout(handle);
+  },
+};
+
+interface ManualTimer {
+  dueMs: number;
+  order: number;
+  callback: () => void;
+}
+
+/** Time that moves only when told to: timers fire in due order as `advance` passes them. */
+export class ManualWorldTime implements WorldTime {
+  private _nowMs: number;
+  private _order = 0;
+  private _timers: ManualTimer[] = [];
+
+  constructor(startMs = 1_700_000_000_000) {
+    this._nowMs = startMs;
+  }
+
+  get nowMs(): number {
+    return this._nowMs;
+  }
+
+  nowMicroseconds(): number {
+    return Math.floor(this._nowMs * 1000);
+  }
+
+  schedule(delayMs: number, callback: () => void): CancelTimer {
+    const timer: ManualTimer = { dueMs: this._nowMs + Math.max(0, delayMs), order: this._order++, callback };
+    this._timers.push(timer);
+    return () => {
+      this._timers = this._timers.filter((t) => t !== timer);
+    };
+  }
+
+  get pendingTimers(): number {
+    return this._timers.length;
+  }
+
+  /** Moves the clock forward, firing each timer that falls due, earliest first. */
+  advance(ms: number): void {
+    const endMs = this._nowMs + ms;
+    for (;;) {
+      let next: ManualTimer | undefined;
+      for (const timer of this._timers) {
+        if (
+          timer.dueMs <= endMs &&
+          (!next || timer.dueMs < next.dueMs || (timer.dueMs === next.dueMs && timer.order < next.order))
+        )
+          next = timer;
+      }
+      if (!next) break;
+      this._timers = this._timers.filter((t) => t !== next);
+      this._nowMs = Math.max(this._nowMs, next.dueMs);
+      next.callback();
+    }
+    this._nowMs = endMs;
+  }
+}

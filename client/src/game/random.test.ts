@@ -1,0 +1,46 @@
+import { describe, expect, it } from "vitest";
+import { SeededRandom } from "./random";
+
+describe("SeededRandom (MT19937)", () => {
+  it("matches the reference outputs for the default seed 5489", () => {
+    const random = new SeededRandom(5489);
+    const first = Array.from({ length: 5 }, () => random.nextUint32());
+    expect(first).toEqual([3499211612, 581869302, 3890346734, 3586334585, 545404204]);
+  });
+
+  it("gives 4123659995 as the 10000th output for seed 5489, as the C++ standard requires", () => {
+    const random = new SeededRandom(5489);
+    let value = 0;
+    for (let i = 0; i < 10000; i++) value = random.nextUint32();
+    expect(value).toBe(4123659995);
+  });
+
+  it("repeats its sequence for the same seed and differs for another", () => {
+    const draw = (seed: number) => {
+      const r = new SeededRandom(seed);
+      return [r.nextDouble(), r.nextInt(7), r.nextBool(), r.nextUint32()];
+    };
+    expect(draw(7919 + 97)).toEqual(draw(7919 + 97));
+    expect(draw(7919 + 97)).not.toEqual(draw(2 * 7919 + 97));
+  });
+
+  it("keeps reals in [0, 1) and integers below their bound, and spreads them evenly", () => {
+    const random = new SeededRandom(42);
+    const counts = [0, 0, 0, 0];
+    let trues = 0;
+    let outOfRange = 0;
+    for (let i = 0; i < 40000; i++) {
+      const real = random.nextDouble();
+      if (!(real >= 0 && real < 1)) outOfRange++;
+      counts[random.nextInt(4)]!++;
+      if (random.nextBool()) trues++;
+    }
+    expect(outOfRange).toBe(0);
+    for (const count of counts) expect(Math.abs(count - 10000)).toBeLessThan(400);
+    expect(Math.abs(trues - 20000)).toBeLessThan(600);
+  });
+
+  it("treats seeds modulo 2^32, so large clock-derived seeds stay deterministic", () => {
+    expect(new SeededRandom(2 ** 32 + 5).nextUint32()).toBe(new SeededRandom(5).nextUint32());
+  });
+});

@@ -1,0 +1,73 @@
+// The seeded generator behind every course, final target, obstacle art, missile, explosion
+// and trail: MT19937, the 32-bit Mersenne Twister of Matsumoto and Nishimura (1998), seeded
+// with init_genrand. Reals use genrand_res53 (53 bits from two draws). Courses are defined by
+// their seeds and the order of draws, so nothing here may change without changing every course.
+
+const N = 624;
+const M = 397;
+const MATRIX_A = 0x9908b0df;
+const UPPER_MASK = 0x80000000;
+const LOWER_MASK = 0x7fffffff;
+
+export class SeededRandom {
+  private readonly _mt = new Uint32Array(N);
+  private _index = N + 1;
+
+  constructor(seed: number) {
+    const mt = this._mt;
+    mt[0] = seed >>> 0;
+    for (let i = 1; i < N; i++) {
+      const prev = mt[i - 1]! ^ (mt[i - 1]! >>> 30);
+      // 1812433253 × prev mod 2^32, split to stay exact in doubles.
+      mt[i] = ((((prev & 0xffff0000) >>> 16) * 1812433253) << 16) + (prev & 0x0000ffff) * 1812433253 + i;
+    }
+    this._index = N;
+  }
+
+  /** A uniform integer in [0, 2^32). */
+  nextUint32(): number {
+    const mt = this._mt;
+    if (this._index >= N) {
+      let kk = 0;
+      for (; kk < N - M; kk++) {
+        const y = (mt[kk]! & UPPER_MASK) | (mt[kk + 1]! & LOWER_MASK);
+        mt[kk] = mt[kk + M]! ^ (y >>> 1) ^ (y & 1 ? MATRIX_A : 0);
+      }
+      for (; kk < N - 1; kk++) {
+        const y = (mt[kk]! & UPPER_MASK) | (mt[kk + 1]! & LOWER_MASK);
+        mt[kk] = mt[kk + (M - N)]! ^ (y >>> 1) ^ (y & 1 ? MATRIX_A : 0);
+      }
+      const y = (mt[N - 1]! & UPPER_MASK) | (mt[0]! & LOWER_MASK);
+      mt[N - 1] = mt[M - 1]! ^ (y >>> 1) ^ (y & 1 ? MATRIX_A : 0);
+      this._index = 0;
+    }
+    let y = mt[this._index++]!;
+    y ^= y >>> 11;
+    y ^= (y << 7) & 0x9d2c5680;
+    y ^= (y << 15) & 0xefc60000;
+    y ^= y >>> 18;
+    return y >>> 0;
+  }
+
+  /** A uniform real in [0, 1) with 53-bit resolution (two draws). */
+  nextDouble(): number {
+    const a = this.nextUint32() >>> 5;
+    const b = this.nextUint32() >>> 6;
+    return (a * 67108864 + b) / 9007199254740992;
+  }
+
+  /** A uniform integer in [0, bound); unbiased (rejects the uneven tail of the 32-bit range). */
+  nextInt(bound: number): number {
+    if (!(bound >= 1) || bound > 0x100000000) throw new RangeError(`bound out of range: ${bound}`);
+    const limit = 0x100000000 - (0x100000000 % bound);
+    for (;;) {
+      const value = this.nextUint32();
+      if (value < limit) return value % bound;
+    }
+  }
+
+  /** A fair boolean (the top bit of one draw). */
+  nextBool(): boolean {
+    return this.nextUint32() >>> 31 === 1;
+  }
+}
