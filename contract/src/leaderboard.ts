@@ -1,0 +1,26 @@
+import * as v from "valibot";
+import { IntegerSchema } from "./common";
+
+export const LeaderboardEntryDtoSchema = v.object({
+  rank: IntegerSchema,
+  display_name: v.string(),
+  total_score: IntegerSchema,
+  player_level: IntegerSchema,
+  is_current_user: v.nullish(v.boolean(), false),
+});
+export type LeaderboardEntryDto = v.InferOutput<typeof LeaderboardEntryDtoSchema>;
+
+export const CurrentPlayerLeaderboardEntryDtoSchema = v.object({
+  rank: IntegerSchema,
+  display_name: v.string(),
+  total_score: IntegerSchema,
+  player_level: IntegerSchema,
+});
+export type CurrentPlayerLeaderboardEntryDto = v.InferOutput<typeof CurrentPlayerLeaderboardEntryDtoSchema>;
+
+export const LeaderboardResponseDtoSchema = v.object({
+  entries: v.nullish(v.array(LeaderboardEntryDtoSchema), () => []),
+  me: v.nullish(CurrentPlayerLeaderboardEntryDtoSchema, null),
+  total_count: IntegerSchema,
+});
+export type LeaderboardResponseDto = v.InferOutput<typeof LeaderboardResponseDtoSchema>;
