@@ -1,0 +1,81 @@
+import { type Canvas2D, PositionComponent } from "../engine/component";
+import { type GameImage, GameImageCache } from "../game_image_cache";
+import type { Rect } from "../math_util";
+import { type ObstacleAssetVariant, obstacleCollisionRect } from "../obstacle_asset_registry";
+
+export interface ObstacleInit {
+  readonly worldX: number;
+  readonly height: number;
+  readonly obstacleWidth: number;
+  readonly variant: ObstacleAssetVariant;
+  /** missionNumber × 31 + column index: picks the pieces of a composed obstacle. */
+  readonly spriteSeed: number;
+}
+
+/** What a bottom and a top obstacle share: course position, art variant, image and hit box. */
+export abstract class ObstacleComponent extends PositionComponent {
+  readonly worldX: number;
+  readonly obstacleWidth: number;
+  readonly variant: ObstacleAssetVariant;
+  readonly spriteSeed: number;
+  /** The variant's decoded image, or null when it has none or it failed to load. */
+  image: GameImage | null = null;
+
+  // The hit box relative to the top-left corner depends only on the size and the image,
+  // so it is kept between frames and the per-frame test allocates nothing.
+  private _localHit: Rect | null = null;
+  private _localHitFor: { width: number; height: number; image: GameImage | null } | null = null;
+
+  constructor(init: ObstacleInit) {
+    super();
+    this.worldX = init.worldX;
+    this.obstacleWidth = init.obstacleWidth;
+    this.variant = init.variant;
+    this.spriteSeed = init.spriteSeed;
+    this.setSize(init.obstacleWidth, init.height);
+  }
+
+  override async onLoad(): Promise<void> {
+    const path = this.variant.assetPath;
+    if (path) this.image = await GameImageCache.load(path);
+  }
+
+  /** The obstacle's collision rectangle in field coordinates, from where its picture is drawn. */
+  collisionRect(): Rect {
+    const local = this._localHitRect();
+    return { left: this.x + local.left, top: this.y + local.top, width: local.width, height: local.height };
+  }
+
+  /** Strict overlap of the collision rectangle with `other` (touching edges do not count), allocation-free. */
+  collidesWith(other: Rect): boolean {
+    const local = this._localHitRect();
+    const left = this.x + local.left;
+    const top = this.y + local.top;
+    return (
+      left < other.left + other.width &&
+      other.left < left + local.width &&
+      top < other.top + other.height &&
+      other.top < top + local.height
+    );
+  }
+
+  override render(ctx: Canvas2D): void {
+    ctx.save();
+    ctx.translate(this.x, this.y);
+    this.renderLocal(ctx, this.width, this.height);
+    ctx.restore();
+  }
+
+  /** Draws in the obstacle's own coordinates (origin at its top-left corner). */
+  protected abstract renderLocal(ctx: Canvas2D, w: number, h: number): void;
+
+  private _localHitRect(): Rect {
+    const key = this._localHitFor;
+    if (!this._localHit || !key || key.width !== this.width || key.height !== this.height || key.image !== this.image) {
+      const box = { left: 0, top: 0, width: this.width, height: this.height };
+      this._localHit = obstacleCollisionRect(box, this.variant, this.image);
+      this._localHitFor = { width: this.width, height: this.height, image: this.image };
+    }
+    return this._localHit;
+  }
+}
