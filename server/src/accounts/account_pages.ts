@@ -1,0 +1,95 @@
+import type { FastifyInstance } from "fastify";
+import { RESET_PAGE_PATH, VERIFY_PAGE_PATH } from "./auth_routes";
+
+// The mailed links carry their secret in the fragment (#token=…): browsers never send it, so
+// it reaches no access log and no Referer header. The script reads it and posts it.
+
+const STYLE = `body{margin:0;min-height:100vh;display:flex;align-items:center;justify-content:center;
+background:#07121f;color:#e8f6ff;font:16px/1.4 system-ui,sans-serif}
+main{width:min(92vw,380px);padding:24px;border-radius:16px;background:#0f2236;box-shadow:0 0 24px #1ad3ff33}
+h1{font-size:20px;margin:0 0 16px}label{display:block;margin:12px 0 4px}
+input{box-sizing:border-box;width:100%;padding:10px;border-radius:8px;border:1px solid #2f5a7a;background:#07121f;color:inherit}
+button{margin-top:16px;width:100%;padding:12px;border:0;border-radius:8px;background:#1ad3ff;color:#04121d;font-weight:600}
+p[data-kind=error]{color:#ff8a8a}p[data-kind=ok]{color:#7cffb2}`;
+
+function page(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<meta name="referrer" content="no-referrer"><title>${title}</title><style>${STYLE}</style></head>
+<body><main>${body}</main><script src="/account-pages.js"></script></body></html>`;
+}
+
+const RESET_PAGE = page(
+  "Rotorlark: new password",
+  `<h1 data-text="resetTitle">Choose a new password</h1>
+<form id="reset-form">
+<label for="password" data-text="password">New password</label>
+<input id="password" type="password" autocomplete="new-password" minlength="8" maxlength="128" required>
+<label for="confirm" data-text="confirm">Repeat the password</label>
+<input id="confirm" type="password" autocomplete="new-password" minlength="8" maxlength="128" required>
+<button type="submit" data-text="save">Save</button>
+</form>
+<p id="message" role="status"></p>`,
+);
+
+const VERIFY_PAGE = page(
+  "Rotorlark: confirm email",
+  `<h1 data-text="verifyTitle">Confirming your email…</h1><p id="message" role="status"></p>`,
+);
+
+const SCRIPT = `"use strict";
+(() => {
+  const ru = (navigator.language || "").toLowerCase().startsWith("ru");
+  const texts = ru
+    ? { resetTitle: "Новый пароль", password: "Новый пароль", confirm: "Повторите пароль", save: "Сохранить",
+        verifyTitle: "Подтверждение email", mismatch: "Пароли не совпадают.", noToken: "Ссылка неполная или устарела.",
+        resetDone: "Пароль изменён. Войдите в игре с новым паролем.", verifyDone: "Email подтверждён.",
+        failed: "Не удалось. Попробуйте ещё раз." }
+    : { resetTitle: "Choose a new password", password: "New password", confirm: "Repeat the password", save: "Save",
+        verifyTitle: "Confirm your email", mismatch: "Passwords do not match.", noToken: "This link is incomplete or has expired.",
+        resetDone: "Password changed. Sign in to the game with the new password.", verifyDone: "Email confirmed.",
+        failed: "That did not work. Try again." };
+  for (const el of document.querySelectorAll("[data-text]")) el.textContent = texts[el.dataset.text];
+  const token = new URLSearchParams(location.hash.slice(1)).get("token");
+  history.replaceState(null, "", location.pathname);
+  const message = document.getElementById("message");
+  const show = (text, kind) => { message.textContent = text; message.dataset.kind = kind; };
+  const detailText = (body) => {
+    const detail = body && body.detail;
+    if (typeof detail === "string") return detail;
+    if (Array.isArray(detail)) return detail.map((item) => item && item.msg).filter(Boolean).join(", ");
+    return "";
+  };
+  const post = async (path, body) => {
+    const response = await fetch(path, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) });
+    return { ok: response.ok, body: await response.json().catch(() => null) };
+  };
+  if (!token) { show(texts.noToken, "error"); const form = document.getElementById("reset-form"); if (form) form.hidden = true; return; }
+  const form = document.getElementById("reset-form");
+  if (form) {
+    form.addEventListener("submit", async (event) => {
+      event.preventDefault();
+      const password = document.getElementById("password").value;
+      if (password !== document.getElementById("confirm").value) { show(texts.mismatch, "error"); return; }
+      try {
+        const result = await post("/api/v1/auth/password-reset/confirm", { token, password });
+        if (result.ok) { form.hidden = true; show(texts.resetDone, "ok"); } else show(detailText(result.body) || texts.failed, "error");
+      } catch { show(texts.failed, "error"); }
+    });
+    return;
+  }
+  post("/api/v1/auth/email/verification/confirm", { token })
+    .then((result) => show(result.ok ? texts.verifyDone : detailText(result.body) || texts.failed, result.ok ? "ok" : "error"))
+    .catch(() => show(texts.failed, "error"));
+})();
+`;
+
+export function accountPages(app: FastifyInstance): void {
+  const html = (content: string) => async (_request: unknown, reply: import("fastify").FastifyReply) =>
+    reply.header("cache-control", "no-store").type("text/html; charset=utf-8").send(content);
+  app.get(RESET_PAGE_PATH, html(RESET_PAGE));
+  app.get(VERIFY_PAGE_PATH, html(VERIFY_PAGE));
+  app.get("/account-pages.js", async (_request, reply) =>
+    reply.header("cache-control", "no-cache").type("text/javascript; charset=utf-8").send(SCRIPT),
+  );
+}

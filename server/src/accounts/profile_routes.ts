@@ -1,0 +1,70 @@
+import { type MeDto, UpdateDisplayNameRequestDtoSchema } from "@rotorlark/contract";
+import type { FastifyInstance } from "fastify";
+import { authOf, unauthenticated } from "../auth/require_auth";
+import { isUniqueViolation } from "../db/database";
+import { applyFirstDisplayNameChange, applyNicknameChange, findUserById } from "../db/queries/users";
+import { parseBody } from "../http/body";
+import { ApiError } from "../http/errors";
+import type { Services } from "../services";
+import { checkDisplayName, toMeDto } from "./account_rules";
+
+// The client recognises these by their words ("display name" + "already changed", "already exists").
+const NAME_TAKEN = "Display name already exists";
+const NAME_ALREADY_CHANGED = "Display name already changed";
+
+export function profileRoutes(app: FastifyInstance, { db, clock, config }: Services): void {
+  async function currentMe(userId: string): Promise<MeDto> {
+    const user = await findUserById(db, userId);
+    if (user === undefined) throw unauthenticated();
+    return toMeDto(user);
+  }
+
+  /** Runs a name change, turning a case-insensitive clash into the client's "already exists". */
+  async function changeName(change: () => Promise<boolean>, refusal: () => ApiError): Promise<void> {
+    let applied: boolean;
+    try {
+      applied = await change();
+    } catch (error) {
+      if (isUniqueViolation(error, { index: "users_display_name_key_unique", column: "display_name_key" })) {
+        throw new ApiError(409, NAME_TAKEN);
+      }
+      throw error;
+    }
+    if (!applied) throw refusal();
+  }
+
+  app.get("/api/v1/me", { preHandler: app.requireAuth }, async (request) => currentMe(authOf(request).userId));
+
+  app.patch("/api/v1/me/display-name", { preHandler: app.requireAuth }, async (request) => {
+    const { userId } = authOf(request);
+    const { display_name: name } = parseBody(UpdateDisplayNameRequestDtoSchema, request.body);
+    checkDisplayName(name);
+    await changeName(
+      () => applyFirstDisplayNameChange(db, userId, name),
+      () => new ApiError(409, NAME_ALREADY_CHANGED),
+    );
+    return currentMe(userId);
+  });
+
+  // Later changes go through the shop, at most once per cooldown (7 days by default) between shop changes.
+  app.post("/api/v1/shop/nickname/change", { preHandler: app.requireAuth }, async (request) => {
+    const { userId } = authOf(request);
+    const { display_name: name } = parseBody(UpdateDisplayNameRequestDtoSchema, request.body);
+    checkDisplayName(name);
+    const user = await findUserById(db, userId);
+    if (user === undefined) throw unauthenticated();
+    const now = clock.now();
+    const cooldownRefusal = (changedAt: number) =>
+      new ApiError(
+        409,
+        `${NAME_ALREADY_CHANGED} recently; the next change is possible after ${new Date(changedAt + config.nicknameChangeCooldownMs).toISOString()}`,
+      );
+    const lastChange = user.nickname_changed_at;
+    if (lastChange !== null && now - lastChange < config.nicknameChangeCooldownMs) throw cooldownRefusal(lastChange);
+    await changeName(
+      () => applyNicknameChange(db, userId, name, now, now - config.nicknameChangeCooldownMs),
+      () => cooldownRefusal(now),
+    );
+    return currentMe(userId);
+  });
+}

@@ -1,0 +1,129 @@
+import { join } from "node:path";
+import rateLimit from "@fastify/rate-limit";
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
+import { accountPages } from "./accounts/account_pages";
+import { authRoutes } from "./accounts/auth_routes";
+import { profileRoutes } from "./accounts/profile_routes";
+import { createLoginThrottle } from "./auth/login_throttle";
+import { createPasswordHasher } from "./auth/passwords";
+import { installRequireAuth } from "./auth/require_auth";
+import { createSessions } from "./auth/sessions";
+import { createAccessTokens } from "./auth/tokens";
+import { type Clock, systemClock } from "./clock";
+import type { Config } from "./config";
+import { type Database, migrateToLatest } from "./db/database";
+import { pruneAccountTokens } from "./db/queries/account_tokens";
+import { pruneLoginAttempts } from "./db/queries/login_attempts";
+import { pruneSessions } from "./db/queries/sessions";
+import { installJsonParser } from "./http/body";
+import { ApiError, installErrorHandler } from "./http/errors";
+import { installSecurityHeaders } from "./http/security_headers";
+import { serveClient } from "./http/static_files";
+import { createOutboxMailer, createSmtpMailer, type Mailer, MailQueue } from "./mail/mailer";
+import type { Services } from "./services";
+
+export interface AppDependencies {
+  config: Config;
+  /** Owned by the app from here on: closing the app destroys it. */
+  database: Database;
+  /** Defaults to SMTP when configured, else the outbox folder under the data folder. */
+  mailer?: Mailer;
+  clock?: Clock;
+  /** Where log lines go (JSON, one per line); standard output when absent. */
+  logStream?: NodeJS.WritableStream;
+}
+
+declare module "fastify" {
+  interface FastifyInstance {
+    services: Services;
+  }
+}
+
+const PRUNE_INTERVAL_MS = 60 * 60 * 1000;
+
+function loggerOptions(config: Config, stream: NodeJS.WritableStream | undefined): FastifyServerOptions["logger"] {
+  return {
+    level: config.logLevel,
+    ...(stream === undefined ? {} : { stream }),
+    // Paths only: a query string is the one part of a request line that could carry a secret.
+    serializers: {
+      req: (request) => ({
+        method: request.method,
+        url: String(request.url).split("?")[0],
+        remoteAddress: request.ip,
+      }),
+    },
+  };
+}
+
+/** Builds the whole server from its dependencies; nothing here reads the environment. */
+export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> {
+  const { config, database } = deps;
+  const clock = deps.clock ?? systemClock;
+  const app = Fastify({
+    logger: loggerOptions(config, deps.logStream),
+    trustProxy: config.trustProxy,
+    bodyLimit: config.bodyLimitBytes,
+    forceCloseConnections: true,
+    return503OnClosing: true,
+  });
+  app.addHook("onClose", async () => database.destroy());
+
+  await migrateToLatest(database.db);
+
+  const mailer =
+    deps.mailer ??
+    (config.smtp !== null
+      ? createSmtpMailer(config.smtp.url, config.mailFrom)
+      : createOutboxMailer(join(config.dataDir, "outbox"), config.mailFrom, app.log));
+  const accessTokens = createAccessTokens(config.accessTokenSecret, config.accessTokenTtlMs, clock);
+  const services: Services = {
+    config,
+    db: database.db,
+    clock,
+    passwords: await createPasswordHasher(config.argon2),
+    accessTokens,
+    sessions: createSessions(database.db, accessTokens, config, clock),
+    loginThrottle: createLoginThrottle(database.db, config.loginThrottle, clock),
+    mail: new MailQueue(mailer, app.log),
+  };
+  app.decorate("services", services);
+
+  installErrorHandler(app);
+  installJsonParser(app);
+  await installSecurityHeaders(app, config.corsOrigins);
+  if (config.rateLimit.enabled) {
+    await app.register(rateLimit, {
+      global: true,
+      max: config.rateLimit.apiPerMinute,
+      timeWindow: 60_000,
+      // Files of the game are not limited; the API is, per client address.
+      allowList: (request) => !request.url.startsWith("/api/"),
+      errorResponseBuilder: (_request, context) =>
+        new ApiError(429, `Too many requests. Try again in ${context.after}.`, {
+          "retry-after": String(Math.ceil(context.ttl / 1000)),
+        }),
+    });
+  }
+  installRequireAuth(app, database.db, accessTokens);
+
+  authRoutes(app, services);
+  profileRoutes(app, services);
+  accountPages(app);
+  await serveClient(app, config.clientDistDir, config.clientPublicDir);
+
+  const prune = setInterval(() => {
+    const now = clock.now();
+    Promise.all([
+      pruneSessions(database.db, now),
+      pruneAccountTokens(database.db, now),
+      pruneLoginAttempts(database.db, now, config.loginThrottle.windowMs),
+    ]).catch((error: unknown) => app.log.error({ err: error }, "pruning expired rows failed"));
+  }, PRUNE_INTERVAL_MS);
+  prune.unref();
+  app.addHook("onClose", async () => {
+    clearInterval(prune);
+    await services.mail.idle();
+  });
+  return app;
+}

@@ -1,0 +1,78 @@
+import { randomUUID } from "node:crypto";
+import type { TokenResponseDto } from "@rotorlark/contract";
+import type { Clock } from "../clock";
+import type { Config } from "../config";
+import type { Db } from "../db/database";
+import {
+  findRefreshToken,
+  insertRefreshToken,
+  insertSession,
+  markRotated,
+  revokeSession,
+} from "../db/queries/sessions";
+import { ApiError } from "../http/errors";
+import { type AccessTokens, hashSecret, newSecret } from "./tokens";
+
+export interface Sessions {
+  /** Signs in: a new session (token family) and its first token pair. */
+  start(userId: string): Promise<TokenResponseDto>;
+  /** Exchanges a refresh token for a new pair (rotation with reuse detection). */
+  refresh(refreshToken: string): Promise<TokenResponseDto>;
+  /** Ends the session the refresh token belongs to, whatever state the token is in. */
+  end(refreshToken: string): Promise<void>;
+}
+
+function invalidRefresh(): ApiError {
+  return new ApiError(401, "Session expired. Sign in again.");
+}
+
+export function createSessions(
+  db: Db,
+  accessTokens: AccessTokens,
+  config: Pick<Config, "refreshTokenTtlMs" | "refreshReuseGraceMs">,
+  clock: Clock,
+): Sessions {
+  async function issuePair(userId: string, sessionId: string, now: number): Promise<TokenResponseDto> {
+    const refreshToken = newSecret();
+    await insertRefreshToken(db, {
+      id: randomUUID(),
+      sessionId,
+      tokenHash: hashSecret(refreshToken),
+      now,
+      expiresAt: now + config.refreshTokenTtlMs,
+    });
+    const accessToken = await accessTokens.issue({ userId, sessionId });
+    return { access_token: accessToken, refresh_token: refreshToken, token_type: "bearer" };
+  }
+
+  return {
+    async start(userId) {
+      const now = clock.now();
+      const sessionId = randomUUID();
+      await insertSession(db, { id: sessionId, userId, now });
+      return issuePair(userId, sessionId, now);
+    },
+
+    async refresh(refreshToken) {
+      const now = clock.now();
+      const token = await findRefreshToken(db, hashSecret(refreshToken));
+      if (token === undefined || token.revoked_at !== null || token.expires_at <= now) throw invalidRefresh();
+      if (await markRotated(db, token.id, now)) return issuePair(token.user_id, token.session_id, now);
+      // Spent already. The same client refreshing twice at once lands here within a few
+      // seconds and gets a pair of its own; later, only a copy of the token can be presenting
+      // it, so the whole family goes.
+      const spent = await findRefreshToken(db, token.token_hash);
+      const rotatedAt = spent?.rotated_at ?? now;
+      if (spent !== undefined && spent.revoked_at === null && now - rotatedAt <= config.refreshReuseGraceMs) {
+        return issuePair(token.user_id, token.session_id, now);
+      }
+      await revokeSession(db, token.session_id, now);
+      throw invalidRefresh();
+    },
+
+    async end(refreshToken) {
+      const token = await findRefreshToken(db, hashSecret(refreshToken));
+      if (token !== undefined) await revokeSession(db, token.session_id, clock.now());
+    },
+  };
+}

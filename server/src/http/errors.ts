@@ -1,0 +1,83 @@
+import type { ValidationErrorItem } from "@rotorlark/contract";
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type * as v from "valibot";
+
+/** A refusal with its status and the `detail` the client shows. */
+export class ApiError extends Error {
+  readonly statusCode: number;
+  readonly detail: string | ValidationErrorItem[];
+  readonly headers: Record<string, string>;
+
+  constructor(statusCode: number, detail: string | ValidationErrorItem[], headers: Record<string, string> = {}) {
+    super(typeof detail === "string" ? detail : detail.map((item) => item.msg).join(", "));
+    this.statusCode = statusCode;
+    this.detail = detail;
+    this.headers = headers;
+  }
+}
+
+export function validationError(items: ValidationErrorItem[]): ApiError {
+  return new ApiError(422, items);
+}
+
+export function fieldError(field: string, msg: string, type = "value_error"): ApiError {
+  return validationError([{ msg, loc: ["body", field], type }]);
+}
+
+const TYPE_MESSAGES: Record<string, [string, string]> = {
+  string: ["Input should be a valid string", "string_type"],
+  boolean: ["Input should be a valid boolean", "bool_type"],
+  number: ["Input should be a valid number", "number_type"],
+  integer: ["Input should be a valid integer", "int_type"],
+};
+
+/** Turns valibot issues into the list form of `detail`. */
+export function issuesToDetail(issues: readonly v.BaseIssue<unknown>[]): ValidationErrorItem[] {
+  return issues.map((issue) => {
+    const path = (issue.path ?? []).map((item) => item.key as string | number);
+    const loc = ["body", ...path];
+    if ((issue.type === "strict_object" || issue.type === "object") && path.length === 0) {
+      return { msg: "Input should be a JSON object", loc, type: "model_type" };
+    }
+    if (issue.type === "strict_object" && issue.expected === "never") {
+      return { msg: "Extra inputs are not permitted", loc, type: "extra_forbidden" };
+    }
+    if (issue.input === undefined && path.length > 0) return { msg: "Field required", loc, type: "missing" };
+    const known = TYPE_MESSAGES[issue.type];
+    if (known !== undefined) return { msg: known[0], loc, type: known[1] };
+    return { msg: issue.message, loc, type: issue.type };
+  });
+}
+
+const STATUS_DETAIL: Record<number, string> = {
+  400: "Invalid request",
+  401: "Not authenticated",
+  403: "Access denied",
+  404: "Not found",
+  405: "Method not allowed",
+  413: "Request body is too large",
+  415: "Content-Type must be application/json",
+  429: "Too many requests",
+};
+
+function send(reply: FastifyReply, statusCode: number, detail: ApiError["detail"], headers: Record<string, string>) {
+  return reply
+    .code(statusCode)
+    .headers(headers)
+    .header("cache-control", "no-store")
+    .type("application/json; charset=utf-8")
+    .send({ detail });
+}
+
+/** Every refusal leaves as `{"detail": …}`; anything unexpected is logged and answered 500. */
+export function installErrorHandler(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) => {
+    if (error instanceof ApiError) return send(reply, error.statusCode, error.detail, error.headers);
+    const status = error.statusCode;
+    if (typeof status === "number" && status >= 400 && status < 500) {
+      return send(reply, status, STATUS_DETAIL[status] ?? "Invalid request", {});
+    }
+    request.log.error({ err: error }, "request failed");
+    return send(reply, 500, "Internal server error", {});
+  });
+}

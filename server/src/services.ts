@@ -1,0 +1,20 @@
+import type { LoginThrottle } from "./auth/login_throttle";
+import type { PasswordHasher } from "./auth/passwords";
+import type { Sessions } from "./auth/sessions";
+import type { AccessTokens } from "./auth/tokens";
+import type { Clock } from "./clock";
+import type { Config } from "./config";
+import type { Db } from "./db/database";
+import type { MailQueue } from "./mail/mailer";
+
+/** What route plugins are built from; `app.ts` makes one per app. */
+export interface Services {
+  config: Config;
+  db: Db;
+  clock: Clock;
+  passwords: PasswordHasher;
+  accessTokens: AccessTokens;
+  sessions: Sessions;
+  loginThrottle: LoginThrottle;
+  mail: MailQueue;
+}
