@@ -125,8 +125,15 @@ async function startLoad(path: string): Promise<GameImage | null> {
     expire = reject;
   });
   const cancelTimer = time.schedule(IMAGE_DECODE_LIMIT_MS, () => expire(new ImageDecodeTimeout()));
+  let loading: Promise<GameImage>;
   try {
-    const decoded = await Promise.race([Promise.resolve().then(() => currentLoader.load(path)), timeout]);
+    loading = Promise.resolve(currentLoader.load(path));
+  } catch (error) {
+    loading = Promise.reject(error);
+  }
+  try {
+    // Always settles after at least one await, so the pending entry exists before it is removed.
+    const decoded = await Promise.race([loading, timeout]);
     loaded.set(path, decoded);
     return decoded;
   } catch (error) {

@@ -1,0 +1,160 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { Component } from "../engine/component";
+import { ManualWorldTime } from "../engine/world_time";
+import { type GameImage, GameImageCache } from "../game_image_cache";
+import { rectsOverlap } from "../math_util";
+import { ObstacleAssetRegistry } from "../obstacle_asset_registry";
+import { BatteryComponent } from "./battery_component";
+import { ObstaclePairComponent } from "./obstacle_pair_component";
+import { TankComponent } from "./tank_component";
+
+const LEAF = ObstacleAssetRegistry.bottomVariants[0]!; // insetX 0.32, top 18, bottom 2
+const CROWN = ObstacleAssetRegistry.topVariants[0]!; // insetX 0.31, top 2, bottom 18
+
+function useImages(images: Record<string, GameImage>): void {
+  GameImageCache.resetForTests({
+    time: new ManualWorldTime(),
+    log: () => {},
+    loader: {
+      load: (path) => {
+        const image = images[path];
+        return image ? Promise.resolve(image) : Promise.reject(new Error("missing"));
+      },
+    },
+  });
+}
+
+function pair(): ObstaclePairComponent {
+  return new ObstaclePairComponent({
+    worldX: 1100,
+    topObstacleHeight: 60,
+    bottomObstacleHeight: 132,
+    gapHeight: 200,
+    obstacleWidth: 70,
+    bottomVariant: LEAF,
+    topVariant: CROWN,
+    spriteSeed: 31,
+  });
+}
+
+beforeEach(() => useImages({}));
+
+describe("ObstaclePairComponent", () => {
+  it("adds its top obstacle and then its bottom obstacle on load", async () => {
+    const root = new Component();
+    const column = pair();
+    await root.add(column);
+    expect(column.children).toEqual([column.top, column.bottom]);
+    expect([column.top.spriteSeed, column.bottom.spriteSeed, column.spriteSeed]).toEqual([31, 31, 31]);
+  });
+
+  it("hangs the top obstacle at y 48 and stands the bottom one on the current ground", () => {
+    const column = pair();
+    column.placeFor(250, 400);
+    expect([column.top.x, column.top.y, column.top.width, column.top.height]).toEqual([850, 48, 70, 60]);
+    expect([column.bottom.x, column.bottom.y, column.bottom.width, column.bottom.height]).toEqual([850, 260, 70, 132]);
+    expect(column.gapCenterY).toBe(48 + 60 + 100);
+
+    // The field grows: the ground moves with it, the top and the gap centre stay.
+    column.placeFor(300, 500);
+    expect([column.top.x, column.top.y]).toEqual([800, 48]);
+    expect([column.bottom.x, column.bottom.y]).toEqual([800, 360]);
+    expect(column.gapCenterY).toBe(208);
+  });
+});
+
+describe("obstacle hit boxes", () => {
+  it("use the whole box when the variant image is missing", async () => {
+    const column = pair();
+    await new Component().add(column);
+    column.placeFor(0, 400);
+    expect(column.bottom.image).toBeNull();
+    const bottom = column.bottom.collisionRect();
+    expect(bottom.left).toBeCloseTo(1122.4, 9);
+    expect(bottom.width).toBeCloseTo(25.2, 9);
+    expect([bottom.top, bottom.height]).toEqual([278, 112]);
+    const top = column.top.collisionRect();
+    expect(top.left).toBeCloseTo(1121.7, 9);
+    expect([top.top, top.height]).toEqual([50, 40]);
+    expect(top.width).toBeCloseTo(26.6, 9);
+  });
+
+  it("follow the contained picture once the image has loaded", async () => {
+    // 140 × 66 scales by 0.5 to 70 × 33: it stands on the ground (bottom) or hangs from 48 (top).
+    useImages({ [LEAF.assetPath!]: { width: 140, height: 66 }, [CROWN.assetPath!]: { width: 140, height: 66 } });
+    const column = pair();
+    await new Component().add(column);
+    column.placeFor(0, 400);
+    const bottom = column.bottom.collisionRect();
+    expect(bottom.top).toBe(392 - 33 + 18);
+    expect(bottom.height).toBe(33 - 18 - 2);
+    const top = column.top.collisionRect();
+    expect(top.top).toBe(48 + 2);
+    expect(top.height).toBe(33 - 2 - 18);
+  });
+
+  it("agree between collidesWith and the rectangle, touching edges excluded", () => {
+    const column = pair();
+    column.placeFor(0, 400);
+    const hit = column.bottom.collisionRect(); // left 1122.4, top 278, 25.2 × 112
+    const probes = [
+      { left: 1100, top: 300, width: 22.4, height: 10 }, // touches the left edge
+      { left: 1100, top: 300, width: 22.5, height: 10 },
+      { left: 1130, top: 268, width: 10, height: 10 }, // touches the top edge
+      { left: 1130, top: 268.5, width: 10, height: 10 },
+      { left: hit.left + hit.width, top: 300, width: 10, height: 10 }, // starts at the right edge
+    ];
+    expect(probes.map((p) => column.bottom.collidesWith(p))).toEqual([false, true, false, true, false]);
+    expect(probes.map((p) => rectsOverlap(hit, p))).toEqual([false, true, false, true, false]);
+  });
+});
+
+describe("BatteryComponent", () => {
+  it("keeps its centre line, runs its clock and loads its image", async () => {
+    useImages({ "assets/images/game/collectibles/battery_collectible.png": { width: 80, height: 52 } });
+    const battery = new BatteryComponent({ id: 4, worldX: 1500, worldY: 200 });
+    await new Component().add(battery);
+    battery.placeFor(600);
+    expect([battery.x, battery.y, battery.width, battery.height]).toEqual([900, 186.8, 40.8, 26.4]);
+    battery.updateTree(0.25);
+    battery.updateTree(0.5);
+    expect(battery.animationTime).toBe(0.75);
+    expect(battery.image).toEqual({ width: 80, height: 52 });
+  });
+});
+
+describe("TankComponent", () => {
+  // variant, field height, expected y: H − 8 − h + 20 (+ −92/3 for every vehicle but the tank)
+  it.each([
+    ["tank", 400, 400 - 8 - 184 + 20],
+    ["americanMilitaryTruck", 400, 400 - 8 - 114 + 20 - 92 / 3],
+    ["militaryHummerMachineGun", 600, 600 - 8 - 115 + 20 - 92 / 3],
+  ] as const)("places the %s on a field %d high", (variant, fieldHeight, y) => {
+    const target = new TankComponent({ worldX: 5000, variant });
+    target.placeFor(4000, fieldHeight);
+    expect(target.x).toBe(1000);
+    expect(target.y).toBeCloseTo(y, 9);
+  });
+
+  it("is hit in an 82.8 px square at the centre of its box and explodes at 56 % of its height", () => {
+    const tank = new TankComponent({ worldX: 1000, variant: "tank" });
+    tank.placeFor(0, 400); // box 472 × 184 at (1000, 228)
+    const hit = tank.collisionRect();
+    expect(hit.left).toBeCloseTo(1000 + 194.6, 9);
+    expect(hit.top).toBeCloseTo(228 + 50.6, 9);
+    expect([hit.width, hit.height]).toEqual([82.8, 82.8]);
+    expect(tank.collisionRight).toBeCloseTo(1000 + 277.4, 9);
+    expect([tank.visualCenterX, tank.visualCenterY]).toEqual([1236, 228 + 0.56 * 184]);
+    expect(tank.collidesWith({ left: hit.left - 52, top: 300, width: 52, height: 24 })).toBe(false);
+    expect(tank.collidesWith({ left: hit.left - 51, top: 300, width: 52, height: 24 })).toBe(true);
+  });
+
+  it("loads the image of its own variant", async () => {
+    useImages({ "assets/images/game/targets/american_military_truck.png": { width: 440, height: 228 } });
+    const truck = new TankComponent({ worldX: 0, variant: "americanMilitaryTruck" });
+    const tank = new TankComponent({ worldX: 0, variant: "tank" });
+    await Promise.all([new Component().add(truck), new Component().add(tank)]);
+    expect(truck.image).toEqual({ width: 440, height: 228 });
+    expect(tank.image).toBeNull();
+  });
+});
