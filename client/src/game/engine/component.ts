@@ -78,6 +78,14 @@ export class Component {
   /** Updates this component, then its children in drawing order. */
   updateTree(dtSeconds: number): void {
     this.update(dtSeconds);
+    this.updateChildren(dtSeconds);
+  }
+
+  /**
+   * Updates only the children; a parent that must run its own steps around the children's
+   * update (the mission world) overrides `updateTree` and calls this where it needs it.
+   */
+  protected updateChildren(dtSeconds: number): void {
     const children = this.children;
     this._iterating++;
     for (let i = 0; i < children.length; i++) {
@@ -91,6 +99,11 @@ export class Component {
   /** Draws this component, then its children in priority then insertion order. */
   renderTree(ctx: Canvas2D): void {
     this.render(ctx);
+    this.renderChildren(ctx);
+  }
+
+  /** Draws only the children, in priority then insertion order. */
+  protected renderChildren(ctx: Canvas2D): void {
     const children = this.children;
     this._iterating++;
     for (let i = 0; i < children.length; i++) {

@@ -52,7 +52,8 @@ export class World extends Component {
   /** Leaves the host for good: removes every child and then the world itself. */
   dispose(): void {
     if (this.isRemoved) return;
-    for (const child of this.children) this.remove(child);
+    // Removing compacts the list at once, so walk a copy.
+    for (const child of [...this.children]) this.remove(child);
     this.isRemoved = true;
     this.onRemove();
   }

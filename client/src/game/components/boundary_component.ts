@@ -1,0 +1,47 @@
+import { type Canvas2D, PositionComponent } from "../engine/component";
+
+/** Where the top band sits and how thick each band is; the field between 48 and H − 8 is open. */
+export const TOP_BOUNDARY_Y = 42;
+export const TOP_BOUNDARY_THICKNESS = 6;
+export const BOTTOM_BOUNDARY_THICKNESS = 8;
+
+/** A red band along the top or the bottom edge of the field; touching it loses the mission. */
+export class BoundaryComponent extends PositionComponent {
+  constructor(readonly isTop: boolean) {
+    super();
+  }
+
+  static top(): BoundaryComponent {
+    return new BoundaryComponent(true);
+  }
+
+  static bottom(): BoundaryComponent {
+    return new BoundaryComponent(false);
+  }
+
+  /** The top band at (0, 42), the bottom one on the ground line, both as wide as the field. */
+  fitField(fieldWidth: number, fieldHeight: number): void {
+    if (this.isTop) {
+      this.setPosition(0, TOP_BOUNDARY_Y);
+      this.setSize(fieldWidth, TOP_BOUNDARY_THICKNESS);
+    } else {
+      this.setPosition(0, fieldHeight - BOTTOM_BOUNDARY_THICKNESS);
+      this.setSize(fieldWidth, BOTTOM_BOUNDARY_THICKNESS);
+    }
+  }
+
+  override render(ctx: Canvas2D): void {
+    const w = this.width;
+    const h = this.height;
+    ctx.save();
+    ctx.translate(this.x, this.y);
+    ctx.fillStyle = "rgba(214, 66, 74, 0.333)";
+    ctx.fillRect(0, 0, w, h);
+    ctx.fillStyle = "rgba(42, 7, 17, 0.667)";
+    ctx.fillRect(1, 1, w - 2, h - 2);
+    ctx.fillStyle = "#D6424A";
+    // The line faces the field.
+    ctx.fillRect(0, this.isTop ? h - 2 : 0, w, 2);
+    ctx.restore();
+  }
+}

@@ -1,0 +1,107 @@
+import { type Canvas2D, PositionComponent } from "../engine/component";
+import type { DronePhysicsProfile } from "../game_config";
+import { type GameImage, GameImageCache } from "../game_image_cache";
+import type { MutableRect } from "../mutable_rect";
+
+export const DRONE_WIDTH = 84;
+export const DRONE_HEIGHT = 48;
+/** The solid part of the drone: its box less the rotor tips and the skids. */
+export const DRONE_HIT_INSET_X = 16;
+export const DRONE_HIT_INSET_Y = 12;
+export const DRONE_HIT_WIDTH = 52;
+export const DRONE_HIT_HEIGHT = 24;
+
+export const DEFAULT_DRONE_SKIN_PATH = "assets/images/game/drone/drone_fpv_main.png";
+/** The one skin drawn with a pulsing aura. */
+export const AURA_DRONE_SKIN_PATH = "assets/images/game/shop/skins/brutal_combat_drone_rocket_belly.png";
+
+const TWO_PI = Math.PI * 2;
+
+/** The player's drone: it never moves sideways; taps set its vertical velocity, gravity pulls it down. */
+export class DroneComponent extends PositionComponent {
+  readonly physics: DronePhysicsProfile;
+  readonly skinAssetPath: string | null;
+  verticalVelocity = 0;
+  /** Frozen after a win: it keeps drawing but no longer falls. */
+  isFrozen = false;
+  /** Radians; advances only for the aura skin. */
+  glowPhase = 0;
+  image: GameImage | null = null;
+  private readonly _hasAura: boolean;
+
+  constructor(physics: DronePhysicsProfile, skinAssetPath: string | null) {
+    super();
+    this.physics = physics;
+    this.skinAssetPath = skinAssetPath;
+    this._hasAura = skinAssetPath === AURA_DRONE_SKIN_PATH;
+    this.setSize(DRONE_WIDTH, DRONE_HEIGHT);
+  }
+
+  get imagePath(): string {
+    return this.skinAssetPath ?? DEFAULT_DRONE_SKIN_PATH;
+  }
+
+  override async onLoad(): Promise<void> {
+    this.image = await GameImageCache.load(this.imagePath);
+  }
+
+  /** Velocity first, then position, so a boost acts from the frame it is given. */
+  override update(dtSeconds: number): void {
+    if (this._hasAura) this.glowPhase = (this.glowPhase + 2.4 * dtSeconds) % TWO_PI;
+    if (this.isFrozen) return;
+    const physics = this.physics;
+    const velocity = this.verticalVelocity + physics.gravity * dtSeconds;
+    this.verticalVelocity = Math.max(physics.maxRiseSpeed, Math.min(velocity, physics.maxFallSpeed));
+    this.y += this.verticalVelocity * dtSeconds;
+  }
+
+  /** The top-left corner of the start position on a field of this size. */
+  placeAtStart(fieldWidth: number, fieldHeight: number): void {
+    this.setPosition(0.22 * fieldWidth, 0.62 * fieldHeight - DRONE_HEIGHT / 2);
+    this.verticalVelocity = 0;
+  }
+
+  /** Fills `out` with the collision rectangle (the inner 52 × 24). */
+  collisionRectInto(out: MutableRect): MutableRect {
+    return out.set(this.x + DRONE_HIT_INSET_X, this.y + DRONE_HIT_INSET_Y, DRONE_HIT_WIDTH, DRONE_HIT_HEIGHT);
+  }
+
+  get collisionCenterX(): number {
+    return this.x + DRONE_HIT_INSET_X + DRONE_HIT_WIDTH / 2;
+  }
+
+  get collisionCenterY(): number {
+    return this.y + DRONE_HIT_INSET_Y + DRONE_HIT_HEIGHT / 2;
+  }
+
+  override render(ctx: Canvas2D): void {
+    ctx.save();
+    ctx.translate(this.x, this.y);
+    this.renderLocal(ctx, this.width, this.height);
+    ctx.restore();
+  }
+
+  // Plain drawing for now: the skin contained in the box, or a small vector drone.
+  protected renderLocal(ctx: Canvas2D, w: number, h: number): void {
+    const image = this.image;
+    if (image && image.width > 0 && image.height > 0) {
+      const scale = Math.min(w / image.width, h / image.height);
+      const dw = image.width * scale;
+      const dh = image.height * scale;
+      ctx.drawImage(image as unknown as CanvasImageSource, (w - dw) / 2, (h - dh) / 2, dw, dh);
+      return;
+    }
+    ctx.save();
+    ctx.scale(w / 56, h / 32);
+    ctx.fillStyle = "#5AAFD2";
+    ctx.fillRect(11, 8, 36, 4);
+    ctx.fillRect(11, 20, 36, 4);
+    ctx.fillStyle = "#10263A";
+    ctx.fillRect(18, 10, 22, 12);
+    ctx.fillStyle = "#8BE2FF";
+    ctx.fillRect(21, 12, 16, 4);
+    ctx.fillStyle = "#FFD166";
+    ctx.fillRect(39, 13, 9, 7);
+    ctx.restore();
+  }
+}

@@ -1,0 +1,143 @@
+import { type Canvas2D, PositionComponent } from "../engine/component";
+import { type GameImage, GameImageCache } from "../game_image_cache";
+import { roundHalfAwayFromZero } from "../math_util";
+
+export const EXPLOSION_BURST_IMAGE_PATH = "assets/images/game/effects/tank_explosion_burst.png";
+export const EXPLOSION_SMOKE_IMAGE_PATH = "assets/images/game/effects/tank_fire_smoke_after_hit.png";
+
+export interface ExplosionInit {
+  readonly centerX: number;
+  readonly centerY: number;
+  /** Three or four ARGB colours: core, glow, ring and sparks, then smoke. */
+  readonly colors: readonly number[];
+  readonly particleCount: number;
+  readonly durationSeconds: number;
+  readonly radius: number;
+  readonly burstAssetPath?: string | null;
+  readonly smokeAssetPath?: string | null;
+}
+
+/** A short burst that plays once and removes itself; all its randomness comes from its centre. */
+export class ExplosionComponent extends PositionComponent {
+  readonly centerX: number;
+  readonly centerY: number;
+  readonly colors: readonly number[];
+  readonly particleCount: number;
+  readonly durationSeconds: number;
+  readonly radius: number;
+  readonly burstAssetPath: string | null;
+  readonly smokeAssetPath: string | null;
+  /** Two explosions at the same rounded centre look identical. */
+  readonly seed: number;
+  elapsed = 0;
+  burstImage: GameImage | null = null;
+  smokeImage: GameImage | null = null;
+
+  constructor(init: ExplosionInit) {
+    super();
+    this.centerX = init.centerX;
+    this.centerY = init.centerY;
+    this.colors = init.colors;
+    this.particleCount = init.particleCount;
+    this.durationSeconds = init.durationSeconds;
+    this.radius = init.radius;
+    this.burstAssetPath = init.burstAssetPath ?? null;
+    this.smokeAssetPath = init.smokeAssetPath ?? null;
+    this.seed = roundHalfAwayFromZero(init.centerX) * 31 + roundHalfAwayFromZero(init.centerY) * 17;
+    this.setSize(2 * init.radius, 2 * init.radius);
+    this.setPosition(init.centerX - init.radius, init.centerY - init.radius);
+    // Precached at world load, so an explosion can join the tree within the frame.
+    if (this.burstAssetPath) this.burstImage = GameImageCache.peek(this.burstAssetPath);
+    if (this.smokeAssetPath) this.smokeImage = GameImageCache.peek(this.smokeAssetPath);
+  }
+
+  /** A collected battery. */
+  static pickupBurst(centerX: number, centerY: number): ExplosionComponent {
+    return new ExplosionComponent({
+      centerX,
+      centerY,
+      colors: [0xff9effff, 0xffffe88a, 0xffff8a30],
+      particleCount: 12,
+      durationSeconds: 0.38,
+      radius: 34,
+    });
+  }
+
+  /** A missile that left the field. */
+  static missile(centerX: number, centerY: number): ExplosionComponent {
+    return new ExplosionComponent({
+      centerX,
+      centerY,
+      colors: [0xfffff1a6, 0xffff9d2e, 0xffff375f, 0xff1b2738],
+      particleCount: 18,
+      durationSeconds: 0.62,
+      radius: 58,
+      burstAssetPath: EXPLOSION_BURST_IMAGE_PATH,
+      smokeAssetPath: EXPLOSION_SMOKE_IMAGE_PATH,
+    });
+  }
+
+  /** The final target, hit. */
+  static tank(centerX: number, centerY: number): ExplosionComponent {
+    return new ExplosionComponent({
+      centerX,
+      centerY,
+      colors: [0xfffff1a6, 0xffff9d2e, 0xffff3d21, 0xff1b2738],
+      particleCount: 28,
+      durationSeconds: 1.2,
+      radius: 94,
+      burstAssetPath: EXPLOSION_BURST_IMAGE_PATH,
+      smokeAssetPath: EXPLOSION_SMOKE_IMAGE_PATH,
+    });
+  }
+
+  override async onLoad(): Promise<void> {
+    if (this.burstAssetPath) this.burstImage ??= await GameImageCache.load(this.burstAssetPath);
+    if (this.smokeAssetPath) this.smokeImage ??= await GameImageCache.load(this.smokeAssetPath);
+  }
+
+  get progress(): number {
+    return Math.max(0, Math.min(this.elapsed / this.durationSeconds, 1));
+  }
+
+  get isFinished(): boolean {
+    return this.elapsed >= this.durationSeconds;
+  }
+
+  override update(dtSeconds: number): void {
+    this.elapsed += dtSeconds;
+    if (this.elapsed >= this.durationSeconds) this.removeFromParent();
+  }
+
+  override render(ctx: Canvas2D): void {
+    ctx.save();
+    ctx.translate(this.x, this.y);
+    this.renderLocal(ctx);
+    ctx.restore();
+  }
+
+  // Plain drawing for now: a fading core disc inside a widening ring.
+  protected renderLocal(ctx: Canvas2D): void {
+    const p = this.progress;
+    const q = 1 - p;
+    const r = this.radius;
+    const coreRadius = r * (0.18 + 0.28 * p);
+    ctx.globalAlpha = 0.92 * q;
+    ctx.fillStyle = argbToCss(this.colors[0] ?? 0xffffffff);
+    ctx.beginPath();
+    ctx.arc(r, r, coreRadius, 0, Math.PI * 2);
+    ctx.fill();
+    ctx.globalAlpha = 0.74 * q;
+    ctx.strokeStyle = argbToCss(this.colors[2] ?? 0xffffffff);
+    ctx.lineWidth = 3;
+    ctx.beginPath();
+    ctx.arc(r, r, 1.7 * coreRadius, 0, Math.PI * 2);
+    ctx.stroke();
+    ctx.globalAlpha = 1;
+  }
+}
+
+/** The colour without its alpha; the caller sets the opacity. */
+export function argbToCss(argb: number): string {
+  return `#${(argb & 0xffffff).toString(16).padStart(6, "0")}`;
+}
