@@ -30,8 +30,31 @@ export function installJsonParser(app: FastifyInstance): void {
   });
 }
 
+/** Path of the first text holding a NUL character: no column can store one (PostgreSQL refuses it). */
+function nulPath(value: unknown, path: (string | number)[]): (string | number)[] | null {
+  if (typeof value === "string") return value.includes("\u0000") ? path : null;
+  if (Array.isArray(value)) {
+    for (const [index, item] of value.entries()) {
+      const found = nulPath(item, [...path, index]);
+      if (found !== null) return found;
+    }
+  } else if (typeof value === "object" && value !== null) {
+    for (const [key, item] of Object.entries(value)) {
+      const found = nulPath(item, [...path, key]);
+      if (found !== null) return found;
+    }
+  }
+  return null;
+}
+
 /** Checks a body against its request record strictly (no coercion, unknown keys refused). */
 export function parseBody<TSchema extends v.GenericSchema>(schema: TSchema, body: unknown): v.InferOutput<TSchema> {
+  const withNul = nulPath(body, []);
+  if (withNul !== null) {
+    throw validationError([
+      { msg: "Text must not contain NUL characters", loc: ["body", ...withNul], type: "string_nul" },
+    ]);
+  }
   const result = v.safeParse(schema, body);
   if (!result.success) throw new ApiError(422, issuesToDetail(result.issues));
   return result.output;

@@ -1,0 +1,333 @@
+import { isValidDisplayName, MeDtoSchema, StatusResponseDtoSchema, TokenResponseDtoSchema } from "@rotorlark/contract";
+import * as v from "valibot";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  describeEachDialect,
+  detailOf,
+  registerPlayer,
+  registration,
+  STRONG_PASSWORD,
+  startTestServer,
+  type TestServer,
+  uniqueEmail,
+} from "./helpers";
+
+const DAY = 24 * 60 * 60 * 1000;
+
+describeEachDialect("account endpoints", (dialect) => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ dialect });
+  });
+  afterAll(() => server.close());
+
+  const me = async (token: string) => {
+    const answer = await server.request("GET", "/api/v1/me", { token });
+    expect(answer.status).toBe(200);
+    return v.parse(MeDtoSchema, answer.body);
+  };
+
+  const signIn = async (email: string, password = STRONG_PASSWORD) => {
+    const answer = await server.request("POST", "/api/v1/auth/login", { body: { email, password } });
+    expect(answer.status).toBe(200);
+    return v.parse(TokenResponseDtoSchema, answer.body).access_token;
+  };
+
+  describe("registration and sign-in", () => {
+    it("creates an account with a normalised e-mail, a generated name and answers tokens", async () => {
+      const email = uniqueEmail("Mixed");
+      const answer = await server.request("POST", "/api/v1/auth/register", {
+        body: registration(`  ${email.toUpperCase()} `),
+      });
+      expect(answer.status).toBe(201);
+      const tokens = v.parse(TokenResponseDtoSchema, answer.body);
+      expect(tokens.refresh_token.length).toBeGreaterThanOrEqual(43);
+      const profile = await me(tokens.access_token);
+      expect(profile).toMatchObject({
+        email: email.toLowerCase(),
+        email_verified: false,
+        name_changed_once: false,
+        total_score: 0,
+        player_level: 1,
+      });
+      expect(isValidDisplayName(profile.display_name)).toBe(true);
+    });
+
+    it("gives every account its own name", async () => {
+      const names = new Set<string>();
+      for (let i = 0; i < 6; i += 1)
+        names.add((await me((await registerPlayer(server)).accessToken)).display_name.toLowerCase());
+      expect(names.size).toBe(6);
+    });
+
+    it("refuses an e-mail that is already registered, in any letter case, with 409 and a detail", async () => {
+      const { email } = await registerPlayer(server);
+      const again = await server.request("POST", "/api/v1/auth/register", {
+        body: registration(email.toUpperCase(), "another-good-passphrase"),
+      });
+      expect(again.status).toBe(409);
+      expect(detailOf(again)).toMatch(/already exists/);
+    });
+
+    it.each([
+      ["an e-mail without a domain", { email: "pilot@" }, "email"],
+      ["a refused consent", { accepted_personal_data: false }, "accepted_personal_data"],
+      ["a missing age confirmation", { is_at_least_13: false }, "is_at_least_13"],
+    ])("refuses %s with a 422 list naming the field", async (_name, change, field) => {
+      const answer = await server.request("POST", "/api/v1/auth/register", {
+        body: { ...registration(uniqueEmail()), ...change },
+      });
+      expect(answer.status).toBe(422);
+      const detail = (answer.body as { detail: { loc: string[] }[] }).detail;
+      expect(detail.map((item) => item.loc.at(-1))).toEqual([field]);
+    });
+
+    it("signs in with the e-mail trimmed and in any case, and only with the exact password", async () => {
+      const { email } = await registerPlayer(server);
+      const good = await server.request("POST", "/api/v1/auth/login", {
+        body: { email: ` ${email.toUpperCase()}`, password: STRONG_PASSWORD },
+      });
+      expect(good.status).toBe(200);
+      expect((await me(v.parse(TokenResponseDtoSchema, good.body).access_token)).email).toBe(email);
+      const bad = await server.request("POST", "/api/v1/auth/login", {
+        body: { email, password: ` ${STRONG_PASSWORD}` },
+      });
+      expect(bad.status).toBe(401);
+      expect(detailOf(bad)).toBe("Incorrect email or password");
+    });
+  });
+
+  describe("sessions", () => {
+    it("refresh answers a new pair and the new access token works", async () => {
+      const player = await registerPlayer(server);
+      const answer = await server.request("POST", "/api/v1/auth/refresh", {
+        body: { refresh_token: player.refreshToken },
+      });
+      expect(answer.status).toBe(200);
+      const pair = v.parse(TokenResponseDtoSchema, answer.body);
+      expect(pair.refresh_token).not.toBe(player.refreshToken);
+      expect((await me(pair.access_token)).email).toBe(player.email);
+    });
+
+    it("logout ends only the presented session", async () => {
+      const player = await registerPlayer(server);
+      const second = v.parse(
+        TokenResponseDtoSchema,
+        (
+          await server.request("POST", "/api/v1/auth/login", {
+            body: { email: player.email, password: player.password },
+          })
+        ).body,
+      );
+      const out = await server.request("POST", "/api/v1/auth/logout", {
+        body: { refresh_token: player.refreshToken },
+        token: player.accessToken,
+      });
+      expect(out.status).toBe(200);
+      v.parse(StatusResponseDtoSchema, out.body);
+      expect((await server.request("GET", "/api/v1/me", { token: player.accessToken })).status).toBe(401);
+      expect(
+        (await server.request("POST", "/api/v1/auth/refresh", { body: { refresh_token: player.refreshToken } })).status,
+      ).toBe(401);
+      expect((await me(second.access_token)).email).toBe(player.email);
+    });
+
+    it("logout of an unknown token still answers success", async () => {
+      const answer = await server.request("POST", "/api/v1/auth/logout", { body: { refresh_token: "nope" } });
+      expect(answer.status).toBe(200);
+    });
+  });
+
+  describe("display names", () => {
+    it("allows one free change, then answers 409 'Display name already changed'", async () => {
+      const { accessToken } = await registerPlayer(server);
+      const first = await server.request("PATCH", "/api/v1/me/display-name", {
+        token: accessToken,
+        body: { display_name: `Ёжик_${dialect.slice(0, 3)}${Date.now() % 1000}` },
+      });
+      expect(first.status).toBe(200);
+      const profile = v.parse(MeDtoSchema, first.body);
+      expect(profile.name_changed_once).toBe(true);
+      expect(profile.display_name).toMatch(/^Ёжик_/);
+      const second = await server.request("PATCH", "/api/v1/me/display-name", {
+        token: accessToken,
+        body: { display_name: "SomethingElse" },
+      });
+      expect(second.status).toBe(409);
+      expect(detailOf(second)).toBe("Display name already changed");
+    });
+
+    it.each([
+      ["PATCH", "/api/v1/me/display-name"],
+      ["POST", "/api/v1/shop/nickname/change"],
+    ])("%s %s refuses a taken name in any case and a name breaking the rule", async (method, path) => {
+      const owner = await registerPlayer(server);
+      const taken = `Ace${Math.floor(Math.random() * 1e9)}`;
+      await server.request("PATCH", "/api/v1/me/display-name", {
+        token: owner.accessToken,
+        body: { display_name: taken },
+      });
+      const { accessToken } = await registerPlayer(server);
+      const clash = await server.request(method, path, {
+        token: accessToken,
+        body: { display_name: taken.toUpperCase() },
+      });
+      expect(clash.status).toBe(409);
+      expect(detailOf(clash)).toBe("Display name already exists");
+      for (const bad of ["ab", "two words", "a-b-c", "x".repeat(21)]) {
+        const answer = await server.request(method, path, { token: accessToken, body: { display_name: bad } });
+        expect(answer.status).toBe(422);
+        expect(detailOf(answer).toLowerCase()).toContain("valid");
+      }
+      // Refusals spend nothing: the free change is still there.
+      expect((await me(accessToken)).name_changed_once).toBe(false);
+    });
+
+    it("lets the shop change the name again only after the cooldown", async () => {
+      const player = await registerPlayer(server);
+      const name = (n: number) => `Shop${dialect.slice(0, 2)}${n}${Math.floor(Math.random() * 1e6)}`;
+      const change = (token: string, n: number) =>
+        server.request("POST", "/api/v1/shop/nickname/change", { token, body: { display_name: name(n) } });
+      const first = await change(player.accessToken, 1);
+      expect(first.status).toBe(200);
+      expect(v.parse(MeDtoSchema, first.body).name_changed_once).toBe(false);
+      const early = await change(player.accessToken, 2);
+      expect(early.status).toBe(409);
+      expect(detailOf(early).toLowerCase()).toMatch(/display name already changed/);
+      server.clock.advance(7 * DAY);
+      // The access token ran out meanwhile.
+      expect(await change(player.accessToken, 3)).toMatchObject({ status: 401 });
+      expect((await change(await signIn(player.email), 3)).status).toBe(200);
+    });
+  });
+
+  describe("mailed links", () => {
+    it("resets the password through the mailed single-use link and ends every session", async () => {
+      const player = await registerPlayer(server);
+      const before = (await server.mails()).length;
+      const request = await server.request("POST", "/api/v1/auth/password-reset/request", {
+        body: { email: ` ${player.email.toUpperCase()} ` },
+      });
+      expect(request.status).toBe(200);
+      const mails = (await server.mails()).slice(before);
+      expect(mails).toHaveLength(1);
+      const [mail] = mails;
+      expect(mail?.to).toBe(player.email);
+      expect(mail?.linkPath).toBe("/reset-password");
+      const page = await server.request("GET", "/reset-password");
+      expect(page.status).toBe(200);
+      expect(page.headers.get("content-type")).toMatch(/text\/html/);
+
+      const confirm = await server.request("POST", "/api/v1/auth/password-reset/confirm", {
+        body: { token: mail?.token, password: "a-brand-new-passphrase" },
+      });
+      expect(confirm.status).toBe(200);
+      expect((await server.request("GET", "/api/v1/me", { token: player.accessToken })).status).toBe(401);
+      expect(
+        (await server.request("POST", "/api/v1/auth/refresh", { body: { refresh_token: player.refreshToken } })).status,
+      ).toBe(401);
+      const oldLogin = await server.request("POST", "/api/v1/auth/login", {
+        body: { email: player.email, password: player.password },
+      });
+      expect(oldLogin.status).toBe(401);
+      const newLogin = await server.request("POST", "/api/v1/auth/login", {
+        body: { email: player.email, password: "a-brand-new-passphrase" },
+      });
+      expect(newLogin.status).toBe(200);
+      const reuse = await server.request("POST", "/api/v1/auth/password-reset/confirm", {
+        body: { token: mail?.token, password: "yet-another-passphrase" },
+      });
+      expect(reuse.status).toBe(400);
+      expect(detailOf(reuse)).toMatch(/invalid or has expired/);
+    });
+
+    it("refuses an expired link and a weak new password without spending the link", async () => {
+      const player = await registerPlayer(server);
+      const before = (await server.mails()).length;
+      await server.request("POST", "/api/v1/auth/password-reset/request", { body: { email: player.email } });
+      const [mail] = (await server.mails()).slice(before);
+      const weak = await server.request("POST", "/api/v1/auth/password-reset/confirm", {
+        body: { token: mail?.token, password: "password1" },
+      });
+      expect(weak.status).toBe(422);
+      server.clock.advance(31 * 60 * 1000);
+      const late = await server.request("POST", "/api/v1/auth/password-reset/confirm", {
+        body: { token: mail?.token, password: "a-brand-new-passphrase" },
+      });
+      expect(late.status).toBe(400);
+    });
+
+    it("sends at most one reset mail per minute to an account", async () => {
+      const player = await registerPlayer(server);
+      const before = (await server.mails()).length;
+      for (let i = 0; i < 3; i += 1) {
+        await server.request("POST", "/api/v1/auth/password-reset/request", { body: { email: player.email } });
+      }
+      expect((await server.mails()).length - before).toBe(1);
+    });
+
+    it("verifies the e-mail through the mailed link", async () => {
+      const player = await registerPlayer(server);
+      const before = (await server.mails()).length;
+      const request = await server.request("POST", "/api/v1/auth/email/verification/request", {
+        token: player.accessToken,
+      });
+      expect(request.status).toBe(200);
+      const [mail] = (await server.mails()).slice(before);
+      expect(mail?.linkPath).toBe("/verify-email");
+      const confirm = await server.request("POST", "/api/v1/auth/email/verification/confirm", {
+        body: { token: mail?.token },
+      });
+      expect(confirm.status).toBe(200);
+      expect((await me(player.accessToken)).email_verified).toBe(true);
+      // Already verified: nothing more is sent.
+      server.clock.advance(2 * 60 * 1000);
+      const afterVerified = (await server.mails()).length;
+      await server.request("POST", "/api/v1/auth/email/verification/request", {
+        token: await signIn(player.email),
+      });
+      expect((await server.mails()).length).toBe(afterVerified);
+    });
+  });
+
+  describe("account deletion", () => {
+    it("needs the password, then removes the account and everything it owned", async () => {
+      const player = await registerPlayer(server);
+      const wrong = await server.request("POST", "/api/v1/auth/delete-account", {
+        token: player.accessToken,
+        body: { password: "not-the-password" },
+      });
+      expect(wrong.status).toBe(422);
+      expect((await me(player.accessToken)).email).toBe(player.email);
+
+      const done = await server.request("POST", "/api/v1/auth/delete-account", {
+        token: player.accessToken,
+        body: { password: player.password },
+      });
+      expect(done.status).toBe(200);
+      const { db } = server.app.services;
+      expect(await db.selectFrom("users").select("id").where("email", "=", player.email).execute()).toEqual([]);
+      expect((await server.request("GET", "/api/v1/me", { token: player.accessToken })).status).toBe(401);
+      expect(
+        (await server.request("POST", "/api/v1/auth/refresh", { body: { refresh_token: player.refreshToken } })).status,
+      ).toBe(401);
+      // The e-mail is free again: nothing was kept.
+      expect((await server.request("POST", "/api/v1/auth/register", { body: registration(player.email) })).status).toBe(
+        201,
+      );
+    });
+  });
+
+  it.each([
+    ["GET", "/api/v1/me", undefined],
+    ["PATCH", "/api/v1/me/display-name", { display_name: "Valid_Name" }],
+    ["POST", "/api/v1/shop/nickname/change", { display_name: "Valid_Name" }],
+    ["POST", "/api/v1/auth/email/verification/request", undefined],
+    ["POST", "/api/v1/auth/delete-account", { password: STRONG_PASSWORD }],
+  ])("%s %s answers 401 with a detail without a session", async (method, path, body) => {
+    const answer = await server.request(method, path, body === undefined ? {} : { body });
+    expect(answer.status).toBe(401);
+    expect(detailOf(answer)).toBe("Not authenticated");
+    expect(answer.headers.get("www-authenticate")).toBe("Bearer");
+  });
+});
