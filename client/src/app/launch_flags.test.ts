@@ -1,0 +1,63 @@
+import { describe, expect, it } from "vitest";
+import { ManualWorldTime } from "../game/engine/world_time";
+import { GameVisualThemeX } from "../game/game_visual_theme";
+import { frozenNowTime, microsecondsForTheme, parseLaunchFlags } from "./launch_flags";
+import { parseMissionNumber } from "./routes";
+
+describe("parseMissionNumber", () => {
+  it.each([
+    ["7", 7],
+    ["100", 100],
+    ["+12", 12],
+    ["-3", -3],
+    ["0", 0],
+    ["007", 7],
+    ["abc", 1],
+    ["7a", 1],
+    ["3.5", 1],
+    ["", 1],
+    [" 5", 1],
+    ["99999999999999999999", 1],
+    [undefined, 1],
+  ])("segment %j opens mission %d", (segment, mission) => {
+    expect(parseMissionNumber(segment)).toBe(mission);
+  });
+});
+
+describe("launch flags", () => {
+  it("reads each flag and ignores unknown values", () => {
+    expect(parseLaunchFlags("?debug=1&clock=manual&theme=night&images=none")).toEqual({
+      debug: true,
+      manualClock: true,
+      theme: "night",
+      imagesOff: true,
+    });
+    expect(parseLaunchFlags("?debug=yes&clock=fast&theme=dusk&images=all")).toEqual({
+      debug: false,
+      manualClock: false,
+      theme: null,
+      imagesOff: false,
+    });
+  });
+
+  it.each([1, 2, 3, 10, 100])("finds an instant giving each theme for mission %d", (mission) => {
+    for (const theme of ["day", "night"] as const) {
+      const now = microsecondsForTheme(theme, mission);
+      expect(GameVisualThemeX.randomForMission(mission, now)).toBe(theme);
+      const time = frozenNowTime(now, new ManualWorldTime());
+      expect(time.nowMicroseconds()).toBe(now);
+      expect(time.nowMicroseconds()).toBe(now);
+    }
+  });
+
+  it("keeps timers running on the given clock", () => {
+    const manual = new ManualWorldTime();
+    const time = frozenNowTime(5, manual);
+    let fired = 0;
+    time.schedule(100, () => fired++);
+    manual.advance(99);
+    expect(fired).toBe(0);
+    manual.advance(1);
+    expect(fired).toBe(1);
+  });
+});

@@ -1,0 +1,49 @@
+// Query flags that fix what is otherwise left to chance or the clock, so browser tests and
+// benchmarks see the same field every time: "?debug=1" exposes the world as
+// window.__rotorlark, "?clock=manual" stops the animation loop (the page steps the world
+// through the handle), "?theme=day|night" fixes the look, "?images=none" draws every fallback.
+// They change nothing a player could gain from; without them the game runs as shipped.
+
+import type { WorldTime } from "../game/engine/world_time";
+import { type GameVisualTheme, GameVisualThemeX } from "../game/game_visual_theme";
+
+export interface LaunchFlags {
+  readonly debug: boolean;
+  readonly manualClock: boolean;
+  readonly theme: GameVisualTheme | null;
+  readonly imagesOff: boolean;
+}
+
+export function parseLaunchFlags(search: string): LaunchFlags {
+  const params = new URLSearchParams(search);
+  const theme = params.get("theme");
+  return {
+    debug: params.get("debug") === "1",
+    manualClock: params.get("clock") === "manual",
+    theme: theme === "day" || theme === "night" ? theme : null,
+    imagesOff: params.get("images") === "none",
+  };
+}
+
+/** A fixed wall-clock instant, 2024-01-01, from which the search for a theme's instant starts. */
+const FIXED_START_MICROSECONDS = 1_704_067_200_000_000;
+
+/** The first whole millisecond from the fixed start at which the mission draws `theme`. */
+export function microsecondsForTheme(theme: GameVisualTheme, missionNumber: number): number {
+  for (let ms = 0; ms < 1000; ms++) {
+    const now = FIXED_START_MICROSECONDS + ms * 1000;
+    if (GameVisualThemeX.randomForMission(missionNumber, now) === theme) return now;
+  }
+  throw new Error(`no instant found for theme ${theme}`);
+}
+
+/**
+ * A clock that always reads the same instant (so the theme drawn from it is fixed) and
+ * delegates timers to `timers`.
+ */
+export function frozenNowTime(nowMicroseconds: number, timers: WorldTime): WorldTime {
+  return {
+    nowMicroseconds: () => nowMicroseconds,
+    schedule: (delayMs, callback) => timers.schedule(delayMs, callback),
+  };
+}

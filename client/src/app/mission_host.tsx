@@ -1,0 +1,87 @@
+// The page of "/game/:missionNumber": one mission world per visit, full screen, with a loading
+// view until the field size is known and the images are decoded.
+
+import { type ReactNode, useCallback, useEffect, useState } from "react";
+import { useParams } from "react-router";
+import { GameView, type GameViewHandle } from "../game/engine/game_view";
+import type { LaunchFlags } from "./launch_flags";
+import { createMissionWorld, type MissionWorld } from "./mission_world";
+import { parseMissionNumber } from "./routes";
+
+/** What "?debug=1" exposes to tests and benchmarks. */
+export interface RotorlarkDebugHandle {
+  readonly missionNumber: number;
+  readonly world: MissionWorld["world"];
+  readonly view: GameViewHandle;
+  /** Steps `frames` frames of `dtSeconds` (and the manual clock with them), then draws. */
+  advance(frames: number, dtSeconds?: number): void;
+}
+
+declare global {
+  interface Window {
+    __rotorlark?: RotorlarkDebugHandle;
+  }
+}
+
+export function GameRoute({ flags }: { readonly flags: LaunchFlags }): ReactNode {
+  const { missionNumber } = useParams();
+  const mission = parseMissionNumber(missionNumber);
+  // A new mission number is a new visit: a fresh world.
+  return <MissionHost key={mission} missionNumber={mission} flags={flags} />;
+}
+
+function MissionHost({ missionNumber, flags }: { readonly missionNumber: number; readonly flags: LaunchFlags }) {
+  const [mission, setMission] = useState<MissionWorld | null>(null);
+
+  useEffect(() => {
+    const created = createMissionWorld(missionNumber, flags);
+    setMission(created);
+    return () => created.world.dispose();
+  }, [missionNumber, flags]);
+
+  const onHandle = useCallback(
+    (view: GameViewHandle | null) => {
+      if (!flags.debug || !mission) return;
+      if (!view) {
+        if (window.__rotorlark?.world === mission.world) delete window.__rotorlark;
+        return;
+      }
+      window.__rotorlark = {
+        missionNumber,
+        world: mission.world,
+        view,
+        advance(frames, dtSeconds = 1 / 60) {
+          for (let i = 0; i < frames; i++) {
+            mission.manualTime?.advance(dtSeconds * 1000);
+            view.advance(1, dtSeconds);
+          }
+        },
+      };
+    },
+    [flags.debug, mission, missionNumber],
+  );
+
+  return (
+    <div className="mission-host">
+      {mission ? (
+        <GameView
+          world={mission.world}
+          manualClock={flags.manualClock}
+          loadingView={<LoadingView />}
+          onHandle={flags.debug ? onHandle : undefined}
+        />
+      ) : (
+        <LoadingView />
+      )}
+    </div>
+  );
+}
+
+function LoadingView(): ReactNode {
+  return (
+    <div className="loading-view" role="status" aria-live="polite">
+      <div className="loading-view__spinner" aria-hidden="true" />
+      <span>Loading…</span>
+    </div>
+  );
+}

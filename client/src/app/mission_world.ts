@@ -1,0 +1,43 @@
+// Builds the world of one mission for the page. The mission screen controller (lives, result
+// recording, overlays) grows out of this; until it exists the host callbacks do nothing.
+
+import { DroneGame } from "../game/drone_game";
+import { ManualWorldTime, systemWorldTime, type WorldTime } from "../game/engine/world_time";
+import { LevelConfig } from "../game/level_config";
+import { frozenNowTime, type LaunchFlags, microsecondsForTheme } from "./launch_flags";
+
+export interface MissionWorld {
+  readonly world: DroneGame;
+  /** Set when the world runs on a clock that moves only when the page steps it. */
+  readonly manualTime: ManualWorldTime | null;
+}
+
+export function worldTimeFor(
+  flags: LaunchFlags,
+  missionNumber: number,
+): { time: WorldTime; manual: ManualWorldTime | null } {
+  const themeNow = flags.theme ? microsecondsForTheme(flags.theme, missionNumber) : null;
+  if (flags.manualClock) {
+    const manual = new ManualWorldTime(themeNow === null ? undefined : themeNow / 1000);
+    return { time: manual, manual };
+  }
+  return { time: themeNow === null ? systemWorldTime : frozenNowTime(themeNow, systemWorldTime), manual: null };
+}
+
+export function createMissionWorld(missionNumber: number, flags: LaunchFlags): MissionWorld {
+  const { time, manual } = worldTimeFor(flags, missionNumber);
+  const world = new DroneGame(
+    LevelConfig.forMission(missionNumber),
+    1,
+    null,
+    null,
+    false,
+    () => {},
+    async (result) => result,
+    () => {},
+    () => {},
+    () => {},
+    { time },
+  );
+  return { world, manualTime: manual };
+}

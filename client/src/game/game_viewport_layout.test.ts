@@ -1,0 +1,41 @@
+import { describe, expect, it } from "vitest";
+import { GameViewportLayout } from "./game_viewport_layout";
+
+describe("GameViewportLayout.resolve", () => {
+  it.each([
+    // Tablet: fixed 960 × 540 field, scaled to fit the width.
+    [1024, 768, 960, 540, 1024, 576],
+    // Tall enough but wide: scaled to fit the height.
+    [1200, 600, 960, 540, 1066.6666666666667, 600],
+    // A 2400 × 1080 phone (ratio 2.22) plays on its own size.
+    [2400, 1080, 2400, 1080, 2400, 1080],
+    // Ratio exactly 2.05 is no longer tablet-like.
+    [1230, 600, 1230, 600, 1230, 600],
+    // Shortest side below 600: a phone.
+    [844, 390, 844, 390, 844, 390],
+    [960, 599, 960, 599, 960, 599],
+  ])("%d × %d → field %d × %d shown at %d × %d", (w, h, gw, gh, dw, dh) => {
+    const layout = GameViewportLayout.resolve({ width: w, height: h });
+    expect(layout.gameSize).toEqual({ width: gw, height: gh });
+    expect(layout.displaySize.width).toBeCloseTo(dw, 9);
+    expect(layout.displaySize.height).toBeCloseTo(dh, 9);
+    expect(layout.isEmpty).toBe(false);
+  });
+
+  it.each([
+    [0, 768],
+    [1024, 0],
+    [-5, 300],
+    [Number.NaN, 500],
+  ])("%d × %d has no field yet", (w, h) => {
+    const layout = GameViewportLayout.resolve({ width: w, height: h });
+    expect(layout.gameSize).toEqual({ width: 0, height: 0 });
+    expect(layout.displaySize).toEqual({ width: 0, height: 0 });
+    expect(layout.isEmpty).toBe(true);
+  });
+
+  it("scales uniformly", () => {
+    const layout = GameViewportLayout.resolve({ width: 1366, height: 1024 });
+    expect(layout.displaySize.height / layout.gameSize.height).toBeCloseTo(layout.displayScale, 12);
+  });
+});

@@ -1,0 +1,42 @@
+import type { FieldSize } from "./engine/world";
+
+/** Tablet-like screens play on a fixed field, drawn scaled; phones use their own size. */
+const TABLET_FIELD: FieldSize = { width: 960, height: 540 };
+const TABLET_MIN_SHORT_SIDE = 600;
+const TABLET_MAX_ASPECT = 2.05;
+
+export class GameViewportLayout {
+  private constructor(
+    /** The logical field size the world is built for. */
+    readonly gameSize: FieldSize,
+    /** The size the field occupies on screen. */
+    readonly displaySize: FieldSize,
+  ) {}
+
+  get isEmpty(): boolean {
+    return this.gameSize.width <= 0 || this.gameSize.height <= 0;
+  }
+
+  /** Factor from field pixels to display pixels (the same on both axes). */
+  get displayScale(): number {
+    return this.isEmpty ? 0 : this.displaySize.width / this.gameSize.width;
+  }
+
+  static resolve(available: FieldSize): GameViewportLayout {
+    const { width, height } = available;
+    // NaN fails every comparison, so it lands here too and the screen waits.
+    if (!(width > 0 && height > 0)) {
+      const none = { width: 0, height: 0 };
+      return new GameViewportLayout(none, none);
+    }
+    if (Math.min(width, height) >= TABLET_MIN_SHORT_SIDE && width / height < TABLET_MAX_ASPECT) {
+      const s = Math.min(width / TABLET_FIELD.width, height / TABLET_FIELD.height);
+      return new GameViewportLayout(TABLET_FIELD, {
+        width: TABLET_FIELD.width * s,
+        height: TABLET_FIELD.height * s,
+      });
+    }
+    const size = { width, height };
+    return new GameViewportLayout(size, size);
+  }
+}

@@ -1,0 +1,95 @@
+// The drone in its 84 × 48 box: the skin image contained and centred, the aura skin's pulsing
+// glow behind it, or a small vector drone when no image could be loaded.
+
+import { containInto, scratchRect } from "./image_fit";
+import { cssColor } from "./paint_color";
+import { asSource, type PaintImage } from "./paint_image";
+import { drawSprite, tintedSilhouette } from "./sprites";
+
+const AURA_COLOR = 0xff145a46;
+const AURA_LAYERS: readonly (readonly [grow: number, opacity: number])[] = [
+  [3, 0.24],
+  [6, 0.14],
+  [9, 0.07],
+];
+
+const fit = scratchRect();
+
+export function paintDrone(
+  ctx: CanvasRenderingContext2D,
+  width: number,
+  height: number,
+  image: PaintImage | null,
+  /** Only the aura skin glows (the drone knows whether its skin path is that one). */
+  aura: boolean,
+  glowPhase: number,
+): void {
+  if (!image) {
+    paintVectorDrone(ctx, width, height);
+    return;
+  }
+  containInto(fit, image.width, image.height, 0, 0, width, height, 0.5, 0.5);
+  if (fit.width <= 0) return;
+  if (aura) {
+    const silhouette = tintedSilhouette(image, AURA_COLOR);
+    if (silhouette) {
+      const pulse = 0.88 + 0.12 * Math.sin(glowPhase);
+      for (const [grow, opacity] of AURA_LAYERS) {
+        ctx.globalAlpha = opacity * pulse;
+        const w = fit.width + 2 * grow;
+        const h = fit.height + 2 * grow;
+        drawSprite(ctx, silhouette, fit.x - grow, fit.y - grow, w / silhouette.width, h / silhouette.height);
+      }
+      ctx.globalAlpha = 1;
+    }
+  }
+  ctx.drawImage(asSource(image), fit.x, fit.y, fit.width, fit.height);
+}
+
+const ARMS = cssColor(0xff5aafd2);
+const HUB = cssColor(0xff4c7890);
+const BLADE = cssColor(0xffe8f7ff);
+const BODY = cssColor(0xff10263a);
+const CANOPY = cssColor(0xff8be2ff);
+const NOSE = cssColor(0xffffd166);
+const RED_LIGHT = cssColor(0xffff5a66);
+const BLUE_LIGHT = cssColor(0xff4da3ff);
+const ROTORS: readonly (readonly [number, number])[] = [
+  [10, 5],
+  [10, 22],
+  [39, 5],
+  [39, 22],
+];
+
+/** The fallback drone, designed on a 56 × 32 grid and stretched to the box. */
+export function paintVectorDrone(ctx: CanvasRenderingContext2D, width: number, height: number): void {
+  ctx.save();
+  ctx.scale(width / 56, height / 32);
+  ctx.fillStyle = ARMS;
+  box(ctx, 11, 8, 47, 12);
+  box(ctx, 11, 20, 47, 24);
+  box(ctx, 15, 6, 20, 26);
+  box(ctx, 37, 6, 42, 26);
+  for (const [x, y] of ROTORS) {
+    ctx.fillStyle = HUB;
+    ctx.fillRect(x, y, 9, 5);
+    ctx.fillStyle = BLADE;
+    ctx.fillRect(x - 2, y + 1, 13, 3);
+  }
+  ctx.fillStyle = BODY;
+  box(ctx, 18, 10, 40, 22);
+  ctx.fillStyle = CANOPY;
+  box(ctx, 21, 12, 37, 16);
+  ctx.fillStyle = NOSE;
+  box(ctx, 39, 13, 48, 20);
+  ctx.fillStyle = RED_LIGHT;
+  box(ctx, 20, 20, 26, 23);
+  ctx.fillStyle = BLUE_LIGHT;
+  box(ctx, 31, 20, 37, 23);
+  ctx.restore();
+}
+
+/** A rectangle from its left-top to its right-bottom corner. */
+function box(ctx: CanvasRenderingContext2D, left: number, top: number, right: number, bottom: number): void {
+  ctx.fillRect(left, top, right - left, bottom - top);
+}

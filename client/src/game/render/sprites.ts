@@ -1,0 +1,183 @@
+// Glows and tinted silhouettes are drawn once into an offscreen canvas and then reused as
+// plain images: shadow blur every frame is costly on phones, and canvas filters are slow and
+// missing in Safari. The blur below is the shadow of a shape drawn off the sprite's edge, so
+// only the blurred copy lands inside; it happens once per sprite, never per frame.
+
+import { cssOpaqueColor } from "./paint_color";
+import type { PaintImage } from "./paint_image";
+import { roundRectPath } from "./paths";
+
+export type SpriteCanvas = HTMLCanvasElement | OffscreenCanvas;
+type SpriteContext = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+/** A prepared image and where the shape it holds sits inside it (in drawing units). */
+export interface Sprite {
+  readonly canvas: SpriteCanvas;
+  /** Offset of the shape's origin from the sprite's top-left corner. */
+  readonly originX: number;
+  readonly originY: number;
+  /** Size of the sprite in drawing units (the canvas holds SPRITE_SCALE pixels per unit). */
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Pixels per drawing unit: a blur upscaled from twice the resolution looks the same at DPR 3. */
+export const SPRITE_SCALE = 2;
+
+export type SpriteCanvasFactory = (width: number, height: number) => SpriteCanvas | null;
+
+const defaultFactory: SpriteCanvasFactory = (width, height) => {
+  if (typeof document !== "undefined") {
+    const canvas = document.createElement("canvas");
+    canvas.width = width;
+    canvas.height = height;
+    return canvas;
+  }
+  if (typeof OffscreenCanvas !== "undefined") return new OffscreenCanvas(width, height);
+  return null;
+};
+
+let factory: SpriteCanvasFactory = defaultFactory;
+
+/** Tests and headless hosts replace where sprite canvases come from; null restores the default. */
+export function setSpriteCanvasFactory(next: SpriteCanvasFactory | null): void {
+  factory = next ?? defaultFactory;
+  blurredCache.clear();
+}
+
+function createSprite(
+  width: number,
+  height: number,
+  originX: number,
+  originY: number,
+  draw: (ctx: SpriteContext) => void,
+): Sprite | null {
+  const canvas = factory(Math.max(1, Math.ceil(width * SPRITE_SCALE)), Math.max(1, Math.ceil(height * SPRITE_SCALE)));
+  const ctx = canvas?.getContext("2d") as SpriteContext | null | undefined;
+  if (!canvas || !ctx) return null;
+  ctx.scale(SPRITE_SCALE, SPRITE_SCALE);
+  draw(ctx);
+  return { canvas, originX, originY, width, height };
+}
+
+const blurredCache = new Map<string, Sprite | null>();
+
+/**
+ * A rounded rectangle of the given size blurred with a Gaussian of standard deviation `sigma`,
+ * in the opaque colour `argb` (opacity is applied when the sprite is drawn). Cached by shape.
+ */
+export function blurredRoundRectSprite(
+  width: number,
+  height: number,
+  radius: number,
+  sigma: number,
+  argb: number,
+): Sprite | null {
+  const key = `r${width}:${height}:${radius}:${sigma}:${argb & 0xffffff}`;
+  let sprite = blurredCache.get(key);
+  if (sprite === undefined) {
+    const pad = Math.ceil(3 * sigma);
+    sprite = createSprite(width + 2 * pad, height + 2 * pad, pad, pad, (ctx) => {
+      drawBlurredShape(ctx, width + 2 * pad, sigma, argb, () => roundRectPath(ctx, pad, pad, width, height, radius));
+    });
+    blurredCache.set(key, sprite);
+  }
+  return sprite;
+}
+
+/**
+ * A disc of radius `radius` blurred with standard deviation `sigma`. Growing glows ask for
+ * many radii: they are rounded to steps of 2 units and the nearest sprite is scaled, which
+ * changes the blur by a few per cent at most.
+ */
+export function blurredDiscSprite(radius: number, sigma: number, argb: number): Sprite | null {
+  const key = discKey(radius, sigma, argb);
+  let sprite = discCache.get(key);
+  if (sprite === undefined) {
+    const r = discBucketRadius(radius);
+    const pad = Math.ceil(3 * sigma);
+    const side = 2 * (r + pad);
+    sprite = createSprite(side, side, r + pad, r + pad, (ctx) => {
+      drawBlurredShape(ctx, side, sigma, argb, () => {
+        ctx.beginPath();
+        ctx.arc(r + pad, r + pad, r, 0, Math.PI * 2);
+      });
+    });
+    discCache.set(key, sprite);
+  }
+  return sprite;
+}
+
+const discCache = new Map<number, Sprite | null>();
+
+export function discBucketRadius(radius: number): number {
+  return Math.max(2, Math.round(radius / 2) * 2);
+}
+
+// A number key: colour, sigma and radius step packed without building a string per frame.
+function discKey(radius: number, sigma: number, argb: number): number {
+  return (argb & 0xffffff) * 1e7 + Math.round(sigma) * 1e4 + discBucketRadius(radius);
+}
+
+function drawBlurredShape(
+  ctx: SpriteContext,
+  spriteWidth: number,
+  sigma: number,
+  argb: number,
+  path: () => void,
+): void {
+  // Shadow blur and offset are in canvas pixels, not affected by the scale transform.
+  const shift = spriteWidth + 16;
+  ctx.save();
+  ctx.shadowColor = cssOpaqueColor(argb);
+  ctx.shadowBlur = 2 * sigma * SPRITE_SCALE;
+  ctx.shadowOffsetX = shift * SPRITE_SCALE;
+  ctx.translate(-shift, 0);
+  path();
+  ctx.fillStyle = "#000";
+  ctx.fill();
+  ctx.restore();
+}
+
+const silhouettes = new WeakMap<object, Map<number, Sprite | null>>();
+
+/** The image's shape filled with one solid colour (the colour replaces the image's own). */
+export function tintedSilhouette(image: PaintImage, argb: number): Sprite | null {
+  let byColor = silhouettes.get(image);
+  if (!byColor) {
+    byColor = new Map();
+    silhouettes.set(image, byColor);
+  }
+  const key = argb & 0xffffff;
+  let sprite = byColor.get(key);
+  if (sprite === undefined) {
+    // Drawn at the image's natural size: the aura is scaled like the image itself.
+    const scale = 1 / SPRITE_SCALE;
+    sprite = createSprite(image.width * scale, image.height * scale, 0, 0, (ctx) => {
+      ctx.drawImage(image as unknown as CanvasImageSource, 0, 0, image.width * scale, image.height * scale);
+      ctx.globalCompositeOperation = "source-in";
+      ctx.fillStyle = cssOpaqueColor(argb);
+      ctx.fillRect(0, 0, image.width * scale, image.height * scale);
+    });
+    byColor.set(key, sprite);
+  }
+  return sprite;
+}
+
+/** Draws a sprite so that its shape's origin lands at (x, y) with the shape scaled by `scale`. */
+export function drawSprite(
+  ctx: CanvasRenderingContext2D,
+  sprite: Sprite,
+  x: number,
+  y: number,
+  scaleX: number,
+  scaleY: number,
+): void {
+  ctx.drawImage(
+    sprite.canvas,
+    x - sprite.originX * scaleX,
+    y - sprite.originY * scaleY,
+    sprite.width * scaleX,
+    sprite.height * scaleY,
+  );
+}

@@ -1,0 +1,61 @@
+// The final target on the ground, and the two red boundary bands.
+
+import { containInto, scratchRect } from "./image_fit";
+import { cssColor } from "./paint_color";
+import { asSource, type PaintImage } from "./paint_image";
+
+const fit = scratchRect();
+
+/** The target image contained, centred horizontally and standing on the box's bottom edge. */
+export function paintFinalTarget(
+  ctx: CanvasRenderingContext2D,
+  width: number,
+  height: number,
+  image: PaintImage | null,
+): void {
+  if (!(width > 0 && height > 0)) return;
+  if (image) {
+    containInto(fit, image.width, image.height, 0, 0, width, height, 0.5, 1);
+    if (fit.width > 0) ctx.drawImage(asSource(image), fit.x, fit.y, fit.width, fit.height);
+    return;
+  }
+  paintVectorTank(ctx, width, height);
+}
+
+const TRACKS = cssColor(0xff273b35);
+const HULL = cssColor(0xff617b6e);
+const TURRET = cssColor(0xff9eb49e);
+const BARREL = cssColor(0xffc0cdaf);
+
+export function paintVectorTank(ctx: CanvasRenderingContext2D, w: number, h: number): void {
+  ctx.fillStyle = TRACKS;
+  ctx.fillRect(8, h - 17, w - 16, 14);
+  ctx.fillStyle = HULL;
+  ctx.fillRect(20, h - 35, w - 34, 20);
+  ctx.fillStyle = TURRET;
+  ctx.fillRect(42, h - 45, 36, 18);
+  ctx.fillStyle = BARREL;
+  ctx.fillRect(w - 36, h - 40, 42, 6);
+  ctx.fillStyle = TURRET;
+  ctx.beginPath();
+  for (let x = 16; x < w - 16; x += 18) {
+    ctx.moveTo(x + 5, h - 10);
+    ctx.arc(x, h - 10, 5, 0, Math.PI * 2);
+  }
+  ctx.fill();
+}
+
+const BAND = cssColor(0x55d6424a);
+const BAND_CORE = cssColor(0xaa2a0711);
+const BAND_EDGE = cssColor(0xffd6424a);
+
+/** A boundary band; its bright 2 px edge faces the field (bottom edge of the top band). */
+export function paintBoundary(ctx: CanvasRenderingContext2D, width: number, thickness: number, isTop: boolean): void {
+  if (!(width > 0 && thickness > 0)) return;
+  ctx.fillStyle = BAND;
+  ctx.fillRect(0, 0, width, thickness);
+  ctx.fillStyle = BAND_CORE;
+  ctx.fillRect(1, 1, width - 2, thickness - 2);
+  ctx.fillStyle = BAND_EDGE;
+  ctx.fillRect(0, isTop ? thickness - 2 : 0, width, 2);
+}

@@ -1,0 +1,122 @@
+import { expect, type Page, test } from "@playwright/test";
+
+const base = () => {
+  const url = process.env.ROTORLARK_BASE_URL;
+  if (!url) throw new Error("ROTORLARK_BASE_URL is not set; run through playwright.config.ts");
+  return url;
+};
+
+/** Opens a mission page and waits until the world has loaded and the view handed out its handle. */
+async function openMission(page: Page, path: string): Promise<void> {
+  await page.goto(base() + path);
+  await page.waitForFunction(() => window.__rotorlark !== undefined, undefined, { timeout: 20_000 });
+}
+
+function readWorld(page: Page) {
+  return page.evaluate(() => {
+    const handle = window.__rotorlark!;
+    const world = handle.world;
+    return {
+      missionNumber: world.config.missionNumber,
+      status: world.status,
+      droneY: world.drone?.y ?? Number.NaN,
+      fieldWidth: world.size.width,
+      fieldHeight: world.size.height,
+      canvasWidth: handle.view.canvas.width,
+      canvasHeight: handle.view.canvas.height,
+    };
+  });
+}
+
+test.describe("mission page", () => {
+  test("a tap launches the drone and it rises", async ({ page }) => {
+    await openMission(page, "/game/1?debug=1");
+    const before = await readWorld(page);
+    expect(before).toMatchObject({ missionNumber: 1, status: "ready", fieldWidth: 960, fieldHeight: 540 });
+    // Standing still before the first tap: the world gets dt 0.
+    await page.waitForTimeout(200);
+    expect((await readWorld(page)).droneY).toBe(before.droneY);
+
+    await page.locator("canvas").tap();
+    await page.waitForFunction((startY) => (window.__rotorlark!.world.drone?.y ?? startY) < startY - 4, before.droneY, {
+      polling: "raf",
+      timeout: 2000,
+    });
+    expect((await readWorld(page)).status).toBe("running");
+  });
+
+  test("a tap counts when it goes down, before any release", async ({ page }) => {
+    await openMission(page, "/game/2?debug=1&clock=manual");
+    const canvas = await page.locator("canvas").boundingBox();
+    if (!canvas) throw new Error("no canvas");
+    await page.mouse.move(canvas.x + canvas.width / 2, canvas.y + canvas.height / 2);
+    await page.mouse.down();
+    const pressed = await readWorld(page);
+    expect(pressed.status).toBe("running");
+    // Manual clock: nothing moves until the page steps the world.
+    await page.evaluate(() => window.__rotorlark!.advance(12));
+    const stepped = await readWorld(page);
+    expect(stepped.droneY).toBeLessThan(pressed.droneY - 10);
+    await page.mouse.up();
+    expect((await readWorld(page)).status).toBe("running");
+  });
+
+  for (const [path, mission] of [
+    ["/game/7?debug=1", 7],
+    ["/game/abc?debug=1", 1],
+    ["/game?debug=1", 1],
+  ] as const) {
+    test(`${path} flies mission ${mission}`, async ({ page }) => {
+      await openMission(page, path);
+      expect((await readWorld(page)).missionNumber).toBe(mission);
+    });
+  }
+
+  test("the canvas is backed at the device pixel ratio", async ({ browser }) => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 720 }, deviceScaleFactor: 2 });
+    const page = await context.newPage();
+    await openMission(page, "/game/1?debug=1");
+    expect(await readWorld(page)).toMatchObject({ canvasWidth: 2560, canvasHeight: 1440, fieldWidth: 960 });
+    await context.close();
+  });
+
+  test("a tablet-shaped screen plays on the 960 × 540 field, scaled", async ({ browser }) => {
+    const context = await browser.newContext({ viewport: { width: 1024, height: 768 }, deviceScaleFactor: 1 });
+    const page = await context.newPage();
+    await openMission(page, "/game/1?debug=1");
+    expect(await readWorld(page)).toMatchObject({
+      fieldWidth: 960,
+      fieldHeight: 540,
+      canvasWidth: 1024,
+      canvasHeight: 576,
+    });
+    const box = await page.locator("canvas").boundingBox();
+    expect(box).toEqual({ x: 0, y: 96, width: 1024, height: 576 });
+    await context.close();
+  });
+
+  test("hiding the page pauses a running mission", async ({ page }) => {
+    await openMission(page, "/game/1?debug=1");
+    await page.locator("canvas").tap();
+    expect((await readWorld(page)).status).toBe("running");
+    await page.evaluate(() => {
+      Object.defineProperty(document, "visibilityState", { value: "hidden", configurable: true });
+      document.dispatchEvent(new Event("visibilitychange"));
+    });
+    expect((await readWorld(page)).status).toBe("paused");
+  });
+
+  test("a portrait screen asks to turn the device and starts nothing", async ({ browser }) => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
+    const page = await context.newPage();
+    await page.goto(`${base()}/game/1?debug=1`);
+    await expect(page.getByRole("alert")).toContainText("Turn your device");
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => window.__rotorlark === undefined)).toBe(true);
+    // Turned to landscape, the mission loads.
+    await page.setViewportSize({ width: 844, height: 390 });
+    await page.waitForFunction(() => window.__rotorlark !== undefined);
+    expect(await readWorld(page)).toMatchObject({ fieldWidth: 844, fieldHeight: 390, status: "ready" });
+    await context.close();
+  });
+});
