@@ -1,0 +1,21 @@
+import { provider } from "../providers/container";
+import { debugLogProvider } from "../providers/diagnostics";
+import { clockProvider, timersProvider } from "../time/clock";
+import type { AudioEngine } from "./audio_engine";
+import { AudioService } from "./audio_service";
+import { audioSettingsControllerProvider } from "./audio_settings";
+import { webAudioEngine } from "./howler_audio_engine";
+
+export const audioEngineProvider = provider<AudioEngine>(() => webAudioEngine(), { name: "audioEngineProvider" });
+
+export const audioServiceProvider = provider(
+  (ref) =>
+    new AudioService({
+      engine: ref.read(audioEngineProvider),
+      readSettings: () => ref.container.read(audioSettingsControllerProvider.future),
+      clock: ref.read(clockProvider),
+      timers: ref.read(timersProvider),
+      log: ref.read(debugLogProvider),
+    }),
+  { name: "audioServiceProvider" },
+);
