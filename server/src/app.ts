@@ -69,7 +69,7 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
   });
   app.addHook("onClose", async () => database.destroy());
 
-  await migrateToLatest(database.db);
+  await migrateToLatest(database);
 
   const mailer =
     deps.mailer ??

@@ -156,7 +156,12 @@ export async function loadConfig(env: NodeJS.ProcessEnv): Promise<Config> {
     publicBaseUrl: (env.PUBLIC_BASE_URL || `http://localhost:${port}`).replace(/\/+$/, ""),
     dataDir,
     database: databaseUrl
-      ? { kind: "postgres", url: databaseUrl, poolSize: env.DATABASE_POOL_SIZE ? Number(env.DATABASE_POOL_SIZE) : 10 }
+      ? {
+          kind: "postgres",
+          url: databaseUrl,
+          schema: env.DATABASE_SCHEMA || "public",
+          poolSize: env.DATABASE_POOL_SIZE ? Number(env.DATABASE_POOL_SIZE) : 10,
+        }
       : { kind: "sqlite", file: join(dataDir, "rotorlark.sqlite") },
     clientDistDir: resolve(env.CLIENT_DIST_DIR || join(REPO_ROOT, "client", "dist")),
     accessTokenSecret: await loadSigningSecret(env, dataDir),

@@ -9,7 +9,7 @@ import type { DatabaseSchema } from "./schema/index";
 export type DatabaseOptions =
   /** `file` ":memory:" gives a private in-memory database (tests). */
   | { kind: "sqlite"; file: string }
-  /** `schema` puts every table in that PostgreSQL schema (tests give each run its own). */
+  /** Every table lives in `schema` ("public" by default; tests give each run its own). */
   | { kind: "postgres"; url: string; schema?: string; poolSize?: number };
 
 export type Db = Kysely<DatabaseSchema>;
@@ -17,6 +17,8 @@ export type Db = Kysely<DatabaseSchema>;
 export interface Database {
   db: Db;
   kind: DatabaseOptions["kind"];
+  /** The PostgreSQL schema holding the tables; none on SQLite. */
+  schema?: string;
   destroy(): Promise<void>;
 }
 
@@ -34,13 +36,12 @@ export function createDatabase(options: DatabaseOptions): Database {
     const db = new Kysely<DatabaseSchema>({ dialect: new SqliteDialect({ database: sqlite }) });
     return { db, kind: "sqlite", destroy: () => db.destroy() };
   }
-  if (options.schema !== undefined && !SCHEMA_NAME.test(options.schema)) {
-    throw new Error(`Invalid PostgreSQL schema name: ${options.schema}`);
-  }
+  const schema = options.schema ?? "public";
+  if (!SCHEMA_NAME.test(schema)) throw new Error(`Invalid PostgreSQL schema name: ${schema}`);
   const pool = new pg.Pool({
     connectionString: options.url,
     max: options.poolSize ?? 10,
-    ...(options.schema === undefined ? {} : { options: `-c search_path=${options.schema}` }),
+    options: `-c search_path=${schema}`,
     // Timestamps and counts are int8; they stay far below 2^53, so read them as numbers like SQLite does.
     types: {
       getTypeParser: ((oid: number, format?: "text" | "binary") =>
@@ -50,12 +51,17 @@ export function createDatabase(options: DatabaseOptions): Database {
     },
   });
   const db = new Kysely<DatabaseSchema>({ dialect: new PostgresDialect({ pool }) });
-  return { db, kind: "postgres", destroy: () => db.destroy() };
+  return { db, kind: "postgres", schema, destroy: () => db.destroy() };
 }
 
 /** Brings the schema up to date; concurrent starts on PostgreSQL wait for each other's lock. */
-export async function migrateToLatest(db: Db): Promise<void> {
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+export async function migrateToLatest(database: Database): Promise<void> {
+  const migrator = new Migrator({
+    db: database.db,
+    provider: { getMigrations: async () => migrations },
+    // Named explicitly: Kysely otherwise finds its tables in any schema of the database.
+    ...(database.schema === undefined ? {} : { migrationTableSchema: database.schema }),
+  });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((result) => result.status === "Error");
   if (error !== undefined || failed !== undefined) {
