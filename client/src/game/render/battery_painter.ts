@@ -4,7 +4,7 @@ import { containInto, scratchRect } from "./image_fit";
 import { cssColor } from "./paint_color";
 import { asSource, type PaintImage } from "./paint_image";
 import { roundRectPath } from "./paths";
-import { blurredRoundRectSprite, drawSprite, type Sprite } from "./sprites";
+import { blurredRoundRectSprite, drawSprite, type Sprite, spriteGeneration } from "./sprites";
 
 const GLOW_RGB = 0xff69f2ff;
 /** The glow's colour runs from alpha 0x00 to 0xAA as the pulse runs from 0 to 1. */
@@ -14,6 +14,7 @@ const fit = scratchRect();
 let glow: Sprite | null = null;
 let glowWidth = -1;
 let glowHeight = -1;
+let glowGeneration = -1;
 
 export function batteryPulse(clockSeconds: number): number {
   return 0.65 + 0.2 * Math.sin(8 * clockSeconds);
@@ -29,10 +30,11 @@ export function paintBattery(
 ): void {
   if (collected || !(width > 0 && height > 0)) return;
   const p = batteryPulse(clockSeconds);
-  if (glowWidth !== width || glowHeight !== height) {
+  if (glowWidth !== width || glowHeight !== height || glowGeneration !== spriteGeneration()) {
     glow = blurredRoundRectSprite(width + 8, height + 6, 10, 10, GLOW_RGB);
     glowWidth = width;
     glowHeight = height;
+    glowGeneration = spriteGeneration();
   }
   if (glow) {
     ctx.globalAlpha = GLOW_MAX_ALPHA * p;

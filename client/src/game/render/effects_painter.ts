@@ -9,7 +9,7 @@ import { containInto, scratchRect } from "./image_fit";
 import { cssColor, cssOpaqueColor } from "./paint_color";
 import { asSource, type PaintImage } from "./paint_image";
 import { circlePath, roundRectPath } from "./paths";
-import { blurredDiscSprite, blurredRoundRectSprite, drawSprite, type Sprite } from "./sprites";
+import { blurredDiscSprite, blurredRoundRectSprite, drawSprite, type Sprite, spriteGeneration } from "./sprites";
 
 const TWO_PI = Math.PI * 2;
 const fit = scratchRect();
@@ -251,6 +251,7 @@ const WARNING_OUTLINE = cssColor(0xffffd166);
 let warningGlow: Sprite | null = null;
 let warningGlowWidth = -1;
 let warningGlowHeight = -1;
+let warningGlowGeneration = -1;
 
 /** The warning's glow opacity; it replaces the glow colour's own alpha. */
 export function missileWarningGlowOpacity(elapsedSeconds: number): number {
@@ -265,10 +266,11 @@ export function paintMissileWarning(
   image: PaintImage | null,
 ): void {
   if (!(w > 8 && h > 8)) return;
-  if (warningGlowWidth !== w || warningGlowHeight !== h) {
+  if (warningGlowWidth !== w || warningGlowHeight !== h || warningGlowGeneration !== spriteGeneration()) {
     warningGlow = blurredRoundRectSprite(w - 8, h - 8, 12, 14, WARNING_GLOW_RGB);
     warningGlowWidth = w;
     warningGlowHeight = h;
+    warningGlowGeneration = spriteGeneration();
   }
   if (warningGlow) {
     ctx.globalAlpha = missileWarningGlowOpacity(elapsedSeconds);

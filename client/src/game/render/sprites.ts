@@ -38,11 +38,20 @@ const defaultFactory: SpriteCanvasFactory = (width, height) => {
 };
 
 let factory: SpriteCanvasFactory = defaultFactory;
+let generation = 0;
 
 /** Tests and headless hosts replace where sprite canvases come from; null restores the default. */
 export function setSpriteCanvasFactory(next: SpriteCanvasFactory | null): void {
   factory = next ?? defaultFactory;
   blurredCache.clear();
+  discCache.clear();
+  silhouettes = new WeakMap();
+  generation++;
+}
+
+/** Changes whenever every sprite was dropped; painters that keep a sprite compare it. */
+export function spriteGeneration(): number {
+  return generation;
 }
 
 function createSprite(
@@ -61,6 +70,7 @@ function createSprite(
 }
 
 const blurredCache = new Map<string, Sprite | null>();
+const discCache = new Map<number, Sprite | null>();
 
 /**
  * A rounded rectangle of the given size blurred with a Gaussian of standard deviation `sigma`,
@@ -108,8 +118,6 @@ export function blurredDiscSprite(radius: number, sigma: number, argb: number): 
   return sprite;
 }
 
-const discCache = new Map<number, Sprite | null>();
-
 export function discBucketRadius(radius: number): number {
   return Math.max(2, Math.round(radius / 2) * 2);
 }
@@ -139,7 +147,7 @@ function drawBlurredShape(
   ctx.restore();
 }
 
-const silhouettes = new WeakMap<object, Map<number, Sprite | null>>();
+let silhouettes = new WeakMap<object, Map<number, Sprite | null>>();
 
 /** The image's shape filled with one solid colour (the colour replaces the image's own). */
 export function tintedSilhouette(image: PaintImage, argb: number): Sprite | null {

@@ -1,0 +1,200 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { SeededRandom } from "../random";
+import {
+  type ExplosionLook,
+  easeOutBack,
+  explosionSeed,
+  impactShakeX,
+  impactShakeY,
+  missileWarningGlowOpacity,
+  paintExplosion,
+  paintImpactFlash,
+  paintMissile,
+  paintTrail,
+  sparkTable,
+} from "./effects_painter";
+import { cssOpaqueColor } from "./paint_color";
+import { fakeImage, recordingContext } from "./recording_context.test_support";
+import { setSpriteCanvasFactory } from "./sprites";
+
+beforeEach(() =>
+  setSpriteCanvasFactory((width, height) => {
+    const recording = recordingContext();
+    return { width, height, getContext: () => recording.ctx } as unknown as HTMLCanvasElement;
+  }),
+);
+afterEach(() => setSpriteCanvasFactory(null));
+
+const MISSILE_COLORS = [0xfffff1a6, 0xffff9d2e, 0xffff375f, 0xff1b2738];
+const PICKUP_COLORS = [0xff9effff, 0xffffe88a, 0xffff8a30];
+
+function explosion(overrides: Partial<ExplosionLook>): ExplosionLook {
+  return {
+    radius: 58,
+    durationSeconds: 0.62,
+    elapsed: 0.2,
+    colors: MISSILE_COLORS,
+    particleCount: 18,
+    seed: explosionSeed(300.5, 120.4),
+    burstImage: null,
+    smokeImage: null,
+    ...overrides,
+  };
+}
+
+describe("explosions", () => {
+  it.each([
+    [300.5, 120.4, 301 * 31 + 120 * 17],
+    [-2.5, 10, -3 * 31 + 10 * 17],
+    [0.49, -0.5, -1 * 17],
+  ])("the seed of centre (%d, %d) is %d", (x, y, seed) => {
+    expect(explosionSeed(x, y)).toBe(seed);
+  });
+
+  it("each spark's four draws come from its own generator seeded with seed + 101 i", () => {
+    const table = sparkTable(9001, 3);
+    const second = new SeededRandom(9001 + 101);
+    expect(Array.from(table.slice(4, 8))).toEqual([
+      second.nextDouble(),
+      second.nextDouble(),
+      second.nextDouble(),
+      second.nextDouble(),
+    ]);
+  });
+
+  it("draws sparks from the centre outward, cycling through the colours, fading with progress", () => {
+    const look = explosion({});
+    const rec = recordingContext();
+    paintExplosion(rec.ctx, look);
+    const p = 0.2 / 0.62;
+    const strokes = rec.of("stroke").slice(1); // the first stroke is the ring
+    expect(strokes).toHaveLength(18);
+    expect(strokes.map((s) => s.strokeStyle).slice(0, 5)).toEqual(
+      [0, 1, 2, 3, 0].map((i) => cssOpaqueColor(MISSILE_COLORS[i]!)),
+    );
+    for (const s of strokes) expect(s.globalAlpha).toBeCloseTo(1 - p, 12);
+    // Spark 2 from its draws: angle 2π u1, distance R (0.34 + 0.72 u2) easeOut(p), length 5 + 12 u3.
+    const r = new SeededRandom(look.seed + 202);
+    const [u1, u2, u3, u4] = [r.nextDouble(), r.nextDouble(), r.nextDouble(), r.nextDouble()];
+    const eased = 1 - (1 - p) ** 3;
+    const d = 58 * (0.34 + 0.72 * u2) * eased;
+    const a = 2 * Math.PI * u1;
+    const move = rec.of("moveTo")[2]!.args as number[];
+    const line = rec.of("lineTo")[2]!.args as number[];
+    expect(move[0]).toBeCloseTo(58 + d * Math.cos(a), 9);
+    expect(move[1]).toBeCloseTo(58 + d * Math.sin(a), 9);
+    expect(line[0]).toBeCloseTo(58 + (d + 5 + 12 * u3) * Math.cos(a), 9);
+    expect(strokes[2]!.lineWidth).toBeCloseTo(1.5 + 2.5 * u4, 12);
+  });
+
+  it("two explosions at the same rounded centre draw the same", () => {
+    const a = recordingContext();
+    const b = recordingContext();
+    paintExplosion(a.ctx, explosion({ seed: explosionSeed(100.2, 50.4) }));
+    paintExplosion(b.ctx, explosion({ seed: explosionSeed(99.6, 49.5) }));
+    expect(a.calls).toEqual(b.calls);
+  });
+
+  it("a battery pickup burst has no smoke puffs and no sprites", () => {
+    const rec = recordingContext();
+    paintExplosion(rec.ctx, explosion({ colors: PICKUP_COLORS, particleCount: 12, radius: 34, durationSeconds: 0.38 }));
+    // Core and nothing else is filled as a disc; the glow is a prepared sprite.
+    expect(rec.of("fill")).toHaveLength(1);
+    expect(rec.of("drawImage")).toHaveLength(1);
+  });
+
+  it("six smoke puffs in the fourth colour for a missile explosion", () => {
+    const rec = recordingContext();
+    paintExplosion(rec.ctx, explosion({}));
+    const puffs = rec.of("fill").slice(1);
+    expect(puffs).toHaveLength(6);
+    for (const puff of puffs) expect(puff.fillStyle).toBe(cssOpaqueColor(0xff1b2738));
+  });
+
+  it.each([
+    [0.1, true],
+    [0.71, true],
+    [0.72, false],
+    [1, false],
+  ])("at progress %d the burst image shows: %s (the smoke always)", (p, burstShown) => {
+    const burst = fakeImage(256, 256);
+    const smoke = fakeImage(256, 256);
+    const rec = recordingContext();
+    paintExplosion(rec.ctx, explosion({ elapsed: p * 0.62, burstImage: burst, smokeImage: smoke }));
+    const images = rec.of("drawImage").map((c) => c.args[0]);
+    expect(images.includes(burst)).toBe(burstShown);
+    expect(images[0]).toBe(smoke);
+  });
+
+  it("the burst grows with an overshoot", () => {
+    expect(easeOutBack(0)).toBeCloseTo(0, 12);
+    expect(easeOutBack(1)).toBeCloseTo(1, 12);
+    expect(Math.max(...[0.6, 0.7, 0.8, 0.9].map(easeOutBack))).toBeGreaterThan(1);
+  });
+});
+
+describe("trail", () => {
+  it("draws only the live part of the pool, fading with age", () => {
+    const particles = [
+      { x: 100, y: 50, size: 34, lifetimeSeconds: 0.8, age: 0.2 },
+      { x: 90, y: 52, size: 36, lifetimeSeconds: 0.8, age: 0.8 },
+      { x: 0, y: 0, size: 10, lifetimeSeconds: 1, age: 0 }, // beyond the count: a spare slot
+    ];
+    const image = fakeImage(64, 64);
+    const rec = recordingContext();
+    paintTrail(rec.ctx, particles, 2, false, image);
+    // The finished particle (age = lifetime) has opacity 0 and is skipped.
+    expect(rec.of("drawImage")).toEqual([
+      expect.objectContaining({ args: [image, 83, 33, 34, 34], globalAlpha: expect.closeTo(0.75 * 0.66, 12) }),
+    ]);
+  });
+
+  it("without an image a smoke trail draws grey discs", () => {
+    const rec = recordingContext();
+    paintTrail(rec.ctx, [{ x: 10, y: 20, size: 40, lifetimeSeconds: 1, age: 0.5 }], 1, true, null);
+    expect(rec.of("arc")[0]!.args.slice(0, 3)).toEqual([10, 20, 20]);
+    expect(rec.of("fill")[0]).toMatchObject({ fillStyle: cssOpaqueColor(0xff9e9e9e), globalAlpha: 0.12 });
+  });
+});
+
+describe("missile, warning and impact", () => {
+  it("the fallback missile is the five-sided shape with its red light", () => {
+    const rec = recordingContext();
+    paintMissile(rec.ctx, 50, 100, null);
+    expect([...rec.of("moveTo"), ...rec.of("lineTo")].map((c) => c.args)).toEqual([
+      [25, 0],
+      [50, 74],
+      [31, 100],
+      [19, 100],
+      [0, 74],
+    ]);
+    expect(rec.of("arc")[0]!.args.slice(0, 3)).toEqual([25, 72, 5]);
+  });
+
+  it("the warning glow pulses around 0.324", () => {
+    expect(missileWarningGlowOpacity(0)).toBeCloseTo(0.324, 12);
+    expect(missileWarningGlowOpacity(Math.PI / 24)).toBeCloseTo(0.405, 12);
+  });
+
+  it.each([
+    [0.5, 3, Math.sin(1.7 * (3 + 36)) * 8, Math.cos(2.3 * (3 + 36)) * 8 * 0.62],
+    [0.25, 0, Math.sin(1.7 * 18) * 4, Math.cos(2.3 * 18) * 4 * 0.62],
+    [0, 3, 0, 0],
+    [-0.1, 3, 0, 0],
+  ])("shake with %d s left and seed %d", (remaining, seed, x, y) => {
+    expect(impactShakeX(remaining, seed)).toBeCloseTo(x, 12);
+    expect(impactShakeY(remaining, seed)).toBeCloseTo(y, 12);
+  });
+
+  it.each([
+    [0.35, 0.24],
+    [0.175, 0.24 * (1 - 0.5 ** 3)],
+    [0, null],
+  ])("flash with %d s left has opacity %d", (remaining, opacity) => {
+    const rec = recordingContext();
+    paintImpactFlash(rec.ctx, 800, 400, remaining);
+    const fills = rec.of("fillRect");
+    if (opacity === null) expect(fills).toHaveLength(0);
+    else expect(fills[0]).toMatchObject({ args: [0, 0, 800, 400], globalAlpha: expect.closeTo(opacity, 12) });
+  });
+});

@@ -1,0 +1,281 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { paintBattery } from "./battery_painter";
+import { paintDrone } from "./drone_painter";
+import { scratchRect } from "./image_fit";
+import {
+  netPiecePaths,
+  obstacleImageRect,
+  paintBottomObstacle,
+  paintComposedNet,
+  paintComposedTree,
+  paintTopObstacle,
+  treePiecePaths,
+} from "./obstacle_painter";
+import { cssColor } from "./paint_color";
+import { type DrawCall, drawArgs, fakeImage, type Recording, recordingContext } from "./recording_context.test_support";
+import { SPRITE_SCALE, setSpriteCanvasFactory } from "./sprites";
+import { paintBoundary, paintFinalTarget } from "./target_painter";
+
+/** Sprite canvases that record what is drawn into them, counted per test. */
+let spriteCanvases: { width: number; height: number; recording: Recording }[] = [];
+beforeEach(() => {
+  spriteCanvases = [];
+  setSpriteCanvasFactory((width, height) => {
+    const recording = recordingContext();
+    const canvas = { width, height, recording, getContext: () => recording.ctx };
+    spriteCanvases.push(canvas);
+    return canvas as unknown as HTMLCanvasElement;
+  });
+});
+afterEach(() => setSpriteCanvasFactory(null));
+
+function rectOf(call: DrawCall) {
+  const [, x, y, w, h] = call.args as number[];
+  return { x: x!, y: y!, w: w!, h: h! };
+}
+
+describe("drone", () => {
+  it("contains the skin image in the 84 × 48 box, centred", () => {
+    const rec = recordingContext();
+    const image = fakeImage(200, 200);
+    paintDrone(rec.ctx, 84, 48, image, false, 0);
+    expect(rec.of("drawImage").map((c) => c.args)).toEqual([[image, 18, 0, 48, 48]]);
+    expect(spriteCanvases).toHaveLength(0);
+  });
+
+  it("the aura skin draws three tinted copies grown by 3, 6 and 9 px, pulsing with the glow phase", () => {
+    const image = fakeImage(168, 96);
+    const phase = Math.PI / 2; // pulse 0.88 + 0.12 = 1
+    const rec = recordingContext();
+    paintDrone(rec.ctx, 84, 48, image, true, phase);
+    paintDrone(rec.ctx, 84, 48, image, true, 0);
+    // One silhouette, made once and reused: the image's shape filled with the aura colour.
+    expect(spriteCanvases).toHaveLength(1);
+    const made = spriteCanvases[0]!.recording;
+    expect(made.of("fillRect")[0]).toMatchObject({ composite: "source-in", fillStyle: "rgb(20,90,70)" });
+    const draws = rec.of("drawImage");
+    expect(draws).toHaveLength(8);
+    const aura = draws.slice(0, 3).map(rectOf);
+    const close = (x: number, y: number, w: number, h: number) => ({
+      x: expect.closeTo(x, 9),
+      y: expect.closeTo(y, 9),
+      w: expect.closeTo(w, 9),
+      h: expect.closeTo(h, 9),
+    });
+    expect(aura).toEqual([close(-3, -3, 90, 54), close(-6, -6, 96, 60), close(-9, -9, 102, 66)]);
+    expect(draws.slice(0, 3).map((c) => c.globalAlpha)).toEqual([0.24, 0.14, 0.07].map((a) => expect.closeTo(a, 12)));
+    expect(draws[3]!.args[0]).toBe(image);
+    // At phase 0 the pulse is 0.88.
+    expect(draws[4]!.globalAlpha).toBeCloseTo(0.24 * 0.88, 12);
+    expect(SPRITE_SCALE).toBeGreaterThan(0);
+  });
+
+  it("without an image draws the vector drone stretched from its 56 × 32 grid", () => {
+    const rec = recordingContext();
+    paintDrone(rec.ctx, 84, 48, null, true, 0);
+    expect(rec.of("scale")[0]!.args).toEqual([1.5, 1.5]);
+    const fills = rec.of("fillRect");
+    expect(fills[0]).toMatchObject({ args: [11, 8, 36, 4], fillStyle: cssColor(0xff5aafd2) });
+    // Each rotor: the hub, then the blade over it from (x − 2, y + 1).
+    expect(fills.slice(4, 6).map((c) => [c.args, c.fillStyle])).toEqual([
+      [[10, 5, 9, 5], cssColor(0xff4c7890)],
+      [[8, 6, 13, 3], cssColor(0xffe8f7ff)],
+    ]);
+    expect(fills.at(-1)).toMatchObject({ args: [31, 20, 6, 3], fillStyle: cssColor(0xff4da3ff) });
+    expect(spriteCanvases).toHaveLength(0);
+  });
+});
+
+describe("obstacles", () => {
+  it.each([
+    // A wide image in a tall box: contained, standing on the bottom or hanging from the top.
+    [false, { x: 0, y: 165, width: 70, height: 35 }],
+    [true, { x: 0, y: 0, width: 70, height: 35 }],
+  ])("contain, hanging from the top: %s", (hangs, expected) => {
+    const r = obstacleImageRect(scratchRect(), fakeImage(200, 100), "contain", 70, 200, hangs);
+    expect(r).toEqual(expected);
+  });
+
+  it("a narrow image is centred horizontally", () => {
+    const r = obstacleImageRect(scratchRect(), fakeImage(100, 400), "contain", 70, 200, false);
+    expect(r).toEqual({ x: 10, y: 0, width: 50, height: 200 });
+  });
+
+  it("cover crops the largest centred part with the box's aspect over the whole box", () => {
+    const rec = recordingContext();
+    const image = fakeImage(300, 300);
+    paintBottomObstacle(rec.ctx, 70, 210, "cover", image, null);
+    expect(drawArgs(rec.of("drawImage")[0]!)).toEqual({
+      sx: 100,
+      sy: 0,
+      sw: 100,
+      sh: 300,
+      dx: 0,
+      dy: 0,
+      dw: 70,
+      dh: 210,
+    });
+  });
+
+  it("the composed tree stacks trunk pieces upward, 2 px overlaps, cut under the crown", () => {
+    const rec = recordingContext();
+    const [foot, middle, crown] = [fakeImage(64, 64), fakeImage(64, 32), fakeImage(64, 40)];
+    paintComposedTree(rec.ctx, 70, 200, foot, middle, crown);
+    const draws = rec.of("drawImage").map((c) => ({ image: c.args[0], ...drawArgs(c) }));
+    // Foot e = min(64, 43.4); crown k = min(60, 39.2); middle height max(18, 29.4); cut at k − 1.5.
+    expect(draws[0]).toMatchObject({
+      image: foot,
+      dx: 0,
+      dw: 70,
+      dy: expect.closeTo(156.6, 9),
+      dh: expect.closeTo(43.4, 9),
+    });
+    const middles = draws.filter((d) => d.image === middle);
+    expect(middles[0]).toMatchObject({ dy: expect.closeTo(131.2, 9), dh: expect.closeTo(29.4, 9) });
+    for (let i = 1; i < middles.length; i++) {
+      expect(middles[i]!.dy + middles[i]!.dh).toBeCloseTo(middles[i - 1]!.dy + 2, 9);
+    }
+    const last = middles.at(-1)!;
+    expect(last.dy).toBeCloseTo(37.7, 9);
+    expect(middles.every((d) => d.dy >= 37.7 - 1e-9)).toBe(true);
+    // The cut piece keeps the scale of a whole one: its source is shortened with it.
+    expect(last.dh / last.sh).toBeCloseTo(middles[0]!.dh / middles[0]!.sh, 9);
+    expect(draws.at(-1)).toMatchObject({ image: crown, dy: 0, dh: expect.closeTo(39.2, 9) });
+  });
+
+  it("the composed net hangs the mount, stacks middles 5 px into each other, and ends on the bottom piece", () => {
+    const rec = recordingContext();
+    const [mount, middle, bottom] = [fakeImage(64, 40), fakeImage(64, 40), fakeImage(64, 30)];
+    paintComposedNet(rec.ctx, 70, 150, mount, middle, bottom);
+    const draws = rec.of("drawImage").map((c) => ({ image: c.args[0], ...drawArgs(c) }));
+    // e = min(39, 30.8); k = min(33, 28); middles from 25.8 while y < g = 127, each ≤ 33.6 high.
+    expect(draws[0]).toMatchObject({ image: mount, dy: 0, dh: expect.closeTo(35.8, 9) });
+    const middles = draws.filter((d) => d.image === middle);
+    expect(middles.map((d) => d.dy)).toEqual([25.8, 54.4, 83, 111.6].map((v) => expect.closeTo(v, 9)));
+    expect(middles.map((d) => d.dh)).toEqual([33.6, 33.6, 33.6, 20.4].map((v) => expect.closeTo(v, 9)));
+    expect(draws.at(-1)).toMatchObject({ image: bottom, dy: expect.closeTo(117, 9), dh: expect.closeTo(33, 9) });
+  });
+
+  it.each([
+    [0, "tree_crown_top_01"],
+    [1, "tree_crown_top_02"],
+    [5, "tree_crown_top_03"],
+  ])("sprite seed %d picks the crown %s", (seed, crown) => {
+    expect(treePiecePaths(seed)[2]).toContain(crown);
+  });
+
+  it("net pieces follow the parity of the sprite seed", () => {
+    expect(netPiecePaths(31)).toEqual([
+      "assets/images/game/obstacles/nets/net_top_mount_02.png",
+      "assets/images/game/obstacles/nets/net_middle_02.png",
+      "assets/images/game/obstacles/nets/net_bottom_02.png",
+    ]);
+    expect(netPiecePaths(62)[0]).toBe("assets/images/game/obstacles/nets/net_top_mount_01.png");
+  });
+
+  it("pieces are used only when all three loaded; else the vector drawing", () => {
+    const pieces = { first: fakeImage(10, 10), middle: null, last: fakeImage(10, 10) };
+    const rec = recordingContext();
+    paintBottomObstacle(rec.ctx, 70, 200, "contain", null, pieces);
+    paintTopObstacle(rec.ctx, 70, 120, "contain", null, pieces);
+    expect(rec.of("drawImage")).toHaveLength(0);
+    expect(rec.of("fillRect")[0]).toMatchObject({ fillStyle: cssColor(0xff8a5631) });
+  });
+
+  it("the vector net draws its mesh every 11 px and a red tag every 28 px", () => {
+    const rec = recordingContext();
+    paintTopObstacle(rec.ctx, 40, 70, "contain", null, null);
+    const vertical = rec
+      .of("moveTo")
+      .filter((c) => c.args[1] === 0)
+      .map((c) => c.args[0]);
+    const horizontal = rec
+      .of("moveTo")
+      .filter((c) => c.args[0] === 0)
+      .map((c) => c.args[1]);
+    expect(vertical).toEqual([7, 18, 29]);
+    expect(horizontal).toEqual([9, 20, 31, 42, 53, 64]);
+    const tags = rec.of("fillRect").filter((c) => c.fillStyle === cssColor(0xffe54b5d) && c.args[2] === 5);
+    expect(tags.map((c) => c.args)).toEqual([
+      [32, 6, 5, 5],
+      [32, 34, 5, 5],
+      [32, 62, 5, 5],
+    ]);
+  });
+});
+
+describe("battery", () => {
+  it("glows at the pulse, from one prepared sprite, then draws the image", () => {
+    const rec = recordingContext();
+    const image = fakeImage(102, 66);
+    const t = Math.PI / 16; // sin(8t) = 1: pulse 0.85
+    paintBattery(rec.ctx, 40.8, 26.4, t, false, image);
+    paintBattery(rec.ctx, 40.8, 26.4, 0, false, image);
+    expect(spriteCanvases).toHaveLength(1);
+    // Made with a shadow blur of 2σ = 20, scaled to the sprite's pixels.
+    const made = spriteCanvases[0]!.recording;
+    expect(made.of("fill")).toHaveLength(1);
+    const [glow, body] = rec.of("drawImage");
+    expect(glow!.globalAlpha).toBeCloseTo((0xaa / 255) * 0.85, 12);
+    // The sprite's shape sits at (−4, −3) with size (w + 8, h + 6), padded by 3σ.
+    const g = rectOf(glow!);
+    expect([g.x, g.y, g.w, g.h]).toEqual([-34, -33, expect.closeTo(108.8, 9), expect.closeTo(92.4, 9)]);
+    expect(body).toMatchObject({
+      args: [image, 0, 0, 40.8, 26.4],
+      globalAlpha: expect.closeTo(0.92 + 0.08 * 0.85, 12),
+    });
+  });
+
+  it("a collected battery draws nothing", () => {
+    const rec = recordingContext();
+    paintBattery(rec.ctx, 40.8, 26.4, 0.3, true, null);
+    expect(rec.calls).toHaveLength(0);
+  });
+
+  it("without the image draws the vector cell", () => {
+    const rec = recordingContext();
+    paintBattery(rec.ctx, 40.8, 26.4, 0, false, null);
+    const fills = rec.of("fillRect").map((c) => [c.args, c.fillStyle]);
+    const h = 26.4 - 16;
+    expect(fills).toEqual([
+      [[35.8, 8, 4, h], cssColor(0xffff7a30)],
+      [[8, 8, 0.44 * 40.8, h], cssColor(0xffffc857)],
+      [[0.44 * 40.8 + 8, 8, 3, h], cssColor(0xfffff2a6)],
+    ]);
+  });
+});
+
+describe("final target and boundaries", () => {
+  it("stands the target image on the box's bottom edge", () => {
+    const rec = recordingContext();
+    const image = fakeImage(400, 100);
+    paintFinalTarget(rec.ctx, 200, 126, image);
+    expect(rec.of("drawImage")[0]!.args).toEqual([image, 0, 76, 200, 50]);
+  });
+
+  it("the vector tank puts a wheel every 18 px from x 16 while x < w − 16", () => {
+    const rec = recordingContext();
+    paintFinalTarget(rec.ctx, 120, 80, null);
+    expect(rec.of("arc").map((c) => c.args.slice(0, 3))).toEqual([
+      [16, 70, 5],
+      [34, 70, 5],
+      [52, 70, 5],
+      [70, 70, 5],
+      [88, 70, 5],
+    ]);
+    expect(rec.of("fillRect").map((c) => c.args)).toContainEqual([84, 40, 42, 6]);
+  });
+
+  it.each([
+    [true, 4],
+    [false, 0],
+  ])("the band's bright edge faces the field (top band: %s)", (isTop, edgeY) => {
+    const rec = recordingContext();
+    paintBoundary(rec.ctx, 800, 6, isTop);
+    expect(rec.of("fillRect").map((c) => [c.args, c.fillStyle])).toEqual([
+      [[0, 0, 800, 6], cssColor(0x55d6424a)],
+      [[1, 1, 798, 4], cssColor(0xaa2a0711)],
+      [[0, edgeY, 800, 2], cssColor(0xffd6424a)],
+    ]);
+  });
+});
