@@ -76,7 +76,7 @@ export interface ApiAnswer {
 export interface RequestOptions {
   body?: unknown;
   /** Sent as is, with the JSON content type unless headers say otherwise. */
-  rawBody?: string;
+  rawBody?: string | Uint8Array;
   token?: string;
   headers?: Record<string, string>;
 }

@@ -1,0 +1,79 @@
+import { randomUUID } from "node:crypto";
+import { sql } from "kysely";
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { migrateToLatest } from "../src/db/database";
+import { describeEachDialect, registerPlayer, startTestServer, type TestServer } from "./helpers";
+
+describeEachDialect("database", (dialect) => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ dialect });
+  });
+  afterAll(() => server.close());
+
+  const db = () => server.app.services.db;
+  const userCount = async () =>
+    Number((await db().selectFrom("users").select(sql<number>`count(*)`.as("n")).executeTakeFirstOrThrow()).n);
+
+  it("runs the migrations again on a later start without changes", async () => {
+    const database = { db: db(), kind: dialect, ...(dialect === "postgres" ? { schema: "" } : {}) };
+    const schema = dialect === "postgres" ? (server.config.database as { schema: string }).schema : undefined;
+    await migrateToLatest({ ...database, schema, destroy: async () => {} });
+    const applied = await db()
+      .selectFrom("kysely_migration" as never)
+      .select(sql<string>`name`.as("name"))
+      .execute();
+    expect(applied.map((row) => (row as { name: string }).name)).toEqual(["0001_accounts"]);
+  });
+
+  it("rolls a failed transaction back whole", async () => {
+    const before = await userCount();
+    await expect(
+      db()
+        .transaction()
+        .execute(async (trx) => {
+          await trx
+            .insertInto("users")
+            .values({
+              id: randomUUID(),
+              email: "rollback@example.com",
+              password_hash: "x",
+              display_name: "Rollback",
+              display_name_key: "rollback",
+              score_reached_at: 0,
+              nickname_changed_at: null,
+              created_at: 0,
+            })
+            .execute();
+          throw new Error("abort");
+        }),
+    ).rejects.toThrow("abort");
+    expect(await userCount()).toBe(before);
+  });
+
+  it("deleting an account removes its sessions, refresh tokens and mailed-link tokens", async () => {
+    const player = await registerPlayer(server);
+    await server.request("POST", "/api/v1/auth/password-reset/request", { body: { email: player.email } });
+    const user = await db()
+      .selectFrom("users")
+      .select("id")
+      .where("email", "=", player.email)
+      .executeTakeFirstOrThrow();
+    await db().deleteFrom("users").where("id", "=", user.id).execute();
+    const sessions = await db().selectFrom("sessions").select("id").where("user_id", "=", user.id).execute();
+    const links = await db().selectFrom("account_tokens").select("id").where("user_id", "=", user.id).execute();
+    const tokens = await db()
+      .selectFrom("refresh_tokens")
+      .innerJoin("sessions", "sessions.id", "refresh_tokens.session_id")
+      .select("refresh_tokens.id")
+      .where("sessions.user_id", "=", user.id)
+      .execute();
+    expect([sessions, links, tokens]).toEqual([[], [], []]);
+    const orphans = await db()
+      .selectFrom("refresh_tokens")
+      .select("id")
+      .where("session_id", "not in", db().selectFrom("sessions").select("id"))
+      .execute();
+    expect(orphans).toEqual([]);
+  });
+});

@@ -1,0 +1,59 @@
+import { readFile } from "node:fs/promises";
+import { TokenResponseDtoSchema } from "@rotorlark/contract";
+import * as v from "valibot";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { LogCapture, registerPlayer, startTestServer, type TestServer } from "./helpers";
+
+describe("logs and the outbox", () => {
+  const logs = new LogCapture();
+  let server: TestServer;
+  const secrets: string[] = [];
+  let resetToken = "";
+
+  beforeAll(async () => {
+    server = await startTestServer({ logStream: logs });
+    const player = await registerPlayer(server, "logged.pilot@example.com", "a-secret-passphrase-1");
+    secrets.push(player.password, player.accessToken, player.refreshToken);
+    const pair = v.parse(
+      TokenResponseDtoSchema,
+      (await server.request("POST", "/api/v1/auth/refresh", { body: { refresh_token: player.refreshToken } })).body,
+    );
+    secrets.push(pair.access_token, pair.refresh_token);
+    await server.request("POST", "/api/v1/auth/login", {
+      body: { email: player.email, password: "wrong-passphrase-2" },
+    });
+    secrets.push("wrong-passphrase-2");
+    await server.request("POST", "/api/v1/auth/email/verification/request", { token: pair.access_token });
+    await server.request("POST", "/api/v1/auth/password-reset/request", { body: { email: player.email } });
+    const mails = await server.mails();
+    resetToken = mails.find((mail) => mail.linkPath === "/reset-password")?.token ?? "";
+    secrets.push(resetToken, mails.find((mail) => mail.linkPath === "/verify-email")?.token ?? "");
+    await server.request("POST", "/api/v1/auth/password-reset/confirm", {
+      body: { token: resetToken, password: "the-new-passphrase-3" },
+    });
+    secrets.push("the-new-passphrase-3");
+    // A secret in a query string must not reach the log either.
+    await server.request("GET", `/api/v1/me?token=${resetToken}`, { token: pair.access_token });
+  });
+  afterAll(() => server.close());
+
+  it("logged the requests", () => {
+    expect(logs.lines.some((line) => line.includes('"url":"/api/v1/auth/login"'))).toBe(true);
+  });
+
+  it("no log line holds a password, a token or a link's secret", () => {
+    expect(secrets.filter((secret) => secret.length < 8)).toEqual([]);
+    for (const secret of secrets) {
+      expect(logs.lines.filter((line) => line.includes(secret))).toEqual([]);
+    }
+  });
+
+  it("each mail is one outbox file with the link, named by one log line", async () => {
+    const outboxLines = logs.lines.filter((line) => line.includes("mail written to outbox"));
+    expect(outboxLines).toHaveLength(2);
+    const file = (JSON.parse(outboxLines[1]!) as { file: string }).file;
+    expect(await readFile(file, "utf8")).toContain(`/reset-password#token=${resetToken}`);
+    expect(outboxLines[1]).toContain("l***@example.com");
+    expect(outboxLines[1]).not.toContain("logged.pilot@example.com");
+  });
+});

@@ -1,0 +1,155 @@
+import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { detailOf, startTestServer, type TestServer } from "./helpers";
+
+const INDEX =
+  '<!doctype html><html><head><script type="module" src="/assets/index-Ab3dE_9z.js"></script></head><body><div id="root"></div></body></html>';
+
+/** A small client build: Vite output plus files copied from the public folder. */
+async function clientFixture() {
+  const root = await mkdtemp(join(tmpdir(), "rotorlark-client-"));
+  const dist = join(root, "dist");
+  const publicDir = join(root, "public");
+  for (const dir of [join(dist, "assets", "images", "game"), join(publicDir, "assets", "images", "game")]) {
+    await mkdir(dir, { recursive: true });
+  }
+  await writeFile(join(dist, "index.html"), INDEX);
+  await writeFile(join(dist, "assets", "index-Ab3dE_9z.js"), "console.log('game');");
+  // Looks hashed (a hyphen and eight characters) but comes from public/ and keeps its name across builds.
+  for (const dir of [dist, publicDir])
+    await writeFile(join(dir, "assets", "images", "game", "tree-crown_01.png"), "png");
+  await writeFile(join(dist, "manifest.webmanifest"), "{}");
+  return { root, dist, publicDir };
+}
+
+describe("serving the game", () => {
+  let server: TestServer;
+  let fixture: Awaited<ReturnType<typeof clientFixture>>;
+  beforeAll(async () => {
+    fixture = await clientFixture();
+    server = await startTestServer({
+      config: { clientDistDir: fixture.dist, clientPublicDir: fixture.publicDir, trustProxy: true },
+    });
+  });
+  afterAll(async () => {
+    await server.close();
+    await rm(fixture.root, { recursive: true, force: true });
+  });
+
+  const get = (path: string, headers: Record<string, string> = {}) =>
+    server.request("GET", path, { headers: { accept: "text/html", ...headers } });
+
+  it.each([
+    ["/", INDEX, "no-cache"],
+    ["/game/12", INDEX, "no-cache"],
+    ["/profile", INDEX, "no-cache"],
+    ["/assets/index-Ab3dE_9z.js", "console.log('game');", "public, max-age=31536000, immutable"],
+    ["/assets/images/game/tree-crown_01.png", "png", "no-cache"],
+    ["/manifest.webmanifest", "{}", "no-cache"],
+  ])("GET %s", async (path, body, cacheControl) => {
+    const answer = await get(path);
+    expect(answer.status).toBe(200);
+    expect(answer.text).toBe(body);
+    expect(answer.headers.get("cache-control")).toBe(cacheControl);
+  });
+
+  it.each([
+    ["GET", "/assets/missing-Zz9yX8wV.js"],
+    ["GET", "/api/v1/nothing-here"],
+    ["POST", "/game/12"],
+  ])("%s %s is a JSON 404, not the app", async (method, path) => {
+    const answer = await server.request(method, path, { headers: { accept: "text/html" } });
+    expect(answer.status).toBe(404);
+    expect(detailOf(answer)).toBe("Not found");
+  });
+
+  it("sends the security headers the game lives with", async () => {
+    const { headers } = await get("/");
+    const csp = headers.get("content-security-policy") ?? "";
+    for (const directive of [
+      "default-src 'self'",
+      "script-src 'self'",
+      "object-src 'none'",
+      "frame-ancestors 'none'",
+    ]) {
+      expect(csp).toContain(directive);
+    }
+    expect(csp).not.toContain("unsafe-eval");
+    expect(headers.get("x-content-type-options")).toBe("nosniff");
+    expect(headers.get("referrer-policy")).toBe("no-referrer");
+    expect(headers.get("x-frame-options")).toBe("DENY");
+  });
+
+  it.each([
+    ["plain HTTP", {}, null],
+    ["TLS at the proxy", { "x-forwarded-proto": "https" }, "max-age=31536000; includeSubDomains"],
+  ])("HSTS over %s", async (_name, headers, expected) => {
+    expect((await get("/", headers)).headers.get("strict-transport-security")).toBe(expected);
+  });
+
+  it("API answers are never cached", async () => {
+    const answer = await server.request("POST", "/api/v1/auth/password-reset/request", { body: { email: "a@b.co" } });
+    expect(answer.headers.get("cache-control")).toBe("no-store");
+  });
+
+  it("serves the password-reset page with its script under the same policy", async () => {
+    const page = await get("/reset-password");
+    expect(page.status).toBe(200);
+    expect(page.headers.get("cache-control")).toBe("no-store");
+    expect(page.text).toContain('<script src="/account-pages.js"></script>');
+    expect(page.text).not.toMatch(/<script>/);
+    const script = await get("/account-pages.js");
+    expect(script.headers.get("content-type")).toMatch(/^text\/javascript/);
+    expect(script.text).toContain("/api/v1/auth/password-reset/confirm");
+  });
+});
+
+describe("without a client build", () => {
+  it("answers 404 at the root", async () => {
+    const server = await startTestServer({ config: { clientDistDir: "/nonexistent/dist" } });
+    try {
+      expect((await server.request("GET", "/")).status).toBe(404);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe("HSTS when the proxy is not trusted", () => {
+  it("ignores a forwarded protocol", async () => {
+    const server = await startTestServer();
+    try {
+      const answer = await server.request("GET", "/reset-password", { headers: { "x-forwarded-proto": "https" } });
+      expect(answer.headers.get("strict-transport-security")).toBeNull();
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe("CORS", () => {
+  const preflight = (server: TestServer, origin: string) =>
+    server.request("OPTIONS", "/api/v1/auth/login", {
+      headers: { origin, "access-control-request-method": "POST", "access-control-request-headers": "content-type" },
+    });
+
+  it.each([
+    ["a configured origin", ["capacitor://localhost"], "capacitor://localhost", "capacitor://localhost"],
+    ["another origin", ["capacitor://localhost"], "https://evil.example", null],
+    ["any origin when none is configured", [], "capacitor://localhost", null],
+  ])("%s", async (_name, corsOrigins, origin, allowed) => {
+    const server = await startTestServer({ config: { corsOrigins } });
+    try {
+      expect((await preflight(server, origin)).headers.get("access-control-allow-origin")).toBe(allowed);
+      const post = await server.request("POST", "/api/v1/auth/password-reset/request", {
+        body: { email: "a@b.co" },
+        headers: { origin },
+      });
+      expect(post.headers.get("access-control-allow-origin")).toBe(allowed);
+    } finally {
+      await server.close();
+    }
+  });
+});
