@@ -116,6 +116,40 @@ export class DroneGameHarness {
     await new Promise<void>((resolve) => setImmediate(resolve));
   }
 
+  /**
+   * A test pilot that ignores physics: before the frame it moves the drone onto the centre
+   * line of the next gap (or of the target's hit square once every column is behind it) and
+   * holds it there for the frame.
+   */
+  glideFrame(dtSeconds = FRAME_SECONDS): void {
+    const game = this.game;
+    const drone = game.drone!;
+    const left = drone.x + 16;
+    let centerY: number | null = null;
+    for (const pair of game.obstaclePairs) {
+      if (pair.bottom.x + pair.obstacleWidth > left) {
+        centerY = pair.gapCenterY;
+        break;
+      }
+    }
+    if (centerY === null) {
+      const tank = game.finalTarget!;
+      centerY = tank.y + tank.height / 2;
+    }
+    drone.y = centerY - 24;
+    drone.verticalVelocity = -drone.physics.gravity * dtSeconds;
+    this.frame(dtSeconds);
+  }
+
+  glideUntil(until: () => boolean, maxFrames = 60 * 120, dtSeconds = FRAME_SECONDS): number {
+    let count = 0;
+    while (!until() && count < maxFrames) {
+      this.glideFrame(dtSeconds);
+      count++;
+    }
+    return count;
+  }
+
   /** Keeps the drone hovering in place: its velocity is zeroed before every frame. */
   hover(frames: number, dtSeconds = FRAME_SECONDS): void {
     const drone = this.game.drone!;
