@@ -1,32 +1,5 @@
-import { expect, type Page, test } from "@playwright/test";
-
-const base = () => {
-  const url = process.env.ROTORLARK_BASE_URL;
-  if (!url) throw new Error("ROTORLARK_BASE_URL is not set; run through playwright.config.ts");
-  return url;
-};
-
-/** Opens a mission page and waits until the world has loaded and the view handed out its handle. */
-async function openMission(page: Page, path: string): Promise<void> {
-  await page.goto(base() + path);
-  await page.waitForFunction(() => window.__rotorlark !== undefined, undefined, { timeout: 20_000 });
-}
-
-function readWorld(page: Page) {
-  return page.evaluate(() => {
-    const handle = window.__rotorlark!;
-    const world = handle.world;
-    return {
-      missionNumber: world.config.missionNumber,
-      status: world.status,
-      droneY: world.drone?.y ?? Number.NaN,
-      fieldWidth: world.size.width,
-      fieldHeight: world.size.height,
-      canvasWidth: handle.view.canvas.width,
-      canvasHeight: handle.view.canvas.height,
-    };
-  });
-}
+import { expect, test } from "@playwright/test";
+import { baseUrl, openMission, readWorld } from "./harness";
 
 test.describe("mission page", () => {
   test("a tap launches the drone and it rises", async ({ page }) => {
@@ -109,7 +82,7 @@ test.describe("mission page", () => {
   test("a portrait screen asks to turn the device and starts nothing", async ({ browser }) => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
     const page = await context.newPage();
-    await page.goto(`${base()}/game/1?debug=1`);
+    await page.goto(`${baseUrl()}/game/1?debug=1`);
     await expect(page.getByRole("alert")).toContainText("Turn your device");
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => window.__rotorlark === undefined)).toBe(true);

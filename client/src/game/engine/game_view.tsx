@@ -124,11 +124,14 @@ export function GameView<W extends World>(props: GameViewProps<W>): ReactNode {
   const backingWidth = Math.max(1, Math.round(layout.displaySize.width * pixelRatio));
   const backingHeight = Math.max(1, Math.round(layout.displaySize.height * pixelRatio));
 
+  const contextRef = useRef<CanvasRenderingContext2D | null>(null);
   const draw = useCallback(() => {
     const canvas = canvasRef.current;
     if (!canvas || layout.isEmpty) return;
     // The first request fixes the context's options: an opaque canvas composites cheaper.
-    const ctx = canvas.getContext("2d", { alpha: false });
+    // Kept, so a frame builds no options object.
+    contextRef.current ??= canvas.getContext("2d", { alpha: false });
+    const ctx = contextRef.current;
     if (!ctx) return;
     ctx.setTransform(canvas.width / layout.gameSize.width, 0, 0, canvas.height / layout.gameSize.height, 0, 0);
     ctx.globalAlpha = 1;

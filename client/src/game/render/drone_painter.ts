@@ -7,11 +7,8 @@ import { asSource, type PaintImage } from "./paint_image";
 import { drawSprite, tintedSilhouette } from "./sprites";
 
 const AURA_COLOR = 0xff145a46;
-const AURA_LAYERS: readonly (readonly [grow: number, opacity: number])[] = [
-  [3, 0.24],
-  [6, 0.14],
-  [9, 0.07],
-];
+const AURA_GROW = [3, 6, 9] as const;
+const AURA_OPACITY = [0.24, 0.14, 0.07] as const;
 
 const fit = scratchRect();
 
@@ -34,8 +31,10 @@ export function paintDrone(
     const silhouette = tintedSilhouette(image, AURA_COLOR);
     if (silhouette) {
       const pulse = 0.88 + 0.12 * Math.sin(glowPhase);
-      for (const [grow, opacity] of AURA_LAYERS) {
-        ctx.globalAlpha = opacity * pulse;
+      // Index loops: drawing runs every frame and must not create iterators.
+      for (let i = 0; i < AURA_GROW.length; i++) {
+        const grow = AURA_GROW[i]!;
+        ctx.globalAlpha = AURA_OPACITY[i]! * pulse;
         const w = fit.width + 2 * grow;
         const h = fit.height + 2 * grow;
         drawSprite(ctx, silhouette, fit.x - grow, fit.y - grow, w / silhouette.width, h / silhouette.height);
@@ -54,12 +53,8 @@ const CANOPY = cssColor(0xff8be2ff);
 const NOSE = cssColor(0xffffd166);
 const RED_LIGHT = cssColor(0xffff5a66);
 const BLUE_LIGHT = cssColor(0xff4da3ff);
-const ROTORS: readonly (readonly [number, number])[] = [
-  [10, 5],
-  [10, 22],
-  [39, 5],
-  [39, 22],
-];
+/** Rotor hub corners, x then y. */
+const ROTORS = [10, 5, 10, 22, 39, 5, 39, 22] as const;
 
 /** The fallback drone, designed on a 56 × 32 grid and stretched to the box. */
 export function paintVectorDrone(ctx: CanvasRenderingContext2D, width: number, height: number): void {
@@ -70,7 +65,9 @@ export function paintVectorDrone(ctx: CanvasRenderingContext2D, width: number, h
   box(ctx, 11, 20, 47, 24);
   box(ctx, 15, 6, 20, 26);
   box(ctx, 37, 6, 42, 26);
-  for (const [x, y] of ROTORS) {
+  for (let i = 0; i < ROTORS.length; i += 2) {
+    const x = ROTORS[i]!;
+    const y = ROTORS[i + 1]!;
     ctx.fillStyle = HUB;
     ctx.fillRect(x, y, 9, 5);
     ctx.fillStyle = BLADE;
