@@ -1,0 +1,118 @@
+import { accessSync, constants } from "node:fs";
+import { delimiter, join } from "node:path";
+import { MeDtoSchema } from "@rotorlark/contract";
+import { type Browser, chromium, type Page } from "playwright-core";
+import * as v from "valibot";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { registerPlayer, startTestServer, type TestServer } from "./helpers";
+
+function findChromium(): string | null {
+  const candidates = process.env.CHROMIUM_PATH
+    ? [process.env.CHROMIUM_PATH]
+    : (process.env.PATH ?? "")
+        .split(delimiter)
+        .filter(Boolean)
+        .flatMap((dir) => ["chromium", "chromium-browser", "google-chrome-stable"].map((name) => join(dir, name)));
+  return (
+    candidates.find((path) => {
+      try {
+        accessSync(path, constants.X_OK);
+        return true;
+      } catch {
+        return false;
+      }
+    }) ?? null
+  );
+}
+
+const CHROMIUM = findChromium();
+
+describe.skipIf(CHROMIUM === null)(
+  `mailed-link pages in Chromium${CHROMIUM === null ? " (skipped: no Chromium on PATH or CHROMIUM_PATH)" : ""}`,
+  () => {
+    let server: TestServer;
+    let browser: Browser;
+    const policyViolations: string[] = [];
+
+    beforeAll(async () => {
+      server = await startTestServer();
+      browser = await chromium.launch({ executablePath: CHROMIUM!, args: ["--no-sandbox"] });
+    });
+    afterAll(async () => {
+      await browser?.close();
+      await server?.close();
+    });
+
+    async function open(path: string, token: string): Promise<Page> {
+      const page = await browser.newPage();
+      page.on("console", (message) => {
+        if (/Content Security Policy/i.test(message.text())) policyViolations.push(message.text());
+      });
+      await page.goto(`${server.baseUrl}${path}#token=${token}`);
+      return page;
+    }
+
+    async function mailedToken(linkPath: string, send: () => Promise<unknown>): Promise<string> {
+      const before = (await server.mails()).length;
+      await send();
+      const mail = (await server.mails()).slice(before).find((item) => item.linkPath === linkPath);
+      return mail?.token ?? "";
+    }
+
+    it("sets a new password from the reset link", async () => {
+      const player = await registerPlayer(server);
+      const token = await mailedToken("/reset-password", () =>
+        server.request("POST", "/api/v1/auth/password-reset/request", { body: { email: player.email } }),
+      );
+      const page = await open("/reset-password", token);
+      // The secret leaves the address bar (and so the history) at once.
+      expect(new URL(page.url()).hash).toBe("");
+      const message = page.locator("#message");
+
+      await page.fill("#password", "mismatch-one-1");
+      await page.fill("#confirm", "mismatch-two-2");
+      await page.click("button[type=submit]");
+      await expect.poll(() => message.textContent()).toBe("Passwords do not match.");
+
+      await page.fill("#password", "password1");
+      await page.fill("#confirm", "password1");
+      await page.click("button[type=submit]");
+      await expect.poll(() => message.textContent()).toMatch(/too common/);
+
+      await page.fill("#password", "browser-chosen-pass");
+      await page.fill("#confirm", "browser-chosen-pass");
+      await page.click("button[type=submit]");
+      await expect.poll(() => message.textContent()).toMatch(/Password changed/);
+      await page.close();
+
+      const login = await server.request("POST", "/api/v1/auth/login", {
+        body: { email: player.email, password: "browser-chosen-pass" },
+      });
+      expect(login.status).toBe(200);
+    });
+
+    it("confirms the e-mail from the verification link", async () => {
+      const player = await registerPlayer(server);
+      const token = await mailedToken("/verify-email", () =>
+        server.request("POST", "/api/v1/auth/email/verification/request", { token: player.accessToken }),
+      );
+      const page = await open("/verify-email", token);
+      await expect.poll(() => page.locator("#message").textContent()).toBe("Email confirmed.");
+      await page.close();
+      const me = v.parse(MeDtoSchema, (await server.request("GET", "/api/v1/me", { token: player.accessToken })).body);
+      expect(me.email_verified).toBe(true);
+    });
+
+    it("tells a link without its secret apart", async () => {
+      const page = await browser.newPage();
+      await page.goto(`${server.baseUrl}/reset-password`);
+      await expect.poll(() => page.locator("#message").textContent()).toMatch(/incomplete or has expired/);
+      expect(await page.locator("#reset-form").isHidden()).toBe(true);
+      await page.close();
+    });
+
+    it("ran under the content security policy without a violation", () => {
+      expect(policyViolations).toEqual([]);
+    });
+  },
+);
