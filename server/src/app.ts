@@ -11,7 +11,7 @@ import { createSessions } from "./auth/sessions";
 import { createAccessTokens } from "./auth/tokens";
 import { type Clock, systemClock } from "./clock";
 import type { Config } from "./config";
-import { type Database, migrateToLatest } from "./db/database";
+import { type Database, type Db, migrateToLatest } from "./db/database";
 import { pruneAccountTokens } from "./db/queries/account_tokens";
 import { pruneLoginAttempts } from "./db/queries/login_attempts";
 import { pruneSessions } from "./db/queries/sessions";
@@ -56,17 +56,25 @@ function loggerOptions(config: Config, stream: NodeJS.WritableStream | undefined
   };
 }
 
+/** Housekeeping, hourly: rows that no request can use any more. */
+export async function pruneExpiredRows(db: Db, now: number, config: Config): Promise<void> {
+  await pruneSessions(db, now, now - PRUNE_INTERVAL_MS);
+  await pruneAccountTokens(db, now);
+  await pruneLoginAttempts(db, now, config.loginThrottle.windowMs);
+}
+
 /** Builds the whole server from its dependencies; nothing here reads the environment. */
 export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> {
   const { config, database } = deps;
   const clock = deps.clock ?? systemClock;
-  const app = Fastify({
+  const options: FastifyServerOptions = {
     logger: loggerOptions(config, deps.logStream),
     trustProxy: config.trustProxy,
     bodyLimit: config.bodyLimitBytes,
     forceCloseConnections: true,
     return503OnClosing: true,
-  });
+  };
+  const app = Fastify(options);
   app.addHook("onClose", async () => database.destroy());
 
   await migrateToLatest(database);
@@ -113,12 +121,9 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
   await serveClient(app, config.clientDistDir, config.clientPublicDir);
 
   const prune = setInterval(() => {
-    const now = clock.now();
-    Promise.all([
-      pruneSessions(database.db, now),
-      pruneAccountTokens(database.db, now),
-      pruneLoginAttempts(database.db, now, config.loginThrottle.windowMs),
-    ]).catch((error: unknown) => app.log.error({ err: error }, "pruning expired rows failed"));
+    pruneExpiredRows(database.db, clock.now(), config).catch((error: unknown) =>
+      app.log.error({ err: error }, "pruning expired rows failed"),
+    );
   }, PRUNE_INTERVAL_MS);
   prune.unref();
   app.addHook("onClose", async () => {

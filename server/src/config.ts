@@ -56,7 +56,8 @@ export interface Config {
   };
   bodyLimitBytes: number;
   corsOrigins: string[];
-  trustProxy: boolean;
+  /** Fastify's trustProxy: true (every hop), or the proxies' addresses/CIDRs, comma-separated. */
+  trustProxy: boolean | string;
   smtp: { url: string } | null;
   mailFrom: string;
   logLevel: string;
@@ -112,10 +113,12 @@ function parsePort(text: string): number {
   return port;
 }
 
-function parseBoolean(name: string, text: string): boolean {
-  if (["1", "true", "yes"].includes(text.toLowerCase())) return true;
-  if (["0", "false", "no", ""].includes(text.toLowerCase())) return false;
-  throw new Error(`${name} must be true or false, got ${text}`);
+function parseTrustProxy(text: string): boolean | string {
+  const lower = text.trim().toLowerCase();
+  if (lower === "true") return true;
+  if (lower === "false" || lower === "") return false;
+  if (/^[0-9a-f.:/, ]+$/.test(lower)) return lower.replace(/\s+/g, "");
+  throw new Error(`TRUST_PROXY must be true, false or the proxies' addresses, got ${text}`);
 }
 
 /**
@@ -166,7 +169,7 @@ export async function loadConfig(env: NodeJS.ProcessEnv): Promise<Config> {
     clientDistDir: resolve(env.CLIENT_DIST_DIR || join(REPO_ROOT, "client", "dist")),
     accessTokenSecret: await loadSigningSecret(env, dataDir),
     corsOrigins,
-    trustProxy: parseBoolean("TRUST_PROXY", env.TRUST_PROXY ?? ""),
+    trustProxy: parseTrustProxy(env.TRUST_PROXY ?? ""),
     smtp: env.SMTP_URL ? { url: env.SMTP_URL } : null,
     mailFrom: env.MAIL_FROM || "Rotorlark <no-reply@localhost>",
     logLevel: env.LOG_LEVEL || "info",

@@ -56,10 +56,15 @@ describe("configuration from the environment", () => {
     });
   });
 
+  it("takes the proxies' addresses for TRUST_PROXY", async () => {
+    const config = await loadConfig({ DATA_DIR: dataDir, TRUST_PROXY: "10.0.0.0/8, 127.0.0.1" });
+    expect(config.trustProxy).toBe("10.0.0.0/8,127.0.0.1");
+  });
+
   it.each([
     ["a port out of range", { PORT: "70000" }, /PORT/],
     ["a short JWT_SECRET", { JWT_SECRET: "short" }, /at least 32 bytes/],
-    ["a TRUST_PROXY that is not a boolean", { TRUST_PROXY: "maybe" }, /TRUST_PROXY/],
+    ["a TRUST_PROXY that is neither a boolean nor addresses", { TRUST_PROXY: "maybe" }, /TRUST_PROXY/],
   ])("refuses %s", async (_name, env, message) => {
     await expect(loadConfig({ DATA_DIR: dataDir, ...env })).rejects.toThrow(message);
   });

@@ -1,6 +1,7 @@
 import { randomUUID } from "node:crypto";
 import { sql } from "kysely";
 import { afterAll, beforeAll, expect, it } from "vitest";
+import { pruneExpiredRows } from "../src/app";
 import { migrateToLatest } from "../src/db/database";
 import { describeEachDialect, registerPlayer, startTestServer, type TestServer } from "./helpers";
 
@@ -75,5 +76,34 @@ describeEachDialect("database", (dialect) => {
       .where("session_id", "not in", db().selectFrom("sessions").select("id"))
       .execute();
     expect(orphans).toEqual([]);
+  });
+
+  it("housekeeping drops expired and revoked sessions and keeps live ones", async () => {
+    const live = await registerPlayer(server);
+    const loggedOut = await registerPlayer(server);
+    await server.request("POST", "/api/v1/auth/logout", { body: { refresh_token: loggedOut.refreshToken } });
+    const stale = await registerPlayer(server);
+    const sessionOf = async (email: string) =>
+      db()
+        .selectFrom("sessions")
+        .innerJoin("users", "users.id", "sessions.user_id")
+        .select("sessions.id")
+        .where("users.email", "=", email)
+        .execute();
+    // Age the stale player's tokens past their expiry.
+    const [staleSession] = await sessionOf(stale.email);
+    await db()
+      .updateTable("refresh_tokens")
+      .set({ expires_at: 0, created_at: 0 })
+      .where("session_id", "=", staleSession!.id)
+      .execute();
+    await db().updateTable("sessions").set({ created_at: 0 }).where("id", "=", staleSession!.id).execute();
+
+    await pruneExpiredRows(db(), server.clock.now(), server.config);
+    expect(await sessionOf(live.email)).toHaveLength(1);
+    expect(await sessionOf(loggedOut.email)).toEqual([]);
+    expect(await sessionOf(stale.email)).toEqual([]);
+    const me = await server.request("GET", "/api/v1/me", { token: live.accessToken });
+    expect(me.status).toBe(200);
   });
 });

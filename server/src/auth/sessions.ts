@@ -32,9 +32,9 @@ export function createSessions(
   config: Pick<Config, "refreshTokenTtlMs" | "refreshReuseGraceMs">,
   clock: Clock,
 ): Sessions {
-  async function issuePair(userId: string, sessionId: string, now: number): Promise<TokenResponseDto> {
+  async function issuePair(userId: string, sessionId: string, now: number, into: Db = db): Promise<TokenResponseDto> {
     const refreshToken = newSecret();
-    await insertRefreshToken(db, {
+    await insertRefreshToken(into, {
       id: randomUUID(),
       sessionId,
       tokenHash: hashSecret(refreshToken),
@@ -49,8 +49,10 @@ export function createSessions(
     async start(userId) {
       const now = clock.now();
       const sessionId = randomUUID();
-      await insertSession(db, { id: sessionId, userId, now });
-      return issuePair(userId, sessionId, now);
+      return db.transaction().execute(async (trx) => {
+        await insertSession(trx, { id: sessionId, userId, now });
+        return issuePair(userId, sessionId, now, trx);
+      });
     },
 
     async refresh(refreshToken) {

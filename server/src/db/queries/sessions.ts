@@ -78,15 +78,21 @@ export async function isSessionActive(db: Db, sessionId: string, userId: string)
   return row !== undefined;
 }
 
-/** Drops what can never be used again: expired refresh tokens and revoked sessions without tokens. */
-export async function pruneSessions(db: Db, now: number): Promise<void> {
+/**
+ * Drops what can never be used again: expired refresh tokens, revoked sessions, and sessions
+ * whose tokens have all expired (`olderThan` keeps the session being born right now).
+ */
+export async function pruneSessions(db: Db, now: number, olderThan: number): Promise<void> {
   await db.deleteFrom("refresh_tokens").where("expires_at", "<", now).execute();
   await db
     .deleteFrom("sessions")
     .where((eb) =>
       eb.or([
         eb("revoked_at", "is not", null),
-        eb.not(eb.exists(eb.selectFrom("refresh_tokens").select("id").whereRef("session_id", "=", "sessions.id"))),
+        eb.and([
+          eb("created_at", "<", olderThan),
+          eb.not(eb.exists(eb.selectFrom("refresh_tokens").select("id").whereRef("session_id", "=", "sessions.id"))),
+        ]),
       ]),
     )
     .execute();
