@@ -1,7 +1,7 @@
 import { TokenResponseDtoSchema } from "@rotorlark/contract";
 import { SignJWT } from "jose";
 import * as v from "valibot";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { isCommonPassword } from "../src/auth/passwords";
 import { ACCESS_TOKEN_AUDIENCE, ACCESS_TOKEN_ISSUER, ACCESS_TOKEN_TYPE } from "../src/auth/tokens";
 import {
@@ -55,6 +55,23 @@ describeEachDialect("security", (dialect) => {
       expect(known.text).toBe(unknown.text);
       expect(known.headers.get("content-type")).toBe(unknown.headers.get("content-type"));
     });
+  });
+
+  it.each([
+    ["an unknown e-mail", false],
+    ["a wrong password", true],
+  ])("sign-in with %s spends one password verification", async (_name, exists) => {
+    const email = exists ? (await registerPlayer(server)).email : uniqueEmail("ghost");
+    const { passwords } = server.app.services;
+    const real = vi.spyOn(passwords, "verify");
+    const dummy = vi.spyOn(passwords, "verifyDummy");
+    try {
+      expect((await login(email, "not-this-one", "198.51.100.200")).status).toBe(401);
+      expect([real.mock.calls.length, dummy.mock.calls.length]).toEqual(exists ? [1, 0] : [0, 1]);
+    } finally {
+      real.mockRestore();
+      dummy.mockRestore();
+    }
   });
 
   describe("password rules", () => {
