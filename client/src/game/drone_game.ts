@@ -102,6 +102,7 @@ export class DroneGame extends World {
 
   private _missionDistance = 0;
   private _travelledDistance = 0;
+  private _previousTravelledDistance = 0;
   private _launchGraceRemaining = 0;
   private readonly _completionCoordinator = new MissionCompletionCoordinator();
   private _localMissionResult: MissionResult | null = null;
@@ -123,6 +124,7 @@ export class DroneGame extends World {
   private readonly _timers: CancelTimer[] = [];
   // Scratch rectangles of the frame, filled in place so steady flight builds no objects.
   private readonly _droneRect = new MutableRect();
+  private readonly _droneBox = new MutableRect();
   private readonly _previousDroneRect = new MutableRect();
   private readonly _sweptDroneRect = new MutableRect();
   private readonly _pickupBoxBefore = new MutableRect();
@@ -387,7 +389,7 @@ export class DroneGame extends World {
     this._launchGraceRemaining = 0;
     drone?.placeAtStart(this.size.width, this.size.height);
     this._trailEffect?.clear();
-    this._updateWorldComponents(0);
+    this._updateWorldComponents();
     if (!this._isDisposed) {
       this.gameState.value = new DroneGameState(
         this.config.missionNumber,
@@ -457,7 +459,7 @@ export class DroneGame extends World {
       if (this._isDisposed) return;
     }
 
-    this._updateWorldComponents(0);
+    this._updateWorldComponents();
     this._resetMissileHazards();
   }
 
@@ -466,7 +468,7 @@ export class DroneGame extends World {
     this._topBoundary?.fitField(size.width, size.height);
     this._bottomBoundary?.fitField(size.width, size.height);
     // The course keeps its gaps; only what stands on the ground follows the new height.
-    if (this._progressSystem) this._updateWorldComponents(this._travelledDistance);
+    if (this._progressSystem) this._updateWorldComponents();
   }
 
   // ---------------------------------------------------------------- frame
@@ -502,7 +504,7 @@ export class DroneGame extends World {
     // 4. Where the drone and the course were before this frame.
     const drone = this._drone;
     if (drone) drone.collisionRectInto(this._previousDroneRect);
-    const previousDistance = this._travelledDistance;
+    this._previousTravelledDistance = this._travelledDistance;
 
     // 5. Drone physics, scrolling, effects, missile flight, explosion timers.
     this.updateChildren(dtSeconds);
@@ -516,19 +518,21 @@ export class DroneGame extends World {
     if (!progress || !drone) return;
 
     // 8-9.
-    this._travelledDistance = progress.advance(this.config.forwardSpeed * dtSeconds);
-    this._updateWorldComponents(this._travelledDistance);
+    progress.advance(this.config.forwardSpeed * dtSeconds);
+    this._travelledDistance = progress.travelledDistance;
+    this._updateWorldComponents();
 
     // 10.
-    this._trailEffect?.emitBehindDrone(drone.x, drone.y, drone.y + DRONE_HEIGHT, dtSeconds);
+    const trail = this._trailEffect;
+    if (trail) trail.emitBehindDrone(this._droneBox.set(drone.x, drone.y, DRONE_WIDTH, DRONE_HEIGHT), dtSeconds);
 
     // 11.
-    this._publishRemainingDistance(progress.remainingDistance);
+    this._publishRemainingDistance(Math.max(0, progress.totalDistance - progress.travelledDistance));
 
     // 12-13.
     drone.collisionRectInto(this._droneRect);
     this._recordFlightAccuracy();
-    this._checkBatteryCollection(this._previousDroneRect, previousDistance);
+    this._checkBatteryCollection();
 
     // 14. May end the mission.
     this._updateMissileHazards(dtSeconds);
@@ -543,8 +547,9 @@ export class DroneGame extends World {
     this._checkTankOutcome();
   }
 
-  /** Puts the course where it stands after travelling `distance`, on the current field height. */
-  private _updateWorldComponents(distance: number): void {
+  /** Puts the course where it stands after the travelled distance, on the current field height. */
+  private _updateWorldComponents(): void {
+    const distance = this._travelledDistance;
     const fieldHeight = this.size.height;
     const pairs = this._obstaclePairs;
     for (let i = 0; i < pairs.length; i++) pairs[i]!.placeFor(distance, fieldHeight);
@@ -613,7 +618,9 @@ export class DroneGame extends World {
    * A battery is hit by the drone before the frame, after it, or anywhere between: the swept
    * test compares the boxes enclosing both positions, so a fast frame cannot skip a battery.
    */
-  private _checkBatteryCollection(previousDroneRect: MutableRect, previousDistance: number): void {
+  private _checkBatteryCollection(): void {
+    const previousDroneRect = this._previousDroneRect;
+    const previousDistance = this._previousTravelledDistance;
     const batteries = this._batteries;
     const droneRect = this._droneRect;
     const swept = this._sweptDroneRect.setUnion(previousDroneRect, droneRect);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Component } from "../engine/component";
 import { GameConfig } from "../game_config";
+import { rect } from "../math_util";
 import { BackgroundLayerComponent } from "./background_layer_component";
 import { AURA_DRONE_SKIN_PATH, DroneComponent } from "./drone_component";
 import { ExplosionComponent } from "./explosion_component";
@@ -71,7 +72,7 @@ describe("TrailEffectComponent", () => {
     [SMOKE_PATH, true, 13, 30],
   ])("emits at its interval at 60 fps (%s)", (path, smoke, perSecond, capacity) => {
     const trail = new TrailEffectComponent(path, smoke);
-    for (let i = 0; i < 60; i++) trail.emitBehindDrone(176, 224, 272, 1 / 60);
+    for (let i = 0; i < 60; i++) trail.emitBehindDrone(rect(176, 224, 84, 48), 1 / 60);
     expect(trail.particleCount).toBe(perSecond);
     expect(trail.capacity).toBe(capacity);
     const p = trail.particleAt(0);
@@ -82,10 +83,10 @@ describe("TrailEffectComponent", () => {
 
   it("emits several at once in a long frame and drops the oldest when full", () => {
     const trail = new TrailEffectComponent(SPARK_PATH, false);
-    trail.emitBehindDrone(100, 0, 48, 0.2);
+    trail.emitBehindDrone(rect(100, 0, 84, 48), 0.2);
     expect(trail.particleCount).toBe(5);
     for (let i = 0; i < 60; i++) {
-      trail.emitBehindDrone(100 + i, 0, 48, 0.035);
+      trail.emitBehindDrone(rect(100 + i, 0, 84, 48), 0.035);
     }
     expect(trail.particleCount).toBe(56);
     // The newest particle came from the last emission; the oldest ones were the first dropped.
@@ -95,7 +96,7 @@ describe("TrailEffectComponent", () => {
 
   it("ages, moves and grows particles, removes spent ones, and clears without reseeding", () => {
     const trail = new TrailEffectComponent(SMOKE_PATH, true);
-    trail.emitBehindDrone(100, 0, 48, 0.075);
+    trail.emitBehindDrone(rect(100, 0, 84, 48), 0.075);
     const p = trail.particleAt(0);
     const [x, size] = [p.x, p.size];
     trail.update(0.5);
@@ -104,12 +105,12 @@ describe("TrailEffectComponent", () => {
     trail.update(1);
     expect(trail.particleCount).toBe(0);
     const again = new TrailEffectComponent(SMOKE_PATH, true);
-    again.emitBehindDrone(100, 0, 48, 0.075);
+    again.emitBehindDrone(rect(100, 0, 84, 48), 0.075);
     const first = again.particleAt(0).size;
     again.clear();
-    again.emitBehindDrone(100, 0, 48, 0.074);
+    again.emitBehindDrone(rect(100, 0, 84, 48), 0.074);
     expect(again.particleCount).toBe(0);
-    again.emitBehindDrone(100, 0, 48, 0.001);
+    again.emitBehindDrone(rect(100, 0, 84, 48), 0.001);
     expect(again.particleAt(0).size).not.toBe(first);
   });
 });

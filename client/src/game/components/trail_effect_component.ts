@@ -1,5 +1,6 @@
 import { type Canvas2D, Component } from "../engine/component";
 import { type GameImage, GameImageCache } from "../game_image_cache";
+import type { Rect } from "../math_util";
 import { SeededRandom } from "../random";
 
 /** One puff of smoke or one spark; x and y are its centre in field coordinates. */
@@ -99,9 +100,15 @@ export class TrailEffectComponent extends Component {
     return this._pool[index]!;
   }
 
-  /** Emits at a fixed interval behind the drone's full box; a long frame emits several at once. */
-  emitBehindDrone(left: number, top: number, bottom: number, dtSeconds: number): void {
+  /**
+   * Emits at a fixed interval behind the drone's full 84 × 48 box; a long frame emits several
+   * at once. The box comes as one record so that a frame passes no loose numbers around.
+   */
+  emitBehindDrone(droneBox: Rect, dtSeconds: number): void {
     const style = this._style;
+    const left = droneBox.left;
+    const top = droneBox.top;
+    const bottom = droneBox.top + droneBox.height;
     this._accumulatorSeconds += dtSeconds;
     while (this._accumulatorSeconds >= style.intervalSeconds) {
       this._accumulatorSeconds -= style.intervalSeconds;

@@ -78,7 +78,8 @@ export class Component {
   /** Updates this component, then its children in drawing order. */
   updateTree(dtSeconds: number): void {
     this.update(dtSeconds);
-    this.updateChildren(dtSeconds);
+    // Most components are leaves; skipping the empty traversal keeps big courses cheap.
+    if (this.children.length > 0) this.updateChildren(dtSeconds);
   }
 
   /**
@@ -99,7 +100,7 @@ export class Component {
   /** Draws this component, then its children in priority then insertion order. */
   renderTree(ctx: Canvas2D): void {
     this.render(ctx);
-    this.renderChildren(ctx);
+    if (this.children.length > 0) this.renderChildren(ctx);
   }
 
   /** Draws only the children, in priority then insertion order. */

@@ -10,9 +10,8 @@ export class MissionProgressSystem {
     return Math.max(0, this.totalDistance - this.travelledDistance);
   }
 
-  advance(distance: number): number {
+  advance(distance: number): void {
     this.travelledDistance = Math.min(this.totalDistance, this.travelledDistance + distance);
-    return this.travelledDistance;
   }
 
   reset(): void {
