@@ -480,7 +480,7 @@ export class DroneGame extends World {
 
   override update(dtSeconds: number): void {
     if (this._isDisposed) return;
-    // 1. Feedback timers.
+    // The victory flash and shake fade with the frame.
     if (this._impactFlashRemaining > 0)
       this._impactFlashRemaining = Math.max(0, this._impactFlashRemaining - dtSeconds);
     if (this._impactShakeRemaining > 0)
@@ -488,57 +488,53 @@ export class DroneGame extends World {
 
     const status = this.status;
     const background = this._backgroundLayer;
-    // 2. After a win the effects play on over a frozen drone and a still course.
+    // After a win the effects play on over a frozen drone and a still course.
     if (status === "completed") {
       if (background) background.scrolling = false;
       this.updateChildren(dtSeconds);
       return;
     }
-    // 3. Ready, paused and lost: everything stands still.
+    // Ready, paused and lost: everything stands still.
     if (background) background.scrolling = status === "running";
     if (status !== "running") {
       this.updateChildren(0);
       return;
     }
 
-    // 4. Where the drone and the course were before this frame.
+    // Where the drone and the course were before this frame, for the swept battery test.
     const drone = this._drone;
     if (drone) drone.collisionRectInto(this._previousDroneRect);
     this._previousTravelledDistance = this._travelledDistance;
 
-    // 5. Drone physics, scrolling, effects, missile flight, explosion timers.
+    // Drone physics, scrolling, effects, missile flight, explosion timers.
     this.updateChildren(dtSeconds);
 
-    // 6.
     if (this._launchGraceRemaining > 0)
       this._launchGraceRemaining = Math.max(0, this._launchGraceRemaining - dtSeconds);
 
-    // 7. Load unfinished.
+    // Load unfinished: nothing to scroll or test yet.
     const progress = this._progressSystem;
     if (!progress || !drone) return;
 
-    // 8-9.
+    // Travel stops at the total, with the target resting under the drone.
     progress.advance(this.config.forwardSpeed * dtSeconds);
     this._travelledDistance = progress.travelledDistance;
     this._updateWorldComponents();
 
-    // 10.
     const trail = this._trailEffect;
     if (trail) trail.emitBehindDrone(this._droneBox.set(drone.x, drone.y, DRONE_WIDTH, DRONE_HEIGHT), dtSeconds);
 
-    // 11.
     this._publishRemainingDistance(Math.max(0, progress.totalDistance - progress.travelledDistance));
 
-    // 12-13.
     drone.collisionRectInto(this._droneRect);
     this._recordFlightAccuracy();
     this._checkBatteryCollection();
 
-    // 14. May end the mission.
+    // May end the mission.
     this._updateMissileHazards(dtSeconds);
 
-    // 15-17. Boundaries, then obstacles, then the target: touching the target and an
-    // obstacle in the same frame loses.
+    // Boundaries, then obstacles, then the target: touching the target and an obstacle in
+    // the same frame loses.
     if (this.status !== "running") return;
     if (this._checkBoundaries()) return;
     if (this.status !== "running") return;
