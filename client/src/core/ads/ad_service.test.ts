@@ -5,7 +5,7 @@ import { MemoryPreferencesStore, type PreferenceValue } from "../storage/prefere
 import { preferencesStoreProvider } from "../storage/storage_providers";
 import { clockProvider, ManualClock, systemTimers, timersProvider } from "../time/clock";
 import { adConfigFrom, adConfigProvider, adSdkProvider } from "./ad_config";
-import { adServiceProvider } from "./ad_service";
+import { adServiceProvider, initializeAdSdk } from "./ad_service";
 import {
   AdLoadError,
   type RewardedAd,
@@ -418,6 +418,17 @@ describe("AdService showing and limits", () => {
     h.container.dispose();
     expect(ad.destroyed).toBe(1);
     expect(h.sdk.loaderDestroyed).toBe(1);
+  });
+});
+
+describe("start-up SDK initialisation", () => {
+  it("initialises the container's SDK once without creating the service", async () => {
+    const sdk = new FakeSdk();
+    const container = new ProviderContainer({ overrides: [adSdkProvider.overrideWithValue(sdk)] });
+    await Promise.all([initializeAdSdk(container), initializeAdSdk(container)]);
+    await initializeAdSdk(container);
+    expect(sdk.initializations).toBe(1);
+    expect(container.exists(adServiceProvider)).toBe(false);
   });
 });
 

@@ -1,4 +1,4 @@
-import { Controller, controllerProvider, type Ref } from "../providers/container";
+import { Controller, controllerProvider, type ProviderContainer, type Ref } from "../providers/container";
 import { type DebugLog, debugLogProvider, type ErrorReporter, errorReporterProvider } from "../providers/diagnostics";
 import { LocalStorage } from "../storage/local_storage";
 import { preferencesProvider } from "../storage/storage_providers";
@@ -275,3 +275,11 @@ function describeError(error: unknown): string {
 }
 
 export const adServiceProvider = controllerProvider(() => new AdService(), { name: "adServiceProvider" });
+
+/** Start-up's SDK initialisation, before any overlay creates the service. Never fails. */
+export function initializeAdSdk(container: ProviderContainer): Promise<void> {
+  return AdService.initializeSdk(container.read(adSdkProvider), {
+    log: container.read(debugLogProvider),
+    reporter: container.read(errorReporterProvider),
+  });
+}

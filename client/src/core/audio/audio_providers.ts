@@ -1,4 +1,4 @@
-import { provider } from "../providers/container";
+import { type ProviderContainer, provider } from "../providers/container";
 import { debugLogProvider } from "../providers/diagnostics";
 import { clockProvider, timersProvider } from "../time/clock";
 import type { AudioEngine } from "./audio_engine";
@@ -19,3 +19,12 @@ export const audioServiceProvider = provider(
     }),
   { name: "audioServiceProvider" },
 );
+
+/** Start-up's warm-up, with the container's engine, timers and log (creates no controller). */
+export function warmUpAudio(container: ProviderContainer): Promise<void> {
+  return AudioService.warmUp({
+    engine: container.read(audioEngineProvider),
+    timers: container.read(timersProvider),
+    log: container.read(debugLogProvider),
+  });
+}

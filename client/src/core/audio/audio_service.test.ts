@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ProviderContainer } from "../providers/container";
+import { debugLogProvider } from "../providers/diagnostics";
+import { MemoryPreferencesStore } from "../storage/preferences_store";
+import { preferencesStoreProvider } from "../storage/storage_providers";
 import { systemClock, systemTimers } from "../time/clock";
+import { audioEngineProvider, audioServiceProvider, warmUpAudio } from "./audio_providers";
 import { AudioService, DEFEAT_JINGLE, MENU_MUSIC, MISSION_MUSIC, VICTORY_JINGLE } from "./audio_service";
 import { AudioSettingsState } from "./audio_settings";
 import { FakeAudioEngine } from "./fake_audio_engine";
@@ -211,6 +216,28 @@ describe("AudioService music", () => {
   });
 });
 
+describe("AudioService in the container", () => {
+  it("reads the stored switches through the settings controller when a sound would start", async () => {
+    const engine = new FakeAudioEngine();
+    const lines: string[] = [];
+    const container = new ProviderContainer({
+      overrides: [
+        audioEngineProvider.overrideWithValue(engine),
+        debugLogProvider.overrideWithValue({ print: (line) => lines.push(line) }),
+        preferencesStoreProvider.overrideWithValue(
+          new MemoryPreferencesStore(new Map([["audio.music_enabled", { type: "bool", value: false }]])),
+        ),
+      ],
+    });
+    const service = container.read(audioServiceProvider);
+    await service.playMenuMusic();
+    await service.playVictory();
+    expect(lines).toContain("Audio settings: master=true, music=false, sfx=true");
+    expect(engine.calls.some((call) => call.startsWith("startLoop"))).toBe(false);
+    expect(engine.soundingJingles.size).toBe(1);
+  });
+});
+
 describe("AudioService settings changes", () => {
   it.each([
     ["music allowed, no resume: nothing at all", AudioSettingsState.defaults, false, []],
@@ -270,6 +297,19 @@ describe("AudioService.warmUp", () => {
     const engine = new FakeAudioEngine();
     await AudioService.warmUp({ engine, timers: systemTimers, log: { print: () => {} } });
     expect(engine.calls).toEqual([`preload ${MENU_MUSIC},${MISSION_MUSIC}`]);
+  });
+
+  it("runs at start-up on the container's engine without creating the service", async () => {
+    const engine = new FakeAudioEngine();
+    const container = new ProviderContainer({
+      overrides: [
+        audioEngineProvider.overrideWithValue(engine),
+        debugLogProvider.overrideWithValue({ print: () => {} }),
+      ],
+    });
+    await warmUpAudio(container);
+    expect(engine.calls).toEqual([`preload ${MENU_MUSIC},${MISSION_MUSIC}`]);
+    expect(container.exists(audioServiceProvider)).toBe(false);
   });
 
   it("gives up after 2 seconds, prints why with the stack, and never fails", async () => {
