@@ -1,0 +1,195 @@
+import type { MeDto } from "@rotorlark/contract";
+import { errorMessageOf } from "../../../core/network/api_exception";
+import { withRefresh } from "../../../core/network/with_refresh";
+import { asyncLatestOf } from "../../../core/providers/async_value";
+import { AsyncController, asyncControllerProvider, type Ref } from "../../../core/providers/container";
+import { errorReporterProvider } from "../../../core/providers/diagnostics";
+import { type TimerHandle, timersProvider } from "../../../core/time/clock";
+import { profileRepositoryProvider } from "../../profile/data/profile_repository";
+import { authRepositoryProvider } from "../data/auth_repository";
+import { AuthState } from "./auth_state";
+
+/** How long start-up waits for the secure store before treating the player as a guest. */
+export const STARTUP_TOKEN_CHECK_MS = 500;
+
+/**
+ * The session. Operations never fail: each publishes busy first (clearing any message), then
+ * the signed-in, guest or failed value. Overlapping operations are not serialised; the screens
+ * disable their actions while `isLoading` is true.
+ */
+export class AuthController extends AsyncController<AuthState> {
+  async build(ref: Ref): Promise<AuthState> {
+    if (!(await this.hasTokensWithin(ref, STARTUP_TOKEN_CHECK_MS))) return AuthState.guest;
+    try {
+      return AuthState.authenticated(await this._withRefresh(() => this.profiles().getMe()));
+    } catch {
+      // Tokens the server no longer honours: start as a guest, without a message.
+      await this.repository()
+        ._clearTokens()
+        .catch((error: unknown) => ref.read(errorReporterProvider).report(error, "auth.startup_clear"));
+      return AuthState.guest;
+    }
+  }
+
+  login(email: string, password: string): Promise<void> {
+    return this._authenticate(async () => {
+      await this.repository().login({ email, password });
+      return this._withRefresh(() => this.profiles().getMe());
+    });
+  }
+
+  register(
+    email: string,
+    password: string,
+    acceptedTerms: boolean,
+    acceptedPersonalData: boolean,
+    isAtLeast13: boolean,
+  ): Promise<void> {
+    return this._authenticate(async () => {
+      await this.repository().register({
+        email,
+        password,
+        accepted_terms: acceptedTerms,
+        accepted_personal_data: acceptedPersonalData,
+        is_at_least_13: isAtLeast13,
+      });
+      return this._withRefresh(() => this.profiles().getMe());
+    });
+  }
+
+  async reloadMe(): Promise<void> {
+    const earlier = this._currentState;
+    try {
+      if (!(await this.repository().hasTokens())) {
+        this.publish(AuthState.guest);
+        return;
+      }
+    } catch (error) {
+      this.publishFailed(earlier, error);
+      return;
+    }
+    await this.profileOperation(earlier, () => this.profiles().getMe());
+  }
+
+  async logout(): Promise<void> {
+    this.publishBusy(this._currentState);
+    try {
+      await this.repository().logout();
+    } catch (error) {
+      // The server has been told if it could be; a store that cannot forget is reported, the
+      // session on screen still ends.
+      this.ref.read(errorReporterProvider).report(error, "auth.logout");
+    }
+    this.publish(AuthState.guest);
+  }
+
+  async deleteAccount(password: string): Promise<void> {
+    const earlier = this.publishBusy(this._currentState);
+    try {
+      await this._withRefresh(() => this.repository().deleteAccount(password));
+      this.publish(AuthState.guest);
+    } catch (error) {
+      this.publishFailed(earlier, error);
+    }
+  }
+
+  /** Null on success, else the message that is also published. */
+  async requestPasswordReset(email: string): Promise<string | null> {
+    const earlier = this.publishBusy(this._currentState);
+    try {
+      await this.repository().requestPasswordReset(email);
+      this.publish(earlier.copyWith({ isLoading: false }));
+      return null;
+    } catch (error) {
+      return this.publishFailed(earlier, error);
+    }
+  }
+
+  async requestEmailVerification(): Promise<void> {
+    const earlier = this.publishBusy(this._currentState);
+    try {
+      await this._withRefresh(() => this.repository().requestEmailVerification());
+      this.publish(earlier.copyWith({ isLoading: false }));
+    } catch (error) {
+      this.publishFailed(earlier, error);
+    }
+  }
+
+  /** The one change offered by the profile screen. */
+  updateDisplayName(name: string): Promise<void> {
+    return this.profileOperation(this._currentState, () => this.profiles().updateDisplayName(name));
+  }
+
+  /** Later changes, through the shop. */
+  updateDisplayNameThroughShop(name: string): Promise<void> {
+    return this.profileOperation(this._currentState, () => this.profiles().updateDisplayNameThroughShop(name));
+  }
+
+  /** The published session, or the guest value while none is. */
+  get _currentState(): AuthState {
+    return asyncLatestOf(this.state) ?? AuthState.guest;
+  }
+
+  /** Refresh-and-retry; when the refresh cannot be made the device forgets the tokens. */
+  _withRefresh<T>(action: () => Promise<T>): Promise<T> {
+    const repository = this.repository();
+    return withRefresh(action, repository, () => repository._clearTokens());
+  }
+
+  private async _authenticate(operation: () => Promise<MeDto>): Promise<void> {
+    const earlier = this.publishBusy(this._currentState);
+    try {
+      this.publish(AuthState.authenticated(await operation()));
+    } catch (error) {
+      this.publishFailed(earlier, error);
+    }
+  }
+
+  private async profileOperation(earlier: AuthState, fetch: () => Promise<MeDto>): Promise<void> {
+    this.publishBusy(earlier);
+    try {
+      this.publish(AuthState.authenticated(await this._withRefresh(fetch)));
+    } catch (error) {
+      this.publishFailed(earlier, error);
+    }
+  }
+
+  private publishBusy(earlier: AuthState): AuthState {
+    this.publish(earlier.copyWith({ isLoading: true, clearError: true }));
+    return earlier;
+  }
+
+  private publishFailed(earlier: AuthState, error: unknown): string {
+    const message = errorMessageOf(error);
+    this.publish(earlier.copyWith({ isLoading: false, errorMessage: message }));
+    return message;
+  }
+
+  private async hasTokensWithin(ref: Ref, limitMs: number): Promise<boolean> {
+    const timers = ref.read(timersProvider);
+    let timer: TimerHandle | undefined;
+    const timeOut = new Promise<boolean>((resolve) => {
+      timer = timers.setTimeout(() => resolve(false), limitMs);
+    });
+    try {
+      return await Promise.race([this.repository().hasTokens(), timeOut]);
+    } catch (error) {
+      ref.read(errorReporterProvider).report(error, "auth.startup_token_check");
+      return false;
+    } finally {
+      timers.clearTimeout(timer);
+    }
+  }
+
+  private repository() {
+    return this.ref.read(authRepositoryProvider);
+  }
+
+  private profiles() {
+    return this.ref.read(profileRepositoryProvider);
+  }
+}
+
+export const authControllerProvider = asyncControllerProvider(() => new AuthController(), {
+  name: "authControllerProvider",
+});
