@@ -26,17 +26,32 @@ describe("parseMissionNumber", () => {
 
 describe("launch flags", () => {
   it("reads each flag and ignores unknown values", () => {
-    expect(parseLaunchFlags("?debug=1&clock=manual&theme=night&images=none")).toEqual({
+    expect(
+      parseLaunchFlags(
+        "?debug=1&clock=manual&theme=night&images=none&skin=brutal_combat_drone_rocket_belly&trail=trail_smoke_exhaust",
+      ),
+    ).toEqual({
       debug: true,
       manualClock: true,
       theme: "night",
       imagesOff: true,
+      skinAssetPath: "assets/images/game/shop/skins/brutal_combat_drone_rocket_belly.png",
+      trail: { assetPath: "assets/images/game/shop/effects/trail_particle_smoke_exhaust.png", isSmoke: true },
     });
-    expect(parseLaunchFlags("?debug=yes&clock=fast&theme=dusk&images=all")).toEqual({
+    expect(parseLaunchFlags("?trail=trail_blue_spark").trail).toEqual({
+      assetPath: "assets/images/game/shop/effects/trail_particle_blue_spark.png",
+      isSmoke: false,
+    });
+    // Only the cosmetic ids name an image: no path from the address reaches the image loader.
+    expect(
+      parseLaunchFlags("?debug=yes&clock=fast&theme=dusk&images=all&skin=../../secret.png&trail=constructor"),
+    ).toEqual({
       debug: false,
       manualClock: false,
       theme: null,
       imagesOff: false,
+      skinAssetPath: null,
+      trail: null,
     });
   });
 

@@ -29,9 +29,9 @@ export function createMissionWorld(missionNumber: number, flags: LaunchFlags): M
   const world = new DroneGame(
     LevelConfig.forMission(missionNumber),
     1,
-    null,
-    null,
-    false,
+    flags.skinAssetPath,
+    flags.trail?.assetPath ?? null,
+    flags.trail?.isSmoke ?? false,
     () => {},
     async (result) => result,
     () => {},

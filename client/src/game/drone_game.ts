@@ -27,10 +27,11 @@ import { GameImageCache } from "./game_image_cache";
 import { type GameVisualTheme, GameVisualThemeX } from "./game_visual_theme";
 import type { LevelConfig } from "./level_config";
 import { LevelGenerator } from "./level_generator";
-import { clamp, easeOutCubic, rectsOverlap } from "./math_util";
+import { clamp, rectsOverlap } from "./math_util";
 import { MissionRules } from "./mission_rules";
 import { MutableRect } from "./mutable_rect";
 import { SeededRandom } from "./random";
+import { beginImpactShake, endImpactShake, paintImpactFlash } from "./render/effects_painter";
 import { MissionCompletionCoordinator } from "./systems/mission_completion_coordinator";
 import { MissionProgressSystem } from "./systems/mission_progress_system";
 import { type MissionResult, ScoringSystem } from "./systems/scoring_system";
@@ -68,7 +69,6 @@ const IMPACT_SHAKE_SECONDS = 0.5;
 const CINEMATIC_FINISH_MS = 450;
 const OVERLAY_WATCHDOG_MS = 900;
 const RESULT_SYNC_LIMIT_MS = 30_000;
-const FLASH_COLOR = "#FFE4A3";
 
 export class DroneGame extends World {
   readonly config: LevelConfig;
@@ -988,27 +988,12 @@ export class DroneGame extends World {
 
   /** The world shakes under the flash; the flash itself covers the field unshaken. */
   override renderTree(ctx: Canvas2D): void {
-    const shake = this._impactShakeRemaining;
-    if (shake > 0) {
-      const s = clamp(shake / IMPACT_SHAKE_SECONDS, 0, 1);
-      const a = this._impactShakeSeed + shake * 72;
-      ctx.save();
-      ctx.translate(Math.sin(1.7 * a) * 8 * s, Math.cos(2.3 * a) * 8 * s * 0.62);
-      this.renderChildren(ctx);
-      ctx.restore();
-    } else {
-      this.renderChildren(ctx);
-    }
     const width = this.size.width;
     const height = this.size.height;
-    if (this._impactFlashRemaining > 0 && width > 0 && height > 0) {
-      const t = easeOutCubic(clamp(this._impactFlashRemaining / IMPACT_FLASH_SECONDS, 0, 1));
-      ctx.save();
-      ctx.globalAlpha = 0.24 * t;
-      ctx.fillStyle = FLASH_COLOR;
-      ctx.fillRect(0, 0, width, height);
-      ctx.restore();
-    }
+    const shaken = beginImpactShake(ctx, width, height, this._impactShakeRemaining, this._impactShakeSeed);
+    this.renderChildren(ctx);
+    endImpactShake(ctx, shaken);
+    paintImpactFlash(ctx, width, height, this._impactFlashRemaining);
   }
 
   // ---------------------------------------------------------------- removal

@@ -1,6 +1,10 @@
 import { type Canvas2D, PositionComponent } from "../engine/component";
 import { type GameImage, GameImageCache } from "../game_image_cache";
 import type { GameVisualTheme } from "../game_visual_theme";
+import { type BackgroundLayerLayout, writeBackgroundLayout } from "../render/background_layout";
+import { paintBackground } from "../render/background_painter";
+
+export type { BackgroundLayerLayout } from "../render/background_layout";
 
 const B = "assets/images/game/backgrounds/";
 
@@ -30,13 +34,6 @@ export const BACKGROUND_IMAGE_PATHS: Record<GameVisualTheme, BackgroundImagePath
   },
 };
 
-export interface BackgroundLayerLayout {
-  readonly groundHeight: number;
-  readonly groundTop: number;
-  readonly cityHeight: number;
-  readonly cityTop: number;
-}
-
 /** The offset restarts here, so it never grows without bound in a long session. */
 const SCROLL_WRAP = 100000;
 
@@ -59,22 +56,12 @@ export class BackgroundLayerComponent extends PositionComponent {
     this.theme = theme;
   }
 
+  /** Where the city and ground bands sit; the painter uses the same rule every frame. */
   static resolveLayout(fieldWidth: number, fieldHeight: number, theme: GameVisualTheme): BackgroundLayerLayout {
     void fieldWidth;
-    const h = fieldHeight;
-    if (theme === "night") {
-      const groundHeight = Math.max(32, 0.09 * h);
-      const cityHeight = Math.max(300, 0.84 * h);
-      return { groundHeight, groundTop: h - groundHeight, cityHeight, cityTop: h - groundHeight - cityHeight };
-    }
-    const groundHeight = Math.max(42, 0.1 * h);
-    const cityHeight = Math.max(230, 0.64 * h);
-    return {
-      groundHeight,
-      groundTop: h - groundHeight,
-      cityHeight,
-      cityTop: Math.max(0.16 * h, h - groundHeight - 0.82 * cityHeight),
-    };
+    const layout = { groundHeight: 0, groundTop: 0, cityHeight: 0, cityTop: 0 };
+    writeBackgroundLayout(layout, fieldHeight, theme);
+    return layout;
   }
 
   override async onLoad(): Promise<void> {
@@ -105,54 +92,8 @@ export class BackgroundLayerComponent extends PositionComponent {
     if (this.scrollOffset > SCROLL_WRAP) this.scrollOffset = 0;
   }
 
-  // Plain drawing for now: sky, a city band and the ground band from the layout, each image
-  // stretched over its band (or a flat colour without it), then the theme's tint.
+  /** The layer fills the field from (0, 0); the painter reads the five images off this component. */
   override render(ctx: Canvas2D): void {
-    const w = this.width;
-    const h = this.height;
-    if (!(w > 0 && h > 0)) return;
-    const layout = BackgroundLayerComponent.resolveLayout(w, h, this.theme);
-    ctx.save();
-    drawBand(ctx, this.sky, "#061426", 0, 0, w, h, 0, 1);
-    drawBand(
-      ctx,
-      this.city,
-      "rgba(3, 10, 18, 0.4)",
-      0,
-      layout.cityTop,
-      w,
-      layout.cityHeight,
-      this.scrollOffset * 0.32,
-      0.84,
-    );
-    drawBand(ctx, this.ground, "#0A2629", 0, layout.groundTop, w, layout.groundHeight, this.scrollOffset * 0.52, 0.94);
-    ctx.globalAlpha = 1;
-    ctx.fillStyle = this.theme === "day" ? "rgba(3, 10, 18, 0.094)" : "rgba(0, 0, 0, 0.2)";
-    ctx.fillRect(0, 0, w, h);
-    ctx.restore();
+    paintBackground(ctx, this.width, this.height, this.theme, this.scrollOffset, this);
   }
-}
-
-function drawBand(
-  ctx: Canvas2D,
-  image: GameImage | null,
-  fallback: string,
-  left: number,
-  top: number,
-  width: number,
-  height: number,
-  shift: number,
-  opacity: number,
-): void {
-  ctx.globalAlpha = opacity;
-  if (!image || !(image.width > 0 && image.height > 0)) {
-    ctx.fillStyle = fallback;
-    ctx.fillRect(left, top, width, height);
-    return;
-  }
-  // Two side-by-side copies of one field width, shifted by the parallax offset.
-  const offset = shift % width;
-  const source = image as unknown as CanvasImageSource;
-  ctx.drawImage(source, left - offset, top, width, height);
-  ctx.drawImage(source, left - offset + width, top, width, height);
 }

@@ -1,5 +1,6 @@
 import { type Canvas2D, PositionComponent } from "../engine/component";
 import { type GameImage, GameImageCache } from "../game_image_cache";
+import { paintBattery } from "../render/battery_painter";
 
 export const BATTERY_WIDTH = 40.8;
 export const BATTERY_HEIGHT = 26.4;
@@ -45,22 +46,13 @@ export class BatteryComponent extends PositionComponent {
     this.setPosition(this.worldX - travelledDistance, this.worldY - BATTERY_HEIGHT / 2);
   }
 
-  // Stand-in drawing until the art is drawn: a cell with a charge bar and a terminal.
+  /** Nothing once collected; the pulse and glow run on the battery's own clock. */
   override render(ctx: Canvas2D): void {
     if (this.collected) return;
-    const w = this.width;
-    const h = this.height;
-    ctx.save();
-    ctx.translate(this.x, this.y);
-    ctx.fillStyle = "rgba(9, 42, 63, 0.87)";
-    ctx.fillRect(2, 4, w - 7, h - 8);
-    ctx.strokeStyle = "#79F4FF";
-    ctx.lineWidth = 2;
-    ctx.strokeRect(2, 4, w - 7, h - 8);
-    ctx.fillStyle = "#FF7A30";
-    ctx.fillRect(w - 5, 8, 4, h - 16);
-    ctx.fillStyle = "#FFC857";
-    ctx.fillRect(8, 8, 0.44 * w, h - 16);
-    ctx.restore();
+    const x = this.x;
+    const y = this.y;
+    ctx.translate(x, y);
+    paintBattery(ctx, this.width, this.height, this.animationTime, false, this.image);
+    ctx.translate(-x, -y);
   }
 }

@@ -1,4 +1,5 @@
 import { type Canvas2D, PositionComponent } from "../engine/component";
+import { paintBoundary } from "../render/target_painter";
 
 /** Where the top band sits and how thick each band is; the field between 48 and H − 8 is open. */
 export const TOP_BOUNDARY_Y = 42;
@@ -31,17 +32,10 @@ export class BoundaryComponent extends PositionComponent {
   }
 
   override render(ctx: Canvas2D): void {
-    const w = this.width;
-    const h = this.height;
-    ctx.save();
-    ctx.translate(this.x, this.y);
-    ctx.fillStyle = "rgba(214, 66, 74, 0.333)";
-    ctx.fillRect(0, 0, w, h);
-    ctx.fillStyle = "rgba(42, 7, 17, 0.667)";
-    ctx.fillRect(1, 1, w - 2, h - 2);
-    ctx.fillStyle = "#D6424A";
-    // The line faces the field.
-    ctx.fillRect(0, this.isTop ? h - 2 : 0, w, 2);
-    ctx.restore();
+    const x = this.x;
+    const y = this.y;
+    ctx.translate(x, y);
+    paintBoundary(ctx, this.width, this.height, this.isTop);
+    ctx.translate(-x, -y);
   }
 }

@@ -3,10 +3,13 @@ import { Component } from "../engine/component";
 import { ManualWorldTime } from "../engine/world_time";
 import { type GameImage, GameImageCache } from "../game_image_cache";
 import { rectsOverlap } from "../math_util";
-import { ObstacleAssetRegistry } from "../obstacle_asset_registry";
+import { ObstacleAssetRegistry, ObstacleAssetVariant } from "../obstacle_asset_registry";
+import { recordingContext } from "../render/recording_context.test_support";
 import { BatteryComponent } from "./battery_component";
+import { NetComponent } from "./net_component";
 import { ObstaclePairComponent } from "./obstacle_pair_component";
 import { TankComponent } from "./tank_component";
+import { TreeComponent } from "./tree_component";
 
 const LEAF = ObstacleAssetRegistry.bottomVariants[0]!; // insetX 0.32, top 18, bottom 2
 const CROWN = ObstacleAssetRegistry.topVariants[0]!; // insetX 0.31, top 2, bottom 18
@@ -106,6 +109,59 @@ describe("obstacle hit boxes", () => {
     ];
     expect(probes.map((p) => column.bottom.collidesWith(p))).toEqual([false, true, false, true, false]);
     expect(probes.map((p) => rectsOverlap(hit, p))).toEqual([false, true, false, true, false]);
+  });
+});
+
+describe("composed obstacles", () => {
+  const imageless = (mount: "bottom" | "top") =>
+    new ObstacleAssetVariant({ ...(mount === "bottom" ? LEAF : CROWN), id: `plain_${mount}`, assetPath: null });
+  const T = "assets/images/game/obstacles/trees/";
+  const N = "assets/images/game/obstacles/nets/";
+  const piece = (width: number) => ({ width, height: 40 });
+
+  it("a variant without an image loads the pieces its sprite seed picks and draws them in its box", async () => {
+    useImages({
+      [`${T}tree_trunk_bottom.png`]: piece(101),
+      [`${T}tree_trunk_middle.png`]: piece(102),
+      [`${T}tree_crown_top_02.png`]: piece(103), // 31 mod 3 = 1
+      [`${N}net_top_mount_02.png`]: piece(201), // 31 is odd
+      [`${N}net_middle_02.png`]: piece(202),
+      [`${N}net_bottom_02.png`]: piece(203),
+    });
+    const init = { worldX: 500, obstacleWidth: 70, spriteSeed: 31 };
+    const tree = new TreeComponent({ ...init, height: 200, variant: imageless("bottom") });
+    const net = new NetComponent({ ...init, height: 120, variant: imageless("top") });
+    await Promise.all([new Component().add(tree), new Component().add(net)]);
+    expect(tree.image).toBeNull();
+    expect([tree.pieces?.first?.width, tree.pieces?.middle?.width, tree.pieces?.last?.width]).toEqual([101, 102, 103]);
+    expect([net.pieces?.first?.width, net.pieces?.middle?.width, net.pieces?.last?.width]).toEqual([201, 202, 203]);
+
+    tree.placeFor(100, 400);
+    const rec = recordingContext();
+    tree.render(rec.ctx);
+    const drawn = rec.of("drawImage").map((call) => (call.args[0] as { width: number }).width);
+    // Foot first, then the middle pieces up the trunk, the crown last; all inside the translated box.
+    expect(drawn[0]).toBe(101);
+    expect(drawn.at(-1)).toBe(103);
+    expect(drawn.slice(1, -1).every((width) => width === 102)).toBe(true);
+    expect(rec.of("translate").map((call) => call.args)).toEqual([
+      [400, 192],
+      [-400, -192],
+    ]);
+  });
+
+  it("a variant with an image loads no pieces; one whose pieces are missing draws the vector fallback", async () => {
+    useImages({ [LEAF.assetPath!]: { width: 140, height: 66 } });
+    const init = { worldX: 0, obstacleWidth: 70, spriteSeed: 7, height: 200 };
+    const pictured = new TreeComponent({ ...init, variant: LEAF });
+    const plain = new TreeComponent({ ...init, variant: imageless("bottom") });
+    await Promise.all([new Component().add(pictured), new Component().add(plain)]);
+    expect(pictured.pieces).toBeNull();
+    expect(plain.pieces).toEqual({ first: null, middle: null, last: null });
+    const rec = recordingContext();
+    plain.render(rec.ctx);
+    expect(rec.of("drawImage")).toHaveLength(0);
+    expect(rec.of("fillRect").length).toBeGreaterThan(4);
   });
 });
 

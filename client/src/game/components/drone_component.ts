@@ -2,6 +2,7 @@ import { type Canvas2D, PositionComponent } from "../engine/component";
 import type { DronePhysicsProfile } from "../game_config";
 import { type GameImage, GameImageCache } from "../game_image_cache";
 import type { MutableRect } from "../mutable_rect";
+import { paintDrone } from "../render/drone_painter";
 
 export const DRONE_WIDTH = 84;
 export const DRONE_HEIGHT = 48;
@@ -75,33 +76,10 @@ export class DroneComponent extends PositionComponent {
   }
 
   override render(ctx: Canvas2D): void {
-    ctx.save();
-    ctx.translate(this.x, this.y);
-    this.renderLocal(ctx, this.width, this.height);
-    ctx.restore();
-  }
-
-  // Plain drawing for now: the skin contained in the box, or a small vector drone.
-  protected renderLocal(ctx: Canvas2D, w: number, h: number): void {
-    const image = this.image;
-    if (image && image.width > 0 && image.height > 0) {
-      const scale = Math.min(w / image.width, h / image.height);
-      const dw = image.width * scale;
-      const dh = image.height * scale;
-      ctx.drawImage(image as unknown as CanvasImageSource, (w - dw) / 2, (h - dh) / 2, dw, dh);
-      return;
-    }
-    ctx.save();
-    ctx.scale(w / 56, h / 32);
-    ctx.fillStyle = "#5AAFD2";
-    ctx.fillRect(11, 8, 36, 4);
-    ctx.fillRect(11, 20, 36, 4);
-    ctx.fillStyle = "#10263A";
-    ctx.fillRect(18, 10, 22, 12);
-    ctx.fillStyle = "#8BE2FF";
-    ctx.fillRect(21, 12, 16, 4);
-    ctx.fillStyle = "#FFD166";
-    ctx.fillRect(39, 13, 9, 7);
-    ctx.restore();
+    const x = this.x;
+    const y = this.y;
+    ctx.translate(x, y);
+    paintDrone(ctx, this.width, this.height, this.image, this._hasAura, this.glowPhase);
+    ctx.translate(-x, -y);
   }
 }

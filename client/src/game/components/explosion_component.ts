@@ -1,6 +1,7 @@
 import { type Canvas2D, PositionComponent } from "../engine/component";
 import { type GameImage, GameImageCache } from "../game_image_cache";
 import { roundHalfAwayFromZero } from "../math_util";
+import { paintExplosion } from "../render/effects_painter";
 
 export const EXPLOSION_BURST_IMAGE_PATH = "assets/images/game/effects/tank_explosion_burst.png";
 export const EXPLOSION_SMOKE_IMAGE_PATH = "assets/images/game/effects/tank_fire_smoke_after_hit.png";
@@ -110,34 +111,10 @@ export class ExplosionComponent extends PositionComponent {
   }
 
   override render(ctx: Canvas2D): void {
-    ctx.save();
-    ctx.translate(this.x, this.y);
-    this.renderLocal(ctx);
-    ctx.restore();
+    const x = this.x;
+    const y = this.y;
+    ctx.translate(x, y);
+    paintExplosion(ctx, this);
+    ctx.translate(-x, -y);
   }
-
-  // Plain drawing for now: a fading core disc inside a widening ring.
-  protected renderLocal(ctx: Canvas2D): void {
-    const p = this.progress;
-    const q = 1 - p;
-    const r = this.radius;
-    const coreRadius = r * (0.18 + 0.28 * p);
-    ctx.globalAlpha = 0.92 * q;
-    ctx.fillStyle = argbToCss(this.colors[0] ?? 0xffffffff);
-    ctx.beginPath();
-    ctx.arc(r, r, coreRadius, 0, Math.PI * 2);
-    ctx.fill();
-    ctx.globalAlpha = 0.74 * q;
-    ctx.strokeStyle = argbToCss(this.colors[2] ?? 0xffffffff);
-    ctx.lineWidth = 3;
-    ctx.beginPath();
-    ctx.arc(r, r, 1.7 * coreRadius, 0, Math.PI * 2);
-    ctx.stroke();
-    ctx.globalAlpha = 1;
-  }
-}
-
-/** The colour without its alpha; the caller sets the opacity. */
-export function argbToCss(argb: number): string {
-  return `#${(argb & 0xffffff).toString(16).padStart(6, "0")}`;
 }

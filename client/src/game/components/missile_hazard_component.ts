@@ -1,6 +1,7 @@
 import { type Canvas2D, PositionComponent } from "../engine/component";
 import { type GameImage, GameImageCache } from "../game_image_cache";
 import type { MutableRect } from "../mutable_rect";
+import { paintMissile } from "../render/effects_painter";
 
 export const MISSILE_DIRECTIONS = ["down", "downLeft", "downRight"] as const;
 export type MissileHazardDirection = (typeof MISSILE_DIRECTIONS)[number];
@@ -90,34 +91,10 @@ export class MissileHazardComponent extends PositionComponent {
   }
 
   override render(ctx: Canvas2D): void {
-    ctx.save();
-    ctx.translate(this.x, this.y);
-    this.renderLocal(ctx, this.width, this.height);
-    ctx.restore();
-  }
-
-  // Plain drawing for now: the image by direction, or a pale dart with a red light.
-  protected renderLocal(ctx: Canvas2D, w: number, h: number): void {
-    const image = this.image;
-    if (image && image.width > 0 && image.height > 0) {
-      const scale = Math.min(w / image.width, h / image.height);
-      const dw = image.width * scale;
-      const dh = image.height * scale;
-      ctx.drawImage(image as unknown as CanvasImageSource, (w - dw) / 2, (h - dh) / 2, dw, dh);
-      return;
-    }
-    ctx.fillStyle = "#E7ECF3";
-    ctx.beginPath();
-    ctx.moveTo(w / 2, 0);
-    ctx.lineTo(w, 0.74 * h);
-    ctx.lineTo(0.62 * w, h);
-    ctx.lineTo(0.38 * w, h);
-    ctx.lineTo(0, 0.74 * h);
-    ctx.closePath();
-    ctx.fill();
-    ctx.fillStyle = "#FF375F";
-    ctx.beginPath();
-    ctx.arc(w / 2, 0.72 * h, 5, 0, Math.PI * 2);
-    ctx.fill();
+    const x = this.x;
+    const y = this.y;
+    ctx.translate(x, y);
+    paintMissile(ctx, this.width, this.height, this.image);
+    ctx.translate(-x, -y);
   }
 }

@@ -1,4 +1,5 @@
 import type { Canvas2D } from "../engine/component";
+import { netPiecePaths, paintTopObstacle } from "../render/obstacle_painter";
 import { ObstacleComponent, type ObstacleInit } from "./obstacle_component";
 
 /** Where the top boundary ends; every top obstacle hangs from it. */
@@ -15,14 +16,12 @@ export class NetComponent extends ObstacleComponent {
     this.setPosition(this.worldX - travelledDistance, TOP_OBSTACLE_Y);
   }
 
-  // Stand-in drawing until the art is drawn: a framed, see-through panel with a red bar.
+  override piecePaths(): readonly [string, string, string] {
+    return netPiecePaths(this.spriteSeed);
+  }
+
+  /** A contained picture hangs from the box's top edge, as its hit box does. */
   protected override renderLocal(ctx: Canvas2D, w: number, h: number): void {
-    ctx.fillStyle = "rgba(8, 18, 34, 0.13)";
-    ctx.fillRect(0, 0, w, h);
-    ctx.fillStyle = "#E54B5D";
-    ctx.fillRect(0, 0, w, 4);
-    ctx.strokeStyle = "#D2E8F6";
-    ctx.lineWidth = 2;
-    ctx.strokeRect(1, 1, Math.max(0, w - 2), Math.max(0, h - 2));
+    paintTopObstacle(ctx, w, h, this.variant.fitMode, this.image, this.pieces);
   }
 }

@@ -2,6 +2,7 @@ import { type Canvas2D, PositionComponent } from "../engine/component";
 import { type GameImage, GameImageCache } from "../game_image_cache";
 import type { Rect } from "../math_util";
 import { type ObstacleAssetVariant, obstacleCollisionRect } from "../obstacle_asset_registry";
+import type { ObstaclePieces } from "../render/obstacle_painter";
 
 export interface ObstacleInit {
   readonly worldX: number;
@@ -20,6 +21,8 @@ export abstract class ObstacleComponent extends PositionComponent {
   readonly spriteSeed: number;
   /** The variant's decoded image, or null when it has none or it failed to load. */
   image: GameImage | null = null;
+  /** For a variant without an image: the three pieces it is composed of (any may be null). */
+  pieces: ObstaclePieces | null = null;
 
   // The hit box relative to the top-left corner depends only on the size and the image,
   // so it is kept between frames and the per-frame test allocates nothing.
@@ -37,8 +40,21 @@ export abstract class ObstacleComponent extends PositionComponent {
 
   override async onLoad(): Promise<void> {
     const path = this.variant.assetPath;
-    if (path) this.image = await GameImageCache.load(path);
+    if (path) {
+      this.image = await GameImageCache.load(path);
+      return;
+    }
+    const [first, middle, last] = this.piecePaths();
+    const [a, b, c] = await Promise.all([
+      GameImageCache.load(first),
+      GameImageCache.load(middle),
+      GameImageCache.load(last),
+    ]);
+    this.pieces = { first: a, middle: b, last: c };
   }
+
+  /** The piece images a variant without its own image is composed of, chosen by `spriteSeed`. */
+  abstract piecePaths(): readonly [string, string, string];
 
   /** The obstacle's collision rectangle in field coordinates, from where its picture is drawn. */
   collisionRect(): Rect {
@@ -60,10 +76,11 @@ export abstract class ObstacleComponent extends PositionComponent {
   }
 
   override render(ctx: Canvas2D): void {
-    ctx.save();
-    ctx.translate(this.x, this.y);
+    const x = this.x;
+    const y = this.y;
+    ctx.translate(x, y);
     this.renderLocal(ctx, this.width, this.height);
-    ctx.restore();
+    ctx.translate(-x, -y);
   }
 
   /** Draws in the obstacle's own coordinates (origin at its top-left corner). */

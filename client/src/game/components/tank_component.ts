@@ -2,6 +2,7 @@ import { type Canvas2D, PositionComponent } from "../engine/component";
 import { type FinalTargetVariant, FinalTargetVariantX } from "../final_target_variant";
 import { type GameImage, GameImageCache } from "../game_image_cache";
 import type { Rect } from "../math_util";
+import { paintFinalTarget } from "../render/target_painter";
 
 /** Side of the square at the centre of the target's box that counts as a hit. */
 export const TARGET_HIT_SIZE = 82.8;
@@ -69,26 +70,11 @@ export class TankComponent extends PositionComponent {
     return this.y + 0.56 * this.height;
   }
 
-  // Stand-in drawing until the art is drawn: tracks, hull, turret, barrel and wheels.
   override render(ctx: Canvas2D): void {
-    const w = this.width;
-    const h = this.height;
-    ctx.save();
-    ctx.translate(this.x, this.y);
-    ctx.fillStyle = "#273B35";
-    ctx.fillRect(8, h - 17, w - 16, 14);
-    ctx.fillStyle = "#617B6E";
-    ctx.fillRect(20, h - 35, w - 34, 20);
-    ctx.fillStyle = "#9EB49E";
-    ctx.fillRect(42, h - 45, 36, 18);
-    ctx.fillStyle = "#C0CDAF";
-    ctx.fillRect(w - 36, h - 40, 42, 6);
-    ctx.fillStyle = "#9EB49E";
-    for (let x = 16; x < w - 16; x += 18) {
-      ctx.beginPath();
-      ctx.arc(x, h - 10, 5, 0, Math.PI * 2);
-      ctx.fill();
-    }
-    ctx.restore();
+    const x = this.x;
+    const y = this.y;
+    ctx.translate(x, y);
+    paintFinalTarget(ctx, this.width, this.height, this.image);
+    ctx.translate(-x, -y);
   }
 }

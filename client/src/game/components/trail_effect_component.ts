@@ -2,6 +2,7 @@ import { type Canvas2D, Component } from "../engine/component";
 import { type GameImage, GameImageCache } from "../game_image_cache";
 import type { Rect } from "../math_util";
 import { SeededRandom } from "../random";
+import { paintTrail } from "../render/effects_painter";
 
 /** One puff of smoke or one spark; x and y are its centre in field coordinates. */
 export class TrailParticle {
@@ -162,31 +163,8 @@ export class TrailEffectComponent extends Component {
     this._count--;
   }
 
-  // Plain drawing for now: each particle as a fading disc (or its image) around its centre.
+  /** Particles are in field coordinates, oldest first, so the newest is drawn on top. */
   override render(ctx: Canvas2D): void {
-    const image = this.image;
-    const peak = this.isSmoke ? 0.24 : 0.66;
-    ctx.save();
-    ctx.fillStyle = this.isSmoke ? "#9E9E9E" : "#69DFFF";
-    for (let i = 0; i < this._count; i++) {
-      const particle = this._pool[i]!;
-      const t = Math.max(0, Math.min(particle.age / particle.lifetimeSeconds, 1));
-      ctx.globalAlpha = (1 - t) * peak;
-      const half = particle.size / 2;
-      if (image) {
-        ctx.drawImage(
-          image as unknown as CanvasImageSource,
-          particle.x - half,
-          particle.y - half,
-          particle.size,
-          particle.size,
-        );
-      } else {
-        ctx.beginPath();
-        ctx.arc(particle.x, particle.y, half, 0, Math.PI * 2);
-        ctx.fill();
-      }
-    }
-    ctx.restore();
+    paintTrail(ctx, this._pool, this._count, this.isSmoke, this.image);
   }
 }

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { SeededRandom } from "../random";
 import {
+  beginImpactShake,
   type ExplosionLook,
   easeOutBack,
+  endImpactShake,
   explosionSeed,
   impactShakeX,
   impactShakeY,
@@ -184,6 +186,38 @@ describe("missile, warning and impact", () => {
   ])("shake with %d s left and seed %d", (remaining, seed, x, y) => {
     expect(impactShakeX(remaining, seed)).toBeCloseTo(x, 12);
     expect(impactShakeY(remaining, seed)).toBeCloseTo(y, 12);
+  });
+
+  it.each([
+    [0.5, 3],
+    [0.31, 11],
+    [0.12, 40],
+  ])(
+    "a shake with %d s left (seed %d) fills only the strips it uncovers, then draws the world moved",
+    (remaining, seed) => {
+      const dx = impactShakeX(remaining, seed);
+      const dy = impactShakeY(remaining, seed);
+      const rec = recordingContext();
+      const began = beginImpactShake(rec.ctx, 800, 400, remaining, seed);
+      endImpactShake(rec.ctx, began);
+      expect(began).toBe(true);
+      const strips = rec.of("fillRect").map((c) => c.args);
+      expect(strips).toEqual([
+        dx > 0 ? [0, 0, dx, 400] : [800 + dx, 0, -dx, 400],
+        dy > 0 ? [0, 0, 800, dy] : [0, 400 + dy, 800, -dy],
+      ]);
+      expect(rec.of("fillRect").every((c) => c.fillStyle === "rgba(0,0,0,1)")).toBe(true);
+      expect(rec.calls.map((c) => c.op).slice(-3)).toEqual(["save", "translate", "restore"]);
+      expect(rec.of("translate")[0]!.args).toEqual([dx, dy]);
+    },
+  );
+
+  it("a finished shake neither fills nor moves anything", () => {
+    const rec = recordingContext();
+    const began = beginImpactShake(rec.ctx, 800, 400, 0, 3);
+    endImpactShake(rec.ctx, began);
+    expect(began).toBe(false);
+    expect(rec.calls).toHaveLength(0);
   });
 
   it.each([

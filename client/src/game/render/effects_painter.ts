@@ -309,8 +309,9 @@ export function impactShakeY(shakeRemaining: number, seed: number): number {
 }
 
 /**
- * Starts drawing the shaken world: the strip the shake uncovers at the field's edge is filled
- * black first (the canvas is opaque and not cleared between frames). Answers whether it saved
+ * Starts drawing the shaken world. The canvas is opaque and not cleared between frames, so the
+ * strip the shake uncovers at the field's edges is filled black first (only the strip: a full
+ * clear would cost another full-field fill every frame of the shake). Answers whether it saved
  * the context, so the caller ends with `endImpactShake` only then.
  */
 export function beginImpactShake(
@@ -324,7 +325,10 @@ export function beginImpactShake(
   const dy = impactShakeY(shakeRemaining, seed);
   if (dx === 0 && dy === 0) return false;
   ctx.fillStyle = SHAKE_BACKDROP;
-  ctx.fillRect(0, 0, width, height);
+  if (dx > 0) ctx.fillRect(0, 0, dx, height);
+  else if (dx < 0) ctx.fillRect(width + dx, 0, -dx, height);
+  if (dy > 0) ctx.fillRect(0, 0, width, dy);
+  else if (dy < 0) ctx.fillRect(0, height + dy, width, -dy);
   ctx.save();
   ctx.translate(dx, dy);
   return true;

@@ -239,7 +239,8 @@ export function paintVectorNet(ctx: CanvasRenderingContext2D, w: number, h: numb
   ctx.fillRect(0, 0, w, 4);
   ctx.strokeStyle = NET_OUTLINE;
   ctx.lineWidth = 2;
-  ctx.strokeRect(0, 0, w, h);
+  // Centred 1 px in, so the whole 2 px line lies inside the box (the top band stays clean).
+  ctx.strokeRect(1, 1, Math.max(0, w - 2), Math.max(0, h - 2));
   ctx.strokeStyle = NET_MESH;
   ctx.lineWidth = 1;
   ctx.beginPath();
