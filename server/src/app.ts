@@ -19,7 +19,10 @@ import { installJsonParser } from "./http/body";
 import { ApiError, installErrorHandler } from "./http/errors";
 import { installSecurityHeaders } from "./http/security_headers";
 import { serveClient } from "./http/static_files";
+import { leaderboardRoutes } from "./leaderboard/leaderboard_routes";
+import { legalRoutes } from "./legal/legal_routes";
 import { createOutboxMailer, createSmtpMailer, type Mailer, MailQueue } from "./mail/mailer";
+import { progressRoutes } from "./progress/progress_routes";
 import type { Services } from "./services";
 
 export interface AppDependencies {
@@ -88,6 +91,7 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
   const services: Services = {
     config,
     db: database.db,
+    dialect: database.kind,
     clock,
     passwords: await createPasswordHasher(config.argon2),
     accessTokens,
@@ -117,6 +121,9 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
 
   authRoutes(app, services);
   profileRoutes(app, services);
+  progressRoutes(app, services);
+  leaderboardRoutes(app, services);
+  legalRoutes(app, services);
   accountPages(app);
   await serveClient(app, config.clientDistDir, config.clientPublicDir);
 

@@ -60,6 +60,8 @@ export interface Config {
   trustProxy: boolean | string;
   smtp: { url: string } | null;
   mailFrom: string;
+  /** Who answers for the game and its data, named in the legal documents. */
+  legalOperator: { name: string; email: string };
   logLevel: string;
 }
 
@@ -102,6 +104,7 @@ export function defaultConfig(overrides: Partial<Config> & Pick<Config, "accessT
     trustProxy: false,
     smtp: null,
     mailFrom: "Rotorlark <no-reply@localhost>",
+    legalOperator: { name: "Rotorlark", email: "privacy@localhost" },
     logLevel: "info",
     ...overrides,
   };
@@ -119,6 +122,13 @@ function parseTrustProxy(text: string): boolean | string {
   if (lower === "false" || lower === "") return false;
   if (/^[0-9a-f.:/, ]+$/.test(lower)) return lower.replace(/\s+/g, "");
   throw new Error(`TRUST_PROXY must be true, false or the proxies' addresses, got ${text}`);
+}
+
+function parseOperatorEmail(text: string): string {
+  const email = text.trim();
+  if (!/^[^\s@<>]+@[^\s@<>]+$/.test(email))
+    throw new Error(`LEGAL_OPERATOR_EMAIL must be an e-mail address, got ${text}`);
+  return email;
 }
 
 /**
@@ -172,6 +182,10 @@ export async function loadConfig(env: NodeJS.ProcessEnv): Promise<Config> {
     trustProxy: parseTrustProxy(env.TRUST_PROXY ?? ""),
     smtp: env.SMTP_URL ? { url: env.SMTP_URL } : null,
     mailFrom: env.MAIL_FROM || "Rotorlark <no-reply@localhost>",
+    legalOperator: {
+      name: env.LEGAL_OPERATOR_NAME?.trim() || "Rotorlark",
+      email: parseOperatorEmail(env.LEGAL_OPERATOR_EMAIL || "privacy@localhost"),
+    },
     logLevel: env.LOG_LEVEL || "info",
   });
 }

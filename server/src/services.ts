@@ -11,6 +11,8 @@ import type { MailQueue } from "./mail/mailer";
 export interface Services {
   config: Config;
   db: Db;
+  /** Which database `db` speaks, for the few statements that differ (row locks). */
+  dialect: "sqlite" | "postgres";
   clock: Clock;
   passwords: PasswordHasher;
   accessTokens: AccessTokens;

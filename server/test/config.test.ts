@@ -42,6 +42,8 @@ describe("configuration from the environment", () => {
       MAIL_FROM: "Game <game@example.com>",
       JWT_SECRET: "x".repeat(32),
       LOG_LEVEL: "warn",
+      LEGAL_OPERATOR_NAME: " Skyward Games LLC ",
+      LEGAL_OPERATOR_EMAIL: "privacy@skyward.example",
     });
     expect(config).toMatchObject({
       host: "0.0.0.0",
@@ -52,6 +54,7 @@ describe("configuration from the environment", () => {
       trustProxy: true,
       smtp: { url: "smtp://mailer:25" },
       mailFrom: "Game <game@example.com>",
+      legalOperator: { name: "Skyward Games LLC", email: "privacy@skyward.example" },
       logLevel: "warn",
     });
   });
@@ -65,6 +68,7 @@ describe("configuration from the environment", () => {
     ["a port out of range", { PORT: "70000" }, /PORT/],
     ["a short JWT_SECRET", { JWT_SECRET: "short" }, /at least 32 bytes/],
     ["a TRUST_PROXY that is neither a boolean nor addresses", { TRUST_PROXY: "maybe" }, /TRUST_PROXY/],
+    ["an operator e-mail that is no address", { LEGAL_OPERATOR_EMAIL: "Skyward <privacy>" }, /LEGAL_OPERATOR_EMAIL/],
   ])("refuses %s", async (_name, env, message) => {
     await expect(loadConfig({ DATA_DIR: dataDir, ...env })).rejects.toThrow(message);
   });

@@ -24,7 +24,11 @@ describeEachDialect("database", (dialect) => {
       .selectFrom("kysely_migration" as never)
       .select(sql<string>`name`.as("name"))
       .execute();
-    expect(applied.map((row) => (row as { name: string }).name)).toEqual(["0001_accounts"]);
+    expect(applied.map((row) => (row as { name: string }).name).sort()).toEqual([
+      "0001_accounts",
+      "0002_progress",
+      "0003_legal_acceptances",
+    ]);
   });
 
   it("rolls a failed transaction back whole", async () => {

@@ -1,4 +1,11 @@
-import { ErrorEnvelopeSchema, MeDtoSchema, StatusResponseDtoSchema, TokenResponseDtoSchema } from "@rotorlark/contract";
+import {
+  AcceptLegalResponseDtoSchema,
+  ErrorEnvelopeSchema,
+  MeDtoSchema,
+  MissionCompleteResponseDtoSchema,
+  StatusResponseDtoSchema,
+  TokenResponseDtoSchema,
+} from "@rotorlark/contract";
 import fc from "fast-check";
 import * as v from "valibot";
 import { afterAll, beforeAll, expect, it } from "vitest";
@@ -91,19 +98,37 @@ const ENDPOINTS: Endpoint[] = [
     example: { display_name: "Fuzz_Name" },
     success: MeDtoSchema,
   },
+  {
+    method: "POST",
+    path: "/api/v1/progress/mission-complete",
+    authenticated: true,
+    example: { mission_number: 1, flight_accuracy_bonus: 20, tank_hit_bonus: 150 },
+    success: MissionCompleteResponseDtoSchema,
+  },
+  {
+    method: "POST",
+    path: "/api/v1/legal/accept",
+    authenticated: true,
+    example: { document_type: "terms_of_use", document_version: "1.0" },
+    success: AcceptLegalResponseDtoSchema,
+  },
 ];
 
 type Body = { json: unknown } | { raw: string | Uint8Array };
 
 const textLike = fc.oneof(fc.string(), fc.string({ unit: "binary", maxLength: 40 }), fc.emailAddress());
 
+/** Values of the example's kind: booleans, numbers around the ranges that matter, or texts. */
+function sameKind(value: unknown): fc.Arbitrary<unknown> {
+  if (typeof value === "boolean") return fc.boolean();
+  if (typeof value === "number") return fc.oneof(fc.integer({ min: -5, max: 205 }), fc.double());
+  return textLike;
+}
+
 /** Valid records with some values swapped, some keys dropped and odd keys added. */
 function mutated(example: Record<string, unknown>): fc.Arbitrary<Body> {
   const entries = Object.fromEntries(
-    Object.entries(example).map(([key, value]) => [
-      key,
-      fc.oneof(fc.constant(value), typeof value === "boolean" ? fc.boolean() : textLike, fc.jsonValue()),
-    ]),
+    Object.entries(example).map(([key, value]) => [key, fc.oneof(fc.constant(value), sameKind(value), fc.jsonValue())]),
   );
   const extra = fc.dictionary(
     fc.oneof(fc.string({ maxLength: 8 }), fc.constantFrom("__proto__", "constructor", "prototype")),

@@ -22,6 +22,7 @@ import {
   useAccountToken,
   useAllAccountTokens,
 } from "../db/queries/account_tokens";
+import { recordAcceptance } from "../db/queries/legal_acceptances";
 import { revokeAllSessions } from "../db/queries/sessions";
 import {
   deleteUser,
@@ -34,6 +35,7 @@ import {
 import type { AccountTokenPurpose } from "../db/schema/account_tokens";
 import { NoBodySchema, parseBody } from "../http/body";
 import { ApiError, fieldError, validationError } from "../http/errors";
+import { CURRENT_VERSIONS, DOCUMENT_TYPES } from "../legal/legal_documents";
 import { emailVerificationMail, passwordResetMail } from "../mail/messages";
 import type { Services } from "../services";
 import { emailFormError, generatedDisplayName, normalizeEmail } from "./account_rules";
@@ -83,15 +85,26 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
     for (let attempt = 0; ; attempt += 1) {
       const displayName = generatedDisplayName(attempt);
       try {
-        await insertUser(db, {
-          id: userId,
-          email,
-          password_hash: passwordHash,
-          display_name: displayName,
-          display_name_key: displayName.toLowerCase(),
-          score_reached_at: now,
-          nickname_changed_at: null,
-          created_at: now,
+        // The account and the record of the documents it accepted are stored together.
+        await db.transaction().execute(async (trx) => {
+          await insertUser(trx, {
+            id: userId,
+            email,
+            password_hash: passwordHash,
+            display_name: displayName,
+            display_name_key: displayName.toLowerCase(),
+            score_reached_at: now,
+            nickname_changed_at: null,
+            created_at: now,
+          });
+          for (const documentType of DOCUMENT_TYPES) {
+            await recordAcceptance(trx, {
+              userId,
+              documentType,
+              documentVersion: CURRENT_VERSIONS[documentType],
+              now,
+            });
+          }
         });
         break;
       } catch (error) {

@@ -3,12 +3,19 @@ import { dirname } from "node:path";
 import BetterSqlite3 from "better-sqlite3";
 import { Kysely, Migrator, PostgresDialect, SqliteDialect } from "kysely";
 import pg from "pg";
-import { migrations } from "./migrations/index";
+import { migrationsFor } from "./migrations/index";
 import type { DatabaseSchema } from "./schema/index";
+
+/**
+ * SQLite's commit durability. "full" (the default) syncs the write-ahead log on every commit,
+ * so an acknowledged write survives a power loss as well as a killed process; "normal" syncs
+ * only at checkpoints and survives a killed process but may lose the last commits on power loss.
+ */
+export type SqliteSynchronous = "full" | "normal";
 
 export type DatabaseOptions =
   /** `file` ":memory:" gives a private in-memory database (tests). */
-  | { kind: "sqlite"; file: string }
+  | { kind: "sqlite"; file: string; synchronous?: SqliteSynchronous }
   /** Every table lives in `schema` ("public" by default; tests give each run its own). */
   | { kind: "postgres"; url: string; schema?: string; poolSize?: number };
 
@@ -24,13 +31,15 @@ export interface Database {
 
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
 const PG_INT8 = 20;
+/** A connection attempt that gets no answer fails after this, rather than holding the request. */
+const PG_CONNECT_TIMEOUT_MS = 5_000;
 
 export function createDatabase(options: DatabaseOptions): Database {
   if (options.kind === "sqlite") {
     if (options.file !== ":memory:") mkdirSync(dirname(options.file), { recursive: true });
     const sqlite = new BetterSqlite3(options.file);
     if (options.file !== ":memory:") sqlite.pragma("journal_mode = WAL");
-    sqlite.pragma("synchronous = NORMAL");
+    sqlite.pragma(`synchronous = ${options.synchronous === "normal" ? "NORMAL" : "FULL"}`);
     sqlite.pragma("foreign_keys = ON");
     sqlite.pragma("busy_timeout = 5000");
     const db = new Kysely<DatabaseSchema>({ dialect: new SqliteDialect({ database: sqlite }) });
@@ -42,6 +51,7 @@ export function createDatabase(options: DatabaseOptions): Database {
     connectionString: options.url,
     max: options.poolSize ?? 10,
     options: `-c search_path=${schema}`,
+    connectionTimeoutMillis: PG_CONNECT_TIMEOUT_MS,
     // Timestamps and counts are int8; they stay far below 2^53, so read them as numbers like SQLite does.
     types: {
       getTypeParser: ((oid: number, format?: "text" | "binary") =>
@@ -50,6 +60,9 @@ export function createDatabase(options: DatabaseOptions): Database {
           : pg.types.getTypeParser(oid, format ?? "text")) as typeof pg.types.getTypeParser,
     },
   });
+  // An idle connection cut by a database restart is dropped from the pool and replaced on next
+  // use; without a listener the pool's error event would end the process.
+  pool.on("error", () => {});
   const db = new Kysely<DatabaseSchema>({ dialect: new PostgresDialect({ pool }) });
   return { db, kind: "postgres", schema, destroy: () => db.destroy() };
 }
@@ -58,7 +71,7 @@ export function createDatabase(options: DatabaseOptions): Database {
 export async function migrateToLatest(database: Database): Promise<void> {
   const migrator = new Migrator({
     db: database.db,
-    provider: { getMigrations: async () => migrations },
+    provider: { getMigrations: async () => migrationsFor(database.kind) },
     // Named explicitly: Kysely otherwise finds its tables in any schema of the database.
     ...(database.schema === undefined ? {} : { migrationTableSchema: database.schema }),
   });
@@ -80,5 +93,29 @@ export function isUniqueViolation(error: unknown, target?: { index: string; colu
   if (code === "SQLITE_CONSTRAINT_UNIQUE" || code === "SQLITE_CONSTRAINT_PRIMARYKEY") {
     return target === undefined || (typeof message === "string" && message.includes(`.${target.column}`));
   }
+  return false;
+}
+
+// PostgreSQL classes 08 (connection exception), 57P01-57P03 (shut down, crash, starting up) and
+// 53300 (too many connections); pg's own text when the server vanishes mid-query.
+const PG_UNAVAILABLE_CODE = /^(08|57P0[123]$|53300$)/;
+const NETWORK_CODES = new Set(["ECONNREFUSED", "ECONNRESET", "ETIMEDOUT", "EPIPE", "EHOSTUNREACH", "ENOTFOUND"]);
+const PG_UNAVAILABLE_TEXT =
+  /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error/i;
+
+/**
+ * True when `error` says the database cannot be reached right now (restarting, down, cut off,
+ * or SQLite's file locked past the busy timeout) rather than that the request was wrong.
+ */
+export function isDatabaseUnavailable(error: unknown): boolean {
+  if (typeof error !== "object" || error === null) return false;
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  if (typeof code === "string") {
+    if (NETWORK_CODES.has(code) || code === "SQLITE_BUSY" || code === "SQLITE_BUSY_SNAPSHOT") return true;
+    if (/^[0-9A-Z]{5}$/.test(code) && PG_UNAVAILABLE_CODE.test(code)) return true;
+  }
+  if (typeof message === "string" && PG_UNAVAILABLE_TEXT.test(message)) return true;
+  // Node wraps connection failures to several addresses in an AggregateError.
+  if (error instanceof AggregateError) return error.errors.some(isDatabaseUnavailable);
   return false;
 }

@@ -1,6 +1,7 @@
 import type { ValidationErrorItem } from "@rotorlark/contract";
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type * as v from "valibot";
+import { isDatabaseUnavailable } from "../db/database";
 
 /** A refusal with its status and the `detail` the client shows. */
 export class ApiError extends Error {
@@ -69,13 +70,23 @@ function send(reply: FastifyReply, statusCode: number, detail: ApiError["detail"
     .send({ detail });
 }
 
-/** Every refusal leaves as `{"detail": …}`; anything unexpected is logged and answered 500. */
+export const DATABASE_UNAVAILABLE = "The game server cannot reach its database right now. Try again in a moment.";
+const DATABASE_RETRY_AFTER_S = "5";
+
+/**
+ * Every refusal leaves as `{"detail": …}`; a database that cannot be reached is a 503 the
+ * client may retry, anything else unexpected is logged and answered 500.
+ */
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof ApiError) return send(reply, error.statusCode, error.detail, error.headers);
     const status = error.statusCode;
     if (typeof status === "number" && status >= 400 && status < 500) {
       return send(reply, status, STATUS_DETAIL[status] ?? "Invalid request", {});
+    }
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn({ err: error }, "database unavailable");
+      return send(reply, 503, DATABASE_UNAVAILABLE, { "retry-after": DATABASE_RETRY_AFTER_S });
     }
     request.log.error({ err: error }, "request failed");
     return send(reply, 500, "Internal server error", {});

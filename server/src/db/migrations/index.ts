@@ -1,10 +1,17 @@
 import type { Migration } from "kysely";
 import * as accounts from "./0001_accounts";
+import { progressMigration } from "./0002_progress";
+import * as legalAcceptances from "./0003_legal_acceptances";
 
 /**
  * Every migration in the order it runs; Kysely applies them by name, so new ones get the next
- * number ("0002_progress") and are appended here. Never edit one that has been released.
+ * number and are appended here. Never edit one that has been released. Triggers differ between
+ * the dialects, so a migration may be built for the dialect it runs on.
  */
-export const migrations: Record<string, Migration> = {
-  "0001_accounts": accounts,
-};
+export function migrationsFor(dialect: "sqlite" | "postgres"): Record<string, Migration> {
+  return {
+    "0001_accounts": accounts,
+    "0002_progress": progressMigration(dialect),
+    "0003_legal_acceptances": legalAcceptances,
+  };
+}

@@ -1,5 +1,8 @@
 import type { AccountTokensTable } from "./account_tokens";
+import type { LeaderboardBlockCountsTable, LeaderboardScoreCountsTable } from "./leaderboard_counts";
+import type { LegalAcceptancesTable } from "./legal_acceptances";
 import type { LoginAttemptsTable } from "./login_attempts";
+import type { MissionProgressTable } from "./mission_progress";
 import type { RefreshTokensTable } from "./refresh_tokens";
 import type { SessionsTable } from "./sessions";
 import type { UsersTable } from "./users";
@@ -11,4 +14,8 @@ export interface DatabaseSchema {
   refresh_tokens: RefreshTokensTable;
   account_tokens: AccountTokensTable;
   login_attempts: LoginAttemptsTable;
+  mission_progress: MissionProgressTable;
+  leaderboard_score_counts: LeaderboardScoreCountsTable;
+  leaderboard_block_counts: LeaderboardBlockCountsTable;
+  legal_acceptances: LegalAcceptancesTable;
 }

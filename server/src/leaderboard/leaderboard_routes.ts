@@ -1,0 +1,57 @@
+import type { LeaderboardEntryDto, LeaderboardResponseDto } from "@rotorlark/contract";
+import type { FastifyInstance } from "fastify";
+import { authOf, unauthenticated } from "../auth/require_auth";
+import { standingOf, topPlayers } from "../db/queries/leaderboard";
+import { validationError } from "../http/errors";
+import type { Services } from "../services";
+
+export const DEFAULT_LIMIT = 50;
+export const MAX_LIMIT = 100;
+
+function parseLimit(query: unknown): number {
+  const raw = (query as Record<string, unknown> | undefined)?.limit;
+  if (raw === undefined) return DEFAULT_LIMIT;
+  const limit = typeof raw === "string" && /^[0-9]{1,3}$/.test(raw) ? Number(raw) : Number.NaN;
+  if (!(limit >= 1 && limit <= MAX_LIMIT)) {
+    throw validationError([
+      { msg: `limit must be a whole number from 1 to ${MAX_LIMIT}`, loc: ["query", "limit"], type: "value_error" },
+    ]);
+  }
+  return limit;
+}
+
+/**
+ * Ranked players are those with a total above 0, best total first, ties to whoever reached the
+ * total first. The answer names players by display name only.
+ */
+export function leaderboardRoutes(app: FastifyInstance, { db }: Services): void {
+  app.get("/api/v1/leaderboard", { preHandler: app.requireAuth }, async (request): Promise<LeaderboardResponseDto> => {
+    const { userId } = authOf(request);
+    const limit = parseLimit(request.query);
+    const [standing, top] = await Promise.all([standingOf(db, userId), topPlayers(db, limit)]);
+    if (standing === undefined) throw unauthenticated();
+    const entries: LeaderboardEntryDto[] = top.map((row, index) => ({
+      rank: index + 1,
+      display_name: row.display_name,
+      total_score: row.total_score,
+      player_level: row.player_level,
+      is_current_user: row.id === userId,
+    }));
+    // Inside the top rows the player's own row is taken from them, so both always agree.
+    const own = entries.find((entry) => entry.is_current_user);
+    const rank = own?.rank ?? standing.rank;
+    return {
+      entries,
+      me:
+        rank === null
+          ? null
+          : {
+              rank,
+              display_name: standing.display_name,
+              total_score: standing.total_score,
+              player_level: standing.player_level,
+            },
+      total_count: Math.max(standing.total_count, entries.length),
+    };
+  });
+}

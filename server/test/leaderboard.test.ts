@@ -1,0 +1,265 @@
+import { LeaderboardResponseDtoSchema } from "@rotorlark/contract";
+import fc from "fast-check";
+import { sql } from "kysely";
+import * as v from "valibot";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Db } from "../src/db/database";
+import { standingOf } from "../src/db/queries/leaderboard";
+import { updatePlayerTotals } from "../src/db/queries/progress";
+import { MAX_TOTAL_SCORE, playerLevelFor } from "../src/progress/progress_rules";
+import {
+  describeEachDialect,
+  detailOf,
+  registerPlayer,
+  STRONG_PASSWORD,
+  startTestServer,
+  type TestServer,
+} from "./helpers";
+
+interface ModelPlayer {
+  id: string;
+  total: number;
+  reachedAt: number;
+}
+
+/** The board by definition: ranked players sorted by total, then time reached, then id. */
+function bruteForceRanks(players: Iterable<ModelPlayer>): Map<string, number> {
+  const ranked = [...players]
+    .filter((player) => player.total > 0)
+    .sort((a, b) => b.total - a.total || a.reachedAt - b.reachedAt || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+  return new Map(ranked.map((player, index) => [player.id, index + 1]));
+}
+
+async function insertPlayer(db: Db, player: ModelPlayer): Promise<void> {
+  await db
+    .insertInto("users")
+    .values({
+      id: player.id,
+      email: `${player.id}@example.com`,
+      password_hash: "x",
+      display_name: `P_${player.id}`,
+      display_name_key: `p_${player.id}`,
+      total_score: player.total,
+      player_level: playerLevelFor(player.total),
+      score_reached_at: player.reachedAt,
+      nickname_changed_at: null,
+      created_at: 0,
+    })
+    .execute();
+}
+
+/** Scores on and around the block edges, the ends of the range, and anywhere between. */
+const scoreArb = fc.oneof(
+  fc.constantFrom(0, 1, 127, 128, 129, 255, 256, 257, 300, MAX_TOTAL_SCORE - 1, MAX_TOTAL_SCORE),
+  fc.integer({ min: 0, max: MAX_TOTAL_SCORE }),
+);
+// Few distinct times, so ties on score and time are common and the id decides.
+const timeArb = fc.integer({ min: 0, max: 4 });
+
+const scenarioArb = fc.record({
+  players: fc.array(fc.record({ total: scoreArb, reachedAt: timeArb, key: fc.nat({ max: 1_679_615 }) }), {
+    minLength: 1,
+    maxLength: 60,
+  }),
+  moves: fc.array(fc.record({ who: fc.nat(), change: fc.integer({ min: -300, max: 400 }), reachedAt: timeArb }), {
+    maxLength: 40,
+  }),
+  deletions: fc.array(fc.nat(), { maxLength: 8 }),
+});
+
+describeEachDialect("leaderboard ranks (model-based)", (dialect) => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ dialect });
+  });
+  afterAll(() => server.close());
+  const db = () => server.app.services.db;
+
+  it("agrees with a brute-force ranking after inserts, score changes and deletions", async () => {
+    await fc.assert(
+      fc.asyncProperty(scenarioArb, async ({ players, moves, deletions }) => {
+        await db().deleteFrom("users").execute();
+        const model = new Map<string, ModelPlayer>();
+        for (const [index, { total, reachedAt, key }] of players.entries()) {
+          // Same length, digits and lower-case letters only: every collation orders them alike.
+          const id = `${key.toString(36).padStart(4, "0")}${index.toString(36).padStart(2, "0")}`;
+          const player = { id, total, reachedAt };
+          await insertPlayer(db(), player);
+          model.set(id, player);
+        }
+        const ids = [...model.keys()];
+        for (const { who, change, reachedAt } of moves) {
+          const player = model.get(ids[who % ids.length]!);
+          if (player === undefined) continue;
+          player.total = Math.min(MAX_TOTAL_SCORE, Math.max(0, player.total + change));
+          player.reachedAt = reachedAt;
+          await updatePlayerTotals(
+            db(),
+            player.id,
+            { total_score: player.total, player_level: playerLevelFor(player.total) },
+            reachedAt,
+          );
+        }
+        for (const index of deletions) {
+          const id = ids[index % ids.length]!;
+          await db().deleteFrom("users").where("id", "=", id).execute();
+          model.delete(id);
+        }
+
+        const expected = bruteForceRanks(model.values());
+        for (const player of model.values()) {
+          const standing = await standingOf(db(), player.id);
+          expect(standing).toMatchObject({ rank: expected.get(player.id) ?? null, total_count: expected.size });
+        }
+      }),
+      { seed: 20_260_115, numRuns: 25 },
+    );
+  });
+
+  it("keeps the count tables equal to a recount of the players", async () => {
+    const recount = await db()
+      .selectFrom("users")
+      .select(["total_score", sql<number>`count(*)`.as("players")])
+      .where("total_score", ">", 0)
+      .groupBy("total_score")
+      .orderBy("total_score")
+      .execute();
+    const kept = await db()
+      .selectFrom("leaderboard_score_counts")
+      .select(["total_score", "players"])
+      .where("players", "<>", 0)
+      .orderBy("total_score")
+      .execute();
+    expect(kept.map((row) => [row.total_score, Number(row.players)])).toEqual(
+      recount.map((row) => [row.total_score, Number(row.players)]),
+    );
+    expect(recount.length).toBeGreaterThan(0);
+  });
+});
+
+describeEachDialect("leaderboard endpoint", (dialect) => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ dialect });
+  });
+  afterAll(() => server.close());
+
+  const board = async (token: string, query = "") => {
+    const answer = await server.request("GET", `/api/v1/leaderboard${query}`, { token });
+    expect(answer.status, answer.text).toBe(200);
+    return {
+      parsed: v.parse(LeaderboardResponseDtoSchema, answer.body),
+      raw: answer.body as Record<string, unknown>,
+      text: answer.text,
+    };
+  };
+  const play = async (token: string, mission: number, flight: number, tank: number) => {
+    const answer = await server.request("POST", "/api/v1/progress/mission-complete", {
+      token,
+      body: { mission_number: mission, flight_accuracy_bonus: flight, tank_hit_bonus: tank },
+    });
+    expect(answer.status, answer.text).toBe(200);
+  };
+
+  describe("a small board", () => {
+    const pilots: { email: string; accessToken: string }[] = [];
+    beforeAll(async () => {
+      for (let i = 0; i < 6; i += 1) pilots.push(await registerPlayer(server));
+      const [a, b, c, d, e] = pilots;
+      // a 300, then b and c both reach 250 (c later), d 200 through two missions, e 100; the sixth plays nothing.
+      await play(a!.accessToken, 1, 50, 150);
+      server.clock.advance(1_000);
+      await play(c!.accessToken, 1, 0, 0);
+      await play(b!.accessToken, 1, 50, 100);
+      server.clock.advance(1_000);
+      await play(c!.accessToken, 1, 50, 100);
+      await play(d!.accessToken, 1, 0, 0);
+      await play(d!.accessToken, 2, 0, 0);
+      await play(e!.accessToken, 1, 0, 0);
+    });
+
+    it("ranks by total, ties to whoever reached the total first, and counts only players above 0", async () => {
+      const { parsed } = await board(pilots[2]!.accessToken);
+      expect(parsed.entries.map((entry) => [entry.rank, entry.total_score, entry.is_current_user])).toEqual([
+        [1, 300, false],
+        [2, 250, false],
+        [3, 250, true],
+        [4, 200, false],
+        [5, 100, false],
+      ]);
+      expect(parsed.total_count).toBe(5);
+      expect(parsed.me).toMatchObject({ rank: 3, total_score: 250, player_level: playerLevelFor(250) });
+    });
+
+    it("gives the own row in me when it is outside the top rows", async () => {
+      const { parsed } = await board(pilots[4]!.accessToken, "?limit=2");
+      expect(parsed.entries.map((entry) => entry.rank)).toEqual([1, 2]);
+      expect(parsed.entries.some((entry) => entry.is_current_user)).toBe(false);
+      expect(parsed.me).toMatchObject({ rank: 5, total_score: 100 });
+      expect(parsed.total_count).toBe(5);
+    });
+
+    it("shows a player without a score neither in the rows nor in me", async () => {
+      const { parsed } = await board(pilots[5]!.accessToken);
+      expect(parsed.me).toBeNull();
+      expect(parsed.entries.some((entry) => entry.is_current_user)).toBe(false);
+    });
+
+    it("answers rank, name, score and level only: no e-mail, id or other private field", async () => {
+      const { raw, text } = await board(pilots[0]!.accessToken);
+      expect(Object.keys(raw).sort()).toEqual(["entries", "me", "total_count"]);
+      for (const entry of raw.entries as Record<string, unknown>[]) {
+        expect(Object.keys(entry).sort()).toEqual([
+          "display_name",
+          "is_current_user",
+          "player_level",
+          "rank",
+          "total_score",
+        ]);
+      }
+      expect(Object.keys(raw.me as object).sort()).toEqual(["display_name", "player_level", "rank", "total_score"]);
+      const users = await server.app.services.db.selectFrom("users").select(["id", "email", "password_hash"]).execute();
+      for (const user of users) {
+        for (const secret of [user.id, user.email, user.password_hash]) expect(text).not.toContain(secret);
+      }
+    });
+
+    it("drops a deleted account from the board and moves the others up", async () => {
+      const extra = await registerPlayer(server);
+      await play(extra.accessToken, 1, 50, 150);
+      server.clock.advance(1_000);
+      expect((await board(pilots[4]!.accessToken)).parsed.me?.rank).toBe(6);
+      const deletion = await server.request("POST", "/api/v1/auth/delete-account", {
+        token: extra.accessToken,
+        body: { password: STRONG_PASSWORD },
+      });
+      expect(deletion.status).toBe(200);
+      const { parsed } = await board(pilots[4]!.accessToken);
+      expect(parsed).toMatchObject({ total_count: 5, me: { rank: 5 } });
+    });
+  });
+
+  it.each([["0"], ["101"], ["-1"], ["1.5"], ["ten"], [""], ["1e2"]])("refuses limit=%j with a 422", async (limit) => {
+    const { accessToken } = await registerPlayer(server);
+    const answer = await server.request("GET", `/api/v1/leaderboard?limit=${limit}`, { token: accessToken });
+    expect(answer.status).toBe(422);
+    expect(detailOf(answer)).toBe("limit must be a whole number from 1 to 100");
+  });
+
+  it("returns at most the limit, 50 without one", async () => {
+    const { accessToken } = await registerPlayer(server);
+    const db = server.app.services.db;
+    for (let i = 0; i < 120; i += 1) {
+      await insertPlayer(db, { id: `bulk${String(i).padStart(3, "0")}`, total: 1 + i, reachedAt: i });
+    }
+    expect((await board(accessToken)).parsed.entries).toHaveLength(50);
+    expect((await board(accessToken, "?limit=100")).parsed.entries).toHaveLength(100);
+    const totals = (await board(accessToken, "?limit=100")).parsed.entries.map((entry) => entry.total_score);
+    expect(totals).toEqual([...totals].sort((a, b) => b - a));
+    expect((await board(accessToken, "?limit=1")).parsed.entries).toHaveLength(1);
+  });
+
+  it("needs a signed-in player", async () => {
+    expect((await server.request("GET", "/api/v1/leaderboard")).status).toBe(401);
+  });
+});
