@@ -1,0 +1,83 @@
+/**
+ * The game's fitting rule for catalogue obstacles: the image is contained in the column box, centred
+ * horizontally, standing on the bottom edge (bottom mount) or hanging from the top edge (top mount); the
+ * hit box is that drawn rectangle shrunk by the catalogue insets. The drawings below use it to place what
+ * looks solid, and the checks use it to verify them pixel by pixel.
+ */
+export interface ObstacleInsets {
+  readonly mount: "bottom" | "top";
+  readonly insetX: number;
+  readonly topInset: number;
+  readonly bottomInset: number;
+}
+
+export interface Rect {
+  readonly x: number;
+  readonly y: number;
+  readonly w: number;
+  readonly h: number;
+}
+
+export function containedRect(
+  imageW: number,
+  imageH: number,
+  boxW: number,
+  boxH: number,
+  mount: "bottom" | "top",
+): Rect {
+  const scale = Math.min(boxW / imageW, boxH / imageH);
+  const w = imageW * scale;
+  const h = imageH * scale;
+  return { x: (boxW - w) / 2, y: mount === "bottom" ? boxH - h : 0, w, h };
+}
+
+export function hitBox(drawn: Rect, insets: ObstacleInsets): Rect {
+  const insetX = drawn.w * insets.insetX;
+  const rest = Math.max(0, drawn.h - insets.topInset);
+  return {
+    x: drawn.x + insetX,
+    y: drawn.y + insets.topInset,
+    w: Math.max(0, drawn.w - 2 * insetX),
+    h: Math.max(0, drawn.h - insets.topInset - Math.min(insets.bottomInset, rest)),
+  };
+}
+
+/** Field pixels of slack allowed between the art and the hit box (about one frame of scrolling). */
+export const HIT_TOLERANCE = 4;
+
+export interface ObstacleZones {
+  /** Core column in image pixels: everything between must be covered. */
+  readonly x0: number;
+  readonly x1: number;
+  /** Image y where the opaque mass begins (bottom mount) or ends (top mount). */
+  readonly opaque: number;
+  /**
+   * Image y of the far edge of the translucent band. The catalogue's vertical insets are field pixels,
+   * so their share of the picture changes with the drawn height: at the tallest height the hit box reaches
+   * further into the picture than it does at the shortest. The part that is hit only at some heights is
+   * drawn translucent (visible, but clearly not solid); equal to `opaque` when no band is needed.
+   */
+  readonly band: number;
+}
+
+export function obstacleZones(
+  spec: ObstacleInsets & { minHeight: number; maxHeight: number },
+  imageW: number,
+  imageH: number,
+): ObstacleZones {
+  const m = HIT_TOLERANCE;
+  const x0 = imageW * spec.insetX;
+  const x1 = imageW * (1 - spec.insetX);
+  if (spec.mount === "bottom") {
+    const mustCover = ((spec.topInset + m) * imageH) / spec.maxHeight;
+    const mayBeSolid = ((spec.topInset - m) * imageH) / spec.minHeight;
+    return mustCover < mayBeSolid
+      ? { x0, x1, opaque: mayBeSolid, band: mustCover }
+      : { x0, x1, opaque: (mustCover + mayBeSolid) / 2, band: (mustCover + mayBeSolid) / 2 };
+  }
+  const mustCover = imageH * (1 - (spec.bottomInset + m) / spec.maxHeight);
+  const mayBeSolid = imageH * (1 - (spec.bottomInset - m) / spec.minHeight);
+  return mustCover > mayBeSolid
+    ? { x0, x1, opaque: mayBeSolid, band: mustCover }
+    : { x0, x1, opaque: (mustCover + mayBeSolid) / 2, band: (mustCover + mayBeSolid) / 2 };
+}
