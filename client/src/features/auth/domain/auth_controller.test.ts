@@ -1,0 +1,165 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { apiBaseUrlProvider, fetchProvider } from "../../../core/network/api_config";
+import type { FetchLike } from "../../../core/network/http_client";
+import { ProviderContainer } from "../../../core/providers/container";
+import type { SecureStore } from "../../../core/storage/secure_store";
+import { secureStoreProvider } from "../../../core/storage/storage_providers";
+import { authControllerProvider } from "./auth_controller";
+import { AuthState } from "./auth_state";
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const me = {
+  id: "u1",
+  email: "ace@example.com",
+  email_verified: true,
+  display_name: "Ace",
+  name_changed_once: false,
+  total_score: 10,
+  player_level: 1,
+};
+
+function answer(status: number, body: unknown): Response {
+  return new Response(JSON.stringify(body), { status, headers: { "content-type": "application/json" } });
+}
+
+/** The game server's answers by "METHOD path"; anything else is a 404. */
+function serverAnswering(routes: Record<string, () => Response>) {
+  const calls: string[] = [];
+  const fetch: FetchLike = async (url, init) => {
+    const key = `${init.method} ${new URL(url).pathname}`;
+    calls.push(key);
+    return routes[key]?.() ?? answer(404, { detail: "Not found" });
+  };
+  return { fetch, calls };
+}
+
+class SlowStore implements SecureStore {
+  constructor(
+    private readonly values: Map<string, string>,
+    private readonly delayMs: number,
+  ) {}
+  read(key: string) {
+    return new Promise<string | null>((resolve) =>
+      setTimeout(() => resolve(this.values.get(key) ?? null), this.delayMs),
+    );
+  }
+  async write(key: string, value: string) {
+    this.values.set(key, value);
+  }
+  async delete(key: string) {
+    this.values.delete(key);
+  }
+}
+
+function setUp(store: SecureStore, fetch: FetchLike) {
+  return new ProviderContainer({
+    overrides: [
+      apiBaseUrlProvider.overrideWithValue("https://game.test"),
+      fetchProvider.overrideWithValue(fetch),
+      secureStoreProvider.overrideWithValue(store),
+    ],
+  });
+}
+
+const stored = () =>
+  new Map([
+    ["access_token", "a1"],
+    ["refresh_token", "r1"],
+  ]);
+
+describe("AuthController start-up", () => {
+  it("gives up on a secure store slower than 500 ms and starts as a guest without a request", async () => {
+    vi.useFakeTimers();
+    const server = serverAnswering({ "GET /api/v1/me": () => answer(200, me) });
+    const container = setUp(new SlowStore(stored(), 300), server.fetch);
+    const first = container.read(authControllerProvider.future);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(await first).toBe(AuthState.guest);
+    expect(server.calls).toEqual([]);
+  });
+
+  it("signs in when the store answers in time", async () => {
+    vi.useFakeTimers();
+    const server = serverAnswering({ "GET /api/v1/me": () => answer(200, me) });
+    const container = setUp(new SlowStore(stored(), 200), server.fetch);
+    const first = container.read(authControllerProvider.future);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(await first).toEqual(AuthState.authenticated(me));
+  });
+
+  it.each([
+    ["only an access token", new Map([["access_token", "a1"]])],
+    [
+      "an empty refresh token",
+      new Map([
+        ["access_token", "a1"],
+        ["refresh_token", ""],
+      ]),
+    ],
+  ])("treats %s as no session", async (_case, values) => {
+    const server = serverAnswering({});
+    const container = setUp(new SlowStore(values, 0), server.fetch);
+    expect(await container.read(authControllerProvider.future)).toBe(AuthState.guest);
+    expect(server.calls).toEqual([]);
+  });
+});
+
+describe("AuthController operations", () => {
+  it("publishes a malformed profile as the unexpected error, keeping the tokens the sign-in saved", async () => {
+    const values = new Map<string, string>();
+    const server = serverAnswering({
+      "POST /api/v1/auth/login": () => answer(200, { access_token: "a2", refresh_token: "r2", token_type: "bearer" }),
+      "GET /api/v1/me": () => answer(200, { ...me, total_score: "10" }),
+    });
+    const container = setUp(new SlowStore(values, 0), server.fetch);
+    await container.read(authControllerProvider.future);
+    await container.read(authControllerProvider.notifier).login("ace@example.com", "secret-enough");
+    const state = await container.read(authControllerProvider.future);
+    expect([state.isAuthenticated, state.isLoading, state.errorMessage]).toEqual([false, false, "Unexpected error."]);
+    expect(values).toEqual(
+      new Map([
+        ["access_token", "a2"],
+        ["refresh_token", "r2"],
+      ]),
+    );
+  });
+
+  it("reloads to the guest value without a request when the tokens are gone", async () => {
+    const values = stored();
+    const server = serverAnswering({ "GET /api/v1/me": () => answer(200, me) });
+    const container = setUp(new SlowStore(values, 0), server.fetch);
+    expect((await container.read(authControllerProvider.future)).isAuthenticated).toBe(true);
+    values.clear();
+    await container.read(authControllerProvider.notifier).reloadMe();
+    expect(await container.read(authControllerProvider.future)).toBe(AuthState.guest);
+    expect(server.calls).toEqual(["GET /api/v1/me"]);
+  });
+
+  it("clears the tokens when a deletion is refused with 403 and the refresh fails, keeping the state signed in", async () => {
+    const values = stored();
+    const server = serverAnswering({
+      "GET /api/v1/me": () => answer(200, me),
+      "POST /api/v1/auth/delete-account": () => answer(403, { detail: "Access denied" }),
+      "POST /api/v1/auth/refresh": () => answer(401, { detail: "Session expired. Sign in again." }),
+    });
+    const container = setUp(new SlowStore(values, 0), server.fetch);
+    await container.read(authControllerProvider.future);
+    await container.read(authControllerProvider.notifier).deleteAccount("pw");
+    const state = await container.read(authControllerProvider.future);
+    expect([state.isAuthenticated, state.errorMessage]).toEqual([true, "Access denied"]);
+    expect(values.size).toBe(0);
+  });
+});
+
+describe("AuthState.copyWith", () => {
+  it("never carries a message over and keeps the session", () => {
+    const failed = AuthState.authenticated(me).copyWith({ isLoading: false, errorMessage: "Access denied" });
+    expect(failed.copyWith({ isLoading: true })).toEqual(
+      new AuthState({ isLoading: true, isAuthenticated: true, me, errorMessage: null }),
+    );
+    expect(failed.copyWith({ isLoading: false, errorMessage: "x", clearError: true }).errorMessage).toBeNull();
+  });
+});

@@ -1,0 +1,225 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { authControllerProvider } from "../../src/features/auth/domain/auth_controller";
+import { AuthState } from "../../src/features/auth/domain/auth_state";
+import { profileControllerProvider } from "../../src/features/profile/domain/profile_controller";
+import {
+  displayNameErrorTexts,
+  localizedDisplayNameError,
+  localizedNicknameChangeError,
+} from "../../src/shared/utils/display_name_error_message";
+import { ClientHarness, type GameServer, signUp, startGameServer, TEST_PASSWORD, uniqueEmail } from "./harness";
+
+const PASSWORD = TEST_PASSWORD;
+let server: GameServer;
+const harnesses: ClientHarness[] = [];
+
+beforeAll(async () => {
+  server = await startGameServer();
+});
+afterAll(async () => {
+  await server.close();
+});
+afterEach(() => {
+  for (const harness of harnesses.splice(0)) harness.dispose();
+});
+
+function client(baseUrl = server.baseUrl): ClientHarness {
+  const harness = new ClientHarness(baseUrl);
+  harnesses.push(harness);
+  return harness;
+}
+
+function restart(harness: ClientHarness, baseUrl?: string): ClientHarness {
+  const next = harness.restart(baseUrl);
+  harnesses.push(next);
+  return next;
+}
+
+async function registered(harness = client()) {
+  return { harness, ...(await signUp(harness)) };
+}
+
+const session = (harness: ClientHarness) => harness.container.read(authControllerProvider.future);
+const summary = (state: AuthState) => ({
+  isLoading: state.isLoading,
+  isAuthenticated: state.isAuthenticated,
+  errorMessage: state.errorMessage,
+});
+
+describe("session against the game server", () => {
+  it("starts a fresh device as a guest without a request, then registers and publishes busy, then signed in", async () => {
+    const harness = client();
+    expect(await session(harness)).toBe(AuthState.guest);
+    expect(harness.requests).toEqual([]);
+
+    const published = harness.record(authControllerProvider);
+    const email = uniqueEmail();
+    await harness.container.read(authControllerProvider.notifier).register(email, PASSWORD, true, true, true);
+    expect(published.map(summary)).toEqual([
+      { isLoading: true, isAuthenticated: false, errorMessage: null },
+      { isLoading: false, isAuthenticated: true, errorMessage: null },
+    ]);
+    expect(published[1]?.me).toMatchObject({ email, email_verified: false, name_changed_once: false, total_score: 0 });
+    const [access, refresh] = await harness.storedTokens();
+    expect(access).toBeTruthy();
+    expect(refresh).toBeTruthy();
+    expect(harness.requests.map((request) => [request.method, request.path, request.authorization])).toEqual([
+      ["POST", "/api/v1/auth/register", null],
+      ["GET", "/api/v1/me", `Bearer ${access}`],
+    ]);
+  });
+
+  it("signs in at start-up with the stored tokens", async () => {
+    const { harness, me } = await registered();
+    const later = restart(harness);
+    const state = await session(later);
+    expect(state.isAuthenticated).toBe(true);
+    expect(state.me).toEqual(me);
+    expect(later.requests.map((request) => request.path)).toEqual(["/api/v1/me"]);
+  });
+
+  it("answers an expired access token with one refresh and one repeat, and keeps the new tokens", async () => {
+    const { harness, me } = await registered();
+    const [oldAccess, oldRefresh] = await harness.storedTokens();
+    server.advance(server.accessTokenTtlMs + 60_000);
+
+    const later = restart(harness);
+    const state = await session(later);
+    expect(state).toEqual(AuthState.authenticated(me));
+    expect(later.requests.map((request) => `${request.method} ${request.path}`)).toEqual([
+      "GET /api/v1/me",
+      "POST /api/v1/auth/refresh",
+      "GET /api/v1/me",
+    ]);
+    // The refresh goes out without the stale bearer token; the repeat carries the new one.
+    const [access, refresh] = await later.storedTokens();
+    expect(later.requests.map((request) => request.authorization)).toEqual([
+      `Bearer ${oldAccess}`,
+      null,
+      `Bearer ${access}`,
+    ]);
+    expect([access === oldAccess, refresh === oldRefresh]).toEqual([false, false]);
+  });
+
+  it("clears stored tokens that the server refuses, refresh included, and starts as a guest without a message", async () => {
+    const harness = client();
+    await harness.tokens().saveTokens("not-a-token", "not-a-refresh-token");
+    expect(await session(harness)).toBe(AuthState.guest);
+    expect(harness.requests.map((request) => request.path)).toEqual(["/api/v1/me", "/api/v1/auth/refresh"]);
+    expect(await harness.storedTokens()).toEqual([null, null]);
+  });
+
+  it("keeps the profile on screen when a reload finds the session ended elsewhere, and forgets the tokens", async () => {
+    const { harness, me } = await registered();
+    const [, refresh] = await harness.storedTokens();
+    const ended = await fetch(`${server.baseUrl}/api/v1/auth/logout`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ refresh_token: refresh }),
+    });
+    expect(ended.status).toBe(200);
+
+    await harness.container.read(profileControllerProvider).reloadMe();
+    const state = await session(harness);
+    expect(summary(state)).toEqual({ isLoading: false, isAuthenticated: true, errorMessage: "Not authenticated" });
+    expect(state.me).toEqual(me);
+    expect(await harness.storedTokens()).toEqual([null, null]);
+  });
+
+  it("reports a wrong password in the server's words and stays a guest", async () => {
+    const { harness, email } = await registered();
+    await harness.container.read(authControllerProvider.notifier).logout();
+    await harness.container.read(authControllerProvider.notifier).login(email, "wrong-password-entirely");
+    expect(summary(await session(harness))).toEqual({
+      isLoading: false,
+      isAuthenticated: false,
+      errorMessage: "Incorrect email or password",
+    });
+    expect(await harness.storedTokens()).toEqual([null, null]);
+  });
+
+  it("allows the free name change once and translates the refused repeat", async () => {
+    const { harness } = await registered();
+    const profile = harness.container.read(profileControllerProvider);
+    await profile.updateDisplayName("Kestrel_1");
+    expect((await session(harness)).me).toMatchObject({ display_name: "Kestrel_1", name_changed_once: true });
+
+    await profile.updateDisplayName("Kestrel_2");
+    const refused = await session(harness);
+    expect(refused.me?.display_name).toBe("Kestrel_1");
+    expect(refused.errorMessage).toBe("Display name already changed");
+    expect(localizedDisplayNameError(displayNameErrorTexts.en, refused.errorMessage!)).toBe(
+      "Repeat nickname change is not available yet",
+    );
+    expect(localizedDisplayNameError(displayNameErrorTexts.ru, refused.errorMessage!)).toBe(
+      "Повторная смена никнейма пока недоступна",
+    );
+  });
+
+  it("translates a name another player holds, through the shop change", async () => {
+    const first = await registered();
+    await first.harness.container.read(profileControllerProvider).updateDisplayName("Taken_Name");
+    const { harness } = await registered();
+    await harness.container.read(authControllerProvider.notifier).updateDisplayNameThroughShop("taken_name");
+    const refused = await session(harness);
+    expect(refused.errorMessage).toBe("Display name already exists");
+    expect(localizedNicknameChangeError(displayNameErrorTexts.en, refused.errorMessage!)).toBe(
+      "Enter a valid nickname",
+    );
+  });
+
+  it("signs out while the server is unreachable: tokens gone, guest published", async () => {
+    const own = await startGameServer();
+    const { harness } = await registered(client(own.baseUrl));
+    await own.close();
+    const published = harness.record(authControllerProvider);
+    await harness.container.read(authControllerProvider.notifier).logout();
+    expect(published.map(summary)).toEqual([
+      { isLoading: true, isAuthenticated: true, errorMessage: null },
+      { isLoading: false, isAuthenticated: false, errorMessage: null },
+    ]);
+    expect(await harness.storedTokens()).toEqual([null, null]);
+    expect(harness.requests.at(-1)?.path).toBe("/api/v1/auth/logout");
+  });
+
+  it("asks for the password-reset mail and reports being offline in the transport's words", async () => {
+    const { harness, email } = await registered();
+    const auth = harness.container.read(authControllerProvider.notifier);
+    expect(await auth.requestPasswordReset(email)).toBeNull();
+    expect(summary(await session(harness))).toEqual({ isLoading: false, isAuthenticated: true, errorMessage: null });
+
+    const own = await startGameServer();
+    await own.close();
+    const offline = client(own.baseUrl);
+    await session(offline);
+    const message = await offline.container.read(authControllerProvider.notifier).requestPasswordReset(email);
+    expect(message).toBe("Network error. Check connection.");
+    expect((await session(offline)).errorMessage).toBe("Network error. Check connection.");
+  });
+
+  it("requests the e-mail verification mail", async () => {
+    const { harness } = await registered();
+    const log = harness.requestLog();
+    await harness.container.read(profileControllerProvider).requestEmailVerification();
+    expect(summary(await session(harness))).toEqual({ isLoading: false, isAuthenticated: true, errorMessage: null });
+    expect(log()).toEqual(["POST /api/v1/auth/email/verification/request"]);
+  });
+
+  it("deletes the account only with the right password, then forgets the tokens", async () => {
+    const { harness, email } = await registered();
+    const auth = harness.container.read(authControllerProvider.notifier);
+    await auth.deleteAccount("not-my-password");
+    expect(summary(await session(harness))).toEqual({
+      isLoading: false,
+      isAuthenticated: true,
+      errorMessage: "Password is incorrect",
+    });
+    expect((await harness.storedTokens()).every((token) => token !== null)).toBe(true);
+
+    await auth.deleteAccount(PASSWORD);
+    expect(await session(harness)).toBe(AuthState.guest);
+    expect(await harness.storedTokens()).toEqual([null, null]);
+    await auth.login(email, PASSWORD);
+    expect((await session(harness)).errorMessage).toBe("Incorrect email or password");
+  });
+});
