@@ -1,0 +1,40 @@
+import { describe, expect, it } from "vitest";
+import { ApiClient } from "../../../core/network/api_client";
+import { MalformedResponseError } from "../../../core/network/endpoint";
+import { LegalApi } from "./legal_api";
+
+function apiAnswering(body: unknown) {
+  const client = new ApiClient(null, {
+    baseUrl: "https://game.test",
+    fetch: async () => new Response(JSON.stringify(body), { status: 200, headers: { "content-type": "application/json" } }),
+  });
+  return new LegalApi(client);
+}
+
+const document = {
+  type: "terms",
+  version: "1.0",
+  title: "Terms of use",
+  content: "…",
+  operator_name: "Rotorlark",
+  operator_email: "privacy@example.com",
+};
+
+describe("LegalApi", () => {
+  it("reads null documents as none", async () => {
+    expect(await apiAnswering({ documents: null }).getDocuments()).toEqual({ documents: [] });
+  });
+
+  it("fails the whole fetch for one document without its operator e-mail", async () => {
+    const { operator_email: _, ...incomplete } = document;
+    await expect(apiAnswering({ documents: [document, incomplete] }).getDocuments()).rejects.toBeInstanceOf(
+      MalformedResponseError,
+    );
+  });
+
+  it("counts an acceptance answered without a status as a failure", async () => {
+    await expect(
+      apiAnswering({ document_type: "terms", document_version: "1.0" }).acceptDocument("terms", "1.0"),
+    ).rejects.toBeInstanceOf(MalformedResponseError);
+  });
+});
