@@ -60,9 +60,11 @@ export function createDatabase(options: DatabaseOptions): Database {
           : pg.types.getTypeParser(oid, format ?? "text")) as typeof pg.types.getTypeParser,
     },
   });
-  // An idle connection cut by a database restart is dropped from the pool and replaced on next
-  // use; without a listener the pool's error event would end the process.
+  // A connection cut by a database restart fails its request (answered 503) and is dropped
+  // from the pool, which opens a new one on next use. Without these listeners the error event
+  // of an idle connection (pool) or a checked-out one (client) would end the process.
   pool.on("error", () => {});
+  pool.on("connect", (client) => client.on("error", () => {}));
   const db = new Kysely<DatabaseSchema>({ dialect: new PostgresDialect({ pool }) });
   return { db, kind: "postgres", schema, destroy: () => db.destroy() };
 }
