@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { SecureStore } from "../storage/secure_store";
 import { SecureTokenStorage } from "../storage/secure_token_storage";
 import { ApiClient } from "./api_client";
+import { configuredApiBaseUrl } from "./api_config";
 import { ApiException } from "./api_exception";
 import { sendRequest } from "./endpoint";
 import { HttpClientError } from "./http_client";
@@ -164,5 +165,29 @@ describe("ApiClient bearer token", () => {
     };
     const client = await clientWith(new SecureTokenStorage(broken));
     expect(await authorizationSent(client)).toBeUndefined();
+  });
+});
+
+describe("configuredApiBaseUrl", () => {
+  it.each([
+    [
+      "the build setting, without a trailing slash",
+      { VITE_API_BASE_URL: " https://api.example.com/ " },
+      undefined,
+      "https://api.example.com",
+    ],
+    [
+      "the page's origin when nothing is set",
+      { VITE_API_BASE_URL: "" },
+      { origin: "https://play.example.com" },
+      "https://play.example.com",
+    ],
+  ])("uses %s", (_case, env, location, url) => {
+    expect(configuredApiBaseUrl(env, location)).toBe(url);
+  });
+
+  it("refuses to guess outside a page", () => {
+    expect(() => configuredApiBaseUrl({}, undefined)).toThrow(/VITE_API_BASE_URL/);
+    expect(() => configuredApiBaseUrl({}, { origin: "null" })).toThrow(/VITE_API_BASE_URL/);
   });
 });
