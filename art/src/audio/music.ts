@@ -194,7 +194,7 @@ export function missionLoop(): RenderedTrack {
     // Drums.
     for (let b = 0; b < 4; b++) {
       if (!(fill && b === 3)) kick(buf, t0 + b * beat, 0.8);
-      hat(buf, t0 + b * beat + beat / 2, 0.16, true, rng, 0.3);
+      hat(buf, t0 + b * beat + beat / 2, 0.1, true, rng, 0.3);
       for (let s = 0; s < 4; s++) if (s !== 2) hat(buf, t0 + b * beat + (s * beat) / 4, 0.05, false, rng, -0.3);
     }
     snare(buf, t0 + beat, 0.42, rng);

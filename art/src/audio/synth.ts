@@ -213,7 +213,7 @@ export function snare(buf: StereoBuffer, start: number, gain: number, rng: Rng):
 
 export function hat(buf: StereoBuffer, start: number, gain: number, open: boolean, rng: Rng, pan = 0.2): void {
   const s0 = Math.round(start * RATE);
-  const decay = open ? 5 : 40;
+  const decay = open ? 9 : 40;
   const n = Math.round((open ? 0.5 : 0.08) * RATE);
   const filt = new SvFilter();
   for (let i = 0; i < n; i++) {

@@ -160,9 +160,9 @@ function shieldPath(x: number, y: number, s: number): string {
 
 const pictograms: Record<AchievementId, (defs: Defs) => string> = {
   first_run: () =>
-    outlined(`M70 176Q120 170 150 120T196 64`, ui.cyan, 8) +
-    miniDrone(176, 84, 1.3) +
-    outlined(`M60 190L196 190`, "#9FB4C6", 6),
+    outlined(`M58 184Q100 182 114 152T130 120`, ui.cyan, 8) +
+    miniDrone(164, 102, 1.3) +
+    outlined(`M56 196L200 196`, "#9FB4C6", 6),
   training_complete: () =>
     outlined(`M72 134L100 162L152 104`, ui.cyan, 14) + outlined(`M118 150L140 172L192 114`, ui.amber, 14),
   fifth_target: () => reticle(C, C, 54, ui.danger) + label("5", C, 46, "#FFFFFF"),
@@ -234,17 +234,26 @@ const pictograms: Record<AchievementId, (defs: Defs) => string> = {
     circle(C, C, 56, stroke(ui.cyan, 5)) +
     label("50", C, 30, "#FFFFFF"),
   final_approach: () =>
+    path(
+      polyD([
+        [104, 86],
+        [152, 86],
+        [196, 196],
+        [60, 196],
+      ]),
+      { fill: "#2A3A4E", stroke: ink, "stroke-width": 6, "stroke-linejoin": "round" },
+    ) +
+    [0, 1, 2, 3].map((i) => rect(124 + i * 0.5 - i, 96 + i * 26, 8 + i * 2, 12 + i * 3, { fill: "#E8F4FF" })).join("") +
     [0, 1, 2]
       .map((i) =>
         outlined(
-          `M${80 + i * 18} ${172 - i * 4}L${128} ${150 - i * 36}L${176 - i * 18} ${172 - i * 4}`,
-          i === 2 ? ui.amber : ui.cyan,
-          8,
+          `M${108 - i * 14} ${70 - i * 12}L128 ${54 - i * 12}L${148 + i * 14} ${70 - i * 12}`,
+          i === 0 ? ui.amber : ui.cyan,
+          5,
         ),
       )
       .join("") +
-    label("100", 200, 28, "#FFFFFF") +
-    outlined(`M128 40L128 62`, ui.amber, 6),
+    label("100", 214, 26, "#FFFFFF"),
   hard_mission_hunter: () =>
     reticle(C, 118, 44, ui.amber) +
     [0, 1, 2, 3, 4]
@@ -340,10 +349,14 @@ const pictograms: Record<AchievementId, (defs: Defs) => string> = {
       { fill: "#FFD166", stroke: ink, "stroke-width": 8, "stroke-linejoin": "round" },
     ) + missileIcon(C, 136, 0.9, 0),
   missile_survivor: () =>
-    path(shieldPath(104, 132, 0.95), { fill: "#1D3856", stroke: ink, "stroke-width": 7 }) +
-    outlined(`M104 92L104 168`, ui.cyan, 8) +
-    missileIcon(176, 92, 0.75, -135) +
-    outlined(`M150 110Q170 140 196 150`, "#FFB347", 5),
+    circle(C, 118, 40, { fill: ui.cyan, "fill-opacity": 0.18, stroke: ink, "stroke-width": 10 }) +
+    circle(C, 118, 40, stroke(ui.cyan, 5)) +
+    miniDrone(C, 124, 0.95) +
+    outlined(`M92 76Q70 96 70 140`, "#FFB347", 5) +
+    outlined(`M164 76Q186 96 186 140`, "#FFB347", 5) +
+    missileIcon(70, 168, 0.62, 0) +
+    missileIcon(186, 168, 0.62, 0) +
+    label("10", 212, 24, "#FFFFFF"),
 };
 
 export function achievementIcon(size: number, id: AchievementId, category: "progress" | "skill"): string {

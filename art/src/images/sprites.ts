@@ -374,19 +374,38 @@ export function missile(w: number, h: number, angle: number): string {
   const y0 = -L / 2;
   const y1 = L / 2;
   let m = "";
-  // Exhaust flame behind the tail.
-  m += path(`M${n(-r * 0.8)} ${n(y0 + L * 0.12)}Q0 ${n(y0 - L * 0.2)} ${n(r * 0.8)} ${n(y0 + L * 0.12)}Z`, {
-    fill: defs.linear(
+  // Exhaust: a hot flame with an orange glow behind the tail.
+  m += ellipse(0, y0 + L * 0.02, r * 1.9, L * 0.16, {
+    fill: defs.radial(
       [
-        [0, "#FFF6B0", 0],
-        [0.5, "#FFB347", 0.9],
-        [1, "#FFFFFF"],
+        [0, "#FF9D2E", 0.75],
+        [1, "#FF6A2A", 0],
       ],
       0,
-      y0 - L * 0.2,
-      0,
-      y0 + L * 0.12,
+      y0 + L * 0.02,
+      r * 1.9,
+      L * 0.16,
     ),
+  });
+  m += path(
+    `M${n(-r * 0.85)} ${n(y0 + L * 0.12)}Q${n(-r * 0.5)} ${n(y0 - L * 0.04)} 0 ${n(y0 - L * 0.14)}Q${n(r * 0.5)} ${n(y0 - L * 0.04)} ${n(r * 0.85)} ${n(y0 + L * 0.12)}Z`,
+    {
+      fill: defs.linear(
+        [
+          [0, "#FF8A2A", 0.2],
+          [0.45, "#FFB347"],
+          [1, "#FFF6D0"],
+        ],
+        0,
+        y0 - L * 0.14,
+        0,
+        y0 + L * 0.12,
+      ),
+    },
+  );
+  m += path(`M${n(-r * 0.4)} ${n(y0 + L * 0.12)}Q0 ${n(y0 - L * 0.02)} ${n(r * 0.4)} ${n(y0 + L * 0.12)}Z`, {
+    fill: "#FFFFFF",
+    "fill-opacity": 0.9,
   });
   // Danger halo: the whole dangerous area reads red.
   m += ellipse(0, L * 0.05, r * 2.6, L * 0.42, {

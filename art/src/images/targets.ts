@@ -151,7 +151,13 @@ export function tank(w: number, h: number): string {
     { fill: "#E8E4D2", "fill-opacity": 0.85 },
   );
   for (let i = 0; i < 4; i++) b += rect(372 + i * 22, 112, 14, 8, { fill: "#6EE7D8", "fill-opacity": 0.45, rx: 2 });
-  return documentOf(w, h, defs, `<g transform="scale(${n(s)})">${b}</g>`);
+  // Stretched up a little about the ground line: a heavier silhouette in the wide box.
+  return documentOf(
+    w,
+    h,
+    defs,
+    `<g transform="scale(${n(s)}) translate(0 ${ground}) scale(1 1.22) translate(0 ${-ground})">${b}</g>`,
+  );
 }
 
 export function airDefenseLauncher(w: number, h: number): string {
@@ -192,7 +198,7 @@ export function airDefenseLauncher(w: number, h: number): string {
     TAN,
     120,
     214,
-  )}${line(150, 167, 470, 167, { stroke: ui.ink, "stroke-width": 3 })}${rect(140, 116, 22, 102, { fill: TAN.dark, stroke: ui.ink, "stroke-width": 3, rx: 4 })}${rect(176, 130, 280, 8, { fill: TAN.light, "fill-opacity": 0.6 })}${rect(200, 178, 60, 22, { fill: ui.danger, "fill-opacity": 0.7, rx: 3 })}</g>`;
+  )}${line(150, 167, 470, 167, { stroke: ui.ink, "stroke-width": 3 })}${rect(140, 116, 22, 102, { fill: TAN.dark, stroke: ui.ink, "stroke-width": 3, rx: 4 })}${rect(176, 130, 280, 8, { fill: TAN.light, "fill-opacity": 0.6 })}${rect(200, 178, 60, 22, { fill: ui.danger, "fill-opacity": 0.7, rx: 3 })}${[132, 178].map((y) => path(`M470 ${y - 16}L500 ${y - 12}Q522 ${y} 500 ${y + 12}L470 ${y + 16}Z`, { fill: "#F2F5F8", stroke: ui.ink, "stroke-width": 3 }) + path(`M500 ${y - 12}Q522 ${y} 500 ${y + 12}Z`, { fill: ui.danger, stroke: ui.ink, "stroke-width": 3 })).join("")}${rect(462, 116, 12, 96, { fill: TAN.dark, stroke: ui.ink, "stroke-width": 3, rx: 3 })}</g>`;
   // Cab at the front.
   b += shape(
     defs,
@@ -342,52 +348,67 @@ export function hummer(w: number, h: number): string {
   const s = w / 500;
   const ground = 288;
   let b = shadow(500, ground - 6, 30, 480);
-  // Gunner's shield and machine gun on the roof, pointing forward (left).
+  // Turret ring with a gun shield and the machine gun pointing forward (left).
   b += shape(
     defs,
     [
-      [230, 110],
-      [250, 60],
-      [330, 60],
-      [340, 110],
+      [236, 104],
+      [244, 70],
+      [330, 70],
+      [336, 104],
     ],
     TAN,
-    60,
-    110,
+    70,
+    104,
   );
-  b += rect(120, 66, 150, 12, { fill: "#2A2E30", stroke: ui.ink, "stroke-width": 3, rx: 3 });
-  b += rect(236, 58, 60, 26, { fill: "#3A3F42", stroke: ui.ink, "stroke-width": 3, rx: 4 });
-  b += rect(104, 64, 20, 16, { fill: "#2A2E30", stroke: ui.ink, "stroke-width": 3 });
-  // Body: low and wide with a sloped bonnet.
   b += shape(
     defs,
     [
-      [20, 190],
-      [30, 150],
-      [150, 134],
-      [190, 100],
-      [420, 100],
-      [476, 130],
-      [480, 214],
-      [24, 214],
+      [226, 80],
+      [232, 40],
+      [262, 40],
+      [262, 80],
     ],
     TAN,
-    100,
-    214,
-    5,
+    40,
+    80,
   );
+  b += rect(110, 50, 140, 11, { fill: "#2A2E30", stroke: ui.ink, "stroke-width": 3, rx: 3 });
+  b += rect(96, 46, 22, 19, { fill: "#2A2E30", stroke: ui.ink, "stroke-width": 3, rx: 2 });
+  b += rect(250, 44, 44, 24, { fill: "#3A3F42", stroke: ui.ink, "stroke-width": 3, rx: 3 });
+  // Body: wide, flat-topped, with a flat bonnet and square wheel arches.
+  const body: Point[] = [
+    [18, 150],
+    [26, 132],
+    [170, 126],
+    [196, 100],
+    [440, 100],
+    [468, 112],
+    [482, 150],
+    [482, 206],
+    [420, 206],
+    [420, 176],
+    [352, 176],
+    [352, 206],
+    [160, 206],
+    [160, 176],
+    [84, 176],
+    [84, 206],
+    [18, 206],
+  ];
+  b += shape(defs, body, TAN, 100, 206, 5);
   b += rim([
-    [30, 150],
-    [150, 134],
-    [190, 100],
-    [420, 100],
+    [26, 132],
+    [170, 126],
+    [196, 100],
+    [440, 100],
   ]);
   b += path(
     polyD([
-      [200, 110],
+      [206, 110],
       [300, 110],
-      [300, 150],
-      [186, 150],
+      [300, 146],
+      [196, 146],
     ]),
     {
       fill: defs.linear(
@@ -398,7 +419,7 @@ export function hummer(w: number, h: number): string {
         0,
         110,
         0,
-        150,
+        146,
       ),
       stroke: ui.ink,
       "stroke-width": 3,
@@ -406,11 +427,11 @@ export function hummer(w: number, h: number): string {
   );
   b += path(
     polyD([
-      [316, 110],
-      [412, 110],
-      [440, 134],
-      [440, 150],
-      [316, 150],
+      [314, 110],
+      [420, 110],
+      [436, 128],
+      [436, 146],
+      [314, 146],
     ]),
     {
       fill: defs.linear(
@@ -421,15 +442,27 @@ export function hummer(w: number, h: number): string {
         0,
         110,
         0,
-        150,
+        146,
       ),
       stroke: ui.ink,
       "stroke-width": 3,
     },
   );
-  b += line(308, 104, 308, 212, { stroke: ui.ink, "stroke-width": 3 });
-  b += rect(24, 150, 30, 16, { fill: ui.amber, rx: 3 });
-  b += rect(40, 176, 430, 10, { fill: TAN.dark });
-  for (const x of [110, 390]) b += wheel(defs, x, 226, 52);
+  b += line(307, 104, 307, 204, { stroke: ui.ink, "stroke-width": 3 });
+  for (const x of [36, 56]) b += rect(x, 140, 12, 12, { fill: ui.amber, rx: 2 });
+  b += rect(18, 164, 22, 16, { fill: "#2A2E30", rx: 2 });
+  b += rect(40, 160, 440, 8, { fill: TAN.dark });
+  b += path(
+    polyD([
+      [330, 118],
+      [352, 132],
+      [374, 118],
+      [374, 128],
+      [352, 142],
+      [330, 128],
+    ]),
+    { fill: "#E8E4D2", "fill-opacity": 0.8 },
+  );
+  for (const x of [122, 386]) b += wheel(defs, x, 224, 50);
   return documentOf(w, h, defs, `<g transform="scale(${n(s)})">${b}</g>`);
 }
