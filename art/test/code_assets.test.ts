@@ -1,52 +1,51 @@
 import { describe, expect, it } from "vitest";
 import { collectCodeAssets } from "../src/code_assets";
 
-const known = new Set([
-  "assets/audio/music/music_menu_loop.ogg",
-  "assets/images/achievements/achievement_first_run.png",
-]);
+const known = new Set(["assets/audio/music/music_menu_loop.ogg"]);
+// Source text containing template literals: "$" + "{" keeps this file free of real placeholders.
+const $ = "$";
 
 describe("asset paths found in the game's code", () => {
-  it("takes whole paths from every quote style and stems from template literals", () => {
+  it("takes whole paths in every quote style and resolves path constants inside template literals", () => {
     const found = collectCodeAssets(
       [
+        { file: "game/a.ts", text: `const a = "assets/images/game/x.png"; const b = 'assets/images/game/y.png';` },
         {
-          file: "game/a.ts",
-          text: `const a = "assets/images/game/x.png"; const b = 'assets/images/game/y.png'; const c = \`assets/images/game/z.png\`;`,
-        },
-        {
-          file: "features/achievements/defs.ts",
-          // The fixture is source text holding a template literal, hence the dollar sign built from parts.
-          text: `const path = (id: string) => \`assets/images/achievements/achievement_${"$"}{id}.png\`;\nconst list = [{ id: "first_run" }, { id: 'bullseye' }];`,
+          file: "game/b.ts",
+          text: `const B = "assets/images/game/backgrounds/";\nconst sky = \`${$}{B}day_sky_base.png\`;`,
         },
       ],
       known,
     );
     expect([...found.paths].sort()).toEqual([
-      "assets/images/achievements/achievement_bullseye.png",
-      "assets/images/achievements/achievement_first_run.png",
+      "assets/images/game/backgrounds/day_sky_base.png",
       "assets/images/game/x.png",
       "assets/images/game/y.png",
-      "assets/images/game/z.png",
     ]);
   });
 
-  it("expands a stem constant with the ids of its folder when its own file has none", () => {
-    const found = collectCodeAssets(
-      [
-        {
-          file: "features/achievements/paths.ts",
-          text: `export const prefix = "assets/images/achievements/achievement_";`,
-        },
-        { file: "features/achievements/list.ts", text: `export const defs = [{ id: "halfway" }];` },
-        { file: "features/shop/items.ts", text: `export const items = [{ id: "trail_blue_spark" }];` },
-      ],
-      known,
-    );
-    expect([...found.paths]).toEqual(["assets/images/achievements/achievement_halfway.png"]);
+  it.each([
+    [
+      "an id array of the same file",
+      `export const IDS = [\n  "first_run",\n  "halfway",\n];\nconst CATEGORIES = { first_run: "progress", halfway: "progress" };\nconst p = (id: string) => \`assets/images/achievements/achievement_${$}{id}.png\`;`,
+    ],
+    [
+      "the literals of its own constant",
+      `const id = odd ? "first_run" : "halfway";\nconst p = \`assets/images/achievements/achievement_${$}{id}.png\`;`,
+    ],
+    [
+      "id properties, for a prefix constant",
+      `const prefix = "assets/images/achievements/achievement_";\nconst defs = [{ id: "first_run" }, { id: "halfway" }];`,
+    ],
+  ])("expands a placeholder with %s, and with nothing else", (_how, text) => {
+    const found = collectCodeAssets([{ file: "features/achievements/defs.ts", text }], known);
+    expect([...found.paths].sort()).toEqual([
+      "assets/images/achievements/achievement_first_run.png",
+      "assets/images/achievements/achievement_halfway.png",
+    ]);
   });
 
-  it("joins relative audio names to the audio root and reports those that name no file", () => {
+  it("joins relative audio names to the audio root and reports those that name no shipped file", () => {
     const found = collectCodeAssets(
       [
         {
