@@ -41,7 +41,11 @@ describe("AchievementsRepository unlocks", () => {
     ["absent", null, []],
     ["empty", "", []],
     ["a JSON list", '["first_run"]', []],
-    ["entries of the wrong type or date", '{"a":"2026-01-02T03:04:05","b":5,"c":"yesterday","d":"2026-02-30T00:00"}', ["a"]],
+    [
+      "entries of the wrong type or date",
+      '{"a":"2026-01-02T03:04:05","b":5,"c":"yesterday","d":"2026-02-30T00:00"}',
+      ["a"],
+    ],
   ])("reads %s as only its valid entries", async (_case, stored, ids) => {
     const { repository } = repositoryOver(stored === null ? [] : [["achievements.unlocked", text(stored)]]);
     expect([...(await repository.loadUnlocked()).keys()]).toEqual(ids);

@@ -6,7 +6,8 @@ import { LegalApi } from "./legal_api";
 function apiAnswering(body: unknown) {
   const client = new ApiClient(null, {
     baseUrl: "https://game.test",
-    fetch: async () => new Response(JSON.stringify(body), { status: 200, headers: { "content-type": "application/json" } }),
+    fetch: async () =>
+      new Response(JSON.stringify(body), { status: 200, headers: { "content-type": "application/json" } }),
   });
   return new LegalApi(client);
 }

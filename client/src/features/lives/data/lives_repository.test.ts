@@ -41,16 +41,44 @@ describe("LivesRepository.load", () => {
     ["negative stored lives", { lives: int(-2) }, { lives: 0, next: 300, remaining: 300 }],
     ["one interval elapsed", { lives: int(2), next: stamp(-240) }, { lives: 3, next: 60, remaining: 60 }],
     ["three intervals elapsed, full", { lives: int(2), next: stamp(-720) }, { lives: 5, next: null, remaining: 0 }],
-    ["two intervals elapsed, phase kept", { lives: int(1), next: stamp(-301) }, { lives: 3, next: 299, remaining: 299 }],
+    [
+      "two intervals elapsed, phase kept",
+      { lives: int(1), next: stamp(-301) },
+      { lives: 3, next: 299, remaining: 299 },
+    ],
     ["due exactly now counts as elapsed", { lives: int(2), next: stamp(0) }, { lives: 3, next: 300, remaining: 300 }],
     ["due in the future", { lives: int(3), next: stamp(100) }, { lives: 3, next: 100, remaining: 100 }],
-    ["partial seconds are truncated", { lives: int(3), next: stamp(99.999) }, { lives: 3, next: 99.999, remaining: 99 }],
-    ["clock set back a day", { lives: int(4), next: stamp(86_400 + 120) }, { lives: 4, next: 86_520, remaining: 86_520 }],
-    ["clock set back a month: capped", { lives: int(4), next: stamp(30 * 86_400) }, { lives: 4, next: 2_592_000, remaining: 999_999 }],
+    [
+      "partial seconds are truncated",
+      { lives: int(3), next: stamp(99.999) },
+      { lives: 3, next: 99.999, remaining: 99 },
+    ],
+    [
+      "clock set back a day",
+      { lives: int(4), next: stamp(86_400 + 120) },
+      { lives: 4, next: 86_520, remaining: 86_520 },
+    ],
+    [
+      "clock set back a month: capped",
+      { lives: int(4), next: stamp(30 * 86_400) },
+      { lives: 4, next: 2_592_000, remaining: 999_999 },
+    ],
     ["unparsable time restarts the clock", { lives: int(3), next: "soon" }, { lives: 3, next: 300, remaining: 300 }],
-    ["a stale time at full lives is dropped", { lives: int(5), next: stamp(100) }, { lives: 5, next: null, remaining: 0 }],
-    ["lives of the wrong type count as absent", { lives: { type: "string", value: "2" } }, { lives: 5, next: null, remaining: 0 }],
-    ["a time with microseconds", { lives: int(3), next: "2026-03-07T10:01:40.000250" }, { lives: 3, next: 100, remaining: 100 }],
+    [
+      "a stale time at full lives is dropped",
+      { lives: int(5), next: stamp(100) },
+      { lives: 5, next: null, remaining: 0 },
+    ],
+    [
+      "lives of the wrong type count as absent",
+      { lives: { type: "string", value: "2" } },
+      { lives: 5, next: null, remaining: 0 },
+    ],
+    [
+      "a time with microseconds",
+      { lives: int(3), next: "2026-03-07T10:01:40.000250" },
+      { lives: 3, next: 100, remaining: 100 },
+    ],
   ])("%s", async (_, stored, expected) => {
     const { repository } = setup(stored);
     expect(summary(await repository.load())).toEqual(expected);
@@ -97,7 +125,11 @@ describe("LivesRepository.spendLife and addLives", () => {
   });
 
   it.each<[string, Stored, { lives: number; next: number | null; remaining: number }]>([
-    ["at four fills up and stops the clock", { lives: int(4), next: stamp(100) }, { lives: 5, next: null, remaining: 0 }],
+    [
+      "at four fills up and stops the clock",
+      { lives: int(4), next: stamp(100) },
+      { lives: 5, next: null, remaining: 0 },
+    ],
     ["at two leaves the clock running", { lives: int(2), next: stamp(100) }, { lives: 3, next: 100, remaining: 100 }],
     ["at full stays full", {}, { lives: 5, next: null, remaining: 0 }],
   ])("adding a life %s", async (_, stored, expected) => {

@@ -46,7 +46,9 @@ describe("ProgressApi", () => {
     ["a score sent as text", { ...progress, total_score: "280" }],
     ["a completion time that is no date", { ...progress, missions: [{ ...mission, completed_at: "yesterday" }] }],
   ])("refuses %s with an error that is not an ApiException", async (_case, body) => {
-    const failure = await apiAnswering(200, body).api.getProgress().catch((error: unknown) => error);
+    const failure = await apiAnswering(200, body)
+      .api.getProgress()
+      .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(MalformedResponseError);
   });
 
@@ -62,18 +64,24 @@ describe("ProgressApi", () => {
       unlocked_mission: 2,
     };
     const { api, sent } = apiAnswering(200, answer);
-    await expect(api.completeMission({ mission_number: 1, flight_accuracy_bonus: 30, tank_hit_bonus: 150 })).resolves.toEqual(
-      answer,
-    );
-    expect(JSON.parse(String(sent[0]?.body))).toEqual({ mission_number: 1, flight_accuracy_bonus: 30, tank_hit_bonus: 150 });
+    await expect(
+      api.completeMission({ mission_number: 1, flight_accuracy_bonus: 30, tank_hit_bonus: 150 }),
+    ).resolves.toEqual(answer);
+    expect(JSON.parse(String(sent[0]?.body))).toEqual({
+      mission_number: 1,
+      flight_accuracy_bonus: 30,
+      tank_hit_bonus: 150,
+    });
     const { unlocked_mission: _, ...short } = answer;
-    await expect(apiAnswering(200, short).api.completeMission({ mission_number: 1, flight_accuracy_bonus: 0, tank_hit_bonus: 0 })).rejects.toBeInstanceOf(
-      MalformedResponseError,
-    );
+    await expect(
+      apiAnswering(200, short).api.completeMission({ mission_number: 1, flight_accuracy_bonus: 0, tank_hit_bonus: 0 }),
+    ).rejects.toBeInstanceOf(MalformedResponseError);
   });
 
   it("turns a refusal into an ApiException", async () => {
-    const failure = await apiAnswering(409, { detail: "Mission 7 is locked" }).api.getProgress().catch((e: unknown) => e);
+    const failure = await apiAnswering(409, { detail: "Mission 7 is locked" })
+      .api.getProgress()
+      .catch((e: unknown) => e);
     expect(failure).toEqual(new ApiException("Mission 7 is locked", 409));
   });
 });

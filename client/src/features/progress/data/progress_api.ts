@@ -15,7 +15,10 @@ export class ProgressApi {
   /** The completion times are checked by the decoding but not kept. */
   getProgress(): Promise<ProgressResponseDto> {
     return sendRequest(async () => {
-      const progress = decodeRecord(ProgressResponseDtoSchema, (await this.client.httpClient.get("/api/v1/progress")).data);
+      const progress = decodeRecord(
+        ProgressResponseDtoSchema,
+        (await this.client.httpClient.get("/api/v1/progress")).data,
+      );
       return {
         ...progress,
         missions: progress.missions.map(({ completed_at: _completedAt, ...mission }) => mission),

@@ -17,9 +17,17 @@ describe("ShopCustomizationRepository.accountKeyFor", () => {
   it.each<[string, { email: string | null; isAuthenticated: boolean; userId: string | null }, string]>([
     ["a guest, whatever the record says", { email: "a@b.co", isAuthenticated: false, userId: "42" }, "guest"],
     ["the user id, trimmed", { email: "a@b.co", isAuthenticated: true, userId: "  42 " }, "user.42"],
-    ["the e-mail in lower case when the id is blank", { email: " Pilot.One@Mail.CO ", isAuthenticated: true, userId: "  " }, "user.pilot.one_mail.co"],
+    [
+      "the e-mail in lower case when the id is blank",
+      { email: " Pilot.One@Mail.CO ", isAuthenticated: true, userId: "  " },
+      "user.pilot.one_mail.co",
+    ],
     ["no identity at all", { email: null, isAuthenticated: true, userId: null }, "guest"],
-    ["other characters replaced one by one", { email: null, isAuthenticated: true, userId: "id/with space+ё😀-_.ok" }, "user.id_with_space___-_.ok"],
+    [
+      "other characters replaced one by one",
+      { email: null, isAuthenticated: true, userId: "id/with space+ё😀-_.ok" },
+      "user.id_with_space___-_.ok",
+    ],
   ])("%s", (_case, account, key) => {
     expect(ShopCustomizationRepository.accountKeyFor(account)).toBe(key);
   });
@@ -58,19 +66,35 @@ describe("ShopCustomizationRepository", () => {
 
 describe("ShopCustomizationState", () => {
   it("resolves images for skins (legacy ids too) and trails, and tells the smoke trail apart", () => {
-    const state = new ShopCustomizationState({ activeDroneSkinId: "drone_rocket_sand", activeTrailEffectId: "trail_smoke_exhaust" });
+    const state = new ShopCustomizationState({
+      activeDroneSkinId: "drone_rocket_sand",
+      activeTrailEffectId: "trail_smoke_exhaust",
+    });
     expect(state.activeDroneSkinAssetPath).toBe("assets/images/game/shop/skins/drone_skin_rocket_sand.png");
     expect(state.activeTrailEffectAssetPath).toBe("assets/images/game/shop/effects/trail_particle_smoke_exhaust.png");
     expect(state.activeTrailEffectIsSmoke).toBe(true);
-    const wrongSlot = new ShopCustomizationState({ activeDroneSkinId: "trail_blue_spark", activeTrailEffectId: "trail_blue_spark" });
+    const wrongSlot = new ShopCustomizationState({
+      activeDroneSkinId: "trail_blue_spark",
+      activeTrailEffectId: "trail_blue_spark",
+    });
     expect([wrongSlot.activeDroneSkinAssetPath, wrongSlot.activeTrailEffectIsSmoke]).toEqual([null, false]);
   });
 
   it("lets a clear flag win over a given id and keeps absent slots", () => {
-    const state = new ShopCustomizationState({ activeDroneSkinId: "drone_skin_blue_steel", activeProfileFrameId: "profile_frame_steel_blue" });
-    const changed = state.copyWith({ activeDroneSkinId: "drone_skin_desert_sand", clearDroneSkin: true, activeTrailEffectId: "trail_blue_spark" });
+    const state = new ShopCustomizationState({
+      activeDroneSkinId: "drone_skin_blue_steel",
+      activeProfileFrameId: "profile_frame_steel_blue",
+    });
+    const changed = state.copyWith({
+      activeDroneSkinId: "drone_skin_desert_sand",
+      clearDroneSkin: true,
+      activeTrailEffectId: "trail_blue_spark",
+    });
     expect(changed).toEqual(
-      new ShopCustomizationState({ activeTrailEffectId: "trail_blue_spark", activeProfileFrameId: "profile_frame_steel_blue" }),
+      new ShopCustomizationState({
+        activeTrailEffectId: "trail_blue_spark",
+        activeProfileFrameId: "profile_frame_steel_blue",
+      }),
     );
     expect(changed.hasSameSelectionAs(state)).toBe(false);
     expect(state.copyWith({}).hasSameSelectionAs(state)).toBe(true);
