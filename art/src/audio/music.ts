@@ -275,7 +275,7 @@ export function victoryJingle(): RenderedTrack {
   const hit = 2 * beat;
   for (const [k, m] of [62, 66, 69, 74, 78].entries()) note(buf, BRASS, m, hit, 1.3, 0.075, (k - 2) * 0.3);
   note(buf, BASS, 38, hit, 1.2, 0.3, 0);
-  kick(buf, hit, 0.8);
+  kick(buf, hit, 0.55);
   noiseSweep(buf, hit, 1.6, 0.25, false, rng);
   for (let i = 0; i < 6; i++)
     note(buf, BELL, 86 + [0, 4, 7, 12, 7, 4][i]!, hit + 0.1 + i * 0.09, 0.4, 0.035, i % 2 ? 0.5 : -0.5);
@@ -304,8 +304,8 @@ export function defeatJingle(): RenderedTrack {
   ];
   for (const [m, b, len] of line) note(buf, { ...LEAD, vibrato: 0.012, cutoff: 2200 }, m, b * beat, len * beat, 0.1, 0);
   for (const m of Cm) note(buf, { ...PAD, attack: 0.05, release: 1.2 }, m + 2, 1.5 * beat, 1.4, 0.05, 0);
-  note(buf, { ...BASS, glideFrom: 45, release: 0.6 }, 33, 1.5 * beat, 1.3, 0.32, 0);
-  kick(buf, 1.5 * beat, 0.9);
+  note(buf, { ...BASS, glideFrom: 45, release: 0.6 }, 33, 1.5 * beat, 1.3, 0.24, 0);
+  kick(buf, 1.5 * beat, 0.55);
   noiseSweep(buf, 1.5 * beat, 1.2, 0.18, false, rng);
   const [l, r] = buf.whole();
   const [el, er] = effects(l, r, { delay: beat * 0.5, feedback: 0.3, delayMix: 0.18, reverbMix: 0.5, periodic: false });

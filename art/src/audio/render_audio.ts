@@ -10,7 +10,8 @@ import { RATE, softLimit } from "./synth";
 
 /** Every track is matched to this integrated loudness (EBU R128 measure), peaks held under -1 dBFS. */
 export const TARGET_LUFS = -16;
-const CEILING = 10 ** (-1.2 / 20);
+// Sample ceiling: leaves room for the overshoot lossy encoders add, keeping shipped true peaks under -1 dBTP.
+const CEILING = 10 ** (-2.4 / 20);
 
 const composers: Record<string, () => RenderedTrack> = {
   "assets/audio/music/music_menu_loop.ogg": menuLoop,
