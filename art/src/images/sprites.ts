@@ -301,7 +301,18 @@ export function drone(w: number, h: number, skin: DroneSkin): string {
     for (const x of [104, 124, 144, 164]) body += circle(x, 88, 2.5, { fill: skin.frameLight });
   }
   // Moonlit rim along the top edges keeps the silhouette readable against the night sky.
-  body += path(polyD([[84, 58], [98, 48], [168, 48], [186, 60]], false), { fill: "none", stroke: "#DDF3FF", "stroke-width": 2.5, "stroke-opacity": 0.7, "stroke-linejoin": "round" });
+  body += path(
+    polyD(
+      [
+        [84, 58],
+        [98, 48],
+        [168, 48],
+        [186, 60],
+      ],
+      false,
+    ),
+    { fill: "none", stroke: "#DDF3FF", "stroke-width": 2.5, "stroke-opacity": 0.7, "stroke-linejoin": "round" },
+  );
   // Accent stripe and light bar.
   body += path(
     polyD([
