@@ -205,6 +205,44 @@ describe("AdService start and loading", () => {
     expect(h.sdk.loads).toHaveLength(3);
   });
 
+  it("tries again by itself once the 300 seconds after a failed load are over", async () => {
+    const h = setup();
+    await h.settle();
+    h.sdk.loads[0]?.settle.reject(new AdLoadError(3, "No fill.", "unit-rewarded-life"));
+    await h.settle();
+    // Nothing else asks: the overlays only show the video once one is available.
+    h.clock.advance(299_999);
+    await vi.advanceTimersByTimeAsync(299_999);
+    expect(h.sdk.loads).toHaveLength(1);
+    h.clock.advance(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.sdk.loads).toHaveLength(2);
+    h.sdk.fill();
+    await h.settle();
+    expect(h.service.isAvailable).toBe(true);
+  });
+
+  it("ends the back-off with a successful load, so the video after it loads the next ad at once", async () => {
+    const h = setup();
+    await h.settle();
+    h.sdk.loads[0]?.settle.reject(new AdLoadError(3, "No fill.", "unit-rewarded-life"));
+    await h.settle();
+    h.clock.advance(60_000);
+    expect(await watchOne(h)).toBe(true);
+    await h.settle();
+    expect(h.sdk.loads).toHaveLength(3);
+    expect(h.state().isLoading).toBe(true);
+  });
+
+  it("stops retrying when disposed", async () => {
+    const h = setup();
+    await h.settle();
+    h.sdk.loads[0]?.settle.reject(new AdLoadError(3, "No fill.", "unit-rewarded-life"));
+    await h.settle();
+    h.container.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it("logs and reports a load failure that is not the SDK's load error", async () => {
     const h = setup();
     await h.settle();

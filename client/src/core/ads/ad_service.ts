@@ -40,6 +40,7 @@ export class AdService extends Controller<RewardedAdState> {
   private loader: RewardedAdLoader | null = null;
   private loadedAd: RewardedAd | null = null;
   private retryAt: number | null = null;
+  private retryTimer: TimerHandle | undefined;
   private coolDownTimer: TimerHandle | undefined;
   private disposed = false;
 
@@ -123,10 +124,14 @@ export class AdService extends Controller<RewardedAdState> {
         return;
       }
       this.loadedAd = ad;
+      // The back-off is for failures: after a success the next video's ad loads at once.
+      this.retryAt = null;
+      this.cancelRetry();
       this.setState(this.state.copyWith({ isLoading: false, hasLoadedAd: true }));
     } catch (error) {
       if (this.disposed) return;
       this.retryAt = now + LOAD_RETRY_DELAY_MS;
+      this.scheduleRetry();
       this.setState(this.state.copyWith({ isLoading: false, hasLoadedAd: false, lastError: describeError(error) }));
       if (!(error instanceof AdLoadError)) {
         deps.log.print(`Rewarded ad load failed: ${describeError(error)}`);
@@ -192,6 +197,28 @@ export class AdService extends Controller<RewardedAdState> {
     this.loader = null;
     this.deps?.timers.clearTimeout(this.coolDownTimer);
     this.coolDownTimer = undefined;
+    this.cancelRetry();
+  }
+
+  /**
+   * The next unforced attempt after a failed load. Nothing else would make it: the overlays offer
+   * the video only once an ad is loaded, so without this one failure ends the ads for the run.
+   */
+  private scheduleRetry(): void {
+    const { timers } = this.requireDeps();
+    this.cancelRetry();
+    this.retryTimer = timers.setTimeout(() => {
+      this.retryTimer = undefined;
+      if (this.disposed || this.loadedAd) return;
+      // The wait is over by this timer's count, even if the wall clock was set back meanwhile.
+      this.retryAt = null;
+      void this.loadRewardedLifeAd();
+    }, LOAD_RETRY_DELAY_MS);
+  }
+
+  private cancelRetry(): void {
+    this.deps?.timers.clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
   }
 
   private finishShow(ad: RewardedAd): void {
