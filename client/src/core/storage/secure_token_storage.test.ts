@@ -117,9 +117,13 @@ describe("IndexedDbSecureStore", () => {
 });
 
 describe("SecureTokenStorage", () => {
-  it("reads nothing and writes nothing when the store is unavailable", async () => {
+  it("keeps the tokens for this run only when the store is unavailable", async () => {
     const tokens = new SecureTokenStorage(new IndexedDbSecureStore({}));
+    expect(await tokens.readAccessToken()).toBeNull();
     await tokens.saveTokens("a", "r");
+    // Signed in until the page closes: a profile reload or a token refresh still finds them.
+    expect([await tokens.readAccessToken(), await tokens.readRefreshToken()]).toEqual(["a", "r"]);
+    expect(await new SecureTokenStorage(new IndexedDbSecureStore({})).readRefreshToken()).toBeNull();
     await tokens.clearTokens();
     expect(await tokens.readAccessToken()).toBeNull();
     expect(await tokens.readRefreshToken()).toBeNull();

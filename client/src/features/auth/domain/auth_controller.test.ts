@@ -2,8 +2,9 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { apiBaseUrlProvider, fetchProvider } from "../../../core/network/api_config";
 import type { FetchLike } from "../../../core/network/http_client";
 import { ProviderContainer } from "../../../core/providers/container";
-import type { SecureStore } from "../../../core/storage/secure_store";
+import { IndexedDbSecureStore, type SecureStore } from "../../../core/storage/secure_store";
 import { secureStoreProvider } from "../../../core/storage/storage_providers";
+import { authRepositoryProvider } from "../data/auth_repository";
 import { authControllerProvider } from "./auth_controller";
 import { AuthState } from "./auth_state";
 
@@ -151,6 +152,29 @@ describe("AuthController operations", () => {
     const state = await container.read(authControllerProvider.future);
     expect([state.isAuthenticated, state.errorMessage]).toEqual([true, "Access denied"]);
     expect(values.size).toBe(0);
+  });
+});
+
+describe("AuthController without a secure store (an insecure origin)", () => {
+  it("stays signed in for the run: a profile reload and a token refresh still work", async () => {
+    const server = serverAnswering({
+      "POST /api/v1/auth/login": () => answer(200, { access_token: "a1", refresh_token: "r1" }),
+      "POST /api/v1/auth/refresh": () => answer(200, { access_token: "a2", refresh_token: "r2" }),
+      "GET /api/v1/me": () => answer(200, me),
+    });
+    const container = setUp(new IndexedDbSecureStore({}), server.fetch);
+    const auth = container.read(authControllerProvider.notifier);
+    await container.read(authControllerProvider.future);
+    await auth.login("ace@example.com", "secret-enough");
+    await auth.reloadMe();
+    expect(await container.read(authControllerProvider.future)).toEqual(AuthState.authenticated(me));
+    expect(await container.read(authRepositoryProvider).tryRefreshAccessToken()).toBe(true);
+    expect(server.calls).toEqual([
+      "POST /api/v1/auth/login",
+      "GET /api/v1/me",
+      "GET /api/v1/me",
+      "POST /api/v1/auth/refresh",
+    ]);
   });
 });
 
