@@ -139,3 +139,22 @@ describe("LivesRepository.spendLife and addLives", () => {
     expect(medium.has("lives.next_life_at")).toBe(state.nextLifeAt !== null);
   });
 });
+
+describe("LivesRepository with overlapping operations", () => {
+  // A timer refresh may start while a spend or a rewarded life is still being written; its
+  // write-back must not put the old count back.
+  it.each<[string, Stored, (repository: LivesRepository) => Promise<unknown>, number]>([
+    ["a spent life", {}, (repository) => repository.spendLife(), 4],
+    ["a rewarded life", { lives: int(4), next: stamp(100) }, (repository) => repository.addLives(1), 5],
+  ])("keeps %s whenever a refresh starts during it", async (_, stored, operation, expected) => {
+    for (let offset = 0; offset < 16; offset += 1) {
+      const { medium, repository } = setup(stored);
+      const running = operation(repository);
+      for (let step = 0; step < offset; step += 1) await Promise.resolve();
+      const refresh = repository.load();
+      await Promise.all([running, refresh]);
+      expect(medium.get("lives.current_lives"), `refresh after ${offset} steps`).toEqual(int(expected));
+      expect((await repository.load()).currentLives).toBe(expected);
+    }
+  });
+});

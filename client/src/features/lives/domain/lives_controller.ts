@@ -7,7 +7,7 @@ import { LIVES_REFRESH_PERIOD_MS, LivesState } from "./lives_state";
 /**
  * The published lives. A one-second timer reloads them from the store and publishes the result,
  * so observers get a new value every second (the countdowns rely on it). Timer refreshes never
- * overlap; the other operations may interleave with them, and the next tick corrects the result.
+ * overlap one another; the repository runs every operation (refresh, spend, add, reset) in turn.
  */
 export class LivesController extends AsyncController<LivesState> {
   private timer: TimerHandle | undefined;
