@@ -192,6 +192,31 @@ describe("AchievementsController", () => {
     expect(harness.publishedIds()).toEqual(harness.storedIds());
   });
 
+  it("unlocks a first snapshot silently and returns no banner when there is no earlier one", async () => {
+    const harness = guestContainer();
+    const achievements = harness.container.read(achievementsControllerProvider.notifier);
+    await harness.container.read(achievementsControllerProvider.future);
+    const signedInSnapshot: ProgressResponseDto = {
+      total_score: 250,
+      player_level: 2,
+      completed_missions_count: 1,
+      unlocked_mission: 5,
+      missions: [{ mission_number: 1, best_score: 250, best_flight_accuracy_bonus: 50, best_tank_hit_bonus: 100 }],
+    };
+    expect(await achievements.evaluateProgressDelta(signedInSnapshot, null)).toEqual([]);
+    const expected = [
+      "clean_hit",
+      "excellent_score",
+      "fifth_target",
+      "first_run",
+      "perfect_flight",
+      "stable_flight",
+      "training_complete",
+    ];
+    expect(harness.storedIds()).toEqual(expected);
+    expect(harness.publishedIds()).toEqual(expected);
+  });
+
   it("counts missiles once per run and returns the survivor banner on the run that reaches ten", async () => {
     const { container } = guestContainer();
     const achievements = container.read(achievementsControllerProvider.notifier);
