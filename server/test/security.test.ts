@@ -338,6 +338,13 @@ describeEachDialect("security", (dialect) => {
       ["null", 422, "/api/v1/auth/login", { rawBody: "null" }],
       ["no body", 422, "/api/v1/auth/login", {}],
       ["malformed JSON", 422, "/api/v1/auth/login", { rawBody: '{"email": "a@b.co", ' }],
+      ["lists nested 4000 deep", 422, "/api/v1/auth/login", { rawBody: `${"[".repeat(4000)}${"]".repeat(4000)}` }],
+      [
+        "a value nested 4000 deep",
+        422,
+        "/api/v1/auth/register",
+        { rawBody: `{"email":${"[".repeat(4000)}${"]".repeat(4000)}}` },
+      ],
       ["a NUL character", 422, "/api/v1/auth/login", { body: { email: "a\u0000@b.co", password: "x" } }],
       ["a huge body", 413, "/api/v1/auth/login", { body: { email: "a@b.co", password: "x".repeat(20_000) } }],
       [

@@ -30,18 +30,32 @@ export function installJsonParser(app: FastifyInstance): void {
   });
 }
 
-/** Path of the first text holding a NUL character: no column can store one (PostgreSQL refuses it). */
-function nulPath(value: unknown, path: (string | number)[]): (string | number)[] | null {
-  if (typeof value === "string") return value.includes("\u0000") ? path : null;
-  if (Array.isArray(value)) {
-    for (const [index, item] of value.entries()) {
-      const found = nulPath(item, [...path, index]);
-      if (found !== null) return found;
+/**
+ * Path of the first text holding a NUL character: no column can store one (PostgreSQL refuses it).
+ * Walks with a list of its own, not by recursion: a body within the size limit can nest some
+ * four thousand levels deep, more than the call stack holds.
+ */
+function nulPath(body: unknown): (string | number)[] | null {
+  interface Step {
+    value: unknown;
+    key: string | number;
+    parent: Step | null;
+  }
+  const pending: Step[] = [{ value: body, key: "", parent: null }];
+  for (let step = pending.pop(); step !== undefined; step = pending.pop()) {
+    const { value } = step;
+    if (typeof value === "string") {
+      if (!value.includes("\u0000")) continue;
+      const path: (string | number)[] = [];
+      for (let at: Step | null = step; at?.parent != null; at = at.parent) path.unshift(at.key);
+      return path;
     }
-  } else if (typeof value === "object" && value !== null) {
-    for (const [key, item] of Object.entries(value)) {
-      const found = nulPath(item, [...path, key]);
-      if (found !== null) return found;
+    if (typeof value !== "object" || value === null) continue;
+    // Pushed last to first, so the first NUL in document order is found first.
+    const entries = Array.isArray(value) ? [...value.entries()] : Object.entries(value);
+    for (let i = entries.length - 1; i >= 0; i -= 1) {
+      const [key, item] = entries[i]!;
+      pending.push({ value: item, key, parent: step });
     }
   }
   return null;
@@ -49,7 +63,7 @@ function nulPath(value: unknown, path: (string | number)[]): (string | number)[]
 
 /** Checks a body against its request record strictly (no coercion, unknown keys refused). */
 export function parseBody<TSchema extends v.GenericSchema>(schema: TSchema, body: unknown): v.InferOutput<TSchema> {
-  const withNul = nulPath(body, []);
+  const withNul = nulPath(body);
   if (withNul !== null) {
     throw validationError([
       { msg: "Text must not contain NUL characters", loc: ["body", ...withNul], type: "string_nul" },
