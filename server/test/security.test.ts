@@ -191,6 +191,31 @@ describeEachDialect("security", (dialect) => {
       }
     });
 
+    it.each([
+      ["the kept pair moves on first", false],
+      ["the copied pair moves on first", true],
+    ])(
+      "a pair handed out in the grace window lives only until its sibling is refreshed: %s",
+      async (_name, copyFirst) => {
+        // A copy of the refresh token presented a few seconds after the owner's refresh gets a
+        // pair of its own; the two must not live on side by side as two sessions.
+        const player = await registerPlayer(server);
+        const kept = v.parse(TokenResponseDtoSchema, (await refresh(player.refreshToken)).body);
+        server.clock.advance(5_000);
+        const copied = v.parse(TokenResponseDtoSchema, (await refresh(player.refreshToken)).body);
+        const [first, second] = copyFirst ? [copied, kept] : [kept, copied];
+        server.clock.advance(MINUTE);
+        const moved = await refresh(first.refresh_token);
+        expect(moved.status).toBe(200);
+        server.clock.advance(MINUTE);
+        expect((await refresh(second.refresh_token)).status).toBe(401);
+        // That was reuse: the whole family is gone, the pair that moved on included.
+        const latest = v.parse(TokenResponseDtoSchema, moved.body);
+        expect(await meStatus(latest.access_token)).toBe(401);
+        expect((await refresh(latest.refresh_token)).status).toBe(401);
+      },
+    );
+
     it("a repeat inside the grace window does not extend it", async () => {
       const player = await registerPlayer(server);
       await refresh(player.refreshToken);

@@ -59,7 +59,28 @@ export function createSessions(
       const now = clock.now();
       const token = await findRefreshToken(db, hashSecret(refreshToken));
       if (token === undefined || token.revoked_at !== null || token.expires_at <= now) throw invalidRefresh();
-      if (await markRotated(db, token.id, now)) return issuePair(token.user_id, token.session_id, now);
+      const rotated = await db.transaction().execute(async (trx) => {
+        // Takes the session's row lock on PostgreSQL (a write that changes nothing), so the
+        // rotations of one session run one after another, and sees it still open.
+        const open = await trx
+          .updateTable("sessions")
+          .set({ revoked_at: null })
+          .where("id", "=", token.session_id)
+          .where("revoked_at", "is", null)
+          .executeTakeFirst();
+        if (open.numUpdatedRows === 0n) throw invalidRefresh();
+        if (!(await markRotated(trx, token.id, now))) return null;
+        // Siblings of this token, handed out to refreshes within the grace window, are spent
+        // too: the client kept one pair, and a copy of another showing up later is reuse.
+        await trx
+          .updateTable("refresh_tokens")
+          .set({ rotated_at: now })
+          .where("session_id", "=", token.session_id)
+          .where("rotated_at", "is", null)
+          .execute();
+        return issuePair(token.user_id, token.session_id, now, trx);
+      });
+      if (rotated !== null) return rotated;
       // Spent already. The same client refreshing twice at once lands here within a few
       // seconds and gets a pair of its own; later, only a copy of the token can be presenting
       // it, so the whole family goes.
