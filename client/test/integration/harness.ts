@@ -5,6 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { IDBFactory } from "fake-indexeddb";
 import type { FastifyInstance } from "fastify";
+import { afterAll, afterEach, beforeAll } from "vitest";
 import { buildApp } from "../../../server/src/app";
 import { defaultConfig } from "../../../server/src/config";
 import { createDatabase } from "../../../server/src/db/database";
@@ -189,4 +190,41 @@ export async function signUp(harness: ClientHarness, email = uniqueEmail()) {
   const state = await harness.container.read(authControllerProvider.future);
   if (!state.isAuthenticated || state.me === null) throw new Error(`registration failed: ${state.errorMessage}`);
   return { email, me: state.me };
+}
+
+/**
+ * One game server for a test file and the clients its tests make: the server starts before the
+ * first test and stops after the last; every client (and every restart) is disposed after its test.
+ */
+export function gameServerPerFile() {
+  let server: GameServer | undefined;
+  const harnesses: ClientHarness[] = [];
+  beforeAll(async () => {
+    server = await startGameServer();
+  });
+  afterAll(async () => {
+    await server?.close();
+  });
+  afterEach(() => {
+    for (const harness of harnesses.splice(0)) harness.dispose();
+  });
+  const running = (): GameServer => {
+    if (!server) throw new Error("The game server starts in beforeAll");
+    return server;
+  };
+  return {
+    server: running,
+    /** A fresh device talking to the file's server (or to `baseUrl`). */
+    client(baseUrl = running().baseUrl): ClientHarness {
+      const harness = new ClientHarness(baseUrl);
+      harnesses.push(harness);
+      return harness;
+    },
+    /** The same device started again. */
+    restart(harness: ClientHarness, baseUrl?: string): ClientHarness {
+      const next = harness.restart(baseUrl);
+      harnesses.push(next);
+      return next;
+    },
+  };
 }

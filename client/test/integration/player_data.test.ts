@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { AsyncValue, asyncDataOf } from "../../src/core/providers/async_value";
 import { achievementsControllerProvider } from "../../src/features/achievements/domain/achievements_controller";
 import { authControllerProvider } from "../../src/features/auth/domain/auth_controller";
@@ -8,26 +8,9 @@ import { legalControllerProvider } from "../../src/features/legal/domain/legal_c
 import { profileControllerProvider } from "../../src/features/profile/domain/profile_controller";
 import { progressControllerProvider } from "../../src/features/progress/domain/progress_controller";
 import { shopCustomizationControllerProvider } from "../../src/features/shop/domain/shop_customization_controller";
-import { ClientHarness, type GameServer, signUp, startGameServer } from "./harness";
+import { type ClientHarness, gameServerPerFile, signUp } from "./harness";
 
-let server: GameServer;
-const harnesses: ClientHarness[] = [];
-
-beforeAll(async () => {
-  server = await startGameServer();
-});
-afterAll(async () => {
-  await server.close();
-});
-afterEach(() => {
-  for (const harness of harnesses.splice(0)) harness.dispose();
-});
-
-function client(): ClientHarness {
-  const harness = new ClientHarness(server.baseUrl);
-  harnesses.push(harness);
-  return harness;
-}
+const { server: gameServer, client } = gameServerPerFile();
 
 /** A signed-in client whose progress controller has loaded from the server. */
 async function signedIn() {
@@ -91,7 +74,7 @@ describe("campaign progress on the server", () => {
 
   it("refreshes an expired token once, repeats the report once, then fetches the progress", async () => {
     const { harness } = await signedIn();
-    server.advance(server.accessTokenTtlMs + 1000);
+    gameServer().advance(gameServer().accessTokenTtlMs + 1000);
     const log = harness.requestLog();
     const report = await harness.container.read(progressControllerProvider.notifier).completeMission(0, 1, 45);
     expect(report?.saved_best_score).toBe(145);
@@ -188,7 +171,7 @@ describe("legal documents", () => {
     const { harness } = await signedIn();
     const list = await harness.container.read(legalControllerProvider.future);
     const terms = list[0]!;
-    server.advance(server.accessTokenTtlMs + 1000);
+    gameServer().advance(gameServer().accessTokenTtlMs + 1000);
     const log = harness.requestLog();
     await harness.container.read(legalControllerProvider.notifier).acceptDocument(terms.type, terms.version);
     expect(log()).toEqual(["POST /api/v1/legal/accept", "POST /api/v1/auth/refresh", "POST /api/v1/legal/accept"]);

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { authControllerProvider } from "../../src/features/auth/domain/auth_controller";
 import { AuthState } from "../../src/features/auth/domain/auth_state";
 import { profileControllerProvider } from "../../src/features/profile/domain/profile_controller";
@@ -7,33 +7,10 @@ import {
   localizedDisplayNameError,
   localizedNicknameChangeError,
 } from "../../src/shared/utils/display_name_error_message";
-import { ClientHarness, type GameServer, signUp, startGameServer, TEST_PASSWORD, uniqueEmail } from "./harness";
+import { type ClientHarness, gameServerPerFile, signUp, startGameServer, TEST_PASSWORD, uniqueEmail } from "./harness";
 
 const PASSWORD = TEST_PASSWORD;
-let server: GameServer;
-const harnesses: ClientHarness[] = [];
-
-beforeAll(async () => {
-  server = await startGameServer();
-});
-afterAll(async () => {
-  await server.close();
-});
-afterEach(() => {
-  for (const harness of harnesses.splice(0)) harness.dispose();
-});
-
-function client(baseUrl = server.baseUrl): ClientHarness {
-  const harness = new ClientHarness(baseUrl);
-  harnesses.push(harness);
-  return harness;
-}
-
-function restart(harness: ClientHarness, baseUrl?: string): ClientHarness {
-  const next = harness.restart(baseUrl);
-  harnesses.push(next);
-  return next;
-}
+const { server: gameServer, client, restart } = gameServerPerFile();
 
 async function registered(harness = client()) {
   return { harness, ...(await signUp(harness)) };
@@ -81,7 +58,7 @@ describe("session against the game server", () => {
   it("answers an expired access token with one refresh and one repeat, and keeps the new tokens", async () => {
     const { harness, me } = await registered();
     const [oldAccess, oldRefresh] = await harness.storedTokens();
-    server.advance(server.accessTokenTtlMs + 60_000);
+    gameServer().advance(gameServer().accessTokenTtlMs + 60_000);
 
     const later = restart(harness);
     const state = await session(later);
@@ -112,7 +89,7 @@ describe("session against the game server", () => {
   it("keeps the profile on screen when a reload finds the session ended elsewhere, and forgets the tokens", async () => {
     const { harness, me } = await registered();
     const [, refresh] = await harness.storedTokens();
-    const ended = await fetch(`${server.baseUrl}/api/v1/auth/logout`, {
+    const ended = await fetch(`${gameServer().baseUrl}/api/v1/auth/logout`, {
       method: "POST",
       headers: { "content-type": "application/json" },
       body: JSON.stringify({ refresh_token: refresh }),

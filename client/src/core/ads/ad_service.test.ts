@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type Deferred, deferred } from "../deferred.test_support";
 import { ProviderContainer } from "../providers/container";
 import { debugLogProvider, errorReporterProvider } from "../providers/diagnostics";
 import { MemoryPreferencesStore, type PreferenceValue } from "../storage/preferences_store";
@@ -14,16 +15,6 @@ import {
   type RewardedAdSdk,
 } from "./rewarded_ad_sdk";
 import { rewardedLifeMessageProvider } from "./rewarded_life_message";
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const LIFE: RewardedAdReward = { type: "life", amount: 1 };
 
@@ -67,7 +58,7 @@ class FakeSdk implements RewardedAdSdk {
   initializations = 0;
   failInitializations = 0;
   loaderDestroyed = 0;
-  readonly loads: Array<{ adUnitId: string; settle: ReturnType<typeof deferred<RewardedAd>> }> = [];
+  readonly loads: Array<{ adUnitId: string; settle: Deferred<RewardedAd> }> = [];
 
   async initialize(): Promise<void> {
     this.initializations += 1;

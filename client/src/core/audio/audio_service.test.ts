@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { deferred } from "../deferred.test_support";
 import { ProviderContainer } from "../providers/container";
 import { debugLogProvider } from "../providers/diagnostics";
 import { MemoryPreferencesStore } from "../storage/preferences_store";
@@ -16,12 +17,10 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** An engine behaviour that holds its call until `open`. */
 function gate() {
-  let open!: () => void;
-  const promise = new Promise<void>((resolve) => {
-    open = resolve;
-  });
-  return { gate: promise, open };
+  const held = deferred<void>();
+  return { gate: held.promise, open: () => held.resolve() };
 }
 
 function setup(settings: () => Promise<AudioSettingsState> = async () => AudioSettingsState.defaults) {

@@ -7,6 +7,7 @@ import { ApiClient } from "./api_client";
 import { configuredApiBaseUrl } from "./api_config";
 import { ApiException } from "./api_exception";
 import { sendRequest } from "./endpoint";
+import { MemorySecureStore } from "./fake_server.test_support";
 import { HttpClientError } from "./http_client";
 
 interface Seen {
@@ -51,21 +52,8 @@ function json(response: ServerResponse, status: number, body: unknown) {
   response.end(JSON.stringify(body));
 }
 
-class MapSecureStore implements SecureStore {
-  readonly values = new Map<string, string>();
-  async read(key: string) {
-    return this.values.get(key) ?? null;
-  }
-  async write(key: string, value: string) {
-    this.values.set(key, value);
-  }
-  async delete(key: string) {
-    this.values.delete(key);
-  }
-}
-
 function tokenStorage(access?: string) {
-  const store = new MapSecureStore();
+  const store = new MemorySecureStore();
   if (access !== undefined) store.values.set("access_token", access);
   return new SecureTokenStorage(store);
 }

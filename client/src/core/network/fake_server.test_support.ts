@@ -1,6 +1,8 @@
+import type { MeDto } from "@rotorlark/contract";
 import type { Override } from "../providers/container";
 import type { SecureStore } from "../storage/secure_store";
 import { secureStoreProvider } from "../storage/storage_providers";
+import { ApiClient } from "./api_client";
 import { apiBaseUrlProvider, fetchProvider } from "./api_config";
 import type { FetchLike } from "./http_client";
 
@@ -8,6 +10,30 @@ export type Route = () => Response | Promise<Response>;
 
 export function jsonAnswer(status: number, body: unknown): Response {
   return new Response(JSON.stringify(body), { status, headers: { "content-type": "application/json" } });
+}
+
+/** A signed-in player's profile as the server sends it. */
+export const exampleMe: MeDto = {
+  id: "u1",
+  email: "ace@example.com",
+  email_verified: true,
+  display_name: "Ace",
+  name_changed_once: false,
+  total_score: 10,
+  player_level: 1,
+};
+
+/** A client (no token store) whose every request gets the same JSON answer; `sent` records them. */
+export function clientAnswering(status: number, body: unknown) {
+  const sent: Array<{ readonly url: string; readonly init: RequestInit }> = [];
+  const client = new ApiClient(null, {
+    baseUrl: "https://game.test",
+    fetch: async (url, init) => {
+      sent.push({ url, init });
+      return jsonAnswer(status, body);
+    },
+  });
+  return { client, sent };
 }
 
 /** A secure store in a map, for unit tests above the token storage. */

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { type Deferred, deferred } from "../deferred.test_support";
 import type { AsyncValue } from "./async_value";
 import {
   AsyncController,
@@ -19,16 +20,6 @@ class Counter extends Controller<number> {
   increment(): void {
     this.setState(this.state + 1);
   }
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -200,7 +191,7 @@ describe("listening", () => {
 
 describe("async controllers", () => {
   class Loader extends AsyncController<string> {
-    readonly pending: Array<ReturnType<typeof deferred<string>>> = [];
+    readonly pending: Array<Deferred<string>> = [];
     build(): Promise<string> {
       const next = deferred<string>();
       this.pending.push(next);

@@ -1,17 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
+import { deferred } from "../deferred.test_support";
 import { LocalStorage } from "./local_storage";
 import { PreferencesLoader } from "./preferences";
 import { MemoryPreferencesStore, type PreferencesStore, type PreferenceValue } from "./preferences_store";
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe("PreferencesLoader", () => {
   it("loads once: concurrent and later requests share the same instance", async () => {

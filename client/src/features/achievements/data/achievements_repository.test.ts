@@ -1,18 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { LocalStorage } from "../../../core/storage/local_storage";
-import { PreferencesLoader } from "../../../core/storage/preferences";
-import { MemoryPreferencesStore, type PreferenceValue } from "../../../core/storage/preferences_store";
+import { memoryPreferences, text } from "../../../core/storage/memory_preferences.test_support";
+import type { PreferenceValue } from "../../../core/storage/preferences_store";
 import { ManualClock } from "../../../core/time/clock";
 import { AchievementsRepository } from "./achievements_repository";
 
 const START = new Date(2026, 2, 7, 10, 0, 0, 0);
-const text = (value: string): PreferenceValue => ({ type: "string", value });
-
 function repositoryOver(entries: Array<[string, PreferenceValue]> = []) {
-  const medium = new Map(entries);
-  const loader = new PreferencesLoader(new MemoryPreferencesStore(medium));
+  const { medium, open } = memoryPreferences(entries);
   const clock = new ManualClock(START);
-  return { medium, clock, repository: new AchievementsRepository(() => LocalStorage.open(loader), clock) };
+  return { medium, clock, repository: new AchievementsRepository(open, clock) };
 }
 
 describe("AchievementsRepository unlocks", () => {

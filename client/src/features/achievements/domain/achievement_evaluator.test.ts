@@ -1,28 +1,8 @@
 import type { MissionProgressItemDto, ProgressResponseDto } from "@rotorlark/contract";
 import { describe, expect, it } from "vitest";
-import { MissionResult } from "../../../game/systems/scoring_system";
 import { achievementDefinitionById, achievementDefinitions, achievementTexts } from "./achievement_definitions";
 import { AchievementEvaluator } from "./achievement_evaluator";
-
-function won(
-  missionNumber: number,
-  flight: number,
-  tank: number,
-  extra: Partial<{ alert: boolean; batteries: number }> = {},
-) {
-  return new MissionResult({
-    missionNumber,
-    flightAccuracyBonus: flight,
-    tankHitBonus: tank,
-    batteriesCollected: extra.batteries ?? 0,
-    batteryBonus: (extra.batteries ?? 0) * 5,
-    missileAlertTriggered: extra.alert ?? false,
-    missilesSurvived: 0,
-    runId: "run",
-    isGuestResult: false,
-    isSyncedToProfile: false,
-  });
-}
+import { wonMission } from "./won_mission.test_support";
 
 function entry(mission: number, best = 100, flight = 0, tank = 0): MissionProgressItemDto {
   return { mission_number: mission, best_score: best, best_flight_accuracy_bonus: flight, best_tank_hit_bonus: tank };
@@ -44,21 +24,29 @@ const evaluate = (inputs: Parameters<typeof AchievementEvaluator.evaluate>[0]) =
 
 describe("AchievementEvaluator from a mission result", () => {
   it.each([
-    ["mission 1 with nothing special", won(1, 0, 0), ["first_run"]],
+    ["mission 1 with nothing special", wonMission(1, 0, 0), ["first_run"]],
     [
       "a perfect run, in rule order",
-      won(7, 50, 150),
+      wonMission(7, 50, 150),
       ["clean_hit", "bullseye", "stable_flight", "perfect_flight", "excellent_score", "perfect_score"],
     ],
-    ["flight bonus 44", won(4, 44, 0), []],
-    ["flight bonus 45", won(4, 45, 0), ["stable_flight"]],
-    ["tank bonus 45, core 245", won(4, 0, 45), ["clean_hit"]],
-    ["core score 250 exactly", won(4, 50, 100), ["clean_hit", "stable_flight", "perfect_flight", "excellent_score"]],
-    ["batteries that would pass 300", won(4, 40, 150, { batteries: 10 }), ["clean_hit", "bullseye", "excellent_score"]],
-    ["a missile alert on mission 10", won(10, 0, 0, { alert: true }), ["first_spike", "first_missile_alert"]],
-    ["mission 20", won(20, 0, 0), ["twentieth_line"]],
-    ["mission 50", won(50, 0, 0), ["halfway"]],
-    ["mission 100", won(100, 0, 0), ["final_approach"]],
+    ["flight bonus 44", wonMission(4, 44, 0), []],
+    ["flight bonus 45", wonMission(4, 45, 0), ["stable_flight"]],
+    ["tank bonus 45, core 245", wonMission(4, 0, 45), ["clean_hit"]],
+    [
+      "core score 250 exactly",
+      wonMission(4, 50, 100),
+      ["clean_hit", "stable_flight", "perfect_flight", "excellent_score"],
+    ],
+    [
+      "batteries that would pass 300",
+      wonMission(4, 40, 150, { batteries: 10 }),
+      ["clean_hit", "bullseye", "excellent_score"],
+    ],
+    ["a missile alert on mission 10", wonMission(10, 0, 0, { alert: true }), ["first_spike", "first_missile_alert"]],
+    ["mission 20", wonMission(20, 0, 0), ["twentieth_line"]],
+    ["mission 50", wonMission(50, 0, 0), ["halfway"]],
+    ["mission 100", wonMission(100, 0, 0), ["final_approach"]],
   ])("%s", (_case, missionResult, expected) => {
     expect(evaluate({ missionResult })).toEqual(expected);
   });
@@ -132,7 +120,7 @@ describe("AchievementEvaluator from progress", () => {
 
   it("keeps the first position of an id earned by both sources", () => {
     const ids = evaluate({
-      missionResult: won(1, 50, 0),
+      missionResult: wonMission(1, 50, 0),
       progress: snapshot([entry(1), entry(2)]),
       missilesSurvivedTotal: 12,
     });

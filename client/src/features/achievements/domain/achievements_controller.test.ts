@@ -1,15 +1,13 @@
 import type { ProgressResponseDto } from "@rotorlark/contract";
 import { describe, expect, it } from "vitest";
+import { deferred } from "../../../core/deferred.test_support";
 import { apiBaseUrlProvider } from "../../../core/network/api_config";
+import { MemorySecureStore } from "../../../core/network/fake_server.test_support";
 import { ProviderContainer } from "../../../core/providers/container";
 import { errorReporterProvider } from "../../../core/providers/diagnostics";
-import { LocalStorage } from "../../../core/storage/local_storage";
-import { PreferencesLoader } from "../../../core/storage/preferences";
-import { MemoryPreferencesStore, type PreferenceValue } from "../../../core/storage/preferences_store";
-import type { SecureStore } from "../../../core/storage/secure_store";
+import { memoryPreferences } from "../../../core/storage/memory_preferences.test_support";
 import { preferencesProvider, secureStoreProvider } from "../../../core/storage/storage_providers";
 import { clockProvider, ManualClock } from "../../../core/time/clock";
-import { MissionResult } from "../../../game/systems/scoring_system";
 import { progressControllerProvider } from "../../progress/domain/progress_controller";
 import {
   AchievementsRepository,
@@ -17,33 +15,19 @@ import {
   type UnlockResult,
 } from "../data/achievements_repository";
 import { achievementsControllerProvider } from "./achievements_controller";
+import { wonMission } from "./won_mission.test_support";
 
 const START = new Date(2026, 2, 7, 10, 0, 0, 0);
 
-const noSecureStore: SecureStore = {
-  read: async () => null,
-  write: async () => undefined,
-  delete: async () => undefined,
-};
-
-function gate() {
-  let open!: () => void;
-  const opened = new Promise<void>((resolve) => {
-    open = resolve;
-  });
-  return { opened, open };
-}
-
 /** A guest's container over a memory store; the achievement store can be held shut to force overlaps. */
 function guestContainer() {
-  const medium = new Map<string, PreferenceValue>();
-  const loader = new PreferencesLoader(new MemoryPreferencesStore(medium));
+  const { medium, loader, open } = memoryPreferences();
   const clock = new ManualClock(START);
   let held: Promise<void> = Promise.resolve();
   const unlockCalls: Array<{ requested: string[]; result: UnlockResult }> = [];
   const repository = new AchievementsRepository(async () => {
     await held;
-    return LocalStorage.open(loader);
+    return open();
   }, clock);
   const unlockMissing = repository.unlockMissing.bind(repository);
   repository.unlockMissing = async (ids) => {
@@ -55,7 +39,7 @@ function guestContainer() {
   const reported: unknown[] = [];
   const container = new ProviderContainer({
     overrides: [
-      secureStoreProvider.overrideWithValue(noSecureStore),
+      secureStoreProvider.overrideWithValue(new MemorySecureStore()),
       apiBaseUrlProvider.overrideWithValue("http://127.0.0.1:9"),
       clockProvider.overrideWithValue(clock),
       achievementsRepositoryProvider.overrideWithValue(repository),
@@ -70,11 +54,11 @@ function guestContainer() {
     unlockCalls,
     reported,
     hold() {
-      const shut = gate();
-      held = shut.opened;
+      const shut = deferred<void>();
+      held = shut.promise;
       return () => {
         held = Promise.resolve();
-        shut.open();
+        shut.resolve();
       };
     },
     storedIds(): string[] {
@@ -88,26 +72,6 @@ function guestContainer() {
   };
 }
 
-function won(
-  missionNumber: number,
-  flight: number,
-  tank: number,
-  extra: { alert?: boolean; batteries?: number; runId?: string; missiles?: number } = {},
-) {
-  return new MissionResult({
-    missionNumber,
-    flightAccuracyBonus: flight,
-    tankHitBonus: tank,
-    batteriesCollected: extra.batteries ?? 0,
-    batteryBonus: (extra.batteries ?? 0) * 5,
-    missileAlertTriggered: extra.alert ?? false,
-    missilesSurvived: extra.missiles ?? 0,
-    runId: extra.runId ?? "run-1",
-    isGuestResult: true,
-    isSyncedToProfile: false,
-  });
-}
-
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe("AchievementsController", () => {
@@ -118,7 +82,7 @@ describe("AchievementsController", () => {
     await container.read(achievementsControllerProvider.future);
     const before = (await container.read(progressControllerProvider.future)).progress;
 
-    const result = won(1, 30, 150, { batteries: 10 });
+    const result = wonMission(1, 30, 150, { batteries: 10 });
     const banners = await achievements.evaluateMissionResult(result);
     expect(banners.map((banner) => banner.definition.id)).toEqual([
       "first_run",
@@ -162,7 +126,7 @@ describe("AchievementsController", () => {
     // Both paths read the (empty) state before either has written.
     const release = harness.hold();
     const sync = achievements.syncProgressBaseline(progress);
-    const evaluation = achievements.evaluateMissionResult(won(1, 0, 150, { alert: true }));
+    const evaluation = achievements.evaluateMissionResult(wonMission(1, 0, 150, { alert: true }));
     release();
     const [, banners] = await Promise.all([sync, evaluation]);
 
@@ -222,7 +186,9 @@ describe("AchievementsController", () => {
     const achievements = container.read(achievementsControllerProvider.notifier);
     await container.read(achievementsControllerProvider.future);
     const ids = async (runId: string) =>
-      (await achievements.evaluateMissionResult(won(5, 0, 0, { runId, missiles: 4 }))).map((b) => b.definition.id);
+      (await achievements.evaluateMissionResult(wonMission(5, 0, 0, { runId, missiles: 4 }))).map(
+        (b) => b.definition.id,
+      );
     expect(await ids("run-a")).toEqual([]);
     expect(await ids("run-a")).toEqual([]);
     expect(await ids("run-b")).toEqual([]);

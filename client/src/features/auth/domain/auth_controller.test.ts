@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { apiBaseUrlProvider, fetchProvider } from "../../../core/network/api_config";
+import { exampleMe, fakeServer, jsonAnswer } from "../../../core/network/fake_server.test_support";
 import type { FetchLike } from "../../../core/network/http_client";
 import { ProviderContainer } from "../../../core/providers/container";
 import { IndexedDbSecureStore, type SecureStore } from "../../../core/storage/secure_store";
@@ -12,30 +13,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const me = {
-  id: "u1",
-  email: "ace@example.com",
-  email_verified: true,
-  display_name: "Ace",
-  name_changed_once: false,
-  total_score: 10,
-  player_level: 1,
-};
-
-function answer(status: number, body: unknown): Response {
-  return new Response(JSON.stringify(body), { status, headers: { "content-type": "application/json" } });
-}
-
-/** The game server's answers by "METHOD path"; anything else is a 404. */
-function serverAnswering(routes: Record<string, () => Response>) {
-  const calls: string[] = [];
-  const fetch: FetchLike = async (url, init) => {
-    const key = `${init.method} ${new URL(url).pathname}`;
-    calls.push(key);
-    return routes[key]?.() ?? answer(404, { detail: "Not found" });
-  };
-  return { fetch, calls };
-}
+const me = exampleMe;
 
 class SlowStore implements SecureStore {
   constructor(
@@ -74,7 +52,7 @@ const stored = () =>
 describe("AuthController start-up", () => {
   it("gives up on a secure store slower than 500 ms and starts as a guest without a request", async () => {
     vi.useFakeTimers();
-    const server = serverAnswering({ "GET /api/v1/me": () => answer(200, me) });
+    const server = fakeServer({ "GET /api/v1/me": () => jsonAnswer(200, me) });
     const container = setUp(new SlowStore(stored(), 300), server.fetch);
     const first = container.read(authControllerProvider.future);
     await vi.advanceTimersByTimeAsync(500);
@@ -84,7 +62,7 @@ describe("AuthController start-up", () => {
 
   it("signs in when the store answers in time", async () => {
     vi.useFakeTimers();
-    const server = serverAnswering({ "GET /api/v1/me": () => answer(200, me) });
+    const server = fakeServer({ "GET /api/v1/me": () => jsonAnswer(200, me) });
     const container = setUp(new SlowStore(stored(), 200), server.fetch);
     const first = container.read(authControllerProvider.future);
     await vi.advanceTimersByTimeAsync(600);
@@ -101,7 +79,7 @@ describe("AuthController start-up", () => {
       ]),
     ],
   ])("treats %s as no session", async (_case, values) => {
-    const server = serverAnswering({});
+    const server = fakeServer({});
     const container = setUp(new SlowStore(values, 0), server.fetch);
     expect(await container.read(authControllerProvider.future)).toBe(AuthState.guest);
     expect(server.calls).toEqual([]);
@@ -111,9 +89,10 @@ describe("AuthController start-up", () => {
 describe("AuthController operations", () => {
   it("publishes a malformed profile as the unexpected error, keeping the tokens the sign-in saved", async () => {
     const values = new Map<string, string>();
-    const server = serverAnswering({
-      "POST /api/v1/auth/login": () => answer(200, { access_token: "a2", refresh_token: "r2", token_type: "bearer" }),
-      "GET /api/v1/me": () => answer(200, { ...me, total_score: "10" }),
+    const server = fakeServer({
+      "POST /api/v1/auth/login": () =>
+        jsonAnswer(200, { access_token: "a2", refresh_token: "r2", token_type: "bearer" }),
+      "GET /api/v1/me": () => jsonAnswer(200, { ...me, total_score: "10" }),
     });
     const container = setUp(new SlowStore(values, 0), server.fetch);
     await container.read(authControllerProvider.future);
@@ -130,7 +109,7 @@ describe("AuthController operations", () => {
 
   it("reloads to the guest value without a request when the tokens are gone", async () => {
     const values = stored();
-    const server = serverAnswering({ "GET /api/v1/me": () => answer(200, me) });
+    const server = fakeServer({ "GET /api/v1/me": () => jsonAnswer(200, me) });
     const container = setUp(new SlowStore(values, 0), server.fetch);
     expect((await container.read(authControllerProvider.future)).isAuthenticated).toBe(true);
     values.clear();
@@ -141,10 +120,10 @@ describe("AuthController operations", () => {
 
   it("clears the tokens when a deletion is refused with 403 and the refresh fails, keeping the state signed in", async () => {
     const values = stored();
-    const server = serverAnswering({
-      "GET /api/v1/me": () => answer(200, me),
-      "POST /api/v1/auth/delete-account": () => answer(403, { detail: "Access denied" }),
-      "POST /api/v1/auth/refresh": () => answer(401, { detail: "Session expired. Sign in again." }),
+    const server = fakeServer({
+      "GET /api/v1/me": () => jsonAnswer(200, me),
+      "POST /api/v1/auth/delete-account": () => jsonAnswer(403, { detail: "Access denied" }),
+      "POST /api/v1/auth/refresh": () => jsonAnswer(401, { detail: "Session expired. Sign in again." }),
     });
     const container = setUp(new SlowStore(values, 0), server.fetch);
     await container.read(authControllerProvider.future);
@@ -157,10 +136,10 @@ describe("AuthController operations", () => {
 
 describe("AuthController without a secure store (an insecure origin)", () => {
   it("stays signed in for the run: a profile reload and a token refresh still work", async () => {
-    const server = serverAnswering({
-      "POST /api/v1/auth/login": () => answer(200, { access_token: "a1", refresh_token: "r1" }),
-      "POST /api/v1/auth/refresh": () => answer(200, { access_token: "a2", refresh_token: "r2" }),
-      "GET /api/v1/me": () => answer(200, me),
+    const server = fakeServer({
+      "POST /api/v1/auth/login": () => jsonAnswer(200, { access_token: "a1", refresh_token: "r1" }),
+      "POST /api/v1/auth/refresh": () => jsonAnswer(200, { access_token: "a2", refresh_token: "r2" }),
+      "GET /api/v1/me": () => jsonAnswer(200, me),
     });
     const container = setUp(new IndexedDbSecureStore({}), server.fetch);
     const auth = container.read(authControllerProvider.notifier);

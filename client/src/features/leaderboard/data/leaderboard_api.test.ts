@@ -1,27 +1,20 @@
 import { describe, expect, it } from "vitest";
-import { ApiClient } from "../../../core/network/api_client";
 import { MalformedResponseError } from "../../../core/network/endpoint";
+import { clientAnswering } from "../../../core/network/fake_server.test_support";
 import { LeaderboardApi } from "./leaderboard_api";
 
 function apiAnswering(body: unknown) {
-  const urls: string[] = [];
-  const client = new ApiClient(null, {
-    baseUrl: "https://game.test",
-    fetch: async (url) => {
-      urls.push(url);
-      return new Response(JSON.stringify(body), { status: 200, headers: { "content-type": "application/json" } });
-    },
-  });
-  return { api: new LeaderboardApi(client), urls };
+  const { client, sent } = clientAnswering(200, body);
+  return { api: new LeaderboardApi(client), sent };
 }
 
 const row = { rank: 1, display_name: "Ace", total_score: 300, player_level: 3 };
 
 describe("LeaderboardApi", () => {
   it("asks for the top 50 and reads null lists and rows as empty or not the player's", async () => {
-    const { api, urls } = apiAnswering({ entries: null, me: null, total_count: 0 });
+    const { api, sent } = apiAnswering({ entries: null, me: null, total_count: 0 });
     expect(await api.getLeaderboard()).toEqual({ entries: [], me: null, total_count: 0 });
-    expect(urls).toEqual(["https://game.test/api/v1/leaderboard?limit=50"]);
+    expect(sent.map(({ url }) => url)).toEqual(["https://game.test/api/v1/leaderboard?limit=50"]);
     const board = await apiAnswering({ entries: [row], total_count: 1 }).api.getLeaderboard();
     expect(board).toEqual({ entries: [{ ...row, is_current_user: false }], me: null, total_count: 1 });
   });

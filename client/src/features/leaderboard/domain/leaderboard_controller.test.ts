@@ -1,19 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { fakeServer, jsonAnswer } from "../../../core/network/fake_server.test_support";
+import { exampleMe, fakeServer, jsonAnswer } from "../../../core/network/fake_server.test_support";
 import { ProviderContainer } from "../../../core/providers/container";
 import { authControllerProvider } from "../../auth/domain/auth_controller";
 import { leaderboardControllerProvider } from "./leaderboard_controller";
 import { LeaderboardState } from "./leaderboard_state";
 
-const me = {
-  id: "u1",
-  email: "ace@example.com",
-  email_verified: true,
-  display_name: "Ace",
-  name_changed_once: false,
-  total_score: 300,
-  player_level: 3,
-};
+const me = { ...exampleMe, total_score: 300, player_level: 3 };
 const board = {
   entries: [{ rank: 1, display_name: "Ace", total_score: 300, player_level: 3, is_current_user: true }],
   me: { rank: 1, display_name: "Ace", total_score: 300, player_level: 3 },

@@ -1,15 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { ApiClient } from "../../../core/network/api_client";
 import { MalformedResponseError } from "../../../core/network/endpoint";
+import { clientAnswering } from "../../../core/network/fake_server.test_support";
 import { LegalApi } from "./legal_api";
 
 function apiAnswering(body: unknown) {
-  const client = new ApiClient(null, {
-    baseUrl: "https://game.test",
-    fetch: async () =>
-      new Response(JSON.stringify(body), { status: 200, headers: { "content-type": "application/json" } }),
-  });
-  return new LegalApi(client);
+  return new LegalApi(clientAnswering(200, body).client);
 }
 
 const document = {

@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { LocalStorage } from "../../../core/storage/local_storage";
-import { PreferencesLoader } from "../../../core/storage/preferences";
-import { MemoryPreferencesStore, type PreferenceValue } from "../../../core/storage/preferences_store";
+import { int, memoryPreferences, text } from "../../../core/storage/memory_preferences.test_support";
+import type { PreferenceValue } from "../../../core/storage/preferences_store";
 import { type Clock, ManualClock } from "../../../core/time/clock";
 import { formatLocalDateTime } from "../../../core/time/local_date_time";
 import { LivesRepository } from "./lives_repository";
@@ -16,14 +15,11 @@ interface Stored {
 }
 
 function setup(stored: Stored, clock: Clock = new ManualClock(NOW)) {
-  const medium = new Map<string, PreferenceValue>();
+  const { medium, open } = memoryPreferences();
   if (stored.lives) medium.set("lives.current_lives", stored.lives);
-  if (stored.next !== undefined) medium.set("lives.next_life_at", { type: "string", value: stored.next });
-  const loader = new PreferencesLoader(new MemoryPreferencesStore(medium));
-  return { medium, repository: new LivesRepository(() => LocalStorage.open(loader), clock) };
+  if (stored.next !== undefined) medium.set("lives.next_life_at", text(stored.next));
+  return { medium, repository: new LivesRepository(open, clock) };
 }
-
-const int = (value: number): PreferenceValue => ({ type: "int", value });
 
 function summary(state: { currentLives: number; nextLifeAt: Date | null; recoverySecondsRemaining: number }) {
   return {

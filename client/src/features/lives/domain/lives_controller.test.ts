@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type Deferred, deferred } from "../../../core/deferred.test_support";
 import type { AsyncValue } from "../../../core/providers/async_value";
 import { ProviderContainer } from "../../../core/providers/container";
 import { errorReporterProvider } from "../../../core/providers/diagnostics";
@@ -17,16 +18,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
 });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function withStore(entries: Array<[string, PreferenceValue]>) {
   const medium = new Map(entries);
@@ -85,7 +76,7 @@ describe("LivesController", () => {
   });
 
   it("never overlaps timer refreshes: ticks during a slow load are skipped", async () => {
-    const loads: Array<ReturnType<typeof deferred<LivesState>>> = [];
+    const loads: Array<Deferred<LivesState>> = [];
     const load = vi.fn(() => {
       const next = deferred<LivesState>();
       loads.push(next);

@@ -1,17 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { LocalStorage } from "../../../core/storage/local_storage";
-import { PreferencesLoader } from "../../../core/storage/preferences";
-import { MemoryPreferencesStore, type PreferenceValue } from "../../../core/storage/preferences_store";
+import { int, memoryPreferences, text } from "../../../core/storage/memory_preferences.test_support";
+import type { PreferenceValue } from "../../../core/storage/preferences_store";
 import { decodeGuestMissions, encodeGuestMissions, GuestProgressRepository } from "./guest_progress_repository";
 
 function repositoryOver(entries: Array<[string, PreferenceValue]> = []) {
-  const medium = new Map(entries);
-  const loader = new PreferencesLoader(new MemoryPreferencesStore(medium));
-  return { medium, repository: new GuestProgressRepository(() => LocalStorage.open(loader)) };
+  const { medium, open } = memoryPreferences(entries);
+  return { medium, repository: new GuestProgressRepository(open) };
 }
-
-const text = (value: string): PreferenceValue => ({ type: "string", value });
-const int = (value: number): PreferenceValue => ({ type: "int", value });
 
 describe("guest set of completed missions", () => {
   it.each<[string | null, number[]]>([

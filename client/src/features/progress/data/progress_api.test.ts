@@ -1,18 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { ApiClient } from "../../../core/network/api_client";
 import { ApiException } from "../../../core/network/api_exception";
 import { MalformedResponseError } from "../../../core/network/endpoint";
+import { clientAnswering } from "../../../core/network/fake_server.test_support";
 import { ProgressApi } from "./progress_api";
 
 function apiAnswering(status: number, body: unknown) {
-  const sent: RequestInit[] = [];
-  const client = new ApiClient(null, {
-    baseUrl: "https://game.test",
-    fetch: async (_url, init) => {
-      sent.push(init);
-      return new Response(JSON.stringify(body), { status, headers: { "content-type": "application/json" } });
-    },
-  });
+  const { client, sent } = clientAnswering(status, body);
   return { api: new ProgressApi(client), sent };
 }
 
@@ -67,7 +60,7 @@ describe("ProgressApi", () => {
     await expect(
       api.completeMission({ mission_number: 1, flight_accuracy_bonus: 30, tank_hit_bonus: 150 }),
     ).resolves.toEqual(answer);
-    expect(JSON.parse(String(sent[0]?.body))).toEqual({
+    expect(JSON.parse(String(sent[0]?.init.body))).toEqual({
       mission_number: 1,
       flight_accuracy_bonus: 30,
       tank_hit_bonus: 150,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { fakeServer, jsonAnswer, type Route } from "../../../core/network/fake_server.test_support";
+import { exampleMe, fakeServer, jsonAnswer, type Route } from "../../../core/network/fake_server.test_support";
 import { ProviderContainer } from "../../../core/providers/container";
 import { MemoryPreferencesStore } from "../../../core/storage/preferences_store";
 import { preferencesStoreProvider } from "../../../core/storage/storage_providers";
@@ -7,15 +7,7 @@ import { authControllerProvider } from "../../auth/domain/auth_controller";
 import { progressControllerProvider } from "./progress_controller";
 import { ProgressState } from "./progress_state";
 
-const me = {
-  id: "u1",
-  email: "ace@example.com",
-  email_verified: true,
-  display_name: "Ace",
-  name_changed_once: false,
-  total_score: 0,
-  player_level: 1,
-};
+const me = { ...exampleMe, total_score: 0 };
 const snapshot = { total_score: 280, player_level: 2, completed_missions_count: 1, unlocked_mission: 2, missions: [] };
 
 function signedIn(routes: Record<string, Route> = {}) {

@@ -1,16 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { LocalStorage } from "../../../core/storage/local_storage";
-import { PreferencesLoader } from "../../../core/storage/preferences";
-import { MemoryPreferencesStore, type PreferenceValue } from "../../../core/storage/preferences_store";
+import { memoryPreferences, text } from "../../../core/storage/memory_preferences.test_support";
+import type { PreferenceValue } from "../../../core/storage/preferences_store";
 import { ShopCustomizationState } from "../domain/shop_customization_state";
 import { ShopCustomizationRepository } from "./shop_customization_repository";
 
-const text = (value: string): PreferenceValue => ({ type: "string", value });
-
 function repositoryOver(entries: Array<[string, PreferenceValue]> = []) {
-  const medium = new Map(entries);
-  const loader = new PreferencesLoader(new MemoryPreferencesStore(medium));
-  return { medium, repository: new ShopCustomizationRepository(() => LocalStorage.open(loader)) };
+  const { medium, open } = memoryPreferences(entries);
+  return { medium, repository: new ShopCustomizationRepository(open) };
 }
 
 describe("ShopCustomizationRepository.accountKeyFor", () => {
