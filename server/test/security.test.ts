@@ -153,6 +153,31 @@ describeEachDialect("security", (dialect) => {
       expect((await login(email, STRONG_PASSWORD, "203.0.113.50")).status).toBe(200);
     });
 
+    it.each([
+      ["from one address", 20, () => "198.51.100.60", 6],
+      ["spread over many addresses", 40, (i: number) => `192.0.2.${100 + i}`, 21],
+    ])("guesses sent at once %s are counted like guesses sent one by one", async (_name, count, address, allowed) => {
+      const { email } = await registerPlayer(server);
+      // A password check that takes a while, as with production hashing: every guess is in flight together.
+      const { passwords } = server.app.services;
+      const verify = passwords.verify.bind(passwords);
+      const slow = vi.spyOn(passwords, "verify").mockImplementation(async (stored, password) => {
+        await new Promise((resolve) => setTimeout(resolve, 150));
+        return verify(stored, password);
+      });
+      try {
+        const answers = await Promise.all(
+          Array.from({ length: count }, (_, i) => login(email, `parallel-guess-${i}`, address(i))),
+        );
+        const statuses = answers.map((answer) => answer.status);
+        expect(statuses.filter((status) => status === 401)).toHaveLength(allowed);
+        expect(statuses.filter((status) => status === 429)).toHaveLength(count - allowed);
+      } finally {
+        slow.mockRestore();
+      }
+      server.clock.advance(16 * MINUTE);
+    });
+
     it("throttles password guesses on account deletion too", async () => {
       const player = await registerPlayer(server);
       const del = (password: string) =>

@@ -124,17 +124,14 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
   app.post("/api/v1/auth/login", authLimited, async (request) => {
     const body = parseBody(LoginRequestDtoSchema, request.body);
     const email = normalizeEmail(body.email);
-    await loginThrottle.check(email, request.ip);
+    const attempt = await loginThrottle.begin(email, request.ip);
     const user = await findUserByEmail(db, email);
     // Unknown e-mails cost a verification too, so both refusals take about as long.
     let valid = false;
     if (user === undefined) await passwords.verifyDummy(body.password);
     else valid = await passwords.verify(user.password_hash, body.password);
-    if (user === undefined || !valid) {
-      await loginThrottle.recordFailure(email, request.ip);
-      throw new ApiError(401, "Incorrect email or password");
-    }
-    await loginThrottle.recordSuccess(email, request.ip);
+    if (user === undefined || !valid) throw new ApiError(401, "Incorrect email or password");
+    await attempt.succeeded();
     return sessions.start(user.id);
   });
 
@@ -154,11 +151,9 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
     const body = parseBody(DeleteAccountRequestDtoSchema, request.body);
     const user = await findUserById(db, userId);
     if (user === undefined) throw unauthenticated();
-    await loginThrottle.check(user.email, request.ip);
-    if (!(await passwords.verify(user.password_hash, body.password))) {
-      await loginThrottle.recordFailure(user.email, request.ip);
+    await loginThrottle.begin(user.email, request.ip);
+    if (!(await passwords.verify(user.password_hash, body.password)))
       throw fieldError("password", "Password is incorrect");
-    }
     await deleteUser(db, userId);
     return OK;
   });

@@ -2,26 +2,31 @@ import { createHash } from "node:crypto";
 import type { Clock } from "../clock";
 import type { Config, ThrottleStep } from "../config";
 import type { Db } from "../db/database";
-import {
-  clearLoginAttempts,
-  findLoginAttempts,
-  recordLoginFailure,
-  setBlockedUntil,
-} from "../db/queries/login_attempts";
+import type { LoginAttemptsTable } from "../db/schema/login_attempts";
 import { ApiError } from "../http/errors";
 
 /**
  * Slows password guessing for one account. Two counters: per e-mail and client address (an
  * attacker's own attempts, delays up to 15 minutes) and per e-mail from every address (a spread
- * attack, delays capped at a minute so the owner can always get in). Unknown e-mails are
- * throttled the same way, so the answers tell nothing about which accounts exist.
+ * attack, delays capped at a minute). Unknown e-mails are throttled the same way, so the
+ * answers tell nothing about which accounts exist.
+ *
+ * An attempt counts as a failure from the moment it begins, before the password is checked:
+ * guesses sent all at once are counted like guesses sent one by one. A right password takes
+ * its attempt back.
  */
 export interface LoginThrottle {
-  /** Refuses with 429 while either counter holds a delay. */
-  check(email: string, address: string): Promise<void>;
-  recordFailure(email: string, address: string): Promise<void>;
-  recordSuccess(email: string, address: string): Promise<void>;
+  /** Counts a password attempt; refuses with 429 while either counter holds a delay. */
+  begin(email: string, address: string): Promise<LoginAttempt>;
 }
+
+export interface LoginAttempt {
+  /** The password was right. */
+  succeeded(): Promise<void>;
+}
+
+/** Rounds of a counter update that lost to a concurrent one before the attempt is refused. */
+const RACE_ROUNDS = 8;
 
 function key(...parts: string[]): string {
   return createHash("sha256").update(parts.join("\u0000")).digest("base64url");
@@ -33,39 +38,106 @@ function delayAfter(failures: number, step: ThrottleStep): number {
   return Math.min(step.maxDelayMs, step.baseDelayMs * 2 ** Math.min(beyond - 1, 30));
 }
 
-export function createLoginThrottle(db: Db, config: Config["loginThrottle"], clock: Clock): LoginThrottle {
-  const keys = (email: string, address: string) => ({
-    perAddress: key("address", email, address),
-    perAccount: key("account", email),
+function tooManyAttempts(blockedUntil: number, now: number): ApiError {
+  const seconds = Math.max(1, Math.ceil((blockedUntil - now) / 1000));
+  return new ApiError(429, `Too many failed attempts. Try again in ${seconds} seconds.`, {
+    "retry-after": String(seconds),
   });
+}
+
+/** Thrown inside the counting transaction when another attempt changed a counter first. */
+class LostRace extends Error {}
+
+export function createLoginThrottle(db: Db, config: Config["loginThrottle"], clock: Clock): LoginThrottle {
+  /**
+   * Adds one failure to a counter read moments ago, unless it has changed since (compare and
+   * set), and arms the delay the next attempt must wait.
+   */
+  async function count(
+    trx: Db,
+    throttleKey: string,
+    row: LoginAttemptsTable | undefined,
+    step: ThrottleStep,
+    now: number,
+  ) {
+    const fresh = row === undefined || row.last_failure_at < now - config.windowMs;
+    const failures = fresh ? 1 : row.failures + 1;
+    const delay = delayAfter(failures, step);
+    const values = { failures, last_failure_at: now, blocked_until: delay > 0 ? now + delay : 0 };
+    if (row === undefined) {
+      const inserted = await trx
+        .insertInto("login_attempts")
+        .values({ key: throttleKey, ...values })
+        .onConflict((oc) => oc.column("key").doNothing())
+        .executeTakeFirst();
+      if ((inserted.numInsertedOrUpdatedRows ?? 0n) === 0n) throw new LostRace();
+      return;
+    }
+    const updated = await trx
+      .updateTable("login_attempts")
+      .set(values)
+      .where("key", "=", throttleKey)
+      .where("failures", "=", row.failures)
+      .where("last_failure_at", "=", row.last_failure_at)
+      .executeTakeFirst();
+    if (updated.numUpdatedRows === 0n) throw new LostRace();
+  }
+
   return {
-    async check(email, address) {
-      const { perAddress, perAccount } = keys(email, address);
-      const rows = await findLoginAttempts(db, [perAddress, perAccount]);
-      const now = clock.now();
-      const blockedUntil = Math.max(0, ...rows.map((row) => row.blocked_until));
-      if (blockedUntil > now) {
-        const seconds = Math.ceil((blockedUntil - now) / 1000);
-        throw new ApiError(429, `Too many failed attempts. Try again in ${seconds} seconds.`, {
-          "retry-after": String(seconds),
-        });
-      }
-    },
-    async recordFailure(email, address) {
-      const now = clock.now();
-      const { perAddress, perAccount } = keys(email, address);
-      for (const [throttleKey, step] of [
+    async begin(email, address) {
+      const perAddress = key("address", email, address);
+      const perAccount = key("account", email);
+      const counters: [string, ThrottleStep][] = [
         [perAddress, config.perAddress],
         [perAccount, config.perAccount],
-      ] as const) {
-        const failures = await recordLoginFailure(db, throttleKey, now, config.windowMs);
-        const delay = delayAfter(failures, step);
-        if (delay > 0) await setBlockedUntil(db, throttleKey, now + delay);
+      ];
+      const now = clock.now();
+      for (let round = 0; ; round += 1) {
+        try {
+          // One transaction: a refusal by the second counter takes back the count of the first.
+          await db.transaction().execute(async (trx) => {
+            const rows = await trx
+              .selectFrom("login_attempts")
+              .selectAll()
+              .where(
+                "key",
+                "in",
+                counters.map(([throttleKey]) => throttleKey),
+              )
+              .execute();
+            const blockedUntil = Math.max(0, ...rows.map((row) => row.blocked_until));
+            if (blockedUntil > now) throw tooManyAttempts(blockedUntil, now);
+            for (const [throttleKey, step] of counters) {
+              await count(
+                trx,
+                throttleKey,
+                rows.find((row) => row.key === throttleKey),
+                step,
+                now,
+              );
+            }
+          });
+          break;
+        } catch (error) {
+          if (!(error instanceof LostRace)) throw error;
+          if (round + 1 >= RACE_ROUNDS) throw tooManyAttempts(now + 1000, now);
+        }
       }
-    },
-    async recordSuccess(email, address) {
-      // Only the address counter: a success must not hand a spread attack a fresh allowance.
-      await clearLoginAttempts(db, keys(email, address).perAddress);
+      return {
+        async succeeded() {
+          await db.transaction().execute(async (trx) => {
+            // A success must not hand a spread attack a fresh allowance: the account counter
+            // only takes back this attempt's count.
+            await trx.deleteFrom("login_attempts").where("key", "=", perAddress).execute();
+            await trx
+              .updateTable("login_attempts")
+              .set((eb) => ({ failures: eb("failures", "-", 1) }))
+              .where("key", "=", perAccount)
+              .where("failures", ">", 0)
+              .execute();
+          });
+        },
+      };
     },
   };
 }
