@@ -5,7 +5,7 @@ import { MemoryPreferencesStore, type PreferenceValue } from "../../../core/stor
 import { preferencesStoreProvider } from "../../../core/storage/storage_providers";
 import { AuthController, authControllerProvider } from "../../auth/domain/auth_controller";
 import { AuthState } from "../../auth/domain/auth_state";
-import { shopCustomizationControllerProvider } from "./shop_customization_controller";
+import { type ShopCustomizationController, shopCustomizationControllerProvider } from "./shop_customization_controller";
 
 /** A session that publishes what the test tells it to. */
 class ScriptedSession extends AuthController {
@@ -56,6 +56,40 @@ describe("ShopCustomizationController", () => {
     expect((await current()).activeDroneSkinId).toBeNull();
     expect(medium.has("shop.active_drone_skin.guest")).toBe(false);
   });
+
+  type Slot = "activeDroneSkinId" | "activeTrailEffectId" | "activeProfileFrameId" | "activeLeaderboardBadgeId";
+  it.each<[string, (controller: ShopCustomizationController, id: string) => Promise<void>, Slot, string]>([
+    ["selectDroneSkin", (c, id) => c.selectDroneSkin(id), "activeDroneSkinId", "brutal_combat_drone_rocket_belly"],
+    ["toggleTrailEffect", (c, id) => c.toggleTrailEffect(id), "activeTrailEffectId", "trail_smoke_exhaust"],
+    ["selectProfileFrame", (c, id) => c.selectProfileFrame(id), "activeProfileFrameId", "profile_frame_steel_blue"],
+    [
+      "selectLeaderboardBadge",
+      (c, id) => c.selectLeaderboardBadge(id),
+      "activeLeaderboardBadgeId",
+      "leaderboard_badge_blue_steel",
+    ],
+  ])(
+    "%s fills its own slot with a cosmetic id, empties it for anything else, and leaves the others",
+    async (_, select, slot, id) => {
+      const chosen = {
+        activeDroneSkinId: "drone_skin_blue_steel",
+        activeTrailEffectId: "trail_blue_spark",
+        activeProfileFrameId: "profile_frame_steel_blue",
+        activeLeaderboardBadgeId: "leaderboard_badge_blue_steel",
+      };
+      const { controller, current } = setUp([
+        ["shop.active_drone_skin.guest", { type: "string", value: chosen.activeDroneSkinId }],
+        ["shop.active_trail_effect.guest", { type: "string", value: chosen.activeTrailEffectId }],
+        ["shop.active_profile_frame.guest", { type: "string", value: chosen.activeProfileFrameId }],
+        ["shop.active_leaderboard_badge.guest", { type: "string", value: chosen.activeLeaderboardBadgeId }],
+      ]);
+      await current();
+      await select(controller, id);
+      expect({ ...(await current()) }).toEqual({ ...chosen, [slot]: id });
+      await select(controller, "golden_drone");
+      expect({ ...(await current()) }).toEqual({ ...chosen, [slot]: null });
+    },
+  );
 
   it("keeps each account's choice apart and brings the guest's back after sign-out", async () => {
     const { controller, current, session } = setUp([

@@ -25,40 +25,28 @@ export class ShopCustomizationController extends AsyncController<ShopCustomizati
   }
 
   selectDroneSkin(id: string): Promise<void> {
-    const item = ShopItemIds.normalize(id);
-    return this.save(
-      ShopItemIds.isCosmetic(item)
-        ? this.currentState.copyWith({ activeDroneSkinId: item })
-        : this.currentState.copyWith({ clearDroneSkin: true }),
-    );
+    const item = cosmeticOrNull(id);
+    return this.save(this.currentState.copyWith({ activeDroneSkinId: item ?? undefined, clearDroneSkin: !item }));
   }
 
   selectProfileFrame(id: string): Promise<void> {
-    const item = ShopItemIds.normalize(id);
-    return this.save(
-      ShopItemIds.isCosmetic(item)
-        ? this.currentState.copyWith({ activeProfileFrameId: item })
-        : this.currentState.copyWith({ clearProfileFrame: true }),
-    );
+    const item = cosmeticOrNull(id);
+    return this.save(this.currentState.copyWith({ activeProfileFrameId: item ?? undefined, clearProfileFrame: !item }));
   }
 
   selectLeaderboardBadge(id: string): Promise<void> {
-    const item = ShopItemIds.normalize(id);
+    const item = cosmeticOrNull(id);
     return this.save(
-      ShopItemIds.isCosmetic(item)
-        ? this.currentState.copyWith({ activeLeaderboardBadgeId: item })
-        : this.currentState.copyWith({ clearLeaderboardBadge: true }),
+      this.currentState.copyWith({ activeLeaderboardBadgeId: item ?? undefined, clearLeaderboardBadge: !item }),
     );
   }
 
   /** The chosen trail again takes it off; another cosmetic id puts it on; anything else empties the slot. */
   toggleTrailEffect(id: string): Promise<void> {
-    const item = ShopItemIds.normalize(id);
+    const item = cosmeticOrNull(id);
     const current = this.currentState;
-    const putOn = ShopItemIds.isCosmetic(item) && item !== current.activeTrailEffectId;
-    return this.save(
-      putOn ? current.copyWith({ activeTrailEffectId: item }) : current.copyWith({ clearTrailEffect: true }),
-    );
+    const putOn = item !== null && item !== current.activeTrailEffectId;
+    return this.save(current.copyWith({ activeTrailEffectId: item ?? undefined, clearTrailEffect: !putOn }));
   }
 
   clearDroneSkin(): Promise<void> {
@@ -70,6 +58,12 @@ export class ShopCustomizationController extends AsyncController<ShopCustomizati
     await this.ref.read(shopCustomizationRepositoryProvider).save(state, key);
     this.publish(state);
   }
+}
+
+/** The id with legacy skins renamed, when it is one of the cosmetics; null empties the slot. */
+function cosmeticOrNull(id: string): string | null {
+  const item = ShopItemIds.normalize(id);
+  return ShopItemIds.isCosmetic(item) ? item : null;
 }
 
 function accountKeyOf(session: AuthState | undefined): string {
