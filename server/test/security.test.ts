@@ -178,6 +178,26 @@ describeEachDialect("security", (dialect) => {
       server.clock.advance(16 * MINUTE);
     });
 
+    it.each<[string, (i: number) => string, string]>([
+      ["IPv6 addresses of one /64 network", (i) => `2001:db8:0:7::${(i + 1).toString(16)}`, "2001:db8:0:8::1"],
+      [
+        "spellings of one IPv6 address",
+        (i) => ["2001:db8:0:9::1", "2001:DB8:0:9:0:0:0:1", "2001:0db8:0000:0009::0001"][i % 3]!,
+        "2001:db8:0:a::1",
+      ],
+      [
+        "an IPv4 address and its IPv6-mapped form",
+        (i) => (i % 2 ? "::ffff:198.51.100.61" : "198.51.100.61"),
+        "198.51.100.62",
+      ],
+    ])("%s share one allowance; another network has its own", async (_name, address, elsewhere) => {
+      const { email } = await registerPlayer(server);
+      for (let i = 0; i < 6; i += 1) expect((await login(email, `rotating-guess-${i}`, address(i))).status).toBe(401);
+      expect((await login(email, STRONG_PASSWORD, address(6))).status).toBe(429);
+      expect((await login(email, STRONG_PASSWORD, elsewhere)).status).toBe(200);
+      server.clock.advance(16 * MINUTE);
+    });
+
     it("throttles password guesses on account deletion too", async () => {
       const player = await registerPlayer(server);
       const del = (password: string) =>

@@ -3,6 +3,7 @@ import type { Clock } from "../clock";
 import type { Config, ThrottleStep } from "../config";
 import type { Db } from "../db/database";
 import type { LoginAttemptsTable } from "../db/schema/login_attempts";
+import { clientAddressGroup } from "../http/client_address";
 import { ApiError } from "../http/errors";
 
 /**
@@ -16,7 +17,10 @@ import { ApiError } from "../http/errors";
  * its attempt back.
  */
 export interface LoginThrottle {
-  /** Counts a password attempt; refuses with 429 while either counter holds a delay. */
+  /**
+   * Counts a password attempt; refuses with 429 while either counter holds a delay. IPv6 clients
+   * are counted by their /64 network.
+   */
   begin(email: string, address: string): Promise<LoginAttempt>;
 }
 
@@ -85,7 +89,7 @@ export function createLoginThrottle(db: Db, config: Config["loginThrottle"], clo
 
   return {
     async begin(email, address) {
-      const perAddress = key("address", email, address);
+      const perAddress = key("address", email, clientAddressGroup(address));
       const perAccount = key("account", email);
       const counters: [string, ThrottleStep][] = [
         [perAddress, config.perAddress],
