@@ -292,7 +292,14 @@ describeEachDialect("account endpoints", (dialect) => {
 
   describe("account deletion", () => {
     it("needs the password, then removes the account and everything it owned", async () => {
+      const { db } = server.app.services;
+      const throttleKeys = async () =>
+        new Set((await db.selectFrom("login_attempts").select("key").execute()).map((row) => row.key));
+      const keysBefore = await throttleKeys();
       const player = await registerPlayer(server);
+      // Sign-in records of the account: a failure and a success.
+      await server.request("POST", "/api/v1/auth/login", { body: { email: player.email, password: "not-it-at-all" } });
+      await signIn(player.email);
       const wrong = await server.request("POST", "/api/v1/auth/delete-account", {
         token: player.accessToken,
         body: { password: "not-the-password" },
@@ -305,8 +312,8 @@ describeEachDialect("account endpoints", (dialect) => {
         body: { password: player.password },
       });
       expect(done.status).toBe(200);
-      const { db } = server.app.services;
       expect(await db.selectFrom("users").select("id").where("email", "=", player.email).execute()).toEqual([]);
+      expect([...(await throttleKeys())].filter((key) => !keysBefore.has(key))).toEqual([]);
       expect((await server.request("GET", "/api/v1/me", { token: player.accessToken })).status).toBe(401);
       expect(
         (await server.request("POST", "/api/v1/auth/refresh", { body: { refresh_token: player.refreshToken } })).status,

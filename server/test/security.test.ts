@@ -198,6 +198,27 @@ describeEachDialect("security", (dialect) => {
       server.clock.advance(16 * MINUTE);
     });
 
+    it("a spread attack kept up for good does not keep the owner out where they signed in before", async () => {
+      const { email } = await registerPlayer(server);
+      const home = "203.0.113.70";
+      expect((await login(email, STRONG_PASSWORD, home)).status).toBe(200);
+      let bot = 0;
+      const attack = () => {
+        bot += 1;
+        return login(email, "spread-guess", `192.0.2.${bot}`);
+      };
+      for (let i = 0; i < 21; i += 1) await attack();
+      for (let round = 0; round < 5; round += 1) {
+        // The attacker guesses again the moment the account's delay runs out, from a fresh address.
+        const newcomer = await login(email, STRONG_PASSWORD, `198.51.100.${80 + round}`);
+        expect(newcomer.status).toBe(429);
+        expect((await login(email, STRONG_PASSWORD, home)).status).toBe(200);
+        server.clock.advance(Number(newcomer.headers.get("retry-after")) * 1000);
+        expect((await attack()).status).toBe(401);
+      }
+      server.clock.advance(16 * MINUTE);
+    });
+
     it("throttles password guesses on account deletion too", async () => {
       const player = await registerPlayer(server);
       const del = (password: string) =>
@@ -434,6 +455,25 @@ describeEachDialect("security", (dialect) => {
     it("the prototype of plain objects is untouched after a __proto__ body", () => {
       expect(({} as { admin?: unknown }).admin).toBeUndefined();
     });
+  });
+});
+
+describeEachDialect("throttling without a trusted proxy", (dialect) => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ dialect });
+  });
+  afterAll(() => server.close());
+
+  it("an X-Forwarded-For header of the client's choosing buys no fresh allowance", async () => {
+    const { email } = await registerPlayer(server);
+    const login = (password: string, i: number) =>
+      server.request("POST", "/api/v1/auth/login", {
+        body: { email, password },
+        headers: { "x-forwarded-for": `198.51.100.${i + 1}` },
+      });
+    for (let i = 0; i < 6; i += 1) expect((await login(`forwarded-guess-${i}`, i)).status).toBe(401);
+    expect((await login(STRONG_PASSWORD, 7)).status).toBe(429);
   });
 });
 

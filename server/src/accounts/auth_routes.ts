@@ -118,6 +118,7 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
         if (!nameTaken || attempt + 1 >= NAME_ATTEMPTS) throw error;
       }
     }
+    await loginThrottle.remember(email, request.ip);
     return reply.code(201).send(await sessions.start(userId));
   });
 
@@ -154,7 +155,10 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
     await loginThrottle.begin(user.email, request.ip);
     if (!(await passwords.verify(user.password_hash, body.password)))
       throw fieldError("password", "Password is incorrect");
-    await deleteUser(db, userId);
+    await db.transaction().execute(async (trx) => {
+      await deleteUser(trx, userId);
+      await loginThrottle.forget(user.email, trx);
+    });
     return OK;
   });
 

@@ -12,6 +12,10 @@ import { ApiError } from "../http/errors";
  * attack, delays capped at a minute). Unknown e-mails are throttled the same way, so the
  * answers tell nothing about which accounts exist.
  *
+ * The account counter would let an attacker who keeps guessing from fresh addresses keep the
+ * owner out for good, so it does not hold back the addresses the account signed in from
+ * before (remembered for 30 days); those still have their own per-address counter.
+ *
  * An attempt counts as a failure from the moment it begins, before the password is checked:
  * guesses sent all at once are counted like guesses sent one by one. A right password takes
  * its attempt back.
@@ -22,6 +26,10 @@ export interface LoginThrottle {
    * are counted by their /64 network.
    */
   begin(email: string, address: string): Promise<LoginAttempt>;
+  /** Remembers an address as the owner's (registration; a successful attempt does it too). */
+  remember(email: string, address: string): Promise<void>;
+  /** Forgets everything kept for the e-mail (account deletion), within `trx` when given. */
+  forget(email: string, trx?: Db): Promise<void>;
 }
 
 export interface LoginAttempt {
@@ -31,9 +39,21 @@ export interface LoginAttempt {
 
 /** Rounds of a counter update that lost to a concurrent one before the attempt is refused. */
 const RACE_ROUNDS = 8;
+const OWNER_ADDRESS_MEMORY_MS = 30 * 24 * 60 * 60 * 1000;
 
-function key(...parts: string[]): string {
-  return createHash("sha256").update(parts.join("\u0000")).digest("base64url");
+const digest = (text: string) => createHash("sha256").update(text, "utf8").digest("hex");
+
+/**
+ * Row keys, all starting with the account's own key so that deletion finds them. An owner's
+ * address is a row without failures whose `blocked_until` is the time it is remembered until
+ * (which also keeps it from the hourly pruning).
+ */
+const accountKey = (email: string) => `a:${digest(email)}`;
+
+function keysOf(email: string, address: string) {
+  const account = accountKey(email);
+  const group = digest(clientAddressGroup(address));
+  return { perAccount: account, perAddress: `${account}:ip:${group}`, owner: `${account}:owner:${group}` };
 }
 
 function delayAfter(failures: number, step: ThrottleStep): number {
@@ -87,15 +107,33 @@ export function createLoginThrottle(db: Db, config: Config["loginThrottle"], clo
     if (updated.numUpdatedRows === 0n) throw new LostRace();
   }
 
+  async function remember(email: string, address: string): Promise<void> {
+    const { owner } = keysOf(email, address);
+    const now = clock.now();
+    const values = { failures: 0, last_failure_at: now, blocked_until: now + OWNER_ADDRESS_MEMORY_MS };
+    await db
+      .insertInto("login_attempts")
+      .values({ key: owner, ...values })
+      .onConflict((oc) => oc.column("key").doUpdateSet(values))
+      .execute();
+  }
+
   return {
+    remember,
+
+    async forget(email, trx = db) {
+      const account = accountKey(email);
+      // The keys are hex digests after the prefix: no LIKE wildcard can occur in them.
+      await trx
+        .deleteFrom("login_attempts")
+        .where((eb) => eb.or([eb("key", "=", account), eb("key", "like", `${account}:%`)]))
+        .execute();
+    },
+
     async begin(email, address) {
-      const perAddress = key("address", email, clientAddressGroup(address));
-      const perAccount = key("account", email);
-      const counters: [string, ThrottleStep][] = [
-        [perAddress, config.perAddress],
-        [perAccount, config.perAccount],
-      ];
+      const { perAccount, perAddress, owner } = keysOf(email, address);
       const now = clock.now();
+      let fromOwnerAddress = false;
       for (let round = 0; ; round += 1) {
         try {
           // One transaction: a refusal by the second counter takes back the count of the first.
@@ -103,13 +141,17 @@ export function createLoginThrottle(db: Db, config: Config["loginThrottle"], clo
             const rows = await trx
               .selectFrom("login_attempts")
               .selectAll()
-              .where(
-                "key",
-                "in",
-                counters.map(([throttleKey]) => throttleKey),
-              )
+              .where("key", "in", [perAddress, perAccount, owner])
               .execute();
-            const blockedUntil = Math.max(0, ...rows.map((row) => row.blocked_until));
+            fromOwnerAddress = rows.some((row) => row.key === owner && row.blocked_until > now);
+            const counters: [string, ThrottleStep][] = fromOwnerAddress
+              ? [[perAddress, config.perAddress]]
+              : [
+                  [perAddress, config.perAddress],
+                  [perAccount, config.perAccount],
+                ];
+            const counted = rows.filter((row) => counters.some(([counterKey]) => counterKey === row.key));
+            const blockedUntil = Math.max(0, ...counted.map((row) => row.blocked_until));
             if (blockedUntil > now) throw tooManyAttempts(blockedUntil, now);
             for (const [throttleKey, step] of counters) {
               await count(
@@ -133,6 +175,7 @@ export function createLoginThrottle(db: Db, config: Config["loginThrottle"], clo
             // A success must not hand a spread attack a fresh allowance: the account counter
             // only takes back this attempt's count.
             await trx.deleteFrom("login_attempts").where("key", "=", perAddress).execute();
+            if (fromOwnerAddress) return;
             await trx
               .updateTable("login_attempts")
               .set((eb) => ({ failures: eb("failures", "-", 1) }))
@@ -140,6 +183,7 @@ export function createLoginThrottle(db: Db, config: Config["loginThrottle"], clo
               .where("failures", ">", 0)
               .execute();
           });
+          await remember(email, address);
         },
       };
     },
