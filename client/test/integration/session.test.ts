@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { authRepositoryProvider } from "../../src/features/auth/data/auth_repository";
 import { authControllerProvider } from "../../src/features/auth/domain/auth_controller";
 import { AuthState } from "../../src/features/auth/domain/auth_state";
 import { profileControllerProvider } from "../../src/features/profile/domain/profile_controller";
@@ -157,6 +158,37 @@ describe("session against the game server", () => {
     ]);
     expect(await harness.storedTokens()).toEqual([null, null]);
     expect(harness.requests.at(-1)?.path).toBe("/api/v1/auth/logout");
+  });
+
+  it("starts offline as a guest but keeps the tokens, and signs in again at the next start online", async () => {
+    const { harness, me } = await registered();
+    const unreachable = await startGameServer();
+    await unreachable.close();
+    const offline = restart(harness, unreachable.baseUrl);
+    expect(await session(offline)).toBe(AuthState.guest);
+    expect((await offline.storedTokens()).every(Boolean)).toBe(true);
+
+    const online = restart(offline, harness.baseUrl);
+    const state = await session(online);
+    expect(state.isAuthenticated).toBe(true);
+    expect(state.me?.id).toBe(me.id);
+  });
+
+  it("keeps the tokens when a refresh cannot reach the server, and clears them when the server refuses it", async () => {
+    const own = await startGameServer();
+    const { harness } = await registered(client(own.baseUrl));
+    const repository = harness.container.read(authRepositoryProvider);
+    await own.close();
+    await expect(repository.tryRefreshAccessToken()).rejects.toMatchObject({
+      message: "Network error. Check connection.",
+      statusCode: null,
+    });
+    expect((await harness.storedTokens()).every(Boolean)).toBe(true);
+
+    const refusing = restart(harness, gameServer().baseUrl);
+    await refusing.secureStore().write("refresh_token", "not-a-token-the-server-issued");
+    expect(await refusing.container.read(authRepositoryProvider).tryRefreshAccessToken()).toBe(false);
+    expect(await refusing.storedTokens()).toEqual([null, null]);
   });
 
   it("asks for the password-reset mail and reports being offline in the transport's words", async () => {

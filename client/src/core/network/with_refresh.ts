@@ -8,7 +8,8 @@ export interface AccessTokenRefresher {
 /**
  * Refresh-and-retry: an answer 401 or 403 gets one token refresh and, if that works, exactly one
  * repeat (whose failure goes up as it is). When the refresh cannot be made, `onRefreshFailed`
- * runs and the first failure goes up. Any other failure goes up at once.
+ * runs and the first failure goes up; a refresh that could not reach the server goes up as its
+ * own transport failure, and the tokens stay. Any other failure goes up at once.
  */
 export async function withRefresh<T>(
   action: () => Promise<T>,

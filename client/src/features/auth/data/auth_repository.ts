@@ -1,5 +1,6 @@
 import type { LoginRequestDto, RegisterRequestDto, TokenResponseDto } from "@rotorlark/contract";
 import { type ApiClient, apiClientProvider } from "../../../core/network/api_client";
+import { ApiException } from "../../../core/network/api_exception";
 import { provider } from "../../../core/providers/container";
 import type { SecureTokenStorage } from "../../../core/storage/secure_token_storage";
 import { secureTokenStorageProvider } from "../../../core/storage/storage_providers";
@@ -27,12 +28,24 @@ export class AuthRepository {
     await this._saveTokens(await this.api.register(request));
   }
 
-  /** True when new tokens were obtained and saved; a refused or failed refresh clears the tokens. */
+  /**
+   * True when new tokens were obtained and saved; a refresh the server refused (or whose tokens
+   * could not be saved) clears them. A refresh that never reached the server keeps the tokens and
+   * throws its transport error: a player who loses the network must not be signed out for it.
+   */
   async tryRefreshAccessToken(): Promise<boolean> {
     const refreshToken = await this.tokenStorage.readRefreshToken();
     if (!isPresent(refreshToken)) return false;
+    let tokens: TokenResponseDto;
     try {
-      await this._saveTokens(await this.api.refresh(refreshToken));
+      tokens = await this.api.refresh(refreshToken);
+    } catch (error) {
+      if (isTransportFailure(error)) throw error;
+      await this._clearTokens();
+      return false;
+    }
+    try {
+      await this._saveTokens(tokens);
       return true;
     } catch {
       await this._clearTokens();
@@ -82,6 +95,11 @@ export class AuthRepository {
       this.apiClient.cachedAccessToken = null;
     }
   }
+}
+
+/** The call never got an answer from the server (offline, time-out, TLS). */
+export function isTransportFailure(error: unknown): boolean {
+  return error instanceof ApiException && error.statusCode === null;
 }
 
 function isPresent(token: string | null): token is string {
