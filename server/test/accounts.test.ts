@@ -257,13 +257,27 @@ describeEachDialect("account endpoints", (dialect) => {
       expect(late.status).toBe(400);
     });
 
-    it("sends at most one reset mail per minute to an account", async () => {
+    it.each([
+      [
+        "reset",
+        (player: Awaited<ReturnType<typeof registerPlayer>>) =>
+          server.request("POST", "/api/v1/auth/password-reset/request", { body: { email: player.email } }),
+      ],
+      [
+        "verification",
+        (player: Awaited<ReturnType<typeof registerPlayer>>) =>
+          server.request("POST", "/api/v1/auth/email/verification/request", { token: player.accessToken }),
+      ],
+    ])("sends at most one %s mail per minute to an account, requests sent together included", async (_kind, ask) => {
       const player = await registerPlayer(server);
       const before = (await server.mails()).length;
-      for (let i = 0; i < 3; i += 1) {
-        await server.request("POST", "/api/v1/auth/password-reset/request", { body: { email: player.email } });
-      }
+      const together = await Promise.all(Array.from({ length: 10 }, () => ask(player)));
+      expect(together.map((answer) => answer.status)).toEqual(new Array(10).fill(200));
+      await ask(player);
       expect((await server.mails()).length - before).toBe(1);
+      server.clock.advance(60_000);
+      await ask(player);
+      expect((await server.mails()).length - before).toBe(2);
     });
 
     it("verifies the e-mail through the mailed link", async () => {

@@ -48,7 +48,7 @@ export const RESET_PAGE_PATH = "/reset-password";
 export const VERIFY_PAGE_PATH = "/verify-email";
 
 export function authRoutes(app: FastifyInstance, services: Services): void {
-  const { config, db, clock, passwords, sessions, loginThrottle, mail } = services;
+  const { config, db, dialect, clock, passwords, sessions, loginThrottle, mail } = services;
   const perMinute = (max: number): RouteShorthandOptions => ({
     config: { rateLimit: { max, timeWindow: 60_000 } },
   });
@@ -165,18 +165,25 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
   /** Creates a single-use link secret unless one of that kind went out moments ago. */
   async function newLinkSecret(userId: string, purpose: AccountTokenPurpose, ttlMs: number): Promise<string | null> {
     const now = clock.now();
-    const latest = await latestAccountTokenTime(db, userId, purpose);
-    if (latest !== undefined && now - latest < config.mailCooldownMs) return null;
-    const secret = newSecret();
-    await insertAccountToken(db, {
-      id: randomUUID(),
-      userId,
-      purpose,
-      tokenHash: hashSecret(secret),
-      now,
-      expiresAt: now + ttlMs,
+    return db.transaction().execute(async (trx) => {
+      // Requests sent together must not all pass the cooldown: on PostgreSQL they queue on the
+      // account's row lock; SQLite runs one transaction at a time anyway.
+      if (dialect === "postgres") {
+        await trx.selectFrom("users").select("id").where("id", "=", userId).forUpdate().execute();
+      }
+      const latest = await latestAccountTokenTime(trx, userId, purpose);
+      if (latest !== undefined && now - latest < config.mailCooldownMs) return null;
+      const secret = newSecret();
+      await insertAccountToken(trx, {
+        id: randomUUID(),
+        userId,
+        purpose,
+        tokenHash: hashSecret(secret),
+        now,
+        expiresAt: now + ttlMs,
+      });
+      return secret;
     });
-    return secret;
   }
 
   app.post("/api/v1/auth/password-reset/request", mailLimited, async (request) => {
