@@ -489,6 +489,8 @@ describe("per-address rate limit", () => {
   it.each([
     ["sign-in", "/api/v1/auth/login", { email: "a@b.co", password: "whatever-it-is" }, 3],
     ["reset request", "/api/v1/auth/password-reset/request", { email: "a@b.co" }, 2],
+    // The router decodes the path, so this is the refresh route under another spelling.
+    ["refresh under a percent-encoded path", "/%61pi/v1/auth/refresh", { refresh_token: "x" }, 3],
   ])("%s answers 429 with a detail beyond its limit", async (_name, path, body, limit) => {
     const statuses: number[] = [];
     for (let i = 0; i <= limit; i += 1) statuses.push((await server.request("POST", path, { body })).status);

@@ -89,10 +89,14 @@ describe("serving the game", () => {
     expect((await get("/", headers)).headers.get("strict-transport-security")).toBe(expected);
   });
 
-  it("API answers are never cached", async () => {
-    const answer = await server.request("POST", "/api/v1/auth/password-reset/request", { body: { email: "a@b.co" } });
-    expect(answer.headers.get("cache-control")).toBe("no-store");
-  });
+  it.each(["/api/v1/auth/password-reset/request", "/%61pi/v1/auth/password-reset/request"])(
+    "API answers are never cached: POST %s",
+    async (path) => {
+      const answer = await server.request("POST", path, { body: { email: "a@b.co" } });
+      expect(answer.status).toBe(200);
+      expect(answer.headers.get("cache-control")).toBe("no-store");
+    },
+  );
 
   it("serves the password-reset page with its script under the same policy", async () => {
     const page = await get("/reset-password");

@@ -49,13 +49,13 @@ export const VERIFY_PAGE_PATH = "/verify-email";
 
 export function authRoutes(app: FastifyInstance, services: Services): void {
   const { config, db, dialect, clock, passwords, sessions, loginThrottle, mail } = services;
-  const perMinute = (max: number): RouteShorthandOptions => ({
-    config: { rateLimit: { max, timeWindow: 60_000 } },
+  // Never on the limiter's allow-list, which goes by the path as sent: the router decodes
+  // "/%61pi/…" to "/api/…", so a path test would let another spelling of these routes through.
+  const limited = (max: number, timeWindow: number): RouteShorthandOptions => ({
+    config: { rateLimit: { max, timeWindow, allowList: () => false } },
   });
-  const authLimited = perMinute(config.rateLimit.authPerMinute);
-  const mailLimited: RouteShorthandOptions = {
-    config: { rateLimit: { max: config.rateLimit.mailPerHour, timeWindow: 3_600_000 } },
-  };
+  const authLimited = limited(config.rateLimit.authPerMinute, 60_000);
+  const mailLimited = limited(config.rateLimit.mailPerHour, 3_600_000);
 
   app.post("/api/v1/auth/register", authLimited, async (request, reply) => {
     const body = parseBody(RegisterRequestDtoSchema, request.body);

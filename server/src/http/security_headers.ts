@@ -36,7 +36,9 @@ export async function installSecurityHeaders(app: FastifyInstance, corsOrigins: 
   });
   app.addHook("onSend", async (request, reply) => {
     if (request.protocol === "https") reply.header("strict-transport-security", HSTS);
-    if (request.url.startsWith("/api/") && !reply.hasHeader("cache-control")) reply.header("cache-control", "no-store");
+    // The route's own path: the one sent may spell it with percent-escapes ("/%61pi/…").
+    const path = request.routeOptions.url ?? request.url;
+    if (path.startsWith("/api/") && !reply.hasHeader("cache-control")) reply.header("cache-control", "no-store");
   });
   if (corsOrigins.length > 0) {
     await app.register(cors, {
