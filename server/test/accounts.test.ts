@@ -183,6 +183,29 @@ describeEachDialect("account endpoints", (dialect) => {
       expect((await me(accessToken)).name_changed_once).toBe(false);
     });
 
+    it("of players claiming one name at once, in any letter case and by either route, one gets it", async () => {
+      const players = await Promise.all(Array.from({ length: 8 }, () => registerPlayer(server)));
+      const name = `Race_${dialect.slice(0, 2)}${Math.floor(Math.random() * 1e6)}`;
+      const answers = await Promise.all(
+        players.map((player, i) =>
+          i % 2 === 0
+            ? server.request("PATCH", "/api/v1/me/display-name", {
+                token: player.accessToken,
+                body: { display_name: i % 4 === 0 ? name : name.toUpperCase() },
+              })
+            : server.request("POST", "/api/v1/shop/nickname/change", {
+                token: player.accessToken,
+                body: { display_name: name.toLowerCase() },
+              }),
+        ),
+      );
+      expect(answers.filter((answer) => answer.status === 200)).toHaveLength(1);
+      const refusals = answers.filter((answer) => answer.status !== 200);
+      expect(refusals.map((answer) => [answer.status, detailOf(answer)])).toEqual(
+        new Array(7).fill([409, "Display name already exists"]),
+      );
+    });
+
     it("lets the shop change the name again only after the cooldown", async () => {
       const player = await registerPlayer(server);
       const name = (n: number) => `Shop${dialect.slice(0, 2)}${n}${Math.floor(Math.random() * 1e6)}`;
@@ -239,6 +262,25 @@ describeEachDialect("account endpoints", (dialect) => {
       });
       expect(reuse.status).toBe(400);
       expect(detailOf(reuse)).toMatch(/invalid or has expired/);
+    });
+
+    it("sets the password once when one reset link is confirmed several times at once", async () => {
+      const player = await registerPlayer(server);
+      const before = (await server.mails()).length;
+      await server.request("POST", "/api/v1/auth/password-reset/request", { body: { email: player.email } });
+      const [mail] = (await server.mails()).slice(before);
+      const candidates = Array.from({ length: 6 }, (_, i) => `racing-passphrase-${i}`);
+      const answers = await Promise.all(
+        candidates.map((password) =>
+          server.request("POST", "/api/v1/auth/password-reset/confirm", { body: { token: mail?.token, password } }),
+        ),
+      );
+      expect(answers.map((answer) => answer.status).sort()).toEqual([200, 400, 400, 400, 400, 400]);
+      const winner = candidates[answers.findIndex((answer) => answer.status === 200)]!;
+      for (const password of candidates) {
+        const login = await server.request("POST", "/api/v1/auth/login", { body: { email: player.email, password } });
+        expect(login.status).toBe(password === winner ? 200 : 401);
+      }
     });
 
     it("refuses an expired link and a weak new password without spending the link", async () => {
