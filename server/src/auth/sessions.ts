@@ -59,38 +59,44 @@ export function createSessions(
       const now = clock.now();
       const token = await findRefreshToken(db, hashSecret(refreshToken));
       if (token === undefined || token.revoked_at !== null || token.expires_at <= now) throw invalidRefresh();
-      const rotated = await db.transaction().execute(async (trx) => {
+      const pair = await db.transaction().execute(async (trx) => {
         // Takes the session's row lock on PostgreSQL (a write that changes nothing), so the
-        // rotations of one session run one after another, and sees it still open.
+        // refreshes of one session run one after another, and sees it still open.
         const open = await trx
           .updateTable("sessions")
           .set({ revoked_at: null })
           .where("id", "=", token.session_id)
           .where("revoked_at", "is", null)
           .executeTakeFirst();
-        if (open.numUpdatedRows === 0n) throw invalidRefresh();
-        if (!(await markRotated(trx, token.id, now))) return null;
-        // Siblings of this token, handed out to refreshes within the grace window, are spent
-        // too: the client kept one pair, and a copy of another showing up later is reuse.
-        await trx
-          .updateTable("refresh_tokens")
-          .set({ rotated_at: now })
-          .where("session_id", "=", token.session_id)
-          .where("rotated_at", "is", null)
-          .execute();
-        return issuePair(token.user_id, token.session_id, now, trx);
+        if (open.numUpdatedRows === 0n) return null;
+        if (await markRotated(trx, token.id, now)) {
+          // Siblings of this token, handed out to refreshes within the grace window, are spent
+          // too: the client kept one pair, and a copy of another showing up later is reuse.
+          await trx
+            .updateTable("refresh_tokens")
+            .set({ rotated_at: now })
+            .where("session_id", "=", token.session_id)
+            .where("rotated_at", "is", null)
+            .execute();
+          return issuePair(token.user_id, token.session_id, now, trx);
+        }
+        // Spent already. The same client refreshing twice at once lands here within a few
+        // seconds and gets a pair of its own; later, only a copy of the token can be presenting
+        // it, so the whole family goes.
+        const spent = await trx
+          .selectFrom("refresh_tokens")
+          .select("rotated_at")
+          .where("id", "=", token.id)
+          .executeTakeFirst();
+        const rotatedAt = spent?.rotated_at ?? null;
+        if (rotatedAt !== null && now - rotatedAt <= config.refreshReuseGraceMs) {
+          return issuePair(token.user_id, token.session_id, now, trx);
+        }
+        await revokeSession(trx, token.session_id, now);
+        return null;
       });
-      if (rotated !== null) return rotated;
-      // Spent already. The same client refreshing twice at once lands here within a few
-      // seconds and gets a pair of its own; later, only a copy of the token can be presenting
-      // it, so the whole family goes.
-      const spent = await findRefreshToken(db, token.token_hash);
-      const rotatedAt = spent?.rotated_at ?? now;
-      if (spent !== undefined && spent.revoked_at === null && now - rotatedAt <= config.refreshReuseGraceMs) {
-        return issuePair(token.user_id, token.session_id, now);
-      }
-      await revokeSession(db, token.session_id, now);
-      throw invalidRefresh();
+      if (pair === null) throw invalidRefresh();
+      return pair;
     },
 
     async end(refreshToken) {
