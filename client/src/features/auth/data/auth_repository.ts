@@ -30,8 +30,9 @@ export class AuthRepository {
 
   /**
    * True when new tokens were obtained and saved; a refresh the server refused (or whose tokens
-   * could not be saved) clears them. A refresh that never reached the server keeps the tokens and
-   * throws its transport error: a player who loses the network must not be signed out for it.
+   * could not be saved) clears them. A refresh that never got a real answer (offline, time-out,
+   * rate limit, server trouble) keeps the tokens and throws that failure: a player must not be
+   * signed out by a tunnel or a database restart.
    */
   async tryRefreshAccessToken(): Promise<boolean> {
     const refreshToken = await this.tokenStorage.readRefreshToken();
@@ -40,7 +41,7 @@ export class AuthRepository {
     try {
       tokens = await this.api.refresh(refreshToken);
     } catch (error) {
-      if (isTransportFailure(error)) throw error;
+      if (isTemporaryFailure(error)) throw error;
       await this._clearTokens();
       return false;
     }
@@ -97,9 +98,11 @@ export class AuthRepository {
   }
 }
 
-/** The call never got an answer from the server (offline, time-out, TLS). */
-export function isTransportFailure(error: unknown): boolean {
-  return error instanceof ApiException && error.statusCode === null;
+/** No answer (offline, time-out, TLS), a rate limit, or server trouble: nothing said the tokens are bad. */
+export function isTemporaryFailure(error: unknown): boolean {
+  if (!(error instanceof ApiException)) return false;
+  const status = error.statusCode;
+  return status === null || status === 429 || status >= 500;
 }
 
 function isPresent(token: string | null): token is string {

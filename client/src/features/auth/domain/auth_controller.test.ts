@@ -86,6 +86,28 @@ describe("AuthController start-up", () => {
   });
 });
 
+describe("start-up with an expired access token and a refresh that fails", () => {
+  // The server refusing the refresh ends the session; no answer or server trouble must not.
+  it.each([
+    [400, false],
+    [401, false],
+    [403, false],
+    [429, true],
+    [500, true],
+    [503, true],
+  ])("refresh answered %i: tokens kept %s, guest either way", async (status, kept) => {
+    const values = stored();
+    const server = fakeServer({
+      "GET /api/v1/me": () => jsonAnswer(401, { detail: "Token expired" }),
+      "POST /api/v1/auth/refresh": () => jsonAnswer(status, { detail: "No" }),
+    });
+    const container = setUp(new SlowStore(values, 0), server.fetch);
+    expect(await container.read(authControllerProvider.future)).toBe(AuthState.guest);
+    expect(values.size).toBe(kept ? 2 : 0);
+    expect(server.calls).toEqual(["GET /api/v1/me", "POST /api/v1/auth/refresh"]);
+  });
+});
+
 describe("AuthController operations", () => {
   it("publishes a malformed profile as the unexpected error, keeping the tokens the sign-in saved", async () => {
     const values = new Map<string, string>();

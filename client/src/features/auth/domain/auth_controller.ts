@@ -6,7 +6,7 @@ import { AsyncController, asyncControllerProvider, type Ref } from "../../../cor
 import { errorReporterProvider } from "../../../core/providers/diagnostics";
 import { type TimerHandle, timersProvider } from "../../../core/time/clock";
 import { profileRepositoryProvider } from "../../profile/data/profile_repository";
-import { authRepositoryProvider, isTransportFailure } from "../data/auth_repository";
+import { authRepositoryProvider, isTemporaryFailure } from "../data/auth_repository";
 import { AuthState } from "./auth_state";
 
 /** How long start-up waits for the secure store before treating the player as a guest. */
@@ -23,8 +23,8 @@ export class AuthController extends AsyncController<AuthState> {
     try {
       return AuthState.authenticated(await this._withRefresh(() => this.profiles().getMe()));
     } catch (error) {
-      // Offline at start-up: start as a guest but keep the tokens, so the next start signs in again.
-      if (isTransportFailure(error)) return AuthState.guest;
+      // Offline or server trouble at start-up: a guest for now, but the next start signs in again.
+      if (isTemporaryFailure(error)) return AuthState.guest;
       // Tokens the server no longer honours: start as a guest, without a message.
       await this.repository()
         ._clearTokens()
