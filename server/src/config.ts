@@ -21,6 +21,8 @@ export interface ThrottleStep {
 export interface Config {
   host: string;
   port: number;
+  /** Server processes sharing the port; 1 runs the server in the starting process itself. */
+  workers: number;
   /** Origin the mailed links point to. */
   publicBaseUrl: string;
   dataDir: string;
@@ -80,6 +82,7 @@ export function defaultConfig(overrides: Partial<Config> & Pick<Config, "accessT
   return {
     host: "localhost",
     port,
+    workers: 1,
     publicBaseUrl: `http://localhost:${port}`,
     dataDir,
     database: { kind: "sqlite", file: join(dataDir, "rotorlark.sqlite") },
@@ -114,6 +117,13 @@ function parsePort(text: string): number {
   const port = Number(text);
   if (!Number.isInteger(port) || port < 0 || port > 65_535) throw new Error(`PORT must be 0 to 65535, got ${text}`);
   return port;
+}
+
+function parseWorkers(text: string): number {
+  const workers = Number(text);
+  if (!Number.isInteger(workers) || workers < 1 || workers > 256)
+    throw new Error(`WORKERS must be 1 to 256, got ${text}`);
+  return workers;
 }
 
 function parseTrustProxy(text: string): boolean | string {
@@ -166,6 +176,7 @@ export async function loadConfig(env: NodeJS.ProcessEnv): Promise<Config> {
   return defaultConfig({
     host: env.HOST || "localhost",
     port,
+    workers: env.WORKERS ? parseWorkers(env.WORKERS) : 1,
     publicBaseUrl: (env.PUBLIC_BASE_URL || `http://localhost:${port}`).replace(/\/+$/, ""),
     dataDir,
     database: databaseUrl

@@ -1,18 +1,13 @@
-import { buildApp } from "./app";
+import cluster from "node:cluster";
 import { loadConfig } from "./config";
-import { createDatabase } from "./db/database";
+import { serve } from "./serve";
 
 const config = await loadConfig(process.env);
-const app = await buildApp({ config, database: createDatabase(config.database) });
-await app.listen({ host: config.host, port: config.port });
-const where = config.database.kind === "sqlite" ? config.database.file : "PostgreSQL (DATABASE_URL)";
-console.log(`Rotorlark is running at http://localhost:${config.port} (database: ${where})`);
-
-for (const signal of ["SIGINT", "SIGTERM"] as const) {
-  process.once(signal, () => {
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  });
-}
+await serve(config, {
+  onListening: (port) => {
+    if (!cluster.isPrimary) return;
+    const where = config.database.kind === "sqlite" ? config.database.file : "PostgreSQL (DATABASE_URL)";
+    const workers = config.workers > 1 ? `, ${config.workers} workers` : "";
+    console.log(`Rotorlark is running at http://localhost:${port} (database: ${where}${workers})`);
+  },
+});

@@ -3,9 +3,8 @@
  * restart it, or load it from outside. Run with `node --import tsx`; the settings come as JSON in
  * ROTORLARK_CHILD (see `ChildServerSpec`), and the bound port is printed as one JSON line.
  */
-import { buildApp } from "../src/app";
 import { defaultConfig } from "../src/config";
-import { createDatabase } from "../src/db/database";
+import { serve } from "../src/serve";
 import type { ChildServerSpec } from "./fault_harness";
 
 const spec = JSON.parse(process.env.ROTORLARK_CHILD ?? "") as ChildServerSpec;
@@ -13,6 +12,7 @@ const config = defaultConfig({
   accessTokenSecret: Buffer.from(spec.secret, "base64url"),
   host: "127.0.0.1",
   port: spec.port ?? 0,
+  workers: spec.workers ?? 1,
   publicBaseUrl: "http://game.test",
   dataDir: spec.dataDir,
   database: spec.database,
@@ -23,15 +23,7 @@ const config = defaultConfig({
   rateLimit: { enabled: false, apiPerMinute: 600, authPerMinute: 30, mailPerHour: 10 },
   logLevel: spec.logLevel ?? "silent",
 });
-const app = await buildApp({ config, database: createDatabase(config.database), logStream: process.stderr });
-await app.listen({ host: "127.0.0.1", port: config.port });
-const address = app.server.address();
-process.stdout.write(
-  `${JSON.stringify({ port: typeof address === "object" && address !== null ? address.port : 0 })}\n`,
-);
-process.once("SIGTERM", () => {
-  app.close().then(
-    () => process.exit(0),
-    () => process.exit(1),
-  );
+await serve(config, {
+  logStream: process.stderr,
+  onListening: (port) => process.stdout.write(`${JSON.stringify({ port })}\n`),
 });

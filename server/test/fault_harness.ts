@@ -15,6 +15,7 @@ import BetterSqlite3 from "better-sqlite3";
 import * as v from "valibot";
 import { type Argon2Parameters, REPO_ROOT } from "../src/config";
 import type { DatabaseOptions } from "../src/db/database";
+import { DAY_MS, SCORE_BLOCK_SIZE } from "../src/db/migrations/0002_progress";
 import { DATABASE_UNAVAILABLE } from "../src/http/errors";
 import {
   MAX_FLIGHT_ACCURACY_BONUS,
@@ -33,6 +34,8 @@ export interface ChildServerSpec {
   database: DatabaseOptions;
   argon2?: Argon2Parameters;
   port?: number;
+  /** Server processes sharing the port (the server's WORKERS). */
+  workers?: number;
   logLevel?: string;
 }
 
@@ -55,12 +58,29 @@ export function newSecret(): string {
 
 /** Starts `child_server.ts` and waits until it listens. */
 export function spawnServer(spec: ChildServerSpec, startTimeoutMs = 60_000): Promise<ChildServer> {
-  const child = spawn(process.execPath, ["--import", "tsx", join(REPO_ROOT, "server", "test", "child_server.ts")], {
-    cwd: REPO_ROOT,
-    env: { ...process.env, ROTORLARK_CHILD: JSON.stringify(spec) },
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+  const child = spawn(
+    process.execPath,
+    [
+      ...(process.env.CHILD_NODE_ARGS ?? "").split(" ").filter(Boolean),
+      "--import",
+      "tsx",
+      join(REPO_ROOT, "server", "test", "child_server.ts"),
+    ],
+    {
+      cwd: REPO_ROOT,
+      env: { ...process.env, ROTORLARK_CHILD: JSON.stringify(spec) },
+      stdio: ["ignore", "pipe", "pipe"],
+    },
+  );
+  // Never outlive the process that started it, whatever way that one ends.
+  const killOnExit = () => child.kill("SIGKILL");
+  process.once("exit", killOnExit);
+  const exited = new Promise<void>((resolve) =>
+    child.once("exit", () => {
+      process.removeListener("exit", killOnExit);
+      resolve();
+    }),
+  );
   let errors = "";
   child.stderr?.on("data", (chunk: Buffer) => {
     errors = (errors + chunk.toString("utf8")).slice(-4_000);
@@ -181,7 +201,9 @@ async function postgresBinaries(): Promise<string | null> {
 }
 
 /** Initialises and starts a throw-away cluster on a free loopback port; null when PostgreSQL is not installed. */
-export async function startPrivatePostgres(options: { fsync?: boolean } = {}): Promise<PrivatePostgres | null> {
+export async function startPrivatePostgres(
+  options: { fsync?: boolean; settings?: string[] } = {},
+): Promise<PrivatePostgres | null> {
   const bin = await postgresBinaries();
   if (bin === null) return null;
   const dir = await mkdtemp(join(tmpdir(), "rotorlark-pg-"));
@@ -199,6 +221,7 @@ export async function startPrivatePostgres(options: { fsync?: boolean } = {}): P
     "-c listen_addresses=127.0.0.1",
     "-c max_connections=200",
     ...(options.fsync === false ? ["-c fsync=off"] : []),
+    ...(options.settings ?? []).map((setting) => `-c ${setting}`),
   ].join(" ");
   const start = async () => {
     await pg("pg_ctl", ["-D", data, "-o", settings, "-l", join(dir, "log"), "-w", "start"]);
@@ -322,16 +345,19 @@ function readStoredState(file: string, emails: string[]) {
       return { email, total: user.total_score, level: user.player_level, missions };
     });
     // The leaderboard counts must match a recount: a report's trigger writes are part of it.
-    const countMismatch = sqlite
-      .prepare(
-        `select count(*) as n from (
-           select total_score, count(*) as players from users where total_score > 0 group by total_score
-         ) r full outer join (select total_score, players from leaderboard_score_counts where players <> 0) c
-           using (total_score)
-         where r.players is null or c.players is null or r.players <> c.players`,
-      )
-      .get() as { n: number };
-    return { integrity, foreignKeys, players, countMismatch: countMismatch.n };
+    let countMismatch = 0;
+    for (const [table, key, columns] of [
+      ["leaderboard_block_counts", `total_score / ${SCORE_BLOCK_SIZE}`, "block"],
+      ["leaderboard_score_counts", "total_score", "total_score"],
+      ["leaderboard_day_counts", `total_score, score_reached_at / ${DAY_MS}`, "total_score, day"],
+    ]) {
+      const recount = `select ${key}, count(*) from users where total_score > 0 group by ${key}`;
+      const kept = `select ${columns}, players from ${table} where players <> 0`;
+      for (const query of [`${recount} except ${kept}`, `${kept} except ${recount}`]) {
+        countMismatch += (sqlite.prepare(`select count(*) as n from (${query})`).get() as { n: number }).n;
+      }
+    }
+    return { integrity, foreignKeys, players, countMismatch };
   } finally {
     sqlite.close();
   }
@@ -482,8 +508,11 @@ export interface RestartSample {
 
 export interface PostgresRestartResult {
   samples: RestartSample[];
-  /** When the database was stopped and when it was accepting connections again. */
+  /** When the stop was asked for and when it had finished; when the start was asked for and
+   * when the database accepted connections again (ms since the load began). */
+  stopRequestedAt: number;
   stoppedAt: number;
+  startRequestedAt: number;
   restartedAt: number;
   /** First success after the restart, in ms after `restartedAt`. */
   recoveredAfterMs: number | null;
@@ -541,9 +570,11 @@ export async function runPostgresRestart(options: {
     });
     const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
     await sleep(options.settleMs);
+    const stopRequestedAt = performance.now() - began;
     await options.cluster.stop();
     const stoppedAt = performance.now() - began;
     await sleep(options.downMs);
+    const startRequestedAt = performance.now() - began;
     await options.cluster.start();
     const restartedAt = performance.now() - began;
     await sleep(options.settleMs);
@@ -552,7 +583,9 @@ export async function runPostgresRestart(options: {
     const recovered = samples.find((sample) => sample.at >= restartedAt && sample.status === 200);
     return {
       samples: samples.sort((a, b) => a.at - b.at),
+      stopRequestedAt,
       stoppedAt,
+      startRequestedAt,
       restartedAt,
       recoveredAfterMs: recovered === undefined ? null : recovered.at - restartedAt,
       serverSurvived: server.process.exitCode === null && server.process.signalCode === null,

@@ -42,18 +42,18 @@ describe.skipIf(cluster === null)(
       "answers 503 with a detail while the database is down and recovers without a server restart",
       async () => {
         const result = await runPostgresRestart({ cluster: cluster!, concurrency: 8, downMs: 1_500, settleMs: 1_500 });
-        const { samples, stoppedAt, restartedAt } = result;
+        const { samples, stopRequestedAt, stoppedAt, restartedAt } = result;
         expect(result.serverSurvived).toBe(true);
-        expect(samples.filter((sample) => sample.at < stoppedAt - 200).every((sample) => sample.status === 200)).toBe(
+        expect(samples.filter((sample) => sample.at < stopRequestedAt).every((sample) => sample.status === 200)).toBe(
           true,
         );
         const failures = samples.filter((sample) => sample.status !== 200);
         expect(failures.length).toBeGreaterThan(0);
         for (const failure of failures) {
           expect(failure).toMatchObject({ status: 503, detail: DATABASE_UNAVAILABLE, retryAfter: "5" });
-          expect(failure.at).toBeGreaterThan(stoppedAt - 500);
+          expect(failure.at).toBeGreaterThan(stopRequestedAt - 100);
         }
-        const whileDown = samples.filter((sample) => sample.at > stoppedAt + 100 && sample.at < restartedAt - 100);
+        const whileDown = samples.filter((sample) => sample.at > stoppedAt && sample.at < result.startRequestedAt);
         expect(whileDown.length).toBeGreaterThan(0);
         expect(whileDown.every((sample) => sample.status === 503)).toBe(true);
         expect(result.recoveredAfterMs).not.toBeNull();

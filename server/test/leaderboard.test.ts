@@ -1,10 +1,10 @@
 import { LeaderboardResponseDtoSchema } from "@rotorlark/contract";
 import fc from "fast-check";
-import { sql } from "kysely";
 import * as v from "valibot";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Db } from "../src/db/database";
-import { standingOf } from "../src/db/queries/leaderboard";
+import { DAY_MS } from "../src/db/migrations/0002_progress";
+import { rebuildLeaderboardCounts, standingOf } from "../src/db/queries/leaderboard";
 import { updatePlayerTotals } from "../src/db/queries/progress";
 import { MAX_TOTAL_SCORE, playerLevelFor } from "../src/progress/progress_rules";
 import {
@@ -53,8 +53,9 @@ const scoreArb = fc.oneof(
   fc.constantFrom(0, 1, 127, 128, 129, 255, 256, 257, 300, MAX_TOTAL_SCORE - 1, MAX_TOTAL_SCORE),
   fc.integer({ min: 0, max: MAX_TOTAL_SCORE }),
 );
-// Few distinct times, so ties on score and time are common and the id decides.
-const timeArb = fc.integer({ min: 0, max: 4 });
+// Few distinct times on and around day edges, so ties on score, day and time are common and
+// the id decides.
+const timeArb = fc.constantFrom(0, 1, 2, DAY_MS - 1, DAY_MS, DAY_MS + 1, 3 * DAY_MS, 3 * DAY_MS + 5);
 
 const scenarioArb = fc.record({
   players: fc.array(fc.record({ total: scoreArb, reachedAt: timeArb, key: fc.nat({ max: 1_679_615 }) }), {
@@ -108,7 +109,7 @@ describeEachDialect("leaderboard ranks (model-based)", (dialect) => {
 
         const expected = bruteForceRanks(model.values());
         for (const player of model.values()) {
-          const standing = await standingOf(db(), player.id);
+          const standing = await standingOf(db(), dialect, player.id);
           expect(standing).toMatchObject({ rank: expected.get(player.id) ?? null, total_count: expected.size });
         }
       }),
@@ -116,24 +117,20 @@ describeEachDialect("leaderboard ranks (model-based)", (dialect) => {
     );
   });
 
-  it("keeps the count tables equal to a recount of the players", async () => {
-    const recount = await db()
-      .selectFrom("users")
-      .select(["total_score", sql<number>`count(*)`.as("players")])
-      .where("total_score", ">", 0)
-      .groupBy("total_score")
-      .orderBy("total_score")
-      .execute();
-    const kept = await db()
-      .selectFrom("leaderboard_score_counts")
-      .select(["total_score", "players"])
-      .where("players", "<>", 0)
-      .orderBy("total_score")
-      .execute();
-    expect(kept.map((row) => [row.total_score, Number(row.players)])).toEqual(
-      recount.map((row) => [row.total_score, Number(row.players)]),
-    );
-    expect(recount.length).toBeGreaterThan(0);
+  it("keeps every count table equal to a recount of the players", async () => {
+    const tables = ["leaderboard_block_counts", "leaderboard_score_counts", "leaderboard_day_counts"] as const;
+    const snapshot = async () =>
+      Promise.all(
+        tables.map(async (table) =>
+          (await db().selectFrom(table).selectAll().where("players", "<>", 0).execute())
+            .map((row) => JSON.stringify(Object.values(row).map(Number)))
+            .sort(),
+        ),
+      );
+    const kept = await snapshot();
+    expect(kept.every((rows) => rows.length > 0)).toBe(true);
+    await rebuildLeaderboardCounts(db());
+    expect(await snapshot()).toEqual(kept);
   });
 });
 
@@ -222,6 +219,23 @@ describeEachDialect("leaderboard endpoint", (dialect) => {
       for (const user of users) {
         for (const secret of [user.id, user.email, user.password_hash]) expect(text).not.toContain(secret);
       }
+    });
+
+    it("shows a new display name and a new score in the top rows at once", async () => {
+      const viewer = pilots[5]!.accessToken;
+      const before = await board(viewer);
+      const rename = await server.request("PATCH", "/api/v1/me/display-name", {
+        token: pilots[3]!.accessToken,
+        body: { display_name: "Renamed_Ace" },
+      });
+      expect(rename.status).toBe(200);
+      expect((await board(viewer)).parsed.entries[3]).toMatchObject({ rank: 4, display_name: "Renamed_Ace" });
+      await play(pilots[3]!.accessToken, 3, 50, 150);
+      const after = await board(viewer);
+      expect(after.parsed.entries[0]).toMatchObject({ rank: 1, display_name: "Renamed_Ace", total_score: 500 });
+      expect(after.parsed.entries.slice(1).map((entry) => entry.display_name)).toEqual(
+        before.parsed.entries.filter((entry) => entry.rank !== 4).map((entry) => entry.display_name),
+      );
     });
 
     it("drops a deleted account from the board and moves the others up", async () => {

@@ -397,6 +397,21 @@ describeEachDialect("security", (dialect) => {
       expect(await meStatus(pair.access_token)).toBe(200);
     });
 
+    it("a token accepted before is checked again for tampering, expiry and its session", async () => {
+      const player = await registerPlayer(server);
+      const other = await registerPlayer(server);
+      expect(await meStatus(player.accessToken)).toBe(200);
+      expect(await meStatus(other.accessToken)).toBe(200);
+      const flipped = `${player.accessToken.slice(0, -2)}${player.accessToken.endsWith("AA") ? "BB" : "AA"}`;
+      expect(await meStatus(flipped)).toBe(401);
+      await server.request("POST", "/api/v1/auth/logout", { body: { refresh_token: other.refreshToken } });
+      expect(await meStatus(other.accessToken)).toBe(401);
+      server.clock.advance(15 * MINUTE - 1_000);
+      expect(await meStatus(player.accessToken)).toBe(200);
+      server.clock.advance(1_000);
+      expect(await meStatus(player.accessToken)).toBe(401);
+    });
+
     it("a Basic scheme is not a bearer token", async () => {
       const player = await registerPlayer(server);
       const answer = await server.request("GET", "/api/v1/me", {

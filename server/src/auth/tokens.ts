@@ -19,7 +19,38 @@ export interface AccessTokens {
   verify(token: string): Promise<AccessTokenClaims | null>;
 }
 
+/** Verified tokens remembered per process; each entry is dropped when its token expires. */
+const VERIFIED_CACHE_SIZE = 20_000;
+
 export function createAccessTokens(secret: Uint8Array, ttlMs: number, clock: Clock): AccessTokens {
+  // Imported once: handing jose the raw bytes makes it import the key again on every call.
+  const key = crypto.subtle.importKey("raw", new Uint8Array(secret), { name: "HMAC", hash: "SHA-256" }, false, ["sign", "verify"]);
+  /**
+   * A client sends the same access token with every call for its whole lifetime, and a WebCrypto
+   * HMAC check costs more than the rest of a typical request. So a token that passed the full
+   * check is remembered, by its exact text, with its claims and expiry: a repeat costs a map
+   * lookup and the expiry test. Tampering changes the text, so it can never hit the cache.
+   */
+  const verified = new Map<string, { claims: AccessTokenClaims; expiresAtMs: number }>();
+
+  async function verifyFully(token: string): Promise<{ claims: AccessTokenClaims; expiresAtMs: number } | null> {
+    try {
+      const { payload } = await jwtVerify(token, await key, {
+        algorithms: [ALGORITHM],
+        issuer: ACCESS_TOKEN_ISSUER,
+        audience: ACCESS_TOKEN_AUDIENCE,
+        typ: ACCESS_TOKEN_TYPE,
+        requiredClaims: ["sub", "sid", "exp", "iat"],
+        currentDate: new Date(clock.now()),
+      });
+      if (typeof payload.sub !== "string" || typeof payload.sid !== "string" || payload.exp === undefined) return null;
+      return { claims: { userId: payload.sub, sessionId: payload.sid }, expiresAtMs: payload.exp * 1000 };
+    } catch (error) {
+      if (error instanceof errors.JOSEError || error instanceof TypeError) return null;
+      throw error;
+    }
+  }
+
   return {
     async issue({ userId, sessionId }) {
       const nowSeconds = Math.floor(clock.now() / 1000);
@@ -30,24 +61,26 @@ export function createAccessTokens(secret: Uint8Array, ttlMs: number, clock: Clo
         .setSubject(userId)
         .setIssuedAt(nowSeconds)
         .setExpirationTime(nowSeconds + Math.floor(ttlMs / 1000))
-        .sign(secret);
+        .sign(await key);
     },
     async verify(token) {
-      try {
-        const { payload } = await jwtVerify(token, secret, {
-          algorithms: [ALGORITHM],
-          issuer: ACCESS_TOKEN_ISSUER,
-          audience: ACCESS_TOKEN_AUDIENCE,
-          typ: ACCESS_TOKEN_TYPE,
-          requiredClaims: ["sub", "sid", "exp", "iat"],
-          currentDate: new Date(clock.now()),
-        });
-        if (typeof payload.sub !== "string" || typeof payload.sid !== "string") return null;
-        return { userId: payload.sub, sessionId: payload.sid };
-      } catch (error) {
-        if (error instanceof errors.JOSEError || error instanceof TypeError) return null;
-        throw error;
+      const now = clock.now();
+      const known = verified.get(token);
+      // jose treats a token as expired once now >= exp; the cache keeps the same rule.
+      if (known !== undefined) {
+        if (now < known.expiresAtMs) return known.claims;
+        verified.delete(token);
+        return null;
       }
+      const result = await verifyFully(token);
+      if (result === null) return null;
+      if (verified.size >= VERIFIED_CACHE_SIZE) {
+        for (const [cachedToken, entry] of verified) if (entry.expiresAtMs <= now) verified.delete(cachedToken);
+        // Still full of live tokens: forget the oldest.
+        if (verified.size >= VERIFIED_CACHE_SIZE) verified.delete(verified.keys().next().value!);
+      }
+      verified.set(token, result);
+      return result.claims;
     },
   };
 }

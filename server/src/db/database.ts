@@ -1,7 +1,7 @@
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import BetterSqlite3 from "better-sqlite3";
-import { Kysely, Migrator, PostgresDialect, SqliteDialect } from "kysely";
+import { Kysely, Migrator, PostgresDialect, type SqliteDatabase, SqliteDialect } from "kysely";
 import pg from "pg";
 import { migrationsFor } from "./migrations/index";
 import type { DatabaseSchema } from "./schema/index";
@@ -30,6 +30,40 @@ export interface Database {
 }
 
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
+const SQLITE_MMAP_BYTES = 1 << 30;
+const STATEMENT_CACHE_SIZE = 256;
+
+/**
+ * Kysely prepares every query afresh; parsing and planning cost more than running most of ours.
+ * Statements are kept by their text (values are bound separately) and reused while idle.
+ * Several server processes may share one database file (WORKERS).
+ */
+function withStatementCache(sqlite: BetterSqlite3.Database): SqliteDatabase {
+  const cache = new Map<string, BetterSqlite3.Statement>();
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(query) {
+      // Transactions take the write lock when they begin: a transaction that reads and then
+      // writes could otherwise fail at once (SQLITE_BUSY) when another process wrote between.
+      const text = query === "begin" ? "begin immediate" : query;
+      const cached = cache.get(text);
+      if (cached !== undefined && !cached.busy) {
+        cache.delete(text);
+        cache.set(text, cached);
+        return cached;
+      }
+      const statement = sqlite.prepare(text);
+      if (cached === undefined) {
+        cache.set(text, statement);
+        if (cache.size > STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value!);
+      }
+      return statement;
+    },
+  };
+}
 const PG_INT8 = 20;
 /** A connection attempt that gets no answer fails after this, rather than holding the request. */
 const PG_CONNECT_TIMEOUT_MS = 5_000;
@@ -38,11 +72,15 @@ export function createDatabase(options: DatabaseOptions): Database {
   if (options.kind === "sqlite") {
     if (options.file !== ":memory:") mkdirSync(dirname(options.file), { recursive: true });
     const sqlite = new BetterSqlite3(options.file);
-    if (options.file !== ":memory:") sqlite.pragma("journal_mode = WAL");
+    if (options.file !== ":memory:") {
+      sqlite.pragma("journal_mode = WAL");
+      // Reads come straight from the mapped file instead of a copy per page read.
+      sqlite.pragma(`mmap_size = ${SQLITE_MMAP_BYTES}`);
+    }
     sqlite.pragma(`synchronous = ${options.synchronous === "normal" ? "NORMAL" : "FULL"}`);
     sqlite.pragma("foreign_keys = ON");
     sqlite.pragma("busy_timeout = 5000");
-    const db = new Kysely<DatabaseSchema>({ dialect: new SqliteDialect({ database: sqlite }) });
+    const db = new Kysely<DatabaseSchema>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
     return { db, kind: "sqlite", destroy: () => db.destroy() };
   }
   const schema = options.schema ?? "public";

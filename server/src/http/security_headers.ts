@@ -1,6 +1,6 @@
 import cors from "@fastify/cors";
-import helmet from "@fastify/helmet";
 import type { FastifyInstance } from "fastify";
+import helmet from "helmet";
 
 /**
  * What the game needs and nothing more: its own scripts, styles (React sets inline styles),
@@ -25,14 +25,36 @@ export const CONTENT_SECURITY_POLICY = {
 
 const HSTS = "max-age=31536000; includeSubDomains";
 
-export async function installSecurityHeaders(app: FastifyInstance, corsOrigins: string[]): Promise<void> {
-  await app.register(helmet, {
+/** What helmet sets on every response, collected by running it once on a stand-in response. */
+function staticHelmetHeaders(): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const response = {
+    setHeader(name: string, value: string) {
+      headers[name.toLowerCase()] = value;
+    },
+    removeHeader(name: string) {
+      delete headers[name.toLowerCase()];
+    },
+  };
+  helmet({
     contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
     // Sent only over TLS (below); over plain HTTP it would be ignored or, on a LAN, harmful.
-    hsts: false,
+    strictTransportSecurity: false,
     referrerPolicy: { policy: "no-referrer" },
     xFrameOptions: { action: "deny" },
     crossOriginEmbedderPolicy: false,
+  })({} as never, response as never, (error?: unknown) => {
+    if (error !== undefined) throw error;
+  });
+  return headers;
+}
+
+export async function installSecurityHeaders(app: FastifyInstance, corsOrigins: string[]): Promise<void> {
+  // The headers depend on nothing in the request, so they are worked out once (the Fastify
+  // wrapper of this library rebuilds the whole middleware on every request).
+  const headers = staticHelmetHeaders();
+  app.addHook("onRequest", async (_request, reply) => {
+    reply.headers(headers);
   });
   app.addHook("onSend", async (request, reply) => {
     if (request.protocol === "https") reply.header("strict-transport-security", HSTS);

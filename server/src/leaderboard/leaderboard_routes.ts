@@ -1,7 +1,7 @@
 import type { LeaderboardEntryDto, LeaderboardResponseDto } from "@rotorlark/contract";
 import type { FastifyInstance } from "fastify";
 import { authOf, unauthenticated } from "../auth/require_auth";
-import { standingOf, topPlayers } from "../db/queries/leaderboard";
+import { type LeaderboardRow, leaderboardVersion, standingOf, topPlayers } from "../db/queries/leaderboard";
 import { validationError } from "../http/errors";
 import type { Services } from "../services";
 
@@ -20,38 +20,87 @@ function parseLimit(query: unknown): number {
   return limit;
 }
 
+const RANK_FIELDS = {
+  rank: { type: "integer" },
+  display_name: { type: "string" },
+  total_score: { type: "integer" },
+  player_level: { type: "integer" },
+} as const;
+
+/**
+ * The answer's JSON schema: Fastify writes the answer from it (faster than JSON.stringify for
+ * fifty rows), and a field not named here could never be sent.
+ */
+const RESPONSE_SCHEMA = {
+  200: {
+    type: "object",
+    required: ["entries", "me", "total_count"],
+    properties: {
+      entries: {
+        type: "array",
+        items: {
+          type: "object",
+          required: [...Object.keys(RANK_FIELDS), "is_current_user"],
+          properties: { ...RANK_FIELDS, is_current_user: { type: "boolean" } },
+        },
+      },
+      me: {
+        anyOf: [{ type: "null" }, { type: "object", required: Object.keys(RANK_FIELDS), properties: RANK_FIELDS }],
+      },
+      total_count: { type: "integer" },
+    },
+  },
+};
+
 /**
  * Ranked players are those with a total above 0, best total first, ties to whoever reached the
  * total first. The answer names players by display name only.
  */
-export function leaderboardRoutes(app: FastifyInstance, { db }: Services): void {
-  app.get("/api/v1/leaderboard", { preHandler: app.requireAuth }, async (request): Promise<LeaderboardResponseDto> => {
-    const { userId } = authOf(request);
-    const limit = parseLimit(request.query);
-    const [standing, top] = await Promise.all([standingOf(db, userId), topPlayers(db, limit)]);
-    if (standing === undefined) throw unauthenticated();
-    const entries: LeaderboardEntryDto[] = top.map((row, index) => ({
-      rank: index + 1,
-      display_name: row.display_name,
-      total_score: row.total_score,
-      player_level: row.player_level,
-      is_current_user: row.id === userId,
-    }));
-    // Inside the top rows the player's own row is taken from them, so both always agree.
-    const own = entries.find((entry) => entry.is_current_user);
-    const rank = own?.rank ?? standing.rank;
-    return {
-      entries,
-      me:
-        rank === null
-          ? null
-          : {
-              rank,
-              display_name: standing.display_name,
-              total_score: standing.total_score,
-              player_level: standing.player_level,
-            },
-      total_count: Math.max(standing.total_count, entries.length),
-    };
-  });
+export function leaderboardRoutes(app: FastifyInstance, { db, dialect }: Services): void {
+  /**
+   * The top rows change far less often than they are read. On SQLite they are kept with the
+   * version they were read under and read again once the version has moved. The version is
+   * read first, so the rows kept are never older than their version.
+   */
+  let kept: { version: number; rows: LeaderboardRow[] } | null = null;
+  async function topRows(limit: number): Promise<LeaderboardRow[]> {
+    if (dialect !== "sqlite") return topPlayers(db, limit);
+    const version = await leaderboardVersion(db);
+    if (kept?.version !== version) kept = { version, rows: await topPlayers(db, MAX_LIMIT) };
+    return kept.rows.slice(0, limit);
+  }
+
+  app.get(
+    "/api/v1/leaderboard",
+    { preHandler: app.requireAuth, schema: { response: RESPONSE_SCHEMA } },
+    async (request): Promise<LeaderboardResponseDto> => {
+      const { userId } = authOf(request);
+      const limit = parseLimit(request.query);
+      const [standing, top] = await Promise.all([standingOf(db, dialect, userId), topRows(limit)]);
+      if (standing === undefined) throw unauthenticated();
+      const entries: LeaderboardEntryDto[] = top.map((row, index) => ({
+        rank: index + 1,
+        display_name: row.display_name,
+        total_score: row.total_score,
+        player_level: row.player_level,
+        is_current_user: row.id === userId,
+      }));
+      // Inside the top rows the player's own row is taken from them, so both always agree.
+      const own = entries.find((entry) => entry.is_current_user);
+      const rank = own?.rank ?? standing.rank;
+      return {
+        entries,
+        me:
+          rank === null
+            ? null
+            : {
+                rank,
+                display_name: standing.display_name,
+                total_score: standing.total_score,
+                player_level: standing.player_level,
+              },
+        total_count: Math.max(standing.total_count, entries.length),
+      };
+    },
+  );
 }

@@ -1,6 +1,6 @@
 import { sql } from "kysely";
 import type { Db } from "../database";
-import { SCORE_BLOCK_SIZE } from "../migrations/0002_progress";
+import { DAY_MS, SCORE_BLOCK_SIZE } from "../migrations/0002_progress";
 
 export interface LeaderboardRow {
   id: string;
@@ -33,14 +33,35 @@ export function topPlayers(db: Db, limit: number): Promise<LeaderboardRow[]> {
 }
 
 const BLOCK = sql.lit(SCORE_BLOCK_SIZE);
+const DAY = sql.lit(DAY_MS);
+
+/** SQLite only: moves with every change to a ranked player (see `LeaderboardVersionTable`). */
+export async function leaderboardVersion(db: Db): Promise<number> {
+  const row = await db
+    .selectFrom("leaderboard_version")
+    .select("version")
+    .where("id", "=", 1)
+    .executeTakeFirstOrThrow();
+  return row.version;
+}
 
 /**
  * The player's row, exact rank and the number of ranked players, in one statement. Players
- * ahead = those in higher score blocks (at most 235 block rows) + those with a higher score in
- * the player's own block (at most 127 score rows) + those with the same score who reached it
- * earlier (an index range of the tied players only). Nothing here walks the whole board.
+ * ahead = those in higher blocks of totals (at most 235 rows) + with a higher total in the
+ * player's block (at most 127 rows) + with the same total reached on an earlier day (one row
+ * per day) + with the same total reached earlier the same day (an index range of those only).
+ * Nothing here walks the board or the players tied with the player.
  */
-export async function standingOf(db: Db, userId: string): Promise<Standing | undefined> {
+export async function standingOf(
+  db: Db,
+  dialect: "sqlite" | "postgres",
+  userId: string,
+): Promise<Standing | undefined> {
+  // The same statement lives in a PostgreSQL function (migration 0002), which keeps its plan.
+  if (dialect === "postgres") {
+    const { rows } = await sql<Standing>`select * from leaderboard_standing(${userId})`.execute(db);
+    return rows[0];
+  }
   const { rows } = await sql<Standing>`
     select me.display_name, me.total_score, me.player_level,
       case when me.total_score > 0 then 1
@@ -48,8 +69,11 @@ export async function standingOf(db: Db, userId: string): Promise<Standing | und
             where b.block > me.total_score / ${BLOCK})
         + (select coalesce(sum(c.players), 0) from leaderboard_score_counts c
             where c.total_score > me.total_score and c.total_score < (me.total_score / ${BLOCK} + 1) * ${BLOCK})
+        + (select coalesce(sum(d.players), 0) from leaderboard_day_counts d
+            where d.total_score = me.total_score and d.day < me.score_reached_at / ${DAY})
         + (select count(*) from users u
             where u.total_score = me.total_score
+              and u.score_reached_at >= me.score_reached_at / ${DAY} * ${DAY}
               and (u.score_reached_at, u.id) < (me.score_reached_at, me.id))
       end as rank,
       (select coalesce(sum(b.players), 0) from leaderboard_block_counts b) as total_count
@@ -59,11 +83,27 @@ export async function standingOf(db: Db, userId: string): Promise<Standing | und
   return rows[0];
 }
 
-/** Ranked players on the whole board. */
-export async function rankedPlayerCount(db: Db): Promise<number> {
-  const row = await db
-    .selectFrom("leaderboard_block_counts")
-    .select(sql<number>`coalesce(sum(players), 0)`.as("players"))
-    .executeTakeFirstOrThrow();
-  return Number(row.players);
+/**
+ * Recounts the leaderboard tables from `users`. For bulk loads with the counting triggers off
+ * and for repairs, while no reports are coming in; the triggers keep them right otherwise.
+ */
+export async function rebuildLeaderboardCounts(db: Db): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx.deleteFrom("leaderboard_score_counts").execute();
+    await trx.deleteFrom("leaderboard_block_counts").execute();
+    await trx.deleteFrom("leaderboard_day_counts").execute();
+    await sql`
+      insert into leaderboard_score_counts (total_score, players)
+      select total_score, count(*) from users where total_score > 0 group by total_score
+    `.execute(trx);
+    await sql`
+      insert into leaderboard_block_counts (block, players)
+      select total_score / ${BLOCK}, count(*) from users where total_score > 0 group by total_score / ${BLOCK}
+    `.execute(trx);
+    await sql`
+      insert into leaderboard_day_counts (total_score, day, players)
+      select total_score, score_reached_at / ${DAY}, count(*) from users where total_score > 0
+      group by total_score, score_reached_at / ${DAY}
+    `.execute(trx);
+  });
 }

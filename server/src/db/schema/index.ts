@@ -1,5 +1,10 @@
 import type { AccountTokensTable } from "./account_tokens";
-import type { LeaderboardBlockCountsTable, LeaderboardScoreCountsTable } from "./leaderboard_counts";
+import type {
+  LeaderboardBlockCountsTable,
+  LeaderboardDayCountsTable,
+  LeaderboardScoreCountsTable,
+  LeaderboardVersionTable,
+} from "./leaderboard_counts";
 import type { LegalAcceptancesTable } from "./legal_acceptances";
 import type { LoginAttemptsTable } from "./login_attempts";
 import type { MissionProgressTable } from "./mission_progress";
@@ -17,5 +22,7 @@ export interface DatabaseSchema {
   mission_progress: MissionProgressTable;
   leaderboard_score_counts: LeaderboardScoreCountsTable;
   leaderboard_block_counts: LeaderboardBlockCountsTable;
+  leaderboard_day_counts: LeaderboardDayCountsTable;
+  leaderboard_version: LeaderboardVersionTable;
   legal_acceptances: LegalAcceptancesTable;
 }

@@ -1,11 +1,18 @@
 /**
- * Ranked players (total score above 0) per total score and per block of scores, kept by
- * triggers on `users` in the transaction that changes a total. The rank of a player is one
- * plus the players of higher blocks, of higher scores in its own block, and of its own score
- * who reached it earlier.
+ * Ranked players (total score above 0) per block of totals, per total, and per total and day
+ * reached, kept by triggers on `users` in the transaction that changes a row. The rank of a
+ * player is one plus the players of higher blocks, of higher totals in its own block, of its
+ * total reached on earlier days, and of its total reached earlier on the same day.
  */
 export interface LeaderboardScoreCountsTable {
   total_score: number;
+  players: number;
+}
+
+export interface LeaderboardDayCountsTable {
+  total_score: number;
+  /** `score_reached_at` in whole days since the epoch (UTC). */
+  day: number;
   players: number;
 }
 
@@ -13,4 +20,14 @@ export interface LeaderboardBlockCountsTable {
   /** `total_score` divided by the block size, rounded down. */
   block: number;
   players: number;
+}
+
+/**
+ * SQLite only: one row whose version moves with every change to a ranked player, so a process
+ * can keep the top rows it read while the version stands. (On PostgreSQL every report would
+ * wait for this one row, so the top rows are read afresh there.)
+ */
+export interface LeaderboardVersionTable {
+  id: number;
+  version: number;
 }

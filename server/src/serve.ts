@@ -1,0 +1,81 @@
+import cluster from "node:cluster";
+import { buildApp } from "./app";
+import type { Config } from "./config";
+import { createDatabase, migrateToLatest } from "./db/database";
+
+export interface ServeHooks {
+  /** Called once, when every worker listens; with the port actually bound. */
+  onListening?: (port: number) => void;
+  logStream?: NodeJS.WritableStream;
+}
+
+const RESPAWN_DELAY_MS = 1_000;
+
+async function serveOne(config: Config, hooks: ServeHooks): Promise<number> {
+  const app = await buildApp({
+    config,
+    database: createDatabase(config.database),
+    ...(hooks.logStream === undefined ? {} : { logStream: hooks.logStream }),
+  });
+  await app.listen({ host: config.host, port: config.port });
+  for (const signal of ["SIGINT", "SIGTERM"] as const) {
+    process.once(signal, () => {
+      app.close().then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
+    });
+  }
+  const address = app.server.address();
+  return typeof address === "object" && address !== null ? address.port : config.port;
+}
+
+/**
+ * Runs the server in this process, or with `config.workers` above 1 in that many worker
+ * processes sharing the port (Node runs JavaScript on one core per process). The database is
+ * migrated once before the workers start; a worker that dies is replaced.
+ */
+export async function serve(config: Config, hooks: ServeHooks = {}): Promise<void> {
+  if (config.workers <= 1) {
+    const port = await serveOne(config, hooks);
+    hooks.onListening?.(port);
+    return;
+  }
+  if (!cluster.isPrimary) {
+    await serveOne(config, hooks);
+    return;
+  }
+  const database = createDatabase(config.database);
+  try {
+    await migrateToLatest(database);
+  } finally {
+    await database.destroy();
+  }
+  let stopping = false;
+  let listening = 0;
+  cluster.on("listening", (_worker, address) => {
+    listening += 1;
+    if (listening === config.workers) hooks.onListening?.(address.port);
+  });
+  cluster.on("exit", (worker, code, signal) => {
+    if (stopping) return;
+    console.error(`worker ${worker.process.pid} ended (${code ?? signal}); starting another`);
+    setTimeout(() => cluster.fork(), RESPAWN_DELAY_MS);
+  });
+  for (let i = 0; i < config.workers; i += 1) cluster.fork();
+  for (const signal of ["SIGINT", "SIGTERM"] as const) {
+    process.once(signal, () => {
+      stopping = true;
+      const workers = Object.values(cluster.workers ?? {});
+      let left = workers.length;
+      if (left === 0) process.exit(0);
+      for (const worker of workers) {
+        worker?.once("exit", () => {
+          left -= 1;
+          if (left === 0) process.exit(0);
+        });
+        worker?.process.kill("SIGTERM");
+      }
+    });
+  }
+}
