@@ -24,7 +24,10 @@ const VERIFIED_CACHE_SIZE = 20_000;
 
 export function createAccessTokens(secret: Uint8Array, ttlMs: number, clock: Clock): AccessTokens {
   // Imported once: handing jose the raw bytes makes it import the key again on every call.
-  const key = crypto.subtle.importKey("raw", new Uint8Array(secret), { name: "HMAC", hash: "SHA-256" }, false, ["sign", "verify"]);
+  const key = crypto.subtle.importKey("raw", new Uint8Array(secret), { name: "HMAC", hash: "SHA-256" }, false, [
+    "sign",
+    "verify",
+  ]);
   /**
    * A client sends the same access token with every call for its whole lifetime, and a WebCrypto
    * HMAC check costs more than the rest of a typical request. So a token that passed the full
