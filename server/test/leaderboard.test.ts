@@ -6,6 +6,7 @@ import type { Db } from "../src/db/database";
 import { DAY_MS } from "../src/db/migrations/0002_progress";
 import { rebuildLeaderboardCounts, standingOf } from "../src/db/queries/leaderboard";
 import { updatePlayerTotals } from "../src/db/queries/progress";
+import { createLeaderboardReader } from "../src/leaderboard/leaderboard_reader";
 import { MAX_TOTAL_SCORE, playerLevelFor } from "../src/progress/progress_rules";
 import {
   describeEachDialect,
@@ -77,6 +78,7 @@ describeEachDialect("leaderboard ranks (model-based)", (dialect) => {
   const db = () => server.app.services.db;
 
   it("agrees with a brute-force ranking after inserts, score changes and deletions", async () => {
+    const reader = createLeaderboardReader(db(), dialect);
     await fc.assert(
       fc.asyncProperty(scenarioArb, async ({ players, moves, deletions }) => {
         await db().deleteFrom("users").execute();
@@ -108,9 +110,14 @@ describeEachDialect("leaderboard ranks (model-based)", (dialect) => {
         }
 
         const expected = bruteForceRanks(model.values());
+        const expectedTop = [...expected].map(([id]) => id).slice(0, 100);
         for (const player of model.values()) {
-          const standing = await standingOf(db(), dialect, player.id);
-          expect(standing).toMatchObject({ rank: expected.get(player.id) ?? null, total_count: expected.size });
+          const wanted = { rank: expected.get(player.id) ?? null, total_count: expected.size };
+          expect(await standingOf(db(), dialect, player.id)).toMatchObject(wanted);
+          // What the endpoint reads: on SQLite through the kept top rows and block counts.
+          const view = await reader.read(player.id, 100);
+          expect(view.standing).toMatchObject(wanted);
+          expect(view.rows.map((row) => row.id)).toEqual(expectedTop);
         }
       }),
       { seed: 20_260_115, numRuns: 25 },

@@ -1,12 +1,11 @@
 import type { LeaderboardEntryDto, LeaderboardResponseDto } from "@rotorlark/contract";
 import type { FastifyInstance } from "fastify";
 import { authOf, unauthenticated } from "../auth/require_auth";
-import { type LeaderboardRow, leaderboardVersion, standingOf, topPlayers } from "../db/queries/leaderboard";
 import { validationError } from "../http/errors";
 import type { Services } from "../services";
+import { createLeaderboardReader, MAX_LIMIT } from "./leaderboard_reader";
 
 export const DEFAULT_LIMIT = 50;
-export const MAX_LIMIT = 100;
 
 function parseLimit(query: unknown): number {
   const raw = (query as Record<string, unknown> | undefined)?.limit;
@@ -57,18 +56,7 @@ const RESPONSE_SCHEMA = {
  * total first. The answer names players by display name only.
  */
 export function leaderboardRoutes(app: FastifyInstance, { db, dialect }: Services): void {
-  /**
-   * The top rows change far less often than they are read. On SQLite they are kept with the
-   * version they were read under and read again once the version has moved. The version is
-   * read first, so the rows kept are never older than their version.
-   */
-  let kept: { version: number; rows: LeaderboardRow[] } | null = null;
-  async function topRows(limit: number): Promise<LeaderboardRow[]> {
-    if (dialect !== "sqlite") return topPlayers(db, limit);
-    const version = await leaderboardVersion(db);
-    if (kept?.version !== version) kept = { version, rows: await topPlayers(db, MAX_LIMIT) };
-    return kept.rows.slice(0, limit);
-  }
+  const reader = createLeaderboardReader(db, dialect);
 
   app.get(
     "/api/v1/leaderboard",
@@ -76,7 +64,7 @@ export function leaderboardRoutes(app: FastifyInstance, { db, dialect }: Service
     async (request): Promise<LeaderboardResponseDto> => {
       const { userId } = authOf(request);
       const limit = parseLimit(request.query);
-      const [standing, top] = await Promise.all([standingOf(db, dialect, userId), topRows(limit)]);
+      const { standing, rows: top } = await reader.read(userId, limit);
       if (standing === undefined) throw unauthenticated();
       const entries: LeaderboardEntryDto[] = top.map((row, index) => ({
         rank: index + 1,

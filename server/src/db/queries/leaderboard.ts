@@ -83,6 +83,65 @@ export async function standingOf(
   return rows[0];
 }
 
+/** Ranked players above each block of totals, from one read of the block counts. */
+export interface BlockCounts {
+  total: number;
+  /** Players in the blocks above the block holding `totalScore`. */
+  above(totalScore: number): number;
+}
+
+export async function blockCounts(db: Db): Promise<BlockCounts> {
+  const rows = await db.selectFrom("leaderboard_block_counts").select(["block", "players"]).execute();
+  const top = Math.max(0, ...rows.map((row) => row.block));
+  const players = new Array<number>(top + 1).fill(0);
+  for (const row of rows) players[row.block] = Number(row.players);
+  // above[b] = players of blocks b + 1 … top.
+  const above = new Array<number>(top + 1).fill(0);
+  for (let block = top - 1; block >= 0; block -= 1) above[block] = above[block + 1]! + players[block + 1]!;
+  const total = players.reduce((sum, count) => sum + count, 0);
+  return {
+    total,
+    above: (totalScore) => {
+      const block = Math.floor(totalScore / SCORE_BLOCK_SIZE);
+      return block > top ? 0 : above[block]!;
+    },
+  };
+}
+
+export interface StandingInBlock {
+  /** `leaderboard_version` as this statement saw it. */
+  version: number;
+  display_name: string;
+  total_score: number;
+  player_level: number;
+  /** Players ahead within the player's own block of totals; null while not ranked. */
+  ahead_in_block: number | null;
+}
+
+/**
+ * SQLite only: `standingOf` without the parts that span blocks, for a caller that keeps the block
+ * counts, with the version of the board the statement saw.
+ */
+export async function standingInBlock(db: Db, userId: string): Promise<StandingInBlock | undefined> {
+  const { rows } = await sql<StandingInBlock>`
+    select (select version from leaderboard_version where id = 1) as version,
+      me.display_name, me.total_score, me.player_level,
+      case when me.total_score > 0 then
+        (select coalesce(sum(c.players), 0) from leaderboard_score_counts c
+          where c.total_score > me.total_score and c.total_score < (me.total_score / ${BLOCK} + 1) * ${BLOCK})
+        + (select coalesce(sum(d.players), 0) from leaderboard_day_counts d
+            where d.total_score = me.total_score and d.day < me.score_reached_at / ${DAY})
+        + (select count(*) from users u
+            where u.total_score = me.total_score
+              and u.score_reached_at >= me.score_reached_at / ${DAY} * ${DAY}
+              and (u.score_reached_at, u.id) < (me.score_reached_at, me.id))
+      end as ahead_in_block
+    from users me
+    where me.id = ${userId}
+  `.execute(db);
+  return rows[0];
+}
+
 /**
  * Recounts the leaderboard tables from `users`. For bulk loads with the counting triggers off
  * and for repairs, while no reports are coming in; the triggers keep them right otherwise.
