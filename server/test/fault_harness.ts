@@ -499,8 +499,9 @@ export async function runCrashSafety(options: CrashSafetyOptions): Promise<Crash
 // PostgreSQL restarted under load.
 
 export interface RestartSample {
-  /** Milliseconds since the load began. */
+  /** Milliseconds since the load began, when the request was sent and when its answer came. */
   at: number;
+  doneAt: number;
   status: number;
   detail: string | null;
   retryAfter: string | null;
@@ -559,12 +560,13 @@ export async function runPostgresRestart(options: {
           const detail = (answer.body as { detail?: unknown } | null)?.detail;
           samples.push({
             at,
+            doneAt: performance.now() - began,
             status: answer.status,
             detail: typeof detail === "string" ? detail : null,
             retryAfter: answer.headers.get("retry-after"),
           });
         } catch {
-          samples.push({ at, status: 0, detail: "no answer", retryAfter: null });
+          samples.push({ at, doneAt: performance.now() - began, status: 0, detail: "no answer", retryAfter: null });
         }
       }
     });

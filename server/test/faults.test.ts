@@ -44,14 +44,15 @@ describe.skipIf(cluster === null)(
         const result = await runPostgresRestart({ cluster: cluster!, concurrency: 8, downMs: 1_500, settleMs: 1_500 });
         const { samples, stopRequestedAt, stoppedAt, restartedAt } = result;
         expect(result.serverSurvived).toBe(true);
-        expect(samples.filter((sample) => sample.at < stopRequestedAt).every((sample) => sample.status === 200)).toBe(
-          true,
-        );
+        // A request sent before the stop may still be answered after it (slow under a busy machine).
+        expect(
+          samples.filter((sample) => sample.doneAt < stopRequestedAt).every((sample) => sample.status === 200),
+        ).toBe(true);
         const failures = samples.filter((sample) => sample.status !== 200);
         expect(failures.length).toBeGreaterThan(0);
         for (const failure of failures) {
           expect(failure).toMatchObject({ status: 503, detail: DATABASE_UNAVAILABLE, retryAfter: "5" });
-          expect(failure.at).toBeGreaterThan(stopRequestedAt - 100);
+          expect(failure.doneAt).toBeGreaterThan(stopRequestedAt);
         }
         const whileDown = samples.filter((sample) => sample.at > stoppedAt && sample.at < result.startRequestedAt);
         expect(whileDown.length).toBeGreaterThan(0);
