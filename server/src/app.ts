@@ -110,7 +110,8 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
       max: config.rateLimit.apiPerMinute,
       timeWindow: 60_000,
       // Files of the game are not limited; the API is, per client address.
-      allowList: (request) => !request.url.startsWith("/api/"),
+      // Decided by the matched route: the router decodes /%61pi/... to an API route too.
+      allowList: (request) => !(request.routeOptions.url ?? request.url).startsWith("/api/"),
       errorResponseBuilder: (_request, context) =>
         new ApiError(429, `Too many requests. Try again in ${context.after}.`, {
           "retry-after": String(Math.ceil(context.ttl / 1000)),

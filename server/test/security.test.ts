@@ -520,3 +520,19 @@ describe("per-address rate limit", () => {
     for (let i = 0; i < 5; i += 1) expect((await server.request("GET", "/reset-password")).status).toBe(200);
   });
 });
+
+describe("the general API limit", () => {
+  it.each(["/api/v1/leaderboard", "/%61pi/v1/leaderboard"])("counts %s", async (path) => {
+    const server = await startTestServer({
+      config: { rateLimit: { enabled: true, apiPerMinute: 4, authPerMinute: 30, mailPerHour: 10 } },
+    });
+    try {
+      const statuses: number[] = [];
+      for (let i = 0; i < 5; i += 1) statuses.push((await server.request("GET", path)).status);
+      expect(statuses.slice(0, 4).every((status) => status !== 429)).toBe(true);
+      expect(statuses[4]).toBe(429);
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -70,7 +70,8 @@ const PG_CONNECT_TIMEOUT_MS = 5_000;
 
 export function createDatabase(options: DatabaseOptions): Database {
   if (options.kind === "sqlite") {
-    if (options.file !== ":memory:") mkdirSync(dirname(options.file), { recursive: true });
+    // Readable by the server's user only: the file holds password hashes and e-mail addresses.
+    if (options.file !== ":memory:") mkdirSync(dirname(options.file), { recursive: true, mode: 0o700 });
     const sqlite = new BetterSqlite3(options.file);
     if (options.file !== ":memory:") {
       sqlite.pragma("journal_mode = WAL");
