@@ -5,7 +5,7 @@
 // no images.
 
 import { BackgroundLayerComponent } from "./components/background_layer_component";
-import type { BatteryComponent } from "./components/battery_component";
+import { BatteryComponent } from "./components/battery_component";
 import { BoundaryComponent } from "./components/boundary_component";
 import { DRONE_HEIGHT, DRONE_WIDTH, DroneComponent } from "./components/drone_component";
 import { ExplosionComponent } from "./components/explosion_component";
@@ -15,8 +15,8 @@ import {
   missileSize,
 } from "./components/missile_hazard_component";
 import { MISSILE_WARNING_SECONDS, MissileWarningComponent } from "./components/missile_warning_component";
-import type { ObstaclePairComponent } from "./components/obstacle_pair_component";
-import type { TankComponent } from "./components/tank_component";
+import { ObstaclePairComponent } from "./components/obstacle_pair_component";
+import { TankComponent } from "./components/tank_component";
 import { TrailEffectComponent } from "./components/trail_effect_component";
 import { DroneGameState, type DroneGameStateChanges, type DroneMissionStatus } from "./drone_game_state";
 import type { Canvas2D, Component } from "./engine/component";
@@ -69,6 +69,8 @@ const IMPACT_SHAKE_SECONDS = 0.5;
 const CINEMATIC_FINISH_MS = 450;
 const OVERLAY_WATCHDOG_MS = 900;
 const RESULT_SYNC_LIMIT_MS = 30_000;
+/** How far a course component's drawing may reach beyond its box (a battery's glow, the shake). */
+const OFF_FIELD_MARGIN = 64;
 
 export class DroneGame extends World {
   readonly config: LevelConfig;
@@ -988,12 +990,36 @@ export class DroneGame extends World {
 
   /** The world shakes under the flash; the flash itself covers the field unshaken. */
   override renderTree(ctx: Canvas2D): void {
-    const width = this.size.width;
-    const height = this.size.height;
-    const shaken = beginImpactShake(ctx, width, height, this._impactShakeRemaining, this._impactShakeSeed);
-    this.renderChildren(ctx);
+    const size = this.size;
+    // Checked here first: the painters are called only while an effect runs, so steady frames
+    // hand no fractional numbers to them.
+    const shaken =
+      this._impactShakeRemaining > 0 &&
+      beginImpactShake(ctx, size.width, size.height, this._impactShakeRemaining, this._impactShakeSeed);
+    this._renderVisibleChildren(ctx, size);
     endImpactShake(ctx, shaken);
-    paintImpactFlash(ctx, width, height, this._impactFlashRemaining);
+    if (this._impactFlashRemaining > 0) paintImpactFlash(ctx, size.width, size.height, this._impactFlashRemaining);
+  }
+
+  /**
+   * Draws the children in order but skips the course components wholly left or right of the
+   * field: a course keeps every column, battery and target from start to end, and most of them
+   * are off screen at any time. Drawing changes nothing in the tree, so the list is walked as is.
+   */
+  private _renderVisibleChildren(ctx: Canvas2D, size: FieldSize): void {
+    const children = this.children;
+    const right = size.width + OFF_FIELD_MARGIN;
+    for (let i = 0; i < children.length; i++) {
+      const child = children[i]!;
+      if (child.isRemoved) continue;
+      if (child instanceof ObstaclePairComponent) {
+        const left = child.top.x;
+        if (left > right || left + child.obstacleWidth < -OFF_FIELD_MARGIN) continue;
+      } else if (child instanceof BatteryComponent || child instanceof TankComponent) {
+        if (child.x > right || child.x + child.width < -OFF_FIELD_MARGIN) continue;
+      }
+      child.renderTree(ctx);
+    }
   }
 
   // ---------------------------------------------------------------- removal

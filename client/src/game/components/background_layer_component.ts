@@ -94,6 +94,6 @@ export class BackgroundLayerComponent extends PositionComponent {
 
   /** The layer fills the field from (0, 0); the painter reads the five images off this component. */
   override render(ctx: Canvas2D): void {
-    paintBackground(ctx, this.width, this.height, this.theme, this.scrollOffset, this);
+    paintBackground(ctx, this);
   }
 }

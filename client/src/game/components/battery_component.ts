@@ -52,7 +52,7 @@ export class BatteryComponent extends PositionComponent {
     const x = this.x;
     const y = this.y;
     ctx.translate(x, y);
-    paintBattery(ctx, this.width, this.height, this.animationTime, false, this.image);
+    paintBattery(ctx, this);
     ctx.translate(-x, -y);
   }
 }

@@ -35,7 +35,7 @@ export class BoundaryComponent extends PositionComponent {
     const x = this.x;
     const y = this.y;
     ctx.translate(x, y);
-    paintBoundary(ctx, this.width, this.height, this.isTop);
+    paintBoundary(ctx, this);
     ctx.translate(-x, -y);
   }
 }

@@ -38,6 +38,11 @@ export class DroneComponent extends PositionComponent {
     this.setSize(DRONE_WIDTH, DRONE_HEIGHT);
   }
 
+  /** Only the aura skin glows. */
+  get hasAura(): boolean {
+    return this._hasAura;
+  }
+
   get imagePath(): string {
     return this.skinAssetPath ?? DEFAULT_DRONE_SKIN_PATH;
   }
@@ -79,7 +84,7 @@ export class DroneComponent extends PositionComponent {
     const x = this.x;
     const y = this.y;
     ctx.translate(x, y);
-    paintDrone(ctx, this.width, this.height, this.image, this._hasAura, this.glowPhase);
+    paintDrone(ctx, this);
     ctx.translate(-x, -y);
   }
 }

@@ -94,7 +94,7 @@ export class MissileHazardComponent extends PositionComponent {
     const x = this.x;
     const y = this.y;
     ctx.translate(x, y);
-    paintMissile(ctx, this.width, this.height, this.image);
+    paintMissile(ctx, this);
     ctx.translate(-x, -y);
   }
 }

@@ -35,7 +35,7 @@ export class MissileWarningComponent extends PositionComponent {
     const x = this.x;
     const y = this.y;
     ctx.translate(x, y);
-    paintMissileWarning(ctx, this.width, this.height, this.elapsed, this.image);
+    paintMissileWarning(ctx, this);
     ctx.translate(-x, -y);
   }
 }

@@ -21,7 +21,7 @@ export class NetComponent extends ObstacleComponent {
   }
 
   /** A contained picture hangs from the box's top edge, as its hit box does. */
-  protected override renderLocal(ctx: Canvas2D, w: number, h: number): void {
-    paintTopObstacle(ctx, w, h, this.variant.fitMode, this.image, this.pieces);
+  protected override renderLocal(ctx: Canvas2D): void {
+    paintTopObstacle(ctx, this);
   }
 }

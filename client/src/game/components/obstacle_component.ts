@@ -79,12 +79,12 @@ export abstract class ObstacleComponent extends PositionComponent {
     const x = this.x;
     const y = this.y;
     ctx.translate(x, y);
-    this.renderLocal(ctx, this.width, this.height);
+    this.renderLocal(ctx);
     ctx.translate(-x, -y);
   }
 
   /** Draws in the obstacle's own coordinates (origin at its top-left corner). */
-  protected abstract renderLocal(ctx: Canvas2D, w: number, h: number): void;
+  protected abstract renderLocal(ctx: Canvas2D): void;
 
   private _localHitRect(): Rect {
     const key = this._localHitFor;

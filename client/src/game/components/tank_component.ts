@@ -74,7 +74,7 @@ export class TankComponent extends PositionComponent {
     const x = this.x;
     const y = this.y;
     ctx.translate(x, y);
-    paintFinalTarget(ctx, this.width, this.height, this.image);
+    paintFinalTarget(ctx, this);
     ctx.translate(-x, -y);
   }
 }

@@ -14,7 +14,7 @@ export class TreeComponent extends ObstacleComponent {
   }
 
   /** A contained picture stands on the box's bottom edge, as its hit box does. */
-  protected override renderLocal(ctx: Canvas2D, w: number, h: number): void {
-    paintBottomObstacle(ctx, w, h, this.variant.fitMode, this.image, this.pieces);
+  protected override renderLocal(ctx: Canvas2D): void {
+    paintBottomObstacle(ctx, this);
   }
 }

@@ -78,6 +78,9 @@ export function analyseImageContent(image: ImageBitmap | HTMLImageElement): Imag
   let top = height;
   let bottom = 0;
   let opaque = true;
+  // Per column: the first row with a visible pixel and the row after the last one.
+  const columnTops = new Uint16Array(width).fill(Math.min(height, 0xffff));
+  const columnBottoms = new Uint16Array(width);
   // Strips keep the read-back buffer small for the full-field layers.
   for (let stripTop = 0; stripTop < height; stripTop += canvas.height) {
     const rows = Math.min(canvas.height, height - stripTop);
@@ -86,6 +89,7 @@ export function analyseImageContent(image: ImageBitmap | HTMLImageElement): Imag
     const data = ctx.getImageData(0, 0, width, rows).data;
     for (let row = 0; row < rows; row++) {
       const base = row * width * 4 + 3;
+      const y = stripTop + row;
       let rowHasPixels = false;
       for (let col = 0; col < width; col++) {
         const alpha = data[base + col * 4]!;
@@ -94,10 +98,11 @@ export function analyseImageContent(image: ImageBitmap | HTMLImageElement): Imag
           rowHasPixels = true;
           if (col < left) left = col;
           if (col + 1 > right) right = col + 1;
+          if (y < columnTops[col]!) columnTops[col] = y;
+          columnBottoms[col] = y + 1;
         }
       }
       if (rowHasPixels) {
-        const y = stripTop + row;
         if (y < top) top = y;
         if (y + 1 > bottom) bottom = y + 1;
       }
@@ -111,5 +116,7 @@ export function analyseImageContent(image: ImageBitmap | HTMLImageElement): Imag
     right: Math.min(width, right + 1),
     bottom: Math.min(height, bottom + 1),
     opaque,
+    columnTops,
+    columnBottoms,
   };
 }

@@ -1,21 +1,56 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { GameVisualTheme } from "../game_visual_theme";
 import { writeBackgroundLayout } from "./background_layout";
-import {
-  type BackgroundImages,
-  paintBackground,
-  paintRepeatingLayer,
-  paintSparseLayer,
-  positiveMod,
-} from "./background_painter";
+import { type BackgroundLook, type LayerSpec, paintBackground, paintLayer, positiveMod } from "./background_painter";
 import { cssColor } from "./paint_color";
-import { setImageContentBounds } from "./paint_image";
-import { type DrawCall, drawArgs, fakeImage, recordingContext } from "./recording_context.test_support";
+import { type PaintImage, setImageContentBounds } from "./paint_image";
+import { type DrawCall, drawArgs, fakeImage, type Recording, recordingContext } from "./recording_context.test_support";
+import { setSpriteCanvasFactory } from "./sprites";
+
+type BackgroundImages = Pick<BackgroundLook, "sky" | "cloud1" | "cloud2" | "city" | "ground">;
+
+const field = (width: number, height: number, scrollOffset: number) => ({ width, height, scrollOffset });
+const background = (
+  width: number,
+  height: number,
+  theme: GameVisualTheme,
+  scrollOffset: number,
+  images: BackgroundImages,
+): BackgroundLook => ({ width, height, theme, scrollOffset, ...images });
+const repeating = (image: PaintImage, height: number, opacity: number, parallax: number, top: number): LayerSpec => ({
+  image,
+  height,
+  opacity,
+  parallax,
+  top,
+  sparse: false,
+  gap: 0,
+  phase: 0,
+});
+
+/** Layer copies are canvases from the sprite factory: record what is drawn into each. */
+let copies: { width: number; height: number; recording: Recording }[] = [];
+beforeEach(() => {
+  copies = [];
+  setSpriteCanvasFactory((width, height) => {
+    const recording = recordingContext();
+    const canvas = { width, height, recording, getContext: () => recording.ctx };
+    copies.push(canvas);
+    return canvas as unknown as HTMLCanvasElement;
+  });
+});
+afterEach(() => setSpriteCanvasFactory(null));
 
 /** The full (unclipped) tile a clipped drawImage call belongs to: its left edge and width. */
-function tileOf(call: DrawCall, imageWidth: number) {
+/**
+ * The full (unclipped) tile a clipped drawImage call belongs to, for a tile `tileWidth` wide
+ * drawn from an image `imageWidth` wide: its left edge, the scale the call draws at, and the
+ * drawn part.
+ */
+function tileOf(call: DrawCall, imageWidth: number, tileWidth: number) {
   const a = drawArgs(call);
-  const k = a.dw / a.sw;
-  return { left: a.dx - a.sx * k, width: imageWidth * k, drawnLeft: a.dx, drawnRight: a.dx + a.dw };
+  const k = tileWidth / imageWidth;
+  return { left: a.dx - a.sx * k, scale: a.dw / a.sw, k, sw: a.sw, drawnLeft: a.dx, drawnRight: a.dx + a.dw };
 }
 
 describe("background layout", () => {
@@ -46,18 +81,21 @@ describe("repeating layer", () => {
   ])("shift %d puts tiles at %j, overlapping by 4 px and covering the field", (shift, lefts) => {
     const rec = recordingContext();
     // Tile width T = max(W, h × 1000 / 500) = max(800, 400) = 800.
-    paintRepeatingLayer(rec.ctx, 800, 400, shift * 2, fakeImage(1000, 500), 200, 0.8, 0.5, 120);
-    const tiles = rec.of("drawImage").map((call) => tileOf(call, 1000));
+    paintLayer(rec.ctx, field(800, 400, shift * 2), repeating(fakeImage(1000, 500), 200, 0.8, 0.5, 120));
+    const tiles = rec.of("drawImage").map((call) => tileOf(call, 1000, 802));
     expect(tiles.map((t) => t.left)).toHaveLength(lefts.length);
+    // One source pixel spans 0.802 field units; the drawn part is cut to whole source pixels.
+    const pixel = 0.802 + 1 / 16;
     tiles.forEach((tile, i) => {
-      expect(tile.left).toBeCloseTo(lefts[i]!, 6);
-      expect(tile.width).toBeCloseTo(802, 6);
+      expect(tile.left).toBeCloseTo(lefts[i]!, 1);
+      // Every piece is drawn at the tile's scale (measurable on pieces of some width).
+      if (tile.sw > 50) expect(tile.scale).toBeCloseTo(tile.k, 2);
       // Only the part inside the field is drawn.
-      expect(tile.drawnLeft).toBeGreaterThanOrEqual(-1e-9);
-      expect(tile.drawnRight).toBeLessThanOrEqual(800 + 1e-9);
+      expect(tile.drawnLeft).toBeGreaterThan(-pixel);
+      expect(tile.drawnRight).toBeLessThan(800 + pixel);
     });
-    expect(tiles[0]!.drawnLeft).toBeCloseTo(0, 9);
-    expect(tiles.at(-1)!.drawnRight).toBeCloseTo(800, 9);
+    expect(tiles[0]!.drawnLeft).toBeLessThanOrEqual(0);
+    expect(tiles.at(-1)!.drawnRight).toBeGreaterThanOrEqual(800);
     for (const call of rec.of("drawImage")) {
       expect(call.globalAlpha).toBe(0.8);
       expect(drawArgs(call)).toMatchObject({ dy: 120, dh: 200 });
@@ -66,18 +104,19 @@ describe("repeating layer", () => {
 
   it("a tall layer's tile is wider than the field", () => {
     const rec = recordingContext();
-    paintRepeatingLayer(rec.ctx, 800, 400, 0, fakeImage(1000, 250), 300, 1, 0.3, 0);
+    paintLayer(rec.ctx, field(800, 400, 0), repeating(fakeImage(1000, 250), 300, 1, 0.3, 0));
     // T = max(800, 300 × 4) = 1200: one tile covers the field.
-    const tiles = rec.of("drawImage").map((call) => tileOf(call, 1000));
+    const tiles = rec.of("drawImage").map((call) => tileOf(call, 1000, 1202));
     expect(tiles).toHaveLength(1);
-    expect(tiles[0]!.width).toBeCloseTo(1202, 6);
+    expect(tiles[0]!.scale).toBeCloseTo(1.202, 2);
+    expect(tiles[0]!.left).toBeCloseTo(-2, 1);
   });
 
   it("draws only the rows of the image that hold pixels", () => {
     const image = fakeImage(1000, 500);
     setImageContentBounds(image, { left: 0, top: 300, right: 1000, bottom: 500, opaque: false });
     const rec = recordingContext();
-    paintRepeatingLayer(rec.ctx, 800, 400, 0, image, 200, 1, 0.5, 100);
+    paintLayer(rec.ctx, field(800, 400, 0), repeating(image, 200, 1, 0.5, 100));
     for (const call of rec.of("drawImage")) {
       // Source rows 300..500 of 500 land in the lower 40 % of the 200 px band.
       expect(drawArgs(call)).toMatchObject({ sy: 300, sh: 200, dy: 220, dh: 80 });
@@ -90,18 +129,24 @@ describe("sparse cloud layer", () => {
     const rec = recordingContext();
     // C = max(100 × 3, 0.72 × 800) = 576; P = 576 + 368 = 944; shift = (1000 × 0.08 + 488) mod 944 = 568,
     // so clouds start at −568 − 576 (off the field), −200 and 744.
-    paintSparseLayer(rec.ctx, 800, 400, 1000, fakeImage(300, 100), 100, 0.78, 0.08, 368, 16, 488);
+    paintLayer(rec.ctx, field(800, 400, 1000), {
+      ...repeating(fakeImage(300, 100), 100, 0.78, 0.08, 16),
+      sparse: true,
+      gap: 368,
+      phase: 488,
+    });
     const k = 576 / 298;
     const clouds = rec.of("drawImage").map((call) => {
       const a = drawArgs(call);
       // The source starts 1 px in: the cloud's own left edge is 1 px of source before sx = 1.
       return { left: a.dx - (a.sx - 1) * k, a };
     });
-    expect(clouds.map((c) => c.left)).toEqual([expect.closeTo(-200, 6), expect.closeTo(744, 6)]);
+    expect(clouds.map((c) => c.left)).toEqual([expect.closeTo(-200, 1), expect.closeTo(744, 1)]);
     for (const cloud of clouds) {
-      expect(cloud.a.dw / cloud.a.sw).toBeCloseTo(k, 9);
+      expect(cloud.a.dw / cloud.a.sw).toBeCloseTo(k, 2);
       expect(cloud.a).toMatchObject({ dy: 16, dh: 100, sy: 1, sh: 98 });
-      expect(cloud.a.dx + cloud.a.dw).toBeLessThanOrEqual(800 + 1e-9);
+      // Cut at the field's edge to the whole source pixel.
+      expect(cloud.a.dx + cloud.a.dw).toBeLessThan(800 + k + 1 / 16);
     }
     expect(clouds[1]!.a).toMatchObject({ sx: 1, sy: 1, sh: 98 });
   });
@@ -112,7 +157,7 @@ describe("paintBackground", () => {
 
   it("without images draws the plain sky, vector clouds, the forest and the tint", () => {
     const rec = recordingContext();
-    paintBackground(rec.ctx, 800, 400, "night", 100, none);
+    paintBackground(rec.ctx, background(800, 400, "night", 100, none));
     const fills = rec.of("fillRect");
     expect(fills[0]).toMatchObject({ args: [0, 0, 800, 400], fillStyle: cssColor(0xff061426) });
     // 7 clouds × 3 bars; cloud 1 at ((140 − 28) mod 960) − 80 = 32, y = 36 + 34.
@@ -131,7 +176,7 @@ describe("paintBackground", () => {
 
   it("places the fallback trees from the scroll offset", () => {
     const rec = recordingContext();
-    paintBackground(rec.ctx, 800, 400, "day", 100, none);
+    paintBackground(rec.ctx, background(800, 400, "day", 100, none));
     const trees = rec.of("moveTo").map((call) => call.args);
     expect(trees).toHaveLength(34);
     // Back tree 0: ((0 − 55) mod 880) − 40 = 785, standing at H − 76.
@@ -152,7 +197,7 @@ describe("paintBackground", () => {
     const city = fakeImage(1600, 600);
     const ground = fakeImage(1600, 120);
     const rec = recordingContext();
-    paintBackground(rec.ctx, 1600, 900, "day", 0, { sky, cloud1: cloud, cloud2: cloud, city, ground });
+    paintBackground(rec.ctx, background(1600, 900, "day", 0, { sky, cloud1: cloud, cloud2: cloud, city, ground }));
     const images = rec.of("drawImage").map((call) => call.args[0]);
     expect(images[0]).toBe(sky);
     const firstCity = images.indexOf(city);
@@ -167,7 +212,7 @@ describe("paintBackground", () => {
     const sky = fakeImage(800, 400);
     setImageContentBounds(sky, { left: 0, top: 0, right: 800, bottom: 400, opaque: false });
     const rec = recordingContext();
-    paintBackground(rec.ctx, 800, 400, "night", 0, { ...none, sky });
+    paintBackground(rec.ctx, background(800, 400, "night", 0, { ...none, sky }));
     expect(rec.calls.findIndex((c) => c.op === "fillRect")).toBeLessThan(
       rec.calls.findIndex((c) => c.op === "drawImage"),
     );
@@ -176,8 +221,181 @@ describe("paintBackground", () => {
   it("one missing cloud image gives vector clouds for both layers", () => {
     const rec = recordingContext();
     const cloud = fakeImage(1200, 400);
-    paintBackground(rec.ctx, 800, 400, "night", 0, { ...none, cloud1: cloud });
+    paintBackground(rec.ctx, background(800, 400, "night", 0, { ...none, cloud1: cloud }));
     expect(rec.of("drawImage")).toHaveLength(0);
     expect(rec.of("fillRect").filter((call) => call.fillStyle === cssColor(0x262f78a3))).toHaveLength(21);
+  });
+});
+
+describe("device copies", () => {
+  const images = () => ({
+    sky: fakeImage(1600, 800),
+    cloud1: fakeImage(1200, 400),
+    cloud2: fakeImage(1200, 300),
+    city: fakeImage(1600, 600),
+    ground: fakeImage(1600, 80),
+  });
+  const isWhole = (value: unknown) => typeof value !== "number" || Number.isInteger(value);
+  const drawsFrom = (rec: Recording, pieces: readonly unknown[]) =>
+    rec.of("drawImage").filter((call) => pieces.includes(call.rawArgs[0]));
+
+  it("resample each layer once, tinted, at its device size; frames then copy whole device pixels", () => {
+    const set = images();
+    // An 800 × 400 field on a 1600 × 800 canvas: two device pixels per unit.
+    const rec = recordingContext({ canvas: { width: 1600, height: 800 } });
+    paintBackground(rec.ctx, background(800, 400, "night", 0, set));
+    paintBackground(rec.ctx, background(800, 400, "night", 37.3, set));
+
+    // The sky in one piece at the canvas size; clouds 168 and 144 high in 802-wide tiles; city
+    // 336 high in 898-wide tiles (336 × 1600 / 600 = 896 > 800); ground 36 high. The layers
+    // are cut into strips 256 device pixels wide.
+    const layerSizes = [
+      [1600, 800],
+      [1604, 336],
+      [1604, 288],
+      [1796, 672],
+      [1604, 72],
+    ] as const;
+    const pieces = layerSizes.flatMap(([w, h], layer) => {
+      const step = layer === 0 ? w : 256;
+      return Array.from({ length: Math.ceil(w / step) }, (_, i) => ({
+        layer,
+        left: step * i,
+        width: Math.min(step, w - step * i),
+        height: h,
+      }));
+    });
+    expect(copies.map((c) => [c.width, c.height])).toEqual(pieces.map((piece) => [piece.width, piece.height]));
+    const sources = [set.sky, set.cloud1, set.cloud2, set.city, set.ground];
+    copies.forEach((copy, i) => {
+      const piece = pieces[i]!;
+      const source = sources[piece.layer]!;
+      const made = copy.recording;
+      // The whole layer resampled at the copy's size, this strip's columns landing in it.
+      const [w, h] = layerSizes[piece.layer]!;
+      expect(made.of("drawImage")[0]!.args).toEqual([
+        source,
+        0,
+        0,
+        source.width,
+        source.height,
+        0 - piece.left,
+        0,
+        w,
+        h,
+      ]);
+      // The night tint on the layer's own pixels; the opaque sky takes it plainly.
+      expect(made.of("fillRect").at(-1)).toMatchObject({
+        args: [0, 0, copy.width, copy.height],
+        fillStyle: "rgb(0,0,0)",
+        globalAlpha: expect.closeTo(0x33 / 255, 9),
+        composite: piece.layer === 0 ? "source-over" : "source-atop",
+      });
+    });
+
+    // No tint pass and no fill over the field; every copy is drawn from whole device pixels.
+    expect(rec.of("fillRect")).toHaveLength(0);
+    const draws = rec.of("drawImage");
+    expect(draws.every((call) => call.rawArgs.every(isWhole))).toBe(true);
+    expect(draws.every((call) => copies.some((copy) => copy === call.rawArgs[0]))).toBe(true);
+    expect(draws[0]!.rawArgs.slice(1)).toEqual([0, 0, 1600, 800, 0, 0, 1600, 800]);
+    // Cloud 1 at offset 0: its first tile starts 2 units (4 device pixels) left of the field, at
+    // y 8 (16 device pixels); its visible part is copied one to one, strip by strip.
+    const cloud1 = copies.slice(1, 8);
+    const cloudDraws = drawsFrom(rec, cloud1);
+    expect(cloudDraws.slice(0, 3).map((call) => call.rawArgs.slice(1))).toEqual([
+      [4, 0, 252, 336, 0, 16, 252, 336],
+      [0, 0, 256, 336, 252, 16, 256, 336],
+      [0, 0, 256, 336, 508, 16, 256, 336],
+    ]);
+    expect(cloudDraws[6]!.rawArgs.slice(1)).toEqual([0, 0, 68, 336, 1532, 16, 68, 336]);
+    expect(cloudDraws[0]!.globalAlpha).toBe(0.62);
+  });
+
+  it("keep only the rows and columns that hold pixels", () => {
+    const set = images();
+    // The city's pixels lie in rows 300..600 and columns 0..800 of its 1600 × 600 image.
+    setImageContentBounds(set.city, { left: 0, top: 300, right: 800, bottom: 600, opaque: false });
+    const rec = recordingContext({ canvas: { width: 1600, height: 800 } });
+    paintBackground(rec.ctx, background(800, 400, "night", 0, set));
+    // The copy is 1796 × 672 (k = 1.1225 across, 1.12 down): columns 0..899, rows 335..672.
+    const city = copies.filter((copy) => copy.recording.of("drawImage")[0]!.args[0] === set.city);
+    expect(city.map((c) => [c.width, c.height])).toEqual([
+      [256, 337],
+      [256, 337],
+      [256, 337],
+      [131, 337],
+    ]);
+    expect(city[0]!.recording.of("drawImage")[0]!.args.slice(5)).toEqual([0, -335, 1796, 672]);
+    // Drawn at the city's top (28 units, 56 device pixels) plus the 335 rows left out.
+    const first = drawsFrom(rec, city)[0]!;
+    expect(first.rawArgs.slice(1)).toEqual([4, 0, 252, 337, 0, 56 + 335, 252, 337]);
+  });
+
+  it("cut each strip to its own rows with pixels when the image's columns were analysed", () => {
+    const set = images();
+    // City columns 0..399 hold pixels from row 300, columns 400..799 from row 500, the rest none.
+    const columnTops = new Uint16Array(1600).fill(600);
+    const columnBottoms = new Uint16Array(1600);
+    for (let c = 0; c < 800; c++) {
+      columnTops[c] = c < 400 ? 300 : 500;
+      columnBottoms[c] = 600;
+    }
+    setImageContentBounds(set.city, {
+      left: 0,
+      top: 300,
+      right: 800,
+      bottom: 600,
+      opaque: false,
+      columnTops,
+      columnBottoms,
+    });
+    const rec = recordingContext({ canvas: { width: 1600, height: 800 } });
+    paintBackground(rec.ctx, background(800, 400, "night", 0, set));
+    const city = copies.filter((copy) => copy.recording.of("drawImage")[0]!.args[0] === set.city);
+    // Device rows 335..672 where the strip reaches image columns left of 400, else 559..672.
+    expect(city.map((c) => [c.width, c.height])).toEqual([
+      [256, 337],
+      [256, 337],
+      [256, 113],
+      [131, 113],
+    ]);
+    expect(city[2]!.recording.of("drawImage")[0]!.args.slice(5)).toEqual([-512, -559, 1796, 672]);
+    const third = drawsFrom(rec, [city[2]])[0]!;
+    expect(third.rawArgs.slice(1)).toEqual([0, 0, 256, 113, 512 - 4, 56 + 559, 256, 113]);
+  });
+
+  it("are made again for a new device size; a sky with fewer pixels than the device is stretched", () => {
+    const set = images();
+    paintBackground(
+      recordingContext({ canvas: { width: 1600, height: 800 } }).ctx,
+      background(800, 400, "day", 0, set),
+    );
+    const made = copies.length;
+    // After the sky, sparse cloud 1: C = max(136 × 1200 / 400, 0.72 × 800) = 576 wide, 136
+    // high: 1152 × 272 device pixels from the image without its border.
+    expect(copies[1]!.recording.of("drawImage")[0]!.args).toEqual([set.cloud1, 1, 1, 1198, 398, 0, 0, 1152, 272]);
+    expect(copies[1]!.recording.of("fillRect").at(-1)!.globalAlpha).toBeCloseTo(0x18 / 255, 9);
+
+    paintBackground(
+      recordingContext({ canvas: { width: 1600, height: 800 } }).ctx,
+      background(800, 400, "day", 9, set),
+    );
+    expect(copies).toHaveLength(made);
+
+    const rec = recordingContext({ canvas: { width: 2400, height: 1200 } });
+    paintBackground(rec.ctx, background(800, 400, "day", 0, set));
+    // The layers are made again at three pixels per unit; the 1600 × 800 sky keeps its copy at
+    // its own size (the one made for 1600 × 800) and is stretched over the 2400 × 1200 canvas.
+    expect(copies.length).toBeGreaterThan(made);
+    expect(copies.slice(made).some((copy) => copy.height === 800)).toBe(false);
+    expect(rec.of("drawImage")[0]!.rawArgs).toEqual([copies[0], 0, 0, 1600, 800, 0, 0, 2400, 1200]);
+  });
+
+  it("are not used when an image is missing: the layers come from the images, the tint last", () => {
+    const rec = recordingContext({ canvas: { width: 1600, height: 800 } });
+    paintBackground(rec.ctx, background(800, 400, "night", 0, { ...images(), city: null }));
+    expect(copies).toHaveLength(0);
+    expect(rec.of("fillRect").at(-1)).toMatchObject({ args: [0, 0, 800, 400], fillStyle: cssColor(0x33000000) });
   });
 });

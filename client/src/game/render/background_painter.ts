@@ -1,14 +1,32 @@
 // The parallax landscape behind the course: sky, two cloud layers, city, ground and a tint.
-// Each layer is drawn only over the band it covers and only where its image has pixels;
-// the sky is drawn first and opaque, so nothing below it ever needs blending.
+//
+// Drawn naively the five full-field layers cost more than everything else on screen together:
+// each is resampled from its natural size on every frame and the tint blends the whole field
+// once more. So, when every layer image is present and the canvas is known (the field covers
+// it, as in the game view), each layer is resampled once into a copy at the size it covers on
+// the device, with the tint already applied, and every frame only copies those pixels at whole
+// device pixels (no filtering), within the field and the rows and columns that hold pixels.
+// The copies are bitmaps where the platform allows (see sprites.ts): drawing a canvas into the
+// field would make Chromium rasterise everything drawn so far at that moment.
+// Pre-tinting gives the same picture: the tint is an affine blend, so applying it to every
+// layer's colour (keeping its alpha) and to the sky equals applying it once to the result.
+// The sky copy is opaque; it is stretched over the field when the device has more pixels than
+// the sky image (a copy at the device size would only cost memory). Without the canvas or with an image missing, the layers are drawn
+// from the images as described, the tint last.
 
 import type { GameVisualTheme } from "../game_visual_theme";
 import { writeBackgroundLayout } from "./background_layout";
-import { cssColor } from "./paint_color";
+import { cssColor, cssOpaqueColor } from "./paint_color";
 import { drawImageVisible, imageContentBounds, type PaintImage } from "./paint_image";
+import { createSpriteCanvas, finishSpriteCanvas, type SpriteImage, spriteGeneration } from "./sprites";
 
-/** The five layer images of the theme in play; a missing one is null. */
-export interface BackgroundImages {
+/** What the background component holds, as the painter reads it. */
+export interface BackgroundLook {
+  readonly width: number;
+  readonly height: number;
+  readonly theme: GameVisualTheme;
+  readonly scrollOffset: number;
+  /** The five layer images of the theme in play; a missing one is null. */
   readonly sky: PaintImage | null;
   readonly cloud1: PaintImage | null;
   readonly cloud2: PaintImage | null;
@@ -16,13 +34,33 @@ export interface BackgroundImages {
   readonly ground: PaintImage | null;
 }
 
+/** One layer's placement in this frame (field units), filled in place. */
+export interface LayerSpec {
+  image: PaintImage | null;
+  height: number;
+  opacity: number;
+  parallax: number;
+  top: number;
+  /** Sparse layers (day clouds): the gap between two clouds and the phase of the first. */
+  sparse: boolean;
+  gap: number;
+  phase: number;
+}
+
+/** The field this frame: its size and the scroll offset every layer moves by. */
+export interface FieldScroll {
+  readonly width: number;
+  readonly height: number;
+  readonly scrollOffset: number;
+}
+
 const SKY_FALLBACK = cssColor(0xff061426);
 const VECTOR_CLOUD = cssColor(0x262f78a3);
 const FOREST_SHADE = cssColor(0x66030a12);
 const BACK_TREE = cssColor(0xff071a28);
 const FRONT_TREE = cssColor(0xff0a2629);
-const DAY_TINT = cssColor(0x18030a12);
-const NIGHT_TINT = cssColor(0x33000000);
+const DAY_TINT = 0x18030a12;
+const NIGHT_TINT = 0x33000000;
 
 /** The non-negative remainder. */
 export function positiveMod(value: number, modulus: number): number {
@@ -30,156 +68,187 @@ export function positiveMod(value: number, modulus: number): number {
   return r < 0 ? r + modulus : r;
 }
 
-const layout = { groundHeight: 0, groundTop: 0, cityHeight: 0, cityTop: 0 };
+export function emptyLayer(): LayerSpec {
+  return { image: null, height: 0, opacity: 1, parallax: 0, top: 0, sparse: false, gap: 0, phase: 0 };
+}
 
-export function paintBackground(
-  ctx: CanvasRenderingContext2D,
-  width: number,
-  height: number,
-  theme: GameVisualTheme,
-  scrollOffset: number,
-  images: BackgroundImages,
-): void {
+const layout = { groundHeight: 0, groundTop: 0, cityHeight: 0, cityTop: 0 };
+const layers = [emptyLayer(), emptyLayer(), emptyLayer(), emptyLayer()];
+const SLOT_SKY = 4;
+
+/** The device: canvas pixels per field unit, or 0 when unknown. */
+const device = { scaleX: 0, scaleY: 0, width: 0, height: 0 };
+
+export function paintBackground(ctx: CanvasRenderingContext2D, bg: BackgroundLook): void {
+  const width = bg.width;
+  const height = bg.height;
   if (!(width > 0 && height > 0)) return;
-  writeBackgroundLayout(layout, height, theme);
+  writeBackgroundLayout(layout, height, bg.theme);
+  const day = bg.theme === "day";
+  const tint = day ? DAY_TINT : NIGHT_TINT;
   ctx.globalAlpha = 1;
 
+  const sky = bg.sky;
+  const cloud1 = bg.cloud1;
+  const cloud2 = bg.cloud2;
+  const city = bg.city;
+  const ground = bg.ground;
+  const clouds = cloud1 !== null && cloud2 !== null;
+  const land = city !== null && ground !== null;
+  fillLayers(bg, day);
+
+  if (sky && clouds && land && readDevice(ctx, bg)) {
+    paintFromCopies(ctx, bg, sky, tint);
+    return;
+  }
+
   // 1. Sky. A sky image with transparent pixels gets the plain colour under it.
-  const sky = images.sky;
   if (!sky || imageContentBounds(sky)?.opaque === false) {
     ctx.fillStyle = SKY_FALLBACK;
     ctx.fillRect(0, 0, width, height);
   }
-  if (sky) drawImageVisible(ctx, sky, 0, 0, sky.width, sky.height, 0, 0, width, height, width, height);
-
+  if (sky) {
+    src.x = 0;
+    src.y = 0;
+    src.width = sky.width;
+    src.height = sky.height;
+    dst.x = 0;
+    dst.y = 0;
+    dst.width = width;
+    dst.height = height;
+    drawImageVisible(ctx, sky, src, dst, bg);
+  }
   // 2. Clouds.
-  const cloud1 = images.cloud1;
-  const cloud2 = images.cloud2;
-  if (cloud1 && cloud2) {
-    if (theme === "day") {
-      paintSparseLayer(
-        ctx,
-        width,
-        height,
-        scrollOffset,
-        cloud1,
-        0.34 * height,
-        0.78,
-        0.08,
-        0.46 * width,
-        0.04 * height,
-        0,
-      );
-      paintSparseLayer(
-        ctx,
-        width,
-        height,
-        scrollOffset,
-        cloud2,
-        0.26 * height,
-        0.38,
-        0.14,
-        0.68 * width,
-        0.23 * height,
-        0.32 * width,
-      );
-    } else {
-      paintRepeatingLayer(ctx, width, height, scrollOffset, cloud1, 0.42 * height, 0.62, 0.12, 0.02 * height);
-      paintRepeatingLayer(ctx, width, height, scrollOffset, cloud2, 0.36 * height, 0.5, 0.2, 0.14 * height);
-    }
+  if (clouds) {
+    paintLayer(ctx, bg, layers[0]!);
+    paintLayer(ctx, bg, layers[1]!);
   } else {
-    paintVectorClouds(ctx, width, scrollOffset);
+    paintVectorClouds(ctx, bg);
   }
-
   // 3. City and ground.
-  const city = images.city;
-  const ground = images.ground;
-  if (city && ground) {
-    const day = theme === "day";
-    paintRepeatingLayer(
-      ctx,
-      width,
-      height,
-      scrollOffset,
-      city,
-      layout.cityHeight,
-      day ? 0.84 : 0.78,
-      0.32,
-      layout.cityTop,
-    );
-    paintRepeatingLayer(
-      ctx,
-      width,
-      height,
-      scrollOffset,
-      ground,
-      layout.groundHeight,
-      day ? 0.94 : 0.88,
-      0.52,
-      layout.groundTop,
-    );
+  if (land) {
+    paintLayer(ctx, bg, layers[2]!);
+    paintLayer(ctx, bg, layers[3]!);
   } else {
-    paintVectorForest(ctx, width, height, scrollOffset, layout.cityTop);
+    paintVectorForest(ctx, bg, layout.cityTop);
   }
-
   // 4. Tint.
   ctx.globalAlpha = 1;
-  ctx.fillStyle = theme === "day" ? DAY_TINT : NIGHT_TINT;
+  ctx.fillStyle = cssColor(tint);
   ctx.fillRect(0, 0, width, height);
 }
 
+/** The four moving layers of the theme, in drawing order: cloud 1, cloud 2, city, ground. */
+function fillLayers(bg: BackgroundLook, day: boolean): void {
+  const w = bg.width;
+  const h = bg.height;
+  const c1 = layers[0]!;
+  const c2 = layers[1]!;
+  c1.image = bg.cloud1;
+  c2.image = bg.cloud2;
+  c1.sparse = day;
+  c2.sparse = day;
+  if (day) {
+    setLayer(c1, 0.34 * h, 0.78, 0.08, 0.04 * h);
+    c1.gap = 0.46 * w;
+    c1.phase = 0;
+    setLayer(c2, 0.26 * h, 0.38, 0.14, 0.23 * h);
+    c2.gap = 0.68 * w;
+    c2.phase = 0.32 * w;
+  } else {
+    setLayer(c1, 0.42 * h, 0.62, 0.12, 0.02 * h);
+    setLayer(c2, 0.36 * h, 0.5, 0.2, 0.14 * h);
+  }
+  const cityLayer = layers[2]!;
+  cityLayer.image = bg.city;
+  cityLayer.sparse = false;
+  setLayer(cityLayer, layout.cityHeight, day ? 0.84 : 0.78, 0.32, layout.cityTop);
+  const groundLayer = layers[3]!;
+  groundLayer.image = bg.ground;
+  groundLayer.sparse = false;
+  setLayer(groundLayer, layout.groundHeight, day ? 0.94 : 0.88, 0.52, layout.groundTop);
+}
+
+function setLayer(layer: LayerSpec, height: number, opacity: number, parallax: number, top: number): void {
+  layer.height = height;
+  layer.opacity = opacity;
+  layer.parallax = parallax;
+  layer.top = top;
+}
+
+const src = { x: 0, y: 0, width: 0, height: 0 };
+const dst = { x: 0, y: 0, width: 0, height: 0 };
+
+/** Draws one moving layer from its image: a repeating band, or single clouds a gap apart. */
+export function paintLayer(ctx: CanvasRenderingContext2D, field: FieldScroll, layer: LayerSpec): void {
+  const image = layer.image;
+  if (!image) return;
+  if (layer.sparse) paintSparseLayer(ctx, field, layer, image);
+  else paintRepeatingLayer(ctx, field, layer, image);
+}
+
 /** Tiles the image across the field; neighbouring tiles overlap by 4 px so no seam shows. */
-export function paintRepeatingLayer(
+function paintRepeatingLayer(
   ctx: CanvasRenderingContext2D,
-  width: number,
-  height: number,
-  scrollOffset: number,
+  field: FieldScroll,
+  layer: LayerSpec,
   image: PaintImage,
-  layerHeight: number,
-  opacity: number,
-  parallax: number,
-  top: number,
 ): void {
+  const width = field.width;
+  const layerHeight = layer.height;
   if (!(image.width > 0 && image.height > 0 && layerHeight > 0)) return;
   const tile = Math.max(width, (layerHeight * image.width) / image.height);
-  const shift = positiveMod(scrollOffset * parallax, tile);
-  ctx.globalAlpha = opacity;
+  const shift = positiveMod(field.scrollOffset * layer.parallax, tile);
+  ctx.globalAlpha = layer.opacity;
+  src.x = 0;
+  src.y = 0;
+  src.width = image.width;
+  src.height = image.height;
+  dst.y = layer.top;
+  dst.width = tile + 2;
+  dst.height = layerHeight;
   for (let x = -shift - 2; x < width + tile; x += tile - 2) {
     // Tiles past the right edge are part of the rule but put nothing on screen.
     if (x >= width) break;
-    drawImageVisible(ctx, image, 0, 0, image.width, image.height, x, top, tile + 2, layerHeight, width, height);
+    dst.x = x;
+    drawImageVisible(ctx, image, src, dst, field);
   }
   ctx.globalAlpha = 1;
 }
 
 /** Day clouds: single clouds with a gap between them, each cropped 1 px on every edge. */
-export function paintSparseLayer(
+function paintSparseLayer(
   ctx: CanvasRenderingContext2D,
-  width: number,
-  height: number,
-  scrollOffset: number,
+  field: FieldScroll,
+  layer: LayerSpec,
   image: PaintImage,
-  layerHeight: number,
-  opacity: number,
-  parallax: number,
-  gap: number,
-  top: number,
-  phase: number,
 ): void {
+  const width = field.width;
+  const layerHeight = layer.height;
   if (!(image.width > 2 && image.height > 2 && layerHeight > 0)) return;
   const cloud = Math.max((layerHeight * image.width) / image.height, 0.72 * width);
-  const period = cloud + gap;
-  const shift = positiveMod(scrollOffset * parallax + phase, period);
-  ctx.globalAlpha = opacity;
+  const period = cloud + layer.gap;
+  const shift = positiveMod(field.scrollOffset * layer.parallax + layer.phase, period);
+  ctx.globalAlpha = layer.opacity;
+  src.x = 1;
+  src.y = 1;
+  src.width = image.width - 2;
+  src.height = image.height - 2;
+  dst.y = layer.top;
+  dst.width = cloud;
+  dst.height = layerHeight;
   for (let x = -shift - cloud; x < width + cloud; x += period) {
     if (x >= width) break;
-    drawImageVisible(ctx, image, 1, 1, image.width - 2, image.height - 2, x, top, cloud, layerHeight, width, height);
+    dst.x = x;
+    drawImageVisible(ctx, image, src, dst, field);
   }
   ctx.globalAlpha = 1;
 }
 
 /** Seven flat clouds of three bars each, used when a cloud image is missing. */
-export function paintVectorClouds(ctx: CanvasRenderingContext2D, width: number, scrollOffset: number): void {
+export function paintVectorClouds(ctx: CanvasRenderingContext2D, field: FieldScroll): void {
+  const width = field.width;
+  const scrollOffset = field.scrollOffset;
   ctx.fillStyle = VECTOR_CLOUD;
   for (let i = 0; i < 7; i++) {
     const x = positiveMod(140 * i - 0.28 * scrollOffset, width + 160) - 80;
@@ -192,13 +261,10 @@ export function paintVectorClouds(ctx: CanvasRenderingContext2D, width: number, 
 }
 
 /** A dark band with two rows of triangle trees, used when the city or ground image is missing. */
-export function paintVectorForest(
-  ctx: CanvasRenderingContext2D,
-  width: number,
-  height: number,
-  scrollOffset: number,
-  cityTop: number,
-): void {
+export function paintVectorForest(ctx: CanvasRenderingContext2D, field: FieldScroll, cityTop: number): void {
+  const width = field.width;
+  const height = field.height;
+  const scrollOffset = field.scrollOffset;
   ctx.fillStyle = FOREST_SHADE;
   ctx.fillRect(0, cityTop, width, height - cityTop);
 
@@ -206,7 +272,14 @@ export function paintVectorForest(
   ctx.beginPath();
   for (let i = 0; i < 18; i++) {
     const x = positiveMod(64 * i - 0.55 * scrollOffset, width + 80) - 40;
-    addTree(ctx, x, height - 76, 34 + 10 * (i % 4));
+    const base = height - 76;
+    const treeHeight = 34 + 10 * (i % 4);
+    // Inline: a helper taking these fractional numbers would box each of them per call.
+    ctx.moveTo(x, base);
+    ctx.lineTo(x + 16, base - treeHeight);
+    ctx.lineTo(x + 32, base);
+    ctx.closePath();
+    ctx.rect(x + 14, base - 4, 4, 16);
   }
   ctx.fill("nonzero");
 
@@ -214,15 +287,328 @@ export function paintVectorForest(
   ctx.beginPath();
   for (let i = 0; i < 16; i++) {
     const x = positiveMod(78 * i - scrollOffset, width + 90) - 45;
-    addTree(ctx, x, height - 28, 38 + 24 * Math.abs(Math.sin(1.7 * i)));
+    const base = height - 28;
+    const treeHeight = 38 + 24 * Math.abs(Math.sin(1.7 * i));
+    ctx.moveTo(x, base);
+    ctx.lineTo(x + 16, base - treeHeight);
+    ctx.lineTo(x + 32, base);
+    ctx.closePath();
+    ctx.rect(x + 14, base - 4, 4, 16);
   }
   ctx.fill("nonzero");
 }
 
-function addTree(ctx: CanvasRenderingContext2D, x: number, base: number, treeHeight: number): void {
-  ctx.moveTo(x, base);
-  ctx.lineTo(x + 16, base - treeHeight);
-  ctx.lineTo(x + 32, base);
-  ctx.closePath();
-  ctx.rect(x + 14, base - 4, 4, 16);
+// ---- Device copies ---------------------------------------------------------------------
+
+/**
+ * Width of the vertical strips a layer copy is cut into, in device pixels. Chromium's software
+ * canvas rasterises everything drawn so far inside the drawing call once the distinct images a
+ * frame draws from pass about 36 MiB; a tile only partly on the field then holds on to the
+ * strips it shows only. The copies also leave out the rows and columns without pixels.
+ */
+const STRIP_WIDTH = 256;
+
+/** A layer image resampled and tinted once, kept as vertical strips of its visible part. */
+interface LayerCopy {
+  source: PaintImage | null;
+  /**
+   * Strip i holds columns left + i × stripWidth onward, rows stripTops[i] to stripBottoms[i]
+   * (its own rows with pixels, when the image's columns were analysed); null when empty.
+   */
+  strips: (SpriteImage | null)[];
+  stripTops: Int32Array;
+  stripBottoms: Int32Array;
+  stripWidth: number;
+  /** The sparse clouds leave out a 1 px border of their image. */
+  inset: number;
+  /** The size the whole layer image was resampled to. */
+  width: number;
+  height: number;
+  tint: number;
+  /** The sprite generation it was made in: a new canvas factory makes it again. */
+  generation: number;
+  /** The part of the resampled layer that holds pixels (from the image's analysed bounds). */
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+function emptyCopy(): LayerCopy {
+  return {
+    source: null,
+    strips: [],
+    stripTops: new Int32Array(0),
+    stripBottoms: new Int32Array(0),
+    stripWidth: 0,
+    inset: 0,
+    width: 0,
+    height: 0,
+    tint: 0,
+    generation: -1,
+    left: 0,
+    top: 0,
+    right: 0,
+    bottom: 0,
+  };
+}
+
+const copies = [emptyCopy(), emptyCopy(), emptyCopy(), emptyCopy(), emptyCopy()];
+
+/** Drops every copy (a test's canvas factory changed, or the memory is wanted back). */
+export function dropBackgroundCopies(): void {
+  for (let i = 0; i < copies.length; i++) copies[i] = emptyCopy();
+}
+
+/** Reads the device scale off the canvas the field covers; false when there is none to read. */
+function readDevice(ctx: CanvasRenderingContext2D, bg: BackgroundLook): boolean {
+  const canvas = (ctx as { canvas?: { width?: unknown; height?: unknown } }).canvas;
+  const cw = canvas?.width;
+  const ch = canvas?.height;
+  if (typeof cw !== "number" || typeof ch !== "number" || !(cw > 0 && ch > 0)) return false;
+  device.width = cw;
+  device.height = ch;
+  device.scaleX = cw / bg.width;
+  device.scaleY = ch / bg.height;
+  return true;
+}
+
+function paintFromCopies(ctx: CanvasRenderingContext2D, bg: BackgroundLook, sky: PaintImage, tint: number): void {
+  // The sky is copied at the device size, or at its own when the device has more pixels: it is
+  // the largest image of the frame, and an upscaled copy would only cost memory.
+  const dw = device.width | 0;
+  const dh = device.height | 0;
+  const larger = dw * dh > sky.width * sky.height;
+  const skyCopy = copyFor(SLOT_SKY, sky, 0, larger ? sky.width : dw, larger ? sky.height : dh, tint, true, 0);
+  // Device pixels from here on; the scale is restored with the state.
+  ctx.save();
+  ctx.scale(1 / device.scaleX, 1 / device.scaleY);
+  if (skyCopy) {
+    if (larger)
+      ctx.drawImage(skyCopy.strips[0] as CanvasImageSource, 0, 0, skyCopy.width, skyCopy.height, 0, 0, dw, dh);
+    else blitCopy(ctx, skyCopy, 0, 0);
+  }
+  for (let i = 0; i < 4; i++) {
+    const layer = layers[i]!;
+    const image = layer.image!;
+    ctx.globalAlpha = layer.opacity;
+    if (layer.sparse) blitSparse(ctx, bg, layer, image, i, tint);
+    else blitRepeating(ctx, bg, layer, image, i, tint);
+  }
+  ctx.restore();
+  ctx.globalAlpha = 1;
+}
+
+function blitRepeating(
+  ctx: CanvasRenderingContext2D,
+  bg: BackgroundLook,
+  layer: LayerSpec,
+  image: PaintImage,
+  slot: number,
+  tint: number,
+): void {
+  const width = bg.width;
+  const layerHeight = layer.height;
+  if (!(image.width > 0 && image.height > 0 && layerHeight > 0)) return;
+  const tile = Math.max(width, (layerHeight * image.width) / image.height);
+  const copy = copyFor(
+    slot,
+    image,
+    0,
+    Math.round((tile + 2) * device.scaleX) | 0,
+    Math.round(layerHeight * device.scaleY) | 0,
+    tint,
+    false,
+    STRIP_WIDTH,
+  );
+  if (!copy) return;
+  const shift = positiveMod(bg.scrollOffset * layer.parallax, tile);
+  const top = Math.round(layer.top * device.scaleY) | 0;
+  for (let x = -shift - 2; x < width + tile; x += tile - 2) {
+    if (x >= width) break;
+    blitCopy(ctx, copy, Math.round(x * device.scaleX) | 0, top);
+  }
+}
+
+function blitSparse(
+  ctx: CanvasRenderingContext2D,
+  bg: BackgroundLook,
+  layer: LayerSpec,
+  image: PaintImage,
+  slot: number,
+  tint: number,
+): void {
+  const width = bg.width;
+  const layerHeight = layer.height;
+  if (!(image.width > 2 && image.height > 2 && layerHeight > 0)) return;
+  const cloud = Math.max((layerHeight * image.width) / image.height, 0.72 * width);
+  const copy = copyFor(
+    slot,
+    image,
+    1,
+    Math.round(cloud * device.scaleX) | 0,
+    Math.round(layerHeight * device.scaleY) | 0,
+    tint,
+    false,
+    STRIP_WIDTH,
+  );
+  if (!copy) return;
+  const period = cloud + layer.gap;
+  const shift = positiveMod(bg.scrollOffset * layer.parallax + layer.phase, period);
+  const top = Math.round(layer.top * device.scaleY) | 0;
+  for (let x = -shift - cloud; x < width + cloud; x += period) {
+    if (x >= width) break;
+    blitCopy(ctx, copy, Math.round(x * device.scaleX) | 0, top);
+  }
+}
+
+/** Copies the part of a layer copy inside the field to the device pixel (x, y): whole numbers only. */
+function blitCopy(ctx: CanvasRenderingContext2D, copy: LayerCopy, x: number, y: number): void {
+  const left = Math.max(copy.left, -x) | 0;
+  const top = Math.max(copy.top, -y) | 0;
+  const right = Math.min(copy.right, device.width - x) | 0;
+  const bottom = Math.min(copy.bottom, device.height - y) | 0;
+  if (right <= left || bottom <= top) return;
+  const strips = copy.strips;
+  const stripWidth = copy.stripWidth;
+  const first = ((left - copy.left) / stripWidth) | 0;
+  const last = Math.min(strips.length - 1, ((right - 1 - copy.left) / stripWidth) | 0);
+  for (let i = first; i <= last; i++) {
+    const strip = strips[i];
+    if (!strip) continue;
+    const stripLeft = copy.left + i * stripWidth;
+    const from = Math.max(left, stripLeft) - stripLeft;
+    const to = Math.min(right, stripLeft + stripWidth) - stripLeft;
+    const stripTop = copy.stripTops[i]!;
+    const rowFrom = Math.max(top, stripTop);
+    const rowTo = Math.min(bottom, copy.stripBottoms[i]!);
+    if (to <= from || rowTo <= rowFrom) continue;
+    const w = to - from;
+    const h = rowTo - rowFrom;
+    ctx.drawImage(strip as CanvasImageSource, from, rowFrom - stripTop, w, h, x + stripLeft + from, y + rowFrom, w, h);
+  }
+}
+
+/**
+ * The copy in `slot`, made again only when its image, size or tint changed: the image (less
+ * `inset` on every edge) resampled to width × height, tinted, cut to its visible part and into
+ * strips `stripWidth` wide (0: one piece).
+ */
+function copyFor(
+  slot: number,
+  image: PaintImage,
+  inset: number,
+  width: number,
+  height: number,
+  tint: number,
+  opaque: boolean,
+  stripWidth: number,
+): LayerCopy | null {
+  const copy = copies[slot]!;
+  if (
+    copy.strips.length > 0 &&
+    copy.source === image &&
+    copy.width === width &&
+    copy.height === height &&
+    copy.tint === tint &&
+    copy.inset === inset &&
+    copy.generation === spriteGeneration()
+  )
+    return copy;
+  if (!(width > 0 && height > 0)) return null;
+  const sw = image.width - 2 * inset;
+  const sh = image.height - 2 * inset;
+  let left = 0;
+  let top = 0;
+  let right = width;
+  let bottom = height;
+  const bounds = imageContentBounds(image);
+  if (bounds && !opaque) {
+    const kx = width / sw;
+    const ky = height / sh;
+    left = Math.max(0, Math.floor((bounds.left - inset) * kx) - 1);
+    top = Math.max(0, Math.floor((bounds.top - inset) * ky) - 1);
+    right = Math.min(width, Math.ceil((bounds.right - inset) * kx) + 1);
+    bottom = Math.min(height, Math.ceil((bounds.bottom - inset) * ky) + 1);
+    if (right <= left || bottom <= top) return null;
+  }
+  const step = stripWidth > 0 ? stripWidth : right - left;
+  const count = Math.ceil((right - left) / step);
+  const strips: (SpriteImage | null)[] = [];
+  const stripTops = new Int32Array(count);
+  const stripBottoms = new Int32Array(count);
+  const columnTops = opaque ? undefined : bounds?.columnTops;
+  const columnBottoms = opaque ? undefined : bounds?.columnBottoms;
+  for (let i = 0; i < count; i++) {
+    const stripLeft = left + i * step;
+    const w = Math.min(step, right - stripLeft);
+    let rowTop = top;
+    let rowBottom = bottom;
+    if (columnTops && columnBottoms) {
+      // This strip's own rows with pixels, from the image columns it is resampled from.
+      const kx = width / sw;
+      const ky = height / sh;
+      const firstColumn = Math.max(0, Math.floor(stripLeft / kx + inset) - 1);
+      const lastColumn = Math.min(image.width, Math.ceil((stripLeft + w) / kx + inset) + 1);
+      let sourceTop = image.height;
+      let sourceBottom = 0;
+      for (let c = firstColumn; c < lastColumn; c++) {
+        if (columnTops[c]! < columnBottoms[c]!) {
+          if (columnTops[c]! < sourceTop) sourceTop = columnTops[c]!;
+          if (columnBottoms[c]! > sourceBottom) sourceBottom = columnBottoms[c]!;
+        }
+      }
+      rowTop = Math.max(top, Math.floor((sourceTop - inset) * ky) - 1);
+      rowBottom = Math.min(bottom, Math.ceil((sourceBottom - inset) * ky) + 1);
+    }
+    stripTops[i] = rowTop;
+    stripBottoms[i] = rowBottom;
+    if (rowBottom <= rowTop) {
+      strips.push(null);
+      continue;
+    }
+    const h = rowBottom - rowTop;
+    const canvas = createSpriteCanvas(w, h);
+    const cc = canvas?.getContext("2d", { alpha: !opaque }) as CanvasRenderingContext2D | null | undefined;
+    if (!canvas || !cc) return null;
+    cc.imageSmoothingEnabled = true;
+    cc.imageSmoothingQuality = "high";
+    if (opaque) {
+      cc.fillStyle = SKY_FALLBACK;
+      cc.fillRect(0, 0, w, h);
+    }
+    // The whole layer resampled at the copy's size, shifted so this strip's part lands here.
+    cc.drawImage(
+      image as unknown as CanvasImageSource,
+      inset,
+      inset,
+      sw,
+      sh,
+      -stripLeft | 0,
+      -rowTop | 0,
+      width,
+      height,
+    );
+    // The tint over the layer's own pixels only: its colour changes, its alpha stays.
+    cc.globalCompositeOperation = opaque ? "source-over" : "source-atop";
+    cc.globalAlpha = ((tint >>> 24) & 0xff) / 255;
+    cc.fillStyle = cssOpaqueColor(tint);
+    cc.fillRect(0, 0, w, h);
+    strips.push(finishSpriteCanvas(canvas));
+  }
+  copy.source = image;
+  copy.strips = strips;
+  copy.stripTops = stripTops;
+  copy.stripBottoms = stripBottoms;
+  copy.stripWidth = step;
+  copy.inset = inset;
+  copy.width = width;
+  copy.height = height;
+  copy.tint = tint;
+  copy.generation = spriteGeneration();
+  copy.left = left;
+  copy.top = top;
+  copy.right = right;
+  copy.bottom = bottom;
+  return copy;
 }

@@ -1,48 +1,55 @@
 // The drone in its 84 × 48 box: the skin image contained and centred, the aura skin's pulsing
 // glow behind it, or a small vector drone when no image could be loaded.
 
-import { containInto, scratchRect } from "./image_fit";
+import { boxOf, containIn, type Size, scratchRect } from "./image_fit";
 import { cssColor } from "./paint_color";
-import { asSource, type PaintImage } from "./paint_image";
+import { drawImageInto, type PaintImage } from "./paint_image";
 import { drawSprite, tintedSilhouette } from "./sprites";
 
 const AURA_COLOR = 0xff145a46;
 const AURA_GROW = [3, 6, 9] as const;
 const AURA_OPACITY = [0.24, 0.14, 0.07] as const;
 
-const fit = scratchRect();
-
-export function paintDrone(
-  ctx: CanvasRenderingContext2D,
-  width: number,
-  height: number,
-  image: PaintImage | null,
+/** What the drone component holds, as the painter reads it. */
+export interface DroneLook {
+  readonly width: number;
+  readonly height: number;
+  readonly image: PaintImage | null;
   /** Only the aura skin glows (the drone knows whether its skin path is that one). */
-  aura: boolean,
-  glowPhase: number,
-): void {
+  readonly hasAura: boolean;
+  readonly glowPhase: number;
+}
+
+const droneBox = scratchRect();
+const fit = scratchRect();
+const grown = scratchRect();
+
+export function paintDrone(ctx: CanvasRenderingContext2D, drone: DroneLook): void {
+  const image = drone.image;
   if (!image) {
-    paintVectorDrone(ctx, width, height);
+    paintVectorDrone(ctx, drone);
     return;
   }
-  containInto(fit, image.width, image.height, 0, 0, width, height, 0.5, 0.5);
+  containIn(fit, image, boxOf(droneBox, drone), 0.5, 0.5);
   if (fit.width <= 0) return;
-  if (aura) {
+  if (drone.hasAura) {
     const silhouette = tintedSilhouette(image, AURA_COLOR);
     if (silhouette) {
-      const pulse = 0.88 + 0.12 * Math.sin(glowPhase);
+      const pulse = 0.88 + 0.12 * Math.sin(drone.glowPhase);
       // Index loops: drawing runs every frame and must not create iterators.
       for (let i = 0; i < AURA_GROW.length; i++) {
         const grow = AURA_GROW[i]!;
         ctx.globalAlpha = AURA_OPACITY[i]! * pulse;
-        const w = fit.width + 2 * grow;
-        const h = fit.height + 2 * grow;
-        drawSprite(ctx, silhouette, fit.x - grow, fit.y - grow, w / silhouette.width, h / silhouette.height);
+        grown.x = fit.x - grow;
+        grown.y = fit.y - grow;
+        grown.width = fit.width + 2 * grow;
+        grown.height = fit.height + 2 * grow;
+        drawSprite(ctx, silhouette, grown);
       }
       ctx.globalAlpha = 1;
     }
   }
-  ctx.drawImage(asSource(image), fit.x, fit.y, fit.width, fit.height);
+  drawImageInto(ctx, image, fit);
 }
 
 const ARMS = cssColor(0xff5aafd2);
@@ -57,9 +64,9 @@ const BLUE_LIGHT = cssColor(0xff4da3ff);
 const ROTORS = [10, 5, 10, 22, 39, 5, 39, 22] as const;
 
 /** The fallback drone, designed on a 56 × 32 grid and stretched to the box. */
-export function paintVectorDrone(ctx: CanvasRenderingContext2D, width: number, height: number): void {
+export function paintVectorDrone(ctx: CanvasRenderingContext2D, size: Size): void {
   ctx.save();
-  ctx.scale(width / 56, height / 32);
+  ctx.scale(size.width / 56, size.height / 32);
   ctx.fillStyle = ARMS;
   box(ctx, 11, 8, 47, 12);
   box(ctx, 11, 20, 47, 24);

@@ -162,7 +162,7 @@ describe("trail", () => {
 describe("missile, warning and impact", () => {
   it("the fallback missile is the five-sided shape with its red light", () => {
     const rec = recordingContext();
-    paintMissile(rec.ctx, 50, 100, null);
+    paintMissile(rec.ctx, { width: 50, height: 100, image: null });
     expect([...rec.of("moveTo"), ...rec.of("lineTo")].map((c) => c.args)).toEqual([
       [25, 0],
       [50, 74],

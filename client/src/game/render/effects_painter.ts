@@ -1,18 +1,20 @@
 // Explosions, the particle trail, the missile and its warning, and the impact flash and shake.
 // Explosions are deterministic: every spark follows from the explosion's seed. The sparks'
 // random draws are the same on every frame, so they are drawn once per seed into a small table
-// instead of seeding fresh generators on every frame.
+// (and turned into directions and sizes) instead of seeding fresh generators on every frame.
 
 import { clamp, easeOutCubic } from "../math_util";
 import { SeededRandom } from "../random";
-import { containInto, scratchRect } from "./image_fit";
+import { boxOf, containIn, scratchRect } from "./image_fit";
 import { cssColor, cssOpaqueColor } from "./paint_color";
-import { asSource, type PaintImage } from "./paint_image";
+import { asSource, drawImageInto, type PaintImage, SUBPIXELS } from "./paint_image";
 import { circlePath, roundRectPath } from "./paths";
 import { blurredDiscSprite, blurredRoundRectSprite, drawSprite, type Sprite, spriteGeneration } from "./sprites";
 
 const TWO_PI = Math.PI * 2;
 const fit = scratchRect();
+const square = scratchRect();
+const box = scratchRect();
 
 /** Ease-out with overshoot (the standard back curve, overshoot 1.70158). */
 export function easeOutBack(t: number): number {
@@ -104,78 +106,164 @@ export function paintExplosion(ctx: CanvasRenderingContext2D, look: ExplosionLoo
   const smoke = look.smokeImage;
   if (smoke) {
     const side = R * (1.45 + 0.22 * eased);
-    containInto(fit, smoke.width, smoke.height, cx - side / 2, cy - 0.12 * R - side / 2, side, side, 0.5, 0.5);
+    square.x = cx - side / 2;
+    square.y = cy - 0.12 * R - side / 2;
+    square.width = side;
+    square.height = side;
+    containIn(fit, smoke, square, 0.5, 0.5);
     ctx.globalAlpha = clamp(0.18 + 0.65 * p, 0, 0.82);
-    if (fit.width > 0) ctx.drawImage(asSource(smoke), fit.x, fit.y, fit.width, fit.height);
+    if (fit.width > 0) drawImageInto(ctx, smoke, fit);
   }
   const burst = look.burstImage;
   if (burst && p < 0.72) {
     const side = R * (0.8 + 1.2 * easeOutBack(clamp(p / 0.72, 0, 1)));
-    containInto(fit, burst.width, burst.height, cx - side / 2, cy - side / 2, side, side, 0.5, 0.5);
+    square.x = cx - side / 2;
+    square.y = cy - side / 2;
+    square.width = side;
+    square.height = side;
+    containIn(fit, burst, square, 0.5, 0.5);
     ctx.globalAlpha = clamp(1 - p / 0.72, 0, 1);
-    if (fit.width > 0) ctx.drawImage(asSource(burst), fit.x, fit.y, fit.width, fit.height);
+    if (fit.width > 0) drawImageInto(ctx, burst, fit);
   }
 
   // 2. Glow, from a prepared blurred disc.
   const glowRadius = R * (0.35 + 0.32 * p);
-  const glow = blurredDiscSprite(glowRadius, 18, colors[1]!);
+  const glow = blurredDiscSprite(glowRadius, 18, colors[1]! & 0xffffff);
   if (glow && q > 0) {
     ctx.globalAlpha = 0.36 * q;
-    const k = glowRadius / discRadiusOf(glow, 18);
-    drawSprite(ctx, glow, cx, cy, k, k);
+    square.x = cx - glowRadius;
+    square.y = cy - glowRadius;
+    square.width = 2 * glowRadius;
+    square.height = 2 * glowRadius;
+    drawSprite(ctx, glow, square);
   }
 
   // 3. Core.
+  const css = explosionColors(colors);
   const core = R * (0.18 + 0.28 * p);
   ctx.globalAlpha = 0.92 * q;
-  ctx.fillStyle = cssOpaqueColor(colors[0]!);
-  circlePath(ctx, cx, cy, core);
+  ctx.fillStyle = css[0]!;
+  ctx.beginPath();
+  ctx.arc(cx, cy, core, 0, TWO_PI);
   ctx.fill();
 
   // 4. Ring.
   ctx.globalAlpha = 0.74 * q;
-  ctx.strokeStyle = cssOpaqueColor(colors[2]!);
+  ctx.strokeStyle = css[2]!;
   ctx.lineWidth = 3;
-  circlePath(ctx, cx, cy, 1.7 * core);
+  ctx.beginPath();
+  ctx.arc(cx, cy, 1.7 * core, 0, TWO_PI);
   ctx.stroke();
 
-  // 5. Sparks.
-  const sparks = sparkTable(look.seed, look.particleCount);
+  // 5. Sparks and 6. smoke puffs (only with a smoke colour), from the explosion's prepared shapes.
+  const shapes = explosionShapes(look.seed, look.particleCount);
   ctx.globalAlpha = q;
-  for (let i = 0; i < look.particleCount; i++) {
-    const o = i * SPARK_VALUES;
-    const angle = TWO_PI * sparks[o]!;
-    const distance = R * (0.34 + 0.72 * sparks[o + 1]!) * eased;
-    const length = 5 + 12 * sparks[o + 2]!;
-    const dx = Math.cos(angle);
-    const dy = Math.sin(angle);
-    ctx.strokeStyle = cssOpaqueColor(colors[i % colorCount]!);
-    ctx.lineWidth = 1.5 + 2.5 * sparks[o + 3]!;
-    ctx.beginPath();
-    ctx.moveTo(cx + distance * dx, cy + distance * dy);
-    ctx.lineTo(cx + (distance + length) * dx, cy + (distance + length) * dy);
-    ctx.stroke();
-  }
-
-  // 6. Smoke puffs, for explosions with a smoke colour.
+  strokeSparks(ctx, shapes.sparks, look.particleCount, css, R, R * eased);
   if (colorCount > 3) {
-    const puffs = puffTable(look.seed);
     ctx.globalAlpha = 0.28 * q;
-    ctx.fillStyle = cssOpaqueColor(colors[3]!);
-    for (let i = 0; i < PUFFS; i++) {
-      const o = i * PUFF_VALUES;
-      const angle = TWO_PI * puffs[o]!;
-      const distance = R * (0.16 + 0.36 * puffs[o + 1]!) * p;
-      circlePath(ctx, cx + distance * Math.cos(angle), cy + distance * Math.sin(angle), 7 + 9 * puffs[o + 2]!);
-      ctx.fill();
-    }
+    ctx.fillStyle = css[3]!;
+    fillPuffs(ctx, shapes.puffs, R, R * p);
   }
   ctx.globalAlpha = 1;
 }
 
-/** The radius of the disc held by a disc sprite (its origin is the disc centre). */
-function discRadiusOf(sprite: Sprite, sigma: number): number {
-  return sprite.originX - Math.ceil(3 * sigma);
+/** Per spark: cos a, sin a, the distance factor (0.34 + 0.72 u2), length, stroke width. */
+const SPARK_SHAPE = 5;
+/** Per puff: cos a, sin a, the distance factor (0.16 + 0.36 u2), radius. */
+const PUFF_SHAPE = 4;
+
+interface ExplosionShapes {
+  readonly sparks: Float64Array;
+  readonly puffs: Float64Array;
+}
+
+const shapeTables = new Map<number, ExplosionShapes>();
+
+/**
+ * What every frame of an explosion draws the same: the direction, reach, length and width of
+ * each spark and the direction, reach and size of each puff, from their seeded draws. Kept per
+ * seed, so a frame only scales them by its progress.
+ */
+function explosionShapes(seed: number, particleCount: number): ExplosionShapes {
+  const key = seed * 64 + particleCount;
+  let shapes = shapeTables.get(key);
+  if (!shapes) {
+    const u = sparkTable(seed, particleCount);
+    const sparks = new Float64Array(particleCount * SPARK_SHAPE);
+    for (let i = 0; i < particleCount; i++) {
+      const angle = TWO_PI * u[i * SPARK_VALUES]!;
+      const o = i * SPARK_SHAPE;
+      sparks[o] = Math.cos(angle);
+      sparks[o + 1] = Math.sin(angle);
+      sparks[o + 2] = 0.34 + 0.72 * u[i * SPARK_VALUES + 1]!;
+      sparks[o + 3] = 5 + 12 * u[i * SPARK_VALUES + 2]!;
+      sparks[o + 4] = 1.5 + 2.5 * u[i * SPARK_VALUES + 3]!;
+    }
+    const v = puffTable(seed);
+    const puffs = new Float64Array(PUFFS * PUFF_SHAPE);
+    for (let i = 0; i < PUFFS; i++) {
+      const angle = TWO_PI * v[i * PUFF_VALUES]!;
+      const o = i * PUFF_SHAPE;
+      puffs[o] = Math.cos(angle);
+      puffs[o + 1] = Math.sin(angle);
+      puffs[o + 2] = 0.16 + 0.36 * v[i * PUFF_VALUES + 1]!;
+      puffs[o + 3] = 7 + 9 * v[i * PUFF_VALUES + 2]!;
+    }
+    shapes = { sparks, puffs };
+    if (shapeTables.size >= TABLE_LIMIT) {
+      const oldest = shapeTables.keys().next();
+      if (!oldest.done) shapeTables.delete(oldest.value);
+    }
+    shapeTables.set(key, shapes);
+  }
+  return shapes;
+}
+
+/** Spark i from c + d (cos a, sin a) outward by its length, with d = its distance factor × `reach`. */
+function strokeSparks(
+  ctx: CanvasRenderingContext2D,
+  sparks: Float64Array,
+  count: number,
+  css: readonly string[],
+  center: number,
+  reach: number,
+): void {
+  const colorCount = css.length;
+  for (let i = 0; i < count; i++) {
+    const o = i * SPARK_SHAPE;
+    const dx = sparks[o]!;
+    const dy = sparks[o + 1]!;
+    const distance = sparks[o + 2]! * reach;
+    const end = distance + sparks[o + 3]!;
+    ctx.strokeStyle = css[i % colorCount]!;
+    ctx.lineWidth = sparks[o + 4]!;
+    ctx.beginPath();
+    ctx.moveTo(center + distance * dx, center + distance * dy);
+    ctx.lineTo(center + end * dx, center + end * dy);
+    ctx.stroke();
+  }
+}
+
+function fillPuffs(ctx: CanvasRenderingContext2D, puffs: Float64Array, center: number, reach: number): void {
+  for (let i = 0; i < PUFFS; i++) {
+    const o = i * PUFF_SHAPE;
+    const distance = puffs[o + 2]! * reach;
+    ctx.beginPath();
+    ctx.arc(center + distance * puffs[o]!, center + distance * puffs[o + 1]!, puffs[o + 3]!, 0, TWO_PI);
+    ctx.fill();
+  }
+}
+
+const explosionCss = new WeakMap<readonly number[], readonly string[]>();
+
+/** The explosion's colours as opaque CSS text, made once per colour list (its opacity is set apart). */
+function explosionColors(colors: readonly number[]): readonly string[] {
+  let css = explosionCss.get(colors);
+  if (!css) {
+    css = colors.map((argb) => cssOpaqueColor(argb));
+    explosionCss.set(colors, css);
+  }
+  return css;
 }
 
 // ---- Trail -----------------------------------------------------------------------------
@@ -201,8 +289,11 @@ export function paintTrail(
   image: PaintImage | null,
 ): void {
   const peak = isSmoke ? 0.24 : 0.66;
-  if (!image) ctx.fillStyle = isSmoke ? SMOKE_DISC : SPARK_DISC;
   const n = Math.min(count, particles.length);
+  if (n <= 0) return;
+  if (!image) ctx.fillStyle = isSmoke ? SMOKE_DISC : SPARK_DISC;
+  // All the particle images under one scale to sixteenths (see paint_image.ts), not one per draw.
+  else ctx.scale(1 / SUBPIXELS, 1 / SUBPIXELS);
   for (let i = 0; i < n; i++) {
     const particle = particles[i]!;
     const t = clamp(particle.lifetimeSeconds > 0 ? particle.age / particle.lifetimeSeconds : 1, 0, 1);
@@ -211,12 +302,17 @@ export function paintTrail(
     ctx.globalAlpha = opacity;
     const half = particle.size / 2;
     if (image) {
-      ctx.drawImage(asSource(image), particle.x - half, particle.y - half, particle.size, particle.size);
+      const left = Math.round((particle.x - half) * SUBPIXELS) | 0;
+      const top = Math.round((particle.y - half) * SUBPIXELS) | 0;
+      const side = Math.round(particle.size * SUBPIXELS) | 0;
+      if (side > 0) ctx.drawImage(asSource(image), left, top, side, side);
     } else {
-      circlePath(ctx, particle.x, particle.y, half);
+      ctx.beginPath();
+      ctx.arc(particle.x, particle.y, half, 0, TWO_PI);
       ctx.fill();
     }
   }
+  if (image) ctx.scale(SUBPIXELS, SUBPIXELS);
   ctx.globalAlpha = 1;
 }
 
@@ -225,10 +321,25 @@ export function paintTrail(
 const MISSILE_BODY = cssColor(0xffe7ecf3);
 const MISSILE_LIGHT = cssColor(0xffff375f);
 
-export function paintMissile(ctx: CanvasRenderingContext2D, w: number, h: number, image: PaintImage | null): void {
+/** What the missile and warning components hold, as the painters read them. */
+export interface MissileLook {
+  readonly width: number;
+  readonly height: number;
+  readonly image: PaintImage | null;
+}
+
+export interface MissileWarningLook extends MissileLook {
+  /** Seconds since the warning appeared; drives the pulse. */
+  readonly elapsed: number;
+}
+
+export function paintMissile(ctx: CanvasRenderingContext2D, missile: MissileLook): void {
+  const w = missile.width;
+  const h = missile.height;
+  const image = missile.image;
   if (image) {
-    containInto(fit, image.width, image.height, 0, 0, w, h, 0.5, 0.5);
-    if (fit.width > 0) ctx.drawImage(asSource(image), fit.x, fit.y, fit.width, fit.height);
+    containIn(fit, image, boxOf(box, missile), 0.5, 0.5);
+    if (fit.width > 0) drawImageInto(ctx, image, fit);
     return;
   }
   ctx.fillStyle = MISSILE_BODY;
@@ -258,13 +369,10 @@ export function missileWarningGlowOpacity(elapsedSeconds: number): number {
   return (0.72 + 0.18 * Math.sin(12 * elapsedSeconds)) * 0.45;
 }
 
-export function paintMissileWarning(
-  ctx: CanvasRenderingContext2D,
-  w: number,
-  h: number,
-  elapsedSeconds: number,
-  image: PaintImage | null,
-): void {
+export function paintMissileWarning(ctx: CanvasRenderingContext2D, warning: MissileWarningLook): void {
+  const w = warning.width;
+  const h = warning.height;
+  const image = warning.image;
   if (!(w > 8 && h > 8)) return;
   if (warningGlowWidth !== w || warningGlowHeight !== h || warningGlowGeneration !== spriteGeneration()) {
     warningGlow = blurredRoundRectSprite(w - 8, h - 8, 12, 14, WARNING_GLOW_RGB);
@@ -273,13 +381,17 @@ export function paintMissileWarning(
     warningGlowGeneration = spriteGeneration();
   }
   if (warningGlow) {
-    ctx.globalAlpha = missileWarningGlowOpacity(elapsedSeconds);
-    drawSprite(ctx, warningGlow, 4, 4, 1, 1);
+    ctx.globalAlpha = (0.72 + 0.18 * Math.sin(12 * warning.elapsed)) * 0.45;
+    square.x = 4;
+    square.y = 4;
+    square.width = w - 8;
+    square.height = h - 8;
+    drawSprite(ctx, warningGlow, square);
     ctx.globalAlpha = 1;
   }
   if (image) {
-    containInto(fit, image.width, image.height, 0, 0, w, h, 0.5, 0.5);
-    if (fit.width > 0) ctx.drawImage(asSource(image), fit.x, fit.y, fit.width, fit.height);
+    containIn(fit, image, boxOf(box, warning), 0.5, 0.5);
+    if (fit.width > 0) drawImageInto(ctx, image, fit);
     return;
   }
   roundRectPath(ctx, 0, 0, w, h, 12);

@@ -1,5 +1,6 @@
 // Where an image goes inside a box. Results are written into a caller-owned scratch rectangle
-// so painters can fit images every frame without allocating.
+// so painters can fit images every frame without allocating (and without passing fractional
+// numbers around as loose arguments, see paint_image.ts).
 
 export interface MutableRect {
   x: number;
@@ -12,57 +13,72 @@ export function scratchRect(): MutableRect {
   return { x: 0, y: 0, width: 0, height: 0 };
 }
 
-/** Horizontal anchor 0 = left, 0.5 = centre; vertical anchor 0 = top, 0.5 = centre, 1 = bottom. */
-export function containInto(
+/** A size read off a component (its box) or an image. */
+export interface Size {
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * The image scaled uniformly to fit inside `box`, written into `out`. Horizontal anchor 0 =
+ * left, 0.5 = centre; vertical anchor 0 = top, 0.5 = centre, 1 = bottom. A zero-sized image or
+ * box gives an empty rectangle at the box's corner.
+ */
+export function containIn(
   out: MutableRect,
-  imageWidth: number,
-  imageHeight: number,
-  boxX: number,
-  boxY: number,
-  boxWidth: number,
-  boxHeight: number,
+  image: Size,
+  box: MutableRect,
   anchorX: number,
   anchorY: number,
 ): MutableRect {
-  if (!(imageWidth > 0 && imageHeight > 0 && boxWidth > 0 && boxHeight > 0)) {
-    out.x = boxX;
-    out.y = boxY;
+  const iw = image.width;
+  const ih = image.height;
+  const bw = box.width;
+  const bh = box.height;
+  if (!(iw > 0 && ih > 0 && bw > 0 && bh > 0)) {
+    out.x = box.x;
+    out.y = box.y;
     out.width = 0;
     out.height = 0;
     return out;
   }
-  const s = Math.min(boxWidth / imageWidth, boxHeight / imageHeight);
-  out.width = imageWidth * s;
-  out.height = imageHeight * s;
-  out.x = boxX + (boxWidth - out.width) * anchorX;
-  out.y = boxY + (boxHeight - out.height) * anchorY;
+  const s = Math.min(bw / iw, bh / ih);
+  out.width = iw * s;
+  out.height = ih * s;
+  out.x = box.x + (bw - out.width) * anchorX;
+  out.y = box.y + (bh - out.height) * anchorY;
   return out;
 }
 
-/** The largest centred part of the image with the destination's aspect ratio (the source rectangle). */
-export function coverCropSource(
-  out: MutableRect,
-  imageWidth: number,
-  imageHeight: number,
-  destWidth: number,
-  destHeight: number,
-): MutableRect {
-  if (!(imageWidth > 0 && imageHeight > 0 && destWidth > 0 && destHeight > 0)) {
+/** `out` set to the box (0, 0, width, height) of a component, for the fits above. */
+export function boxOf(out: MutableRect, size: Size): MutableRect {
+  out.x = 0;
+  out.y = 0;
+  out.width = size.width;
+  out.height = size.height;
+  return out;
+}
+
+/** The largest centred part of the image with the aspect ratio of `dest` (the source rectangle). */
+export function coverCropSource(out: MutableRect, image: Size, dest: MutableRect): MutableRect {
+  const iw = image.width;
+  const ih = image.height;
+  if (!(iw > 0 && ih > 0 && dest.width > 0 && dest.height > 0)) {
     out.x = 0;
     out.y = 0;
     out.width = 0;
     out.height = 0;
     return out;
   }
-  const destAspect = destWidth / destHeight;
-  if (imageWidth / imageHeight > destAspect) {
-    out.height = imageHeight;
-    out.width = imageHeight * destAspect;
+  const destAspect = dest.width / dest.height;
+  if (iw / ih > destAspect) {
+    out.height = ih;
+    out.width = ih * destAspect;
   } else {
-    out.width = imageWidth;
-    out.height = imageWidth / destAspect;
+    out.width = iw;
+    out.height = iw / destAspect;
   }
-  out.x = (imageWidth - out.width) / 2;
-  out.y = (imageHeight - out.height) / 2;
+  out.x = (iw - out.width) / 2;
+  out.y = (ih - out.height) / 2;
   return out;
 }

@@ -1,9 +1,9 @@
 // The two obstacles of a column. Preference: the variant's whole image; then, for a variant
 // without an image, the obstacle composed from its pieces; then a vector drawing.
 
-import { containInto, coverCropSource, type MutableRect, scratchRect } from "./image_fit";
+import { boxOf, containIn, coverCropSource, type MutableRect, type Size, scratchRect } from "./image_fit";
 import { cssColor } from "./paint_color";
-import { asSource, type PaintImage } from "./paint_image";
+import { drawImageCropped, drawImageInto, type PaintImage } from "./paint_image";
 
 export type ObstacleFit = "contain" | "cover";
 
@@ -40,8 +40,21 @@ export function netPiecePaths(spriteSeed: number): readonly [string, string, str
   ];
 }
 
+/** What an obstacle component holds, as the painter reads it. */
+export interface ObstacleLook {
+  readonly width: number;
+  readonly height: number;
+  readonly variant: { readonly fitMode: ObstacleFit };
+  /** The variant's own image, or null when it has none or it failed to load. */
+  readonly image: PaintImage | null;
+  /** The composed pieces of a variant without an image. */
+  readonly pieces: ObstaclePieces | null;
+}
+
+const boxRect = scratchRect();
 const rectA = scratchRect();
-const rectB = scratchRect();
+const cropSrc = scratchRect();
+const cropDst = scratchRect();
 
 /**
  * Where a whole obstacle image is drawn inside its box: the whole box for `cover`, else the
@@ -52,117 +65,106 @@ export function obstacleImageRect(
   out: MutableRect,
   image: PaintImage,
   fitMode: ObstacleFit,
-  width: number,
-  height: number,
+  box: Size,
   hangsFromTop: boolean,
 ): MutableRect {
-  if (fitMode === "cover") {
-    out.x = 0;
-    out.y = 0;
-    out.width = width;
-    out.height = height;
-    return out;
-  }
-  return containInto(out, image.width, image.height, 0, 0, width, height, 0.5, hangsFromTop ? 0 : 1);
+  boxOf(out, box);
+  if (fitMode === "cover") return out;
+  boxOf(boxRect, box);
+  return containIn(out, image, boxRect, 0.5, hangsFromTop ? 0 : 1);
 }
 
 function drawWhole(
   ctx: CanvasRenderingContext2D,
+  obstacle: ObstacleLook,
   image: PaintImage,
-  fitMode: ObstacleFit,
-  width: number,
-  height: number,
   hangsFromTop: boolean,
 ): void {
-  if (fitMode === "cover") {
-    drawCoverCropped(ctx, image, 0, 0, width, height);
+  if (obstacle.variant.fitMode === "cover") {
+    drawCoverCropped(ctx, image, boxOf(cropDst, obstacle));
     return;
   }
-  const r = obstacleImageRect(rectA, image, fitMode, width, height, hangsFromTop);
-  if (r.width > 0) ctx.drawImage(asSource(image), r.x, r.y, r.width, r.height);
+  const r = obstacleImageRect(rectA, image, "contain", obstacle, hangsFromTop);
+  if (r.width > 0) drawImageInto(ctx, image, r);
 }
 
-/** Cover-crops the image into the rectangle. */
-export function drawCoverCropped(
-  ctx: CanvasRenderingContext2D,
-  image: PaintImage,
-  x: number,
-  y: number,
-  w: number,
-  h: number,
-): void {
-  const src = coverCropSource(rectB, image.width, image.height, w, h);
+/** Cover-crops the image into the rectangle `dst`. */
+export function drawCoverCropped(ctx: CanvasRenderingContext2D, image: PaintImage, dst: MutableRect): void {
+  const src = coverCropSource(cropSrc, image, dst);
   if (src.width <= 0) return;
-  ctx.drawImage(asSource(image), src.x, src.y, src.width, src.height, x, y, w, h);
+  drawImageCropped(ctx, image, src, dst);
 }
 
-/** Cover-crops the image into (x, top, w, h) but only draws the part below `clipTop`. */
+const pieceDst = scratchRect();
+
+/** Cover-crops the image into `dst` but only draws the part below `clipTop`. */
 function drawCoverCroppedBelow(
   ctx: CanvasRenderingContext2D,
   image: PaintImage,
-  x: number,
-  top: number,
-  w: number,
-  h: number,
+  dst: MutableRect,
   clipTop: number,
 ): void {
+  const top = dst.y;
+  const h = dst.height;
   if (clipTop <= top) {
-    drawCoverCropped(ctx, image, x, top, w, h);
+    drawCoverCropped(ctx, image, dst);
     return;
   }
   const bottom = top + h;
   if (clipTop >= bottom) return;
-  const src = coverCropSource(rectB, image.width, image.height, w, h);
+  const src = coverCropSource(cropSrc, image, dst);
   if (src.width <= 0) return;
   const cut = (clipTop - top) / h;
-  ctx.drawImage(
-    asSource(image),
-    src.x,
-    src.y + src.height * cut,
-    src.width,
-    src.height * (1 - cut),
-    x,
-    clipTop,
-    w,
-    bottom - clipTop,
-  );
+  src.y += src.height * cut;
+  src.height *= 1 - cut;
+  pieceDst.x = dst.x;
+  pieceDst.y = clipTop;
+  pieceDst.width = dst.width;
+  pieceDst.height = bottom - clipTop;
+  drawImageCropped(ctx, image, src, pieceDst);
 }
 
 // ---- Bottom obstacle -------------------------------------------------------------------
 
-export function paintBottomObstacle(
-  ctx: CanvasRenderingContext2D,
-  width: number,
-  height: number,
-  fitMode: ObstacleFit,
-  image: PaintImage | null,
-  pieces: ObstaclePieces | null,
-): void {
-  if (!(width > 0 && height > 0)) return;
-  if (image) drawWhole(ctx, image, fitMode, width, height, false);
+export function paintBottomObstacle(ctx: CanvasRenderingContext2D, obstacle: ObstacleLook): void {
+  if (!(obstacle.width > 0 && obstacle.height > 0)) return;
+  const image = obstacle.image;
+  const pieces = obstacle.pieces;
+  if (image) drawWhole(ctx, obstacle, image, false);
   else if (pieces?.first && pieces.middle && pieces.last)
-    paintComposedTree(ctx, width, height, pieces.first, pieces.middle, pieces.last);
-  else paintVectorTree(ctx, width, height);
+    paintComposedTree(ctx, obstacle, pieces.first, pieces.middle, pieces.last);
+  else paintVectorTree(ctx, obstacle);
 }
+
+const part = scratchRect();
 
 export function paintComposedTree(
   ctx: CanvasRenderingContext2D,
-  w: number,
-  h: number,
+  size: Size,
   trunkBottom: PaintImage,
   trunkMiddle: PaintImage,
   crown: PaintImage,
 ): void {
+  const w = size.width;
+  const h = size.height;
   const foot = Math.min(0.32 * h, 0.62 * w);
   const crownHeight = Math.min(0.3 * h, 0.56 * w);
   const middleHeight = Math.max(18, 0.42 * w);
   const clipTop = Math.max(0, crownHeight - 1.5);
-  drawCoverCropped(ctx, trunkBottom, 0, h - foot, w, foot);
+  part.x = 0;
+  part.width = w;
+  part.y = h - foot;
+  part.height = foot;
+  drawCoverCropped(ctx, trunkBottom, part);
   // Middle pieces stacked upward, each overlapping the one below by 2 px; the last is cut at clipTop.
   for (let bottom = h - foot + 4; bottom > clipTop; bottom -= middleHeight - 2) {
-    drawCoverCroppedBelow(ctx, trunkMiddle, 0, bottom - middleHeight, w, middleHeight, clipTop);
+    part.y = bottom - middleHeight;
+    part.height = middleHeight;
+    drawCoverCroppedBelow(ctx, trunkMiddle, part, clipTop);
   }
-  drawCoverCropped(ctx, crown, 0, 0, w, crownHeight);
+  part.y = 0;
+  part.height = crownHeight;
+  drawCoverCropped(ctx, crown, part);
 }
 
 const TRUNK = cssColor(0xff8a5631);
@@ -171,7 +173,9 @@ const CROWN_SHADOW = cssColor(0xff173e2a);
 const CROWN = cssColor(0xff2f8a4d);
 const CROWN_HIGHLIGHT = cssColor(0xff64b36f);
 
-export function paintVectorTree(ctx: CanvasRenderingContext2D, w: number, h: number): void {
+export function paintVectorTree(ctx: CanvasRenderingContext2D, size: Size): void {
+  const w = size.width;
+  const h = size.height;
   const crownHeight = 0.58 * h;
   ctx.fillStyle = TRUNK;
   ctx.fillRect(0.38 * w, 0.34 * h, 0.24 * w, 0.66 * h);
@@ -190,41 +194,45 @@ export function paintVectorTree(ctx: CanvasRenderingContext2D, w: number, h: num
 
 // ---- Top obstacle ----------------------------------------------------------------------
 
-export function paintTopObstacle(
-  ctx: CanvasRenderingContext2D,
-  width: number,
-  height: number,
-  fitMode: ObstacleFit,
-  image: PaintImage | null,
-  pieces: ObstaclePieces | null,
-): void {
-  if (!(width > 0 && height > 0)) return;
-  if (image) drawWhole(ctx, image, fitMode, width, height, true);
+export function paintTopObstacle(ctx: CanvasRenderingContext2D, obstacle: ObstacleLook): void {
+  if (!(obstacle.width > 0 && obstacle.height > 0)) return;
+  const image = obstacle.image;
+  const pieces = obstacle.pieces;
+  if (image) drawWhole(ctx, obstacle, image, true);
   else if (pieces?.first && pieces.middle && pieces.last)
-    paintComposedNet(ctx, width, height, pieces.first, pieces.middle, pieces.last);
-  else paintVectorNet(ctx, width, height);
+    paintComposedNet(ctx, obstacle, pieces.first, pieces.middle, pieces.last);
+  else paintVectorNet(ctx, obstacle);
 }
 
 export function paintComposedNet(
   ctx: CanvasRenderingContext2D,
-  w: number,
-  h: number,
+  size: Size,
   mount: PaintImage,
   middle: PaintImage,
   bottomPiece: PaintImage,
 ): void {
+  const w = size.width;
+  const h = size.height;
   const mountHeight = Math.min(0.26 * h, 0.44 * w);
   const bottomHeight = Math.min(0.22 * h, 0.4 * w);
-  drawCoverCropped(ctx, mount, 0, 0, w, mountHeight + 5);
+  part.x = 0;
+  part.width = w;
+  part.y = 0;
+  part.height = mountHeight + 5;
+  drawCoverCropped(ctx, mount, part);
   const start = Math.max(0, mountHeight - 5);
   const end = Math.max(start, h - bottomHeight + 5);
   const pieceHeight = Math.max(18, 0.48 * w);
   for (let y = start; y < end; ) {
     const ph = Math.min(pieceHeight, end - y + 5);
-    drawCoverCropped(ctx, middle, 0, y, w, ph);
+    part.y = y;
+    part.height = ph;
+    drawCoverCropped(ctx, middle, part);
     y += ph - 5;
   }
-  drawCoverCropped(ctx, bottomPiece, 0, h - bottomHeight - 5, w, bottomHeight + 5);
+  part.y = h - bottomHeight - 5;
+  part.height = bottomHeight + 5;
+  drawCoverCropped(ctx, bottomPiece, part);
 }
 
 const NET_FILL = cssColor(0x22081222);
@@ -232,7 +240,9 @@ const NET_RED = cssColor(0xffe54b5d);
 const NET_OUTLINE = cssColor(0xffd2e8f6);
 const NET_MESH = cssColor(0xaa94b6ca);
 
-export function paintVectorNet(ctx: CanvasRenderingContext2D, w: number, h: number): void {
+export function paintVectorNet(ctx: CanvasRenderingContext2D, size: Size): void {
+  const w = size.width;
+  const h = size.height;
   ctx.fillStyle = NET_FILL;
   ctx.fillRect(0, 0, w, h);
   ctx.fillStyle = NET_RED;

@@ -1,9 +1,13 @@
 // A stand-in 2D context for painter tests: records every call with the drawing state in force
 // (fill, stroke, alpha, line width), so a test can check geometry and colours without a canvas.
+// Painters hand drawImage whole numbers under a scale (see paint_image.ts); a drawImage call's
+// `args` are recorded in the units in force before any scale() (the painter's own units), its
+// `rawArgs` as passed.
 
 export interface DrawCall {
   readonly op: string;
   readonly args: readonly unknown[];
+  readonly rawArgs: readonly unknown[];
   readonly fillStyle: unknown;
   readonly strokeStyle: unknown;
   readonly globalAlpha: number;
@@ -12,6 +16,8 @@ export interface DrawCall {
 }
 
 interface State {
+  unitX: number;
+  unitY: number;
   fillStyle: unknown;
   strokeStyle: unknown;
   globalAlpha: number;
@@ -27,9 +33,23 @@ export interface Recording {
   of(op: string): DrawCall[];
 }
 
-export function recordingContext(): Recording {
+/** The destination numbers of drawImage(image, dx, dy[, dw, dh]) or its nine-argument form. */
+function destinationIndexes(count: number): readonly number[] {
+  if (count >= 9) return [5, 6, 7, 8];
+  if (count >= 5) return [1, 2, 3, 4];
+  return [1, 2];
+}
+
+export interface RecordingOptions {
+  /** The canvas the context draws on (painters read its size); none by default. */
+  readonly canvas?: { readonly width: number; readonly height: number };
+}
+
+export function recordingContext(options: RecordingOptions = {}): Recording {
   const calls: DrawCall[] = [];
   let state: State = {
+    unitX: 1,
+    unitY: 1,
     fillStyle: "#000",
     strokeStyle: "#000",
     globalAlpha: 1,
@@ -41,13 +61,32 @@ export function recordingContext(): Recording {
     {},
     {
       get(_target, prop: string) {
+        if (prop === "canvas") return options.canvas;
         if (prop in state) return state[prop];
         return (...args: unknown[]) => {
           if (prop === "save") stack.push({ ...state });
           if (prop === "restore") state = stack.pop() ?? state;
+          if (prop === "scale") {
+            state.unitX *= args[0] as number;
+            state.unitY *= args[1] as number;
+          }
+          if (prop === "setTransform" || prop === "resetTransform") {
+            state.unitX = 1;
+            state.unitY = 1;
+          }
+          let recorded = args;
+          if (prop === "drawImage") {
+            recorded = [...args];
+            const indexes = destinationIndexes(args.length);
+            for (let k = 0; k < indexes.length; k++) {
+              const i = indexes[k]!;
+              recorded[i] = (args[i] as number) * (k % 2 === 0 ? state.unitX : state.unitY);
+            }
+          }
           calls.push({
             op: prop,
-            args,
+            args: recorded,
+            rawArgs: args,
             fillStyle: state.fillStyle,
             strokeStyle: state.strokeStyle,
             globalAlpha: state.globalAlpha,

@@ -4,6 +4,7 @@ import { paintDrone } from "./drone_painter";
 import { scratchRect } from "./image_fit";
 import {
   netPiecePaths,
+  type ObstaclePieces,
   obstacleImageRect,
   paintBottomObstacle,
   paintComposedNet,
@@ -29,6 +30,29 @@ beforeEach(() => {
 });
 afterEach(() => setSpriteCanvasFactory(null));
 
+const drone = (image: ReturnType<typeof fakeImage> | null, hasAura: boolean, glowPhase: number) => ({
+  width: 84,
+  height: 48,
+  image,
+  hasAura,
+  glowPhase,
+});
+const size = (width: number, height: number) => ({ width, height });
+const obstacle = (
+  width: number,
+  height: number,
+  fitMode: "contain" | "cover",
+  image: ReturnType<typeof fakeImage> | null,
+  pieces: ObstaclePieces | null,
+) => ({ width, height, variant: { fitMode }, image, pieces });
+const battery = (animationTime: number, collected: boolean, image: ReturnType<typeof fakeImage> | null) => ({
+  width: 40.8,
+  height: 26.4,
+  animationTime,
+  collected,
+  image,
+});
+
 function rectOf(call: DrawCall) {
   const [, x, y, w, h] = call.args as number[];
   return { x: x!, y: y!, w: w!, h: h! };
@@ -38,7 +62,7 @@ describe("drone", () => {
   it("contains the skin image in the 84 × 48 box, centred", () => {
     const rec = recordingContext();
     const image = fakeImage(200, 200);
-    paintDrone(rec.ctx, 84, 48, image, false, 0);
+    paintDrone(rec.ctx, drone(image, false, 0));
     expect(rec.of("drawImage").map((c) => c.args)).toEqual([[image, 18, 0, 48, 48]]);
     expect(spriteCanvases).toHaveLength(0);
   });
@@ -47,8 +71,8 @@ describe("drone", () => {
     const image = fakeImage(168, 96);
     const phase = Math.PI / 2; // pulse 0.88 + 0.12 = 1
     const rec = recordingContext();
-    paintDrone(rec.ctx, 84, 48, image, true, phase);
-    paintDrone(rec.ctx, 84, 48, image, true, 0);
+    paintDrone(rec.ctx, drone(image, true, phase));
+    paintDrone(rec.ctx, drone(image, true, 0));
     // One silhouette, made once and reused: the image's shape filled with the aura colour.
     expect(spriteCanvases).toHaveLength(1);
     const made = spriteCanvases[0]!.recording;
@@ -72,7 +96,7 @@ describe("drone", () => {
 
   it("without an image draws the vector drone stretched from its 56 × 32 grid", () => {
     const rec = recordingContext();
-    paintDrone(rec.ctx, 84, 48, null, true, 0);
+    paintDrone(rec.ctx, drone(null, true, 0));
     expect(rec.of("scale")[0]!.args).toEqual([1.5, 1.5]);
     const fills = rec.of("fillRect");
     expect(fills[0]).toMatchObject({ args: [11, 8, 36, 4], fillStyle: cssColor(0xff5aafd2) });
@@ -92,19 +116,19 @@ describe("obstacles", () => {
     [false, { x: 0, y: 165, width: 70, height: 35 }],
     [true, { x: 0, y: 0, width: 70, height: 35 }],
   ])("contain, hanging from the top: %s", (hangs, expected) => {
-    const r = obstacleImageRect(scratchRect(), fakeImage(200, 100), "contain", 70, 200, hangs);
+    const r = obstacleImageRect(scratchRect(), fakeImage(200, 100), "contain", size(70, 200), hangs);
     expect(r).toEqual(expected);
   });
 
   it("a narrow image is centred horizontally", () => {
-    const r = obstacleImageRect(scratchRect(), fakeImage(100, 400), "contain", 70, 200, false);
+    const r = obstacleImageRect(scratchRect(), fakeImage(100, 400), "contain", size(70, 200), false);
     expect(r).toEqual({ x: 10, y: 0, width: 50, height: 200 });
   });
 
   it("cover crops the largest centred part with the box's aspect over the whole box", () => {
     const rec = recordingContext();
     const image = fakeImage(300, 300);
-    paintBottomObstacle(rec.ctx, 70, 210, "cover", image, null);
+    paintBottomObstacle(rec.ctx, obstacle(70, 210, "cover", image, null));
     expect(drawArgs(rec.of("drawImage")[0]!)).toEqual({
       sx: 100,
       sy: 0,
@@ -120,40 +144,41 @@ describe("obstacles", () => {
   it("the composed tree stacks trunk pieces upward, 2 px overlaps, cut under the crown", () => {
     const rec = recordingContext();
     const [foot, middle, crown] = [fakeImage(64, 64), fakeImage(64, 32), fakeImage(64, 40)];
-    paintComposedTree(rec.ctx, 70, 200, foot, middle, crown);
+    paintComposedTree(rec.ctx, size(70, 200), foot, middle, crown);
     const draws = rec.of("drawImage").map((c) => ({ image: c.args[0], ...drawArgs(c) }));
     // Foot e = min(64, 43.4); crown k = min(60, 39.2); middle height max(18, 29.4); cut at k − 1.5.
     expect(draws[0]).toMatchObject({
       image: foot,
       dx: 0,
       dw: 70,
-      dy: expect.closeTo(156.6, 9),
-      dh: expect.closeTo(43.4, 9),
+      dy: expect.closeTo(156.6, 1),
+      dh: expect.closeTo(43.4, 1),
     });
     const middles = draws.filter((d) => d.image === middle);
-    expect(middles[0]).toMatchObject({ dy: expect.closeTo(131.2, 9), dh: expect.closeTo(29.4, 9) });
+    expect(middles[0]).toMatchObject({ dy: expect.closeTo(131.2, 1), dh: expect.closeTo(29.4, 1) });
     for (let i = 1; i < middles.length; i++) {
-      expect(middles[i]!.dy + middles[i]!.dh).toBeCloseTo(middles[i - 1]!.dy + 2, 9);
+      expect(middles[i]!.dy + middles[i]!.dh).toBeCloseTo(middles[i - 1]!.dy + 2, 1);
     }
     const last = middles.at(-1)!;
-    expect(last.dy).toBeCloseTo(37.7, 9);
-    expect(middles.every((d) => d.dy >= 37.7 - 1e-9)).toBe(true);
-    // The cut piece keeps the scale of a whole one: its source is shortened with it.
-    expect(last.dh / last.sh).toBeCloseTo(middles[0]!.dh / middles[0]!.sh, 9);
-    expect(draws.at(-1)).toMatchObject({ image: crown, dy: 0, dh: expect.closeTo(39.2, 9) });
+    expect(last.dy).toBeCloseTo(37.7, 1);
+    expect(middles.every((d) => d.dy >= 37.7 - 1 / 16)).toBe(true);
+    // The cut piece keeps the scale of a whole one (within the whole source pixels it is cut to).
+    expect(last.sh).toBeLessThan(middles[0]!.sh);
+    expect(last.dh / last.sh).toBeCloseTo(middles[0]!.dh / middles[0]!.sh, 0);
+    expect(draws.at(-1)).toMatchObject({ image: crown, dy: 0, dh: expect.closeTo(39.2, 1) });
   });
 
   it("the composed net hangs the mount, stacks middles 5 px into each other, and ends on the bottom piece", () => {
     const rec = recordingContext();
     const [mount, middle, bottom] = [fakeImage(64, 40), fakeImage(64, 40), fakeImage(64, 30)];
-    paintComposedNet(rec.ctx, 70, 150, mount, middle, bottom);
+    paintComposedNet(rec.ctx, size(70, 150), mount, middle, bottom);
     const draws = rec.of("drawImage").map((c) => ({ image: c.args[0], ...drawArgs(c) }));
     // e = min(39, 30.8); k = min(33, 28); middles from 25.8 while y < g = 127, each ≤ 33.6 high.
-    expect(draws[0]).toMatchObject({ image: mount, dy: 0, dh: expect.closeTo(35.8, 9) });
+    expect(draws[0]).toMatchObject({ image: mount, dy: 0, dh: expect.closeTo(35.8, 1) });
     const middles = draws.filter((d) => d.image === middle);
-    expect(middles.map((d) => d.dy)).toEqual([25.8, 54.4, 83, 111.6].map((v) => expect.closeTo(v, 9)));
-    expect(middles.map((d) => d.dh)).toEqual([33.6, 33.6, 33.6, 20.4].map((v) => expect.closeTo(v, 9)));
-    expect(draws.at(-1)).toMatchObject({ image: bottom, dy: expect.closeTo(117, 9), dh: expect.closeTo(33, 9) });
+    expect(middles.map((d) => d.dy)).toEqual([25.8, 54.4, 83, 111.6].map((v) => expect.closeTo(v, 1)));
+    expect(middles.map((d) => d.dh)).toEqual([33.6, 33.6, 33.6, 20.4].map((v) => expect.closeTo(v, 1)));
+    expect(draws.at(-1)).toMatchObject({ image: bottom, dy: expect.closeTo(117, 1), dh: expect.closeTo(33, 1) });
   });
 
   it.each([
@@ -176,15 +201,15 @@ describe("obstacles", () => {
   it("pieces are used only when all three loaded; else the vector drawing", () => {
     const pieces = { first: fakeImage(10, 10), middle: null, last: fakeImage(10, 10) };
     const rec = recordingContext();
-    paintBottomObstacle(rec.ctx, 70, 200, "contain", null, pieces);
-    paintTopObstacle(rec.ctx, 70, 120, "contain", null, pieces);
+    paintBottomObstacle(rec.ctx, obstacle(70, 200, "contain", null, pieces));
+    paintTopObstacle(rec.ctx, obstacle(70, 120, "contain", null, pieces));
     expect(rec.of("drawImage")).toHaveLength(0);
     expect(rec.of("fillRect")[0]).toMatchObject({ fillStyle: cssColor(0xff8a5631) });
   });
 
   it("the vector net draws its mesh every 11 px and a red tag every 28 px", () => {
     const rec = recordingContext();
-    paintTopObstacle(rec.ctx, 40, 70, "contain", null, null);
+    paintTopObstacle(rec.ctx, obstacle(40, 70, "contain", null, null));
     const vertical = rec
       .of("moveTo")
       .filter((c) => c.args[1] === 0)
@@ -209,8 +234,8 @@ describe("battery", () => {
     const rec = recordingContext();
     const image = fakeImage(102, 66);
     const t = Math.PI / 16; // sin(8t) = 1: pulse 0.85
-    paintBattery(rec.ctx, 40.8, 26.4, t, false, image);
-    paintBattery(rec.ctx, 40.8, 26.4, 0, false, image);
+    paintBattery(rec.ctx, battery(t, false, image));
+    paintBattery(rec.ctx, battery(0, false, image));
     expect(spriteCanvases).toHaveLength(1);
     // Made with a shadow blur of 2σ = 20, scaled to the sprite's pixels.
     const made = spriteCanvases[0]!.recording;
@@ -219,22 +244,22 @@ describe("battery", () => {
     expect(glow!.globalAlpha).toBeCloseTo((0xaa / 255) * 0.85, 12);
     // The sprite's shape sits at (−4, −3) with size (w + 8, h + 6), padded by 3σ.
     const g = rectOf(glow!);
-    expect([g.x, g.y, g.w, g.h]).toEqual([-34, -33, expect.closeTo(108.8, 9), expect.closeTo(92.4, 9)]);
+    expect([g.x, g.y, g.w, g.h]).toEqual([-34, -33, expect.closeTo(108.8, 1), expect.closeTo(92.4, 1)]);
     expect(body).toMatchObject({
-      args: [image, 0, 0, 40.8, 26.4],
+      args: [image, 0, 0, expect.closeTo(40.8, 1), expect.closeTo(26.4, 1)],
       globalAlpha: expect.closeTo(0.92 + 0.08 * 0.85, 12),
     });
   });
 
   it("a collected battery draws nothing", () => {
     const rec = recordingContext();
-    paintBattery(rec.ctx, 40.8, 26.4, 0.3, true, null);
+    paintBattery(rec.ctx, battery(0.3, true, null));
     expect(rec.calls).toHaveLength(0);
   });
 
   it("without the image draws the vector cell", () => {
     const rec = recordingContext();
-    paintBattery(rec.ctx, 40.8, 26.4, 0, false, null);
+    paintBattery(rec.ctx, battery(0, false, null));
     const fills = rec.of("fillRect").map((c) => [c.args, c.fillStyle]);
     const h = 26.4 - 16;
     expect(fills).toEqual([
@@ -249,13 +274,13 @@ describe("final target and boundaries", () => {
   it("stands the target image on the box's bottom edge", () => {
     const rec = recordingContext();
     const image = fakeImage(400, 100);
-    paintFinalTarget(rec.ctx, 200, 126, image);
+    paintFinalTarget(rec.ctx, { width: 200, height: 126, image });
     expect(rec.of("drawImage")[0]!.args).toEqual([image, 0, 76, 200, 50]);
   });
 
   it("the vector tank puts a wheel every 18 px from x 16 while x < w − 16", () => {
     const rec = recordingContext();
-    paintFinalTarget(rec.ctx, 120, 80, null);
+    paintFinalTarget(rec.ctx, { width: 120, height: 80, image: null });
     expect(rec.of("arc").map((c) => c.args.slice(0, 3))).toEqual([
       [16, 70, 5],
       [34, 70, 5],
@@ -271,7 +296,7 @@ describe("final target and boundaries", () => {
     [false, 0],
   ])("the band's bright edge faces the field (top band: %s)", (isTop, edgeY) => {
     const rec = recordingContext();
-    paintBoundary(rec.ctx, 800, 6, isTop);
+    paintBoundary(rec.ctx, { width: 800, height: 6, isTop });
     expect(rec.of("fillRect").map((c) => [c.args, c.fillStyle])).toEqual([
       [[0, 0, 800, 6], cssColor(0x55d6424a)],
       [[1, 1, 798, 4], cssColor(0xaa2a0711)],

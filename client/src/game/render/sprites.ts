@@ -2,20 +2,30 @@
 // plain images: shadow blur every frame is costly on phones, and canvas filters are slow and
 // missing in Safari. The blur below is the shadow of a shape drawn off the sprite's edge, so
 // only the blurred copy lands inside; it happens once per sprite, never per frame.
+//
+// A finished canvas is turned into an ImageBitmap where the platform can (OffscreenCanvas):
+// Chromium rasterises a canvas's pending drawing at once whenever another canvas is drawn
+// into it, which would move the whole frame's rasterising into the drawing calls.
 
+import type { MutableRect } from "./image_fit";
 import { cssOpaqueColor } from "./paint_color";
-import type { PaintImage } from "./paint_image";
+import { drawImageInto, type PaintImage } from "./paint_image";
 import { roundRectPath } from "./paths";
 
 export type SpriteCanvas = HTMLCanvasElement | OffscreenCanvas;
 type SpriteContext = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
+/** What a finished sprite or layer copy is drawn from: the canvas, or the bitmap taken from it. */
+export type SpriteImage = SpriteCanvas | ImageBitmap;
+
 /** A prepared image and where the shape it holds sits inside it (in drawing units). */
 export interface Sprite {
-  readonly canvas: SpriteCanvas;
-  /** Offset of the shape's origin from the sprite's top-left corner. */
+  readonly canvas: SpriteImage;
+  /** The shape's box inside the sprite: its top-left corner and size (the blur spreads beyond). */
   readonly originX: number;
   readonly originY: number;
+  readonly shapeWidth: number;
+  readonly shapeHeight: number;
   /** Size of the sprite in drawing units (the canvas holds SPRITE_SCALE pixels per unit). */
   readonly width: number;
   readonly height: number;
@@ -27,15 +37,21 @@ export const SPRITE_SCALE = 2;
 export type SpriteCanvasFactory = (width: number, height: number) => SpriteCanvas | null;
 
 const defaultFactory: SpriteCanvasFactory = (width, height) => {
+  if (typeof OffscreenCanvas !== "undefined") return new OffscreenCanvas(width, height);
   if (typeof document !== "undefined") {
     const canvas = document.createElement("canvas");
     canvas.width = width;
     canvas.height = height;
     return canvas;
   }
-  if (typeof OffscreenCanvas !== "undefined") return new OffscreenCanvas(width, height);
   return null;
 };
+
+/** The finished canvas as a bitmap when the platform can hand one over without a copy. */
+export function finishSpriteCanvas(canvas: SpriteCanvas): SpriteImage {
+  const transfer = (canvas as Partial<OffscreenCanvas>).transferToImageBitmap;
+  return typeof transfer === "function" ? transfer.call(canvas) : canvas;
+}
 
 let factory: SpriteCanvasFactory = defaultFactory;
 let generation = 0;
@@ -49,6 +65,11 @@ export function setSpriteCanvasFactory(next: SpriteCanvasFactory | null): void {
   generation++;
 }
 
+/** A canvas of the given pixel size from the current factory (layer copies use it too). */
+export function createSpriteCanvas(width: number, height: number): SpriteCanvas | null {
+  return factory(width, height);
+}
+
 /** Changes whenever every sprite was dropped; painters that keep a sprite compare it. */
 export function spriteGeneration(): number {
   return generation;
@@ -59,6 +80,8 @@ function createSprite(
   height: number,
   originX: number,
   originY: number,
+  shapeWidth: number,
+  shapeHeight: number,
   draw: (ctx: SpriteContext) => void,
 ): Sprite | null {
   const canvas = factory(Math.max(1, Math.ceil(width * SPRITE_SCALE)), Math.max(1, Math.ceil(height * SPRITE_SCALE)));
@@ -66,11 +89,11 @@ function createSprite(
   if (!canvas || !ctx) return null;
   ctx.scale(SPRITE_SCALE, SPRITE_SCALE);
   draw(ctx);
-  return { canvas, originX, originY, width, height };
+  return { canvas: finishSpriteCanvas(canvas), originX, originY, shapeWidth, shapeHeight, width, height };
 }
 
 const blurredCache = new Map<string, Sprite | null>();
-const discCache = new Map<number, Sprite | null>();
+const discCache = new Map<number, Map<number, Sprite | null>>();
 
 /**
  * A rounded rectangle of the given size blurred with a Gaussian of standard deviation `sigma`,
@@ -87,7 +110,7 @@ export function blurredRoundRectSprite(
   let sprite = blurredCache.get(key);
   if (sprite === undefined) {
     const pad = Math.ceil(3 * sigma);
-    sprite = createSprite(width + 2 * pad, height + 2 * pad, pad, pad, (ctx) => {
+    sprite = createSprite(width + 2 * pad, height + 2 * pad, pad, pad, width, height, (ctx) => {
       drawBlurredShape(ctx, width + 2 * pad, sigma, argb, () => roundRectPath(ctx, pad, pad, width, height, radius));
     });
     blurredCache.set(key, sprite);
@@ -98,33 +121,36 @@ export function blurredRoundRectSprite(
 /**
  * A disc of radius `radius` blurred with standard deviation `sigma`. Growing glows ask for
  * many radii: they are rounded to steps of 2 units and the nearest sprite is scaled, which
- * changes the blur by a few per cent at most.
+ * changes the blur by a few per cent at most. Looked up every frame, so the keys are small
+ * integers (colour without alpha, then sigma and radius step), never built strings or
+ * fractional numbers.
  */
 export function blurredDiscSprite(radius: number, sigma: number, argb: number): Sprite | null {
-  const key = discKey(radius, sigma, argb);
-  let sprite = discCache.get(key);
+  const rgb = argb & 0xffffff;
+  let byShape = discCache.get(rgb);
+  if (!byShape) {
+    byShape = new Map();
+    discCache.set(rgb, byShape);
+  }
+  const r = discBucketRadius(radius);
+  const key = (Math.round(sigma) | 0) * 65536 + r;
+  let sprite = byShape.get(key);
   if (sprite === undefined) {
-    const r = discBucketRadius(radius);
     const pad = Math.ceil(3 * sigma);
     const side = 2 * (r + pad);
-    sprite = createSprite(side, side, r + pad, r + pad, (ctx) => {
-      drawBlurredShape(ctx, side, sigma, argb, () => {
+    sprite = createSprite(side, side, pad, pad, 2 * r, 2 * r, (ctx) => {
+      drawBlurredShape(ctx, side, sigma, rgb, () => {
         ctx.beginPath();
         ctx.arc(r + pad, r + pad, r, 0, Math.PI * 2);
       });
     });
-    discCache.set(key, sprite);
+    byShape.set(key, sprite);
   }
   return sprite;
 }
 
 export function discBucketRadius(radius: number): number {
-  return Math.max(2, Math.round(radius / 2) * 2);
-}
-
-// A number key: colour, sigma and radius step packed without building a string per frame.
-function discKey(radius: number, sigma: number, argb: number): number {
-  return (argb & 0xffffff) * 1e7 + Math.round(sigma) * 1e4 + discBucketRadius(radius);
+  return Math.max(2, Math.round(radius / 2) * 2) | 0;
 }
 
 function drawBlurredShape(
@@ -161,7 +187,9 @@ export function tintedSilhouette(image: PaintImage, argb: number): Sprite | null
   if (sprite === undefined) {
     // Drawn at the image's natural size: the aura is scaled like the image itself.
     const scale = 1 / SPRITE_SCALE;
-    sprite = createSprite(image.width * scale, image.height * scale, 0, 0, (ctx) => {
+    const w = image.width * scale;
+    const h = image.height * scale;
+    sprite = createSprite(w, h, 0, 0, w, h, (ctx) => {
       ctx.drawImage(image as unknown as CanvasImageSource, 0, 0, image.width * scale, image.height * scale);
       ctx.globalCompositeOperation = "source-in";
       ctx.fillStyle = cssOpaqueColor(argb);
@@ -172,20 +200,15 @@ export function tintedSilhouette(image: PaintImage, argb: number): Sprite | null
   return sprite;
 }
 
-/** Draws a sprite so that its shape's origin lands at (x, y) with the shape scaled by `scale`. */
-export function drawSprite(
-  ctx: CanvasRenderingContext2D,
-  sprite: Sprite,
-  x: number,
-  y: number,
-  scaleX: number,
-  scaleY: number,
-): void {
-  ctx.drawImage(
-    sprite.canvas,
-    x - sprite.originX * scaleX,
-    y - sprite.originY * scaleY,
-    sprite.width * scaleX,
-    sprite.height * scaleY,
-  );
+const spriteDst = { x: 0, y: 0, width: 0, height: 0 };
+
+/** Draws a sprite so that its shape's box lands on `shape` (field units); the blur spreads around it. */
+export function drawSprite(ctx: CanvasRenderingContext2D, sprite: Sprite, shape: MutableRect): void {
+  const kx = shape.width / sprite.shapeWidth;
+  const ky = shape.height / sprite.shapeHeight;
+  spriteDst.x = shape.x - sprite.originX * kx;
+  spriteDst.y = shape.y - sprite.originY * ky;
+  spriteDst.width = sprite.width * kx;
+  spriteDst.height = sprite.height * ky;
+  drawImageInto(ctx, sprite.canvas, spriteDst);
 }

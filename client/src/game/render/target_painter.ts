@@ -1,25 +1,29 @@
 // The final target on the ground, and the two red boundary bands.
 
-import { containInto, scratchRect } from "./image_fit";
+import { boxOf, containIn, type Size, scratchRect } from "./image_fit";
 import { cssColor } from "./paint_color";
-import { asSource, type PaintImage } from "./paint_image";
+import { drawImageInto, type PaintImage } from "./paint_image";
 
+const box = scratchRect();
 const fit = scratchRect();
 
+/** What the final target component holds, as the painter reads it. */
+export interface TargetLook {
+  readonly width: number;
+  readonly height: number;
+  readonly image: PaintImage | null;
+}
+
 /** The target image contained, centred horizontally and standing on the box's bottom edge. */
-export function paintFinalTarget(
-  ctx: CanvasRenderingContext2D,
-  width: number,
-  height: number,
-  image: PaintImage | null,
-): void {
-  if (!(width > 0 && height > 0)) return;
+export function paintFinalTarget(ctx: CanvasRenderingContext2D, target: TargetLook): void {
+  if (!(target.width > 0 && target.height > 0)) return;
+  const image = target.image;
   if (image) {
-    containInto(fit, image.width, image.height, 0, 0, width, height, 0.5, 1);
-    if (fit.width > 0) ctx.drawImage(asSource(image), fit.x, fit.y, fit.width, fit.height);
+    containIn(fit, image, boxOf(box, target), 0.5, 1);
+    if (fit.width > 0) drawImageInto(ctx, image, fit);
     return;
   }
-  paintVectorTank(ctx, width, height);
+  paintVectorTank(ctx, target);
 }
 
 const TRACKS = cssColor(0xff273b35);
@@ -27,7 +31,9 @@ const HULL = cssColor(0xff617b6e);
 const TURRET = cssColor(0xff9eb49e);
 const BARREL = cssColor(0xffc0cdaf);
 
-export function paintVectorTank(ctx: CanvasRenderingContext2D, w: number, h: number): void {
+export function paintVectorTank(ctx: CanvasRenderingContext2D, size: Size): void {
+  const w = size.width;
+  const h = size.height;
   ctx.fillStyle = TRACKS;
   ctx.fillRect(8, h - 17, w - 16, 14);
   ctx.fillStyle = HULL;
@@ -49,8 +55,18 @@ const BAND = cssColor(0x55d6424a);
 const BAND_CORE = cssColor(0xaa2a0711);
 const BAND_EDGE = cssColor(0xffd6424a);
 
+/** What a boundary component holds: its box (field width × thickness) and which edge it is. */
+export interface BoundaryLook {
+  readonly width: number;
+  readonly height: number;
+  readonly isTop: boolean;
+}
+
 /** A boundary band; its bright 2 px edge faces the field (bottom edge of the top band). */
-export function paintBoundary(ctx: CanvasRenderingContext2D, width: number, thickness: number, isTop: boolean): void {
+export function paintBoundary(ctx: CanvasRenderingContext2D, band: BoundaryLook): void {
+  const width = band.width;
+  const thickness = band.height;
+  const isTop = band.isTop;
   if (!(width > 0 && thickness > 0)) return;
   ctx.fillStyle = BAND;
   ctx.fillRect(0, 0, width, thickness);
