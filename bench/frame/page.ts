@@ -1,0 +1,309 @@
+// The page the frame benchmark drives: one mission world on a 1280 × 720 field drawn into a
+// canvas at device pixel ratio 2, exactly as the game view draws it (opaque context, one
+// transform per frame), flown by the autopilot on a fixed dt. Frames run on
+// requestAnimationFrame so the browser does its own work between them, as in the game.
+
+import { microsecondsForTheme } from "../../client/src/app/launch_flags";
+import { Autopilot } from "../../client/src/game/autopilot/autopilot";
+import { BACKGROUND_IMAGE_PATHS } from "../../client/src/game/components/background_layer_component";
+import { DroneGame } from "../../client/src/game/drone_game";
+import { BrowserImageLoader } from "../../client/src/game/engine/browser_image_loader";
+import { ManualWorldTime } from "../../client/src/game/engine/world_time";
+import { type GameImage, GameImageCache, missingImageLoader } from "../../client/src/game/game_image_cache";
+import type { GameVisualTheme } from "../../client/src/game/game_visual_theme";
+import { LevelConfig } from "../../client/src/game/level_config";
+import { type BackgroundLook, paintBackground } from "../../client/src/game/render/background_painter";
+import { asSource } from "../../client/src/game/render/paint_image";
+
+const WIDTH = 1280;
+const HEIGHT = 720;
+const DT = 1 / 60;
+const SPARK_TRAIL = "assets/images/game/shop/effects/trail_particle_blue_spark.png";
+
+export interface FlightSetup {
+  readonly mission: number;
+  readonly theme: GameVisualTheme;
+  readonly images: boolean;
+  readonly pixelRatio: number;
+}
+
+/** Per frame, in milliseconds: script (update and drawing calls), update alone, whole frame, pilot. */
+export interface FrameSamples {
+  readonly script: number[];
+  readonly update: number[];
+  readonly whole: number[];
+  readonly pilot: number[];
+  readonly status: string;
+  readonly framesFlown: number;
+  readonly missiles: number;
+  readonly batteries: number;
+}
+
+export interface LayerSamples {
+  readonly five: number[];
+  readonly fiveScript: number[];
+  /** One full-screen layer: the sky image stretched over the field. */
+  readonly one: number[];
+  readonly oneScript: number[];
+  /** One full-screen layer copied one to one from a device-size opaque copy. */
+  readonly oneCopy: number[];
+}
+
+let world: DroneGame | null = null;
+let pilot: Autopilot | null = null;
+let time: ManualWorldTime | null = null;
+let ctx: CanvasRenderingContext2D | null = null;
+let pixelRatio = 2;
+let flown = 0;
+/** The taps of the last timed flight, by frame, for replaying the same flight. */
+let taps = new Uint8Array(0);
+
+function canvasContext(ratio: number): CanvasRenderingContext2D {
+  const canvas = document.getElementById("field") as HTMLCanvasElement;
+  canvas.width = WIDTH * ratio;
+  canvas.height = HEIGHT * ratio;
+  // The game view's options: an opaque canvas.
+  const context = canvas.getContext("2d", { alpha: false });
+  if (!context) throw new Error("no 2D context");
+  return context;
+}
+
+async function setUp(setup: FlightSetup): Promise<void> {
+  world?.dispose();
+  GameImageCache.resetForTests({
+    loader: setup.images ? new BrowserImageLoader({ baseUrl: "/" }) : missingImageLoader,
+    log: () => {},
+  });
+  pixelRatio = setup.pixelRatio;
+  ctx = canvasContext(pixelRatio);
+  time = new ManualWorldTime(microsecondsForTheme(setup.theme, setup.mission) / 1000);
+  world = new DroneGame(
+    LevelConfig.forMission(setup.mission),
+    1,
+    null,
+    SPARK_TRAIL,
+    false,
+    () => {},
+    async (result) => result,
+    () => {},
+    () => {},
+    () => {},
+    { time, logger: () => {} },
+  );
+  pilot = new Autopilot();
+  flown = 0;
+  await world.start({ width: WIDTH, height: HEIGHT });
+  if (world.visualTheme !== setup.theme) throw new Error(`theme ${world.visualTheme}, wanted ${setup.theme}`);
+}
+
+function draw(): void {
+  const context = ctx!;
+  context.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
+  context.globalAlpha = 1;
+  context.globalCompositeOperation = "source-over";
+  world!.draw(context);
+}
+
+/** Flies `count` frames with the autopilot, timing each; the taps are kept for `replay`. */
+function fly(count: number): Promise<FrameSamples> {
+  const script: number[] = new Array(count).fill(0);
+  const update: number[] = new Array(count).fill(0);
+  const whole: number[] = new Array(count).fill(0);
+  const pilotTimes: number[] = new Array(count).fill(0);
+  const game = world!;
+  const autopilot = pilot!;
+  const clock = time!;
+  const context = ctx!;
+  const recorded = new Uint8Array(flown + count);
+  recorded.set(taps.subarray(0, Math.min(taps.length, flown)));
+  taps = recorded;
+  let i = 0;
+  let missiles = 0;
+  let lastMissile: unknown = null;
+  return new Promise((resolve) => {
+    const frame = () => {
+      if (i >= count || game.status === "gameOver" || game.status === "completed") {
+        resolve({
+          script: script.slice(0, i),
+          update: update.slice(0, i),
+          whole: whole.slice(0, i),
+          pilot: pilotTimes.slice(0, i),
+          status: game.status,
+          framesFlown: flown,
+          missiles,
+          batteries: game.scoringSystem.batteriesCollected,
+        });
+        return;
+      }
+      // The pilot is not part of the game's frame: it is timed apart.
+      const p0 = performance.now();
+      const tap = autopilot.decide(game, DT);
+      if (tap) game.handleFieldTap();
+      const t0 = performance.now();
+      game.tick(DT);
+      const tu = performance.now();
+      draw();
+      const t1 = performance.now();
+      // Reading one pixel waits for the drawing to be rasterised.
+      context.getImageData(0, 0, 1, 1);
+      const t2 = performance.now();
+      // Steady flight schedules nothing; advancing an idle manual clock would only add garbage.
+      if (clock.pendingTimers > 0) clock.advance(DT * 1000);
+      const missile = game.activeMissile;
+      if (missile && missile !== lastMissile) missiles++;
+      lastMissile = missile;
+      taps[flown] = tap ? 1 : 0;
+      pilotTimes[i] = t0 - p0;
+      script[i] = t1 - t0;
+      update[i] = tu - t0;
+      whole[i] = t2 - t0;
+      i++;
+      flown++;
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+/**
+ * Flies `count` frames of the recorded taps and nothing else: the same flight as the timed one
+ * (the world is deterministic), without the pilot's or the timing's own garbage, for counting
+ * collections of the game's frame alone. Answers the world's status after the last frame.
+ */
+function replay(count: number): Promise<string> {
+  const game = world!;
+  const recorded = taps;
+  const end = Math.min(recorded.length, flown + count);
+  return new Promise((resolve) => {
+    const frame = () => {
+      if (flown >= end || game.status === "gameOver" || game.status === "completed") {
+        resolve(game.status);
+        return;
+      }
+      if (recorded[flown] === 1) game.handleFieldTap();
+      game.tick(DT);
+      draw();
+      flown++;
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+/** Starts the same mission again for a replay of the recorded taps. */
+async function setUpReplay(setup: FlightSetup): Promise<void> {
+  const kept = taps;
+  await setUp(setup);
+  taps = kept;
+}
+
+/**
+ * The background against one full-screen layer, both ended with a one-pixel read, alternating
+ * so both see the same conditions. `images` false measures the fallback drawing against the
+ * same single layer.
+ */
+async function layers(theme: GameVisualTheme, images: boolean, count: number): Promise<LayerSamples> {
+  const paths = BACKGROUND_IMAGE_PATHS[theme];
+  // A fallback flight before this left every path marked as failed.
+  GameImageCache.resetForTests({ loader: new BrowserImageLoader({ baseUrl: "/" }), log: () => {} });
+  const [sky, cloud1, cloud2, city, ground] = await Promise.all([
+    GameImageCache.load(paths.sky),
+    GameImageCache.load(paths.cloud1),
+    GameImageCache.load(paths.cloud2),
+    GameImageCache.load(paths.city),
+    GameImageCache.load(paths.ground),
+  ]);
+  if (!sky) throw new Error("sky image missing");
+  const pick = (image: GameImage | null) => (images ? image : null);
+  const look: { -readonly [K in keyof BackgroundLook]: BackgroundLook[K] } = {
+    width: WIDTH,
+    height: HEIGHT,
+    theme,
+    scrollOffset: 0,
+    sky: pick(sky),
+    cloud1: pick(cloud1),
+    cloud2: pick(cloud2),
+    city: pick(city),
+    ground: pick(ground),
+  };
+  const context = ctx ?? canvasContext(pixelRatio);
+  ctx = context;
+  const copy = document.createElement("canvas");
+  copy.width = context.canvas.width;
+  copy.height = context.canvas.height;
+  copy.getContext("2d", { alpha: false })!.drawImage(asSource(sky), 0, 0, copy.width, copy.height);
+  const out: LayerSamples = { five: [], fiveScript: [], one: [], oneScript: [], oneCopy: [] };
+  return new Promise((resolve) => {
+    let i = 0;
+    const frame = () => {
+      if (i >= count) {
+        resolve(out);
+        return;
+      }
+      context.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
+      const a0 = performance.now();
+      paintBackground(context, look);
+      const a1 = performance.now();
+      context.getImageData(0, 0, 1, 1);
+      const a2 = performance.now();
+      context.drawImage(asSource(sky), 0, 0, WIDTH, HEIGHT);
+      const b1 = performance.now();
+      context.getImageData(0, 0, 1, 1);
+      const b2 = performance.now();
+      context.setTransform(1, 0, 0, 1, 0, 0);
+      context.drawImage(copy, 0, 0);
+      context.getImageData(0, 0, 1, 1);
+      const c2 = performance.now();
+      out.fiveScript.push(a1 - a0);
+      out.five.push(a2 - a0);
+      out.oneScript.push(b1 - a2);
+      out.one.push(b2 - a2);
+      out.oneCopy.push(c2 - b2);
+      look.scrollOffset += 230 * DT;
+      i++;
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+/** Wall time of busy loops of fixed work: how the throttle stretches spans of a given length. */
+function calibrate(count: number): Promise<Record<string, number[]>> {
+  const works = [2_000, 20_000, 200_000];
+  const out: Record<string, number[]> = {};
+  for (const w of works) out[`busy loop of ${w}`] = [];
+  let sink = 0;
+  return new Promise((resolve) => {
+    let i = 0;
+    const frame = () => {
+      if (i >= count) {
+        (window as unknown as { sink: number }).sink = sink;
+        resolve(out);
+        return;
+      }
+      for (const w of works) {
+        const t0 = performance.now();
+        for (let k = 0; k < w; k++) sink = (sink * 31 + k) | 0;
+        out[`busy loop of ${w}`]!.push(performance.now() - t0);
+      }
+      i++;
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+declare global {
+  interface Window {
+    __frameBench?: {
+      setUp(setup: FlightSetup): Promise<void>;
+      setUpReplay(setup: FlightSetup): Promise<void>;
+      fly(count: number): Promise<FrameSamples>;
+      replay(count: number): Promise<string>;
+      layers(theme: GameVisualTheme, images: boolean, count: number): Promise<LayerSamples>;
+      calibrate(count: number): Promise<Record<string, number[]>>;
+    };
+  }
+}
+
+window.__frameBench = { setUp, setUpReplay, fly, replay, layers, calibrate };

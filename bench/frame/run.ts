@@ -1,0 +1,325 @@
+// `npm run bench:frame`: builds the page of this folder, opens it in the machine's Chromium with
+// the CPU throttled four times and the frame-rate cap off, flies mission 100 with the autopilot
+// and the spark trail at 1280 × 720, device pixel ratio 2, and prints per-frame figures:
+// script time (update and drawing calls), the whole frame with rasterising, the background
+// against one full-screen layer (images and fallbacks), and young-generation collections over
+// 600 frames of steady flight from a trace. This machine has no GPU: the whole-frame figures
+// compare versions of this code, not phones.
+
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { parseArgs } from "node:util";
+import { type CDPSession, chromium, type Page } from "playwright-core";
+import { build, preview } from "vite";
+import { findChromium } from "../../client/test/browser/chromium";
+import type { FrameSamples, LayerSamples } from "./page";
+import { countMinorCollections, type TraceEvent } from "./trace_count";
+
+const here = dirname(fileURLToPath(import.meta.url));
+const root = join(here, "..", "..");
+const outDir = join(root, "bench", "out", "frame");
+
+const { values: args } = parseArgs({
+  options: {
+    frames: { type: "string", default: "1200" },
+    throttle: { type: "string", default: "4" },
+    theme: { type: "string", default: "night" },
+    "skip-build": { type: "boolean", default: false },
+    /** Only how the throttle stretches busy loops of fixed length, then stop. */
+    calibrate: { type: "boolean", default: false },
+    /** Also print where the script time of the steady frames goes (CPU profile, self time). */
+    profile: { type: "boolean", default: false },
+  },
+});
+const FRAMES = Number(args.frames);
+const THROTTLE = Number(args.throttle);
+const THEME = args.theme === "day" ? "day" : "night";
+/** Steady flight: the first frames warm the code up; the trace covers the next 600. */
+const WARM_UP = Math.min(300, Math.floor(FRAMES / 4));
+const TRACED = Math.min(600, FRAMES - WARM_UP);
+const LAYER_FRAMES = 240;
+
+function stats(samples: readonly number[]) {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)] ?? Number.NaN;
+  const mean = sorted.reduce((sum, value) => sum + value, 0) / Math.max(1, sorted.length);
+  return { mean, p50: at(0.5), p95: at(0.95), p99: at(0.99), max: sorted.at(-1) ?? Number.NaN, n: sorted.length };
+}
+
+const ms = (value: number) => `${value.toFixed(3)} ms`;
+
+function line(label: string, samples: readonly number[]): string {
+  const s = stats(samples);
+  return `${label.padEnd(34)} mean ${ms(s.mean)}  p50 ${ms(s.p50)}  p95 ${ms(s.p95)}  p99 ${ms(s.p99)}  max ${ms(s.max)}  (n ${s.n})`;
+}
+
+async function traced<T>(cdp: CDPSession, run: () => Promise<T>): Promise<{ result: T; events: TraceEvent[] }> {
+  const events: TraceEvent[] = [];
+  // The protocol types trace events loosely; the fields read here are always present.
+  const onData = (data: { value: readonly object[] }) => {
+    for (const event of data.value) events.push(event as TraceEvent);
+  };
+  cdp.on("Tracing.dataCollected", onData);
+  const complete = new Promise<void>((resolve) => cdp.once("Tracing.tracingComplete", () => resolve()));
+  await cdp.send("Tracing.start", {
+    transferMode: "ReportEvents",
+    traceConfig: {
+      recordMode: "recordAsMuchAsPossible",
+      includedCategories: ["devtools.timeline", "v8", "disabled-by-default-v8.gc"],
+    },
+  });
+  const result = await run();
+  await cdp.send("Tracing.end");
+  await complete;
+  cdp.off("Tracing.dataCollected", onData);
+  return { result, events };
+}
+
+interface ProfileNode {
+  readonly id: number;
+  readonly callFrame: { readonly functionName: string; readonly url: string; readonly lineNumber: number };
+}
+
+/** Self time per function over `run`, from the sampling profiler. */
+async function profiled(cdp: CDPSession, run: () => Promise<unknown>): Promise<string[]> {
+  await cdp.send("Profiler.enable");
+  await cdp.send("Profiler.setSamplingInterval", { interval: 250 });
+  await cdp.send("Profiler.start");
+  await run();
+  const { profile } = await cdp.send("Profiler.stop");
+  const nodes = new Map<number, ProfileNode>();
+  for (const node of profile.nodes as ProfileNode[]) nodes.set(node.id, node);
+  const self = new Map<string, number>();
+  const samples = profile.samples ?? [];
+  const deltas = profile.timeDeltas ?? [];
+  for (let i = 0; i < samples.length; i++) {
+    const frame = nodes.get(samples[i]!)?.callFrame;
+    if (!frame) continue;
+    const name = `${frame.functionName || "(anonymous)"} ${frame.url.split("/").pop()}:${frame.lineNumber + 1}`;
+    self.set(name, (self.get(name) ?? 0) + (deltas[i] ?? 0) / 1000);
+  }
+  const total = [...self.values()].reduce((a, b) => a + b, 0);
+  return [...self]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 25)
+    .map(
+      ([name, time]) => `${time.toFixed(1).padStart(8)} ms ${((100 * time) / total).toFixed(1).padStart(5)} %  ${name}`,
+    );
+}
+
+interface HeapNode {
+  readonly callFrame: { readonly functionName: string; readonly url: string; readonly lineNumber: number };
+  readonly selfSize: number;
+  readonly children: readonly HeapNode[];
+}
+
+/** Bytes allocated per function over `run`, from the sampling heap profiler (64-byte interval). */
+async function allocations(cdp: CDPSession, run: () => Promise<unknown>): Promise<string[]> {
+  await cdp.send("HeapProfiler.enable");
+  await cdp.send("HeapProfiler.startSampling", {
+    samplingInterval: 64,
+    includeObjectsCollectedByMajorGC: true,
+    includeObjectsCollectedByMinorGC: true,
+  });
+  await run();
+  const { profile } = await cdp.send("HeapProfiler.stopSampling");
+  const bytes = new Map<string, number>();
+  const walk = (node: HeapNode, path: string) => {
+    const frame = node.callFrame;
+    const name = `${frame.functionName || "(anonymous)"} ${frame.url.split("/").pop()}:${frame.lineNumber + 1}`;
+    const here = path ? `${name} < ${path}` : name;
+    if (node.selfSize > 0) bytes.set(here, (bytes.get(here) ?? 0) + node.selfSize);
+    for (const child of node.children) walk(child, name);
+  };
+  walk(profile.head as HeapNode, "");
+  return [...bytes]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 15)
+    .map(([name, size]) => `${(size / 1024).toFixed(1).padStart(8)} KiB  ${name}`);
+}
+
+function setup(images: boolean) {
+  return { mission: 100, theme: THEME, images, pixelRatio: 2 } as const;
+}
+
+async function setUpFlight(page: Page, images: boolean): Promise<void> {
+  await page.evaluate((s) => window.__frameBench!.setUp(s), setup(images));
+}
+
+const fly = (page: Page, count: number) => page.evaluate((n) => window.__frameBench!.fly(n), count);
+
+/** Timings over the whole flight; no trace or profiler runs meanwhile, as they change timings. */
+async function flight(page: Page, cdp: CDPSession, images: boolean) {
+  await setUpFlight(page, images);
+  const parts: FrameSamples[] = [];
+  if (args.profile) {
+    parts.push(await fly(page, WARM_UP));
+    const top = await profiled(cdp, async () => parts.push(await fly(page, FRAMES - WARM_UP)));
+    console.log(`\nprofile of ${FRAMES - WARM_UP} frames (${images ? "images" : "fallbacks"}), self time:`);
+    for (const row of top) console.log(`  ${row}`);
+  } else {
+    parts.push(await fly(page, FRAMES));
+  }
+  const all = (key: "script" | "update" | "whole" | "pilot") => parts.flatMap((part) => part[key]);
+  return {
+    script: all("script"),
+    update: all("update"),
+    whole: all("whole"),
+    pilot: all("pilot"),
+    last: parts.at(-1)!,
+  };
+}
+
+/**
+ * Young-generation collections over the steady frames of the same flight again: the recorded
+ * taps replayed (the world is deterministic), so neither the pilot nor the timing adds garbage.
+ */
+async function collections(page: Page, cdp: CDPSession, images: boolean) {
+  await page.evaluate((s) => window.__frameBench!.setUpReplay(s), setup(images));
+  const replay = (count: number) => page.evaluate((n) => window.__frameBench!.replay(n), count);
+  await replay(WARM_UP);
+  const { result, events } = await traced(cdp, () => replay(TRACED));
+  const rest = FRAMES - WARM_UP - TRACED;
+  if (args.profile && rest > 0) {
+    const heap = await allocations(cdp, () => replay(rest));
+    console.log(`\nallocations over ${rest} replayed frames (${images ? "images" : "fallbacks"}), by site:`);
+    for (const row of heap) console.log(`  ${row}`);
+  }
+  return { frames: TRACED, status: result, count: countMinorCollections(events) };
+}
+
+function reportFlight(
+  title: string,
+  run: Awaited<ReturnType<typeof flight>>,
+  gcRun: Awaited<ReturnType<typeof collections>>,
+): void {
+  console.log(`\n${title}`);
+  console.log(
+    `  flew ${run.last.framesFlown} frames, status ${run.last.status}, ${run.last.missiles} missiles, ${run.last.batteries} batteries`,
+  );
+  console.log(`  ${line("script (update + drawing calls)", run.script)}`);
+  console.log(`  ${line("  of which update", run.update)}`);
+  const worst = run.script
+    .map((value, index) => [index, value] as const)
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 8);
+  const slow = run.script.flatMap((value, index) => (value > 10 ? [index] : []));
+  console.log(`  frames with script over 10 ms: ${slow.length} (${slow.join(" ")})`);
+  console.log(`  slowest script frames: ${worst.map(([i, v]) => `#${i} ${v.toFixed(1)}`).join(", ")}`);
+  console.log(`  ${line("whole frame (with rasterising)", run.whole)}`);
+  console.log(`  ${line("autopilot (not in the frame)", run.pilot)}`);
+  const gc = gcRun.count;
+  console.log(
+    `  young-generation GCs over ${gcRun.frames} steady frames (frames ${WARM_UP}–${WARM_UP + gcRun.frames}, ` +
+      `the same flight replayed without the pilot, ${gcRun.status}): ${gc.minor}` +
+      (gc.byName.size > 0 ? ` (${[...gc.byName].map(([name, n]) => `${name} ${n}`).join(", ")})` : "") +
+      `; major: ${gc.major}`,
+  );
+}
+
+function reportLayers(title: string, samples: LayerSamples): number {
+  const five = stats(samples.five);
+  const one = stats(samples.one);
+  console.log(`\n${title}`);
+  console.log(`  ${line("background, script", samples.fiveScript)}`);
+  console.log(`  ${line("background, with rasterising", samples.five)}`);
+  console.log(`  ${line("one full-screen layer, script", samples.oneScript)}`);
+  console.log(`  ${line("one full-screen layer, rasterising", samples.one)}`);
+  console.log(`  ${line("(one layer copied 1:1, rasterising)", samples.oneCopy)}`);
+  const ratio = five.mean / one.mean;
+  console.log(`  ratio background / one layer (mean, with rasterising): ${ratio.toFixed(2)}×`);
+  return ratio;
+}
+
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.log("bench:frame skipped: no Chromium (set CHROMIUM_PATH or install chromium)");
+    return;
+  }
+  if (!args["skip-build"]) {
+    await build({
+      root: here,
+      configFile: false,
+      publicDir: join(root, "client", "public"),
+      logLevel: "warn",
+      build: { outDir, emptyOutDir: true, target: "es2022", minify: false },
+    });
+  }
+  const server = await preview({
+    root: here,
+    configFile: false,
+    logLevel: "warn",
+    build: { outDir },
+    // Cross-origin isolation gives performance.now() its fine resolution (5 µs, not 100 µs).
+    preview: {
+      host: "127.0.0.1",
+      port: 4391,
+      strictPort: false,
+      headers: { "Cross-Origin-Opener-Policy": "same-origin", "Cross-Origin-Embedder-Policy": "require-corp" },
+    },
+  });
+  const url = server.resolvedUrls?.local[0];
+  if (!url) throw new Error("preview server has no address");
+  const browser = await chromium.launch({
+    executablePath,
+    args: ["--disable-frame-rate-limit", "--disable-gpu-vsync", "--disable-gpu", "--no-first-run"],
+  });
+  try {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 720 }, deviceScaleFactor: 2 });
+    const page = await context.newPage();
+    page.on("pageerror", (error) => console.error("page error:", error.message));
+    await page.goto(url);
+    await page.waitForFunction(() => window.__frameBench !== undefined);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
+    console.log(
+      `bench:frame — Chromium ${browser.version()}, CPU throttled ${THROTTLE}×, 1280 × 720 at DPR 2, mission 100, ` +
+        `spark trail, autopilot, ${THEME} theme, ${FRAMES} frames`,
+    );
+
+    if (args.calibrate) {
+      for (const rate of [1, THROTTLE]) {
+        await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+        const trial = await page.evaluate((n) => window.__frameBench!.calibrate(n), 600);
+        console.log(`\nCPU throttled ${rate}×`);
+        for (const [name, samples] of Object.entries(trial)) console.log(`  ${line(name, samples)}`);
+      }
+      return;
+    }
+
+    const withImages = await flight(page, cdp, true);
+    const withImagesGc = await collections(page, cdp, true);
+    reportFlight("Flight with images", withImages, withImagesGc);
+    const fallback = await flight(page, cdp, false);
+    const fallbackGc = await collections(page, cdp, false);
+    reportFlight("Flight with every image missing (fallbacks)", fallback, fallbackGc);
+
+    const ratios: Record<string, number> = {};
+    for (const theme of ["night", "day"] as const) {
+      const samples = await page.evaluate(({ theme, n }) => window.__frameBench!.layers(theme, true, n), {
+        theme,
+        n: LAYER_FRAMES,
+      });
+      ratios[`${theme} layers`] = reportLayers(`Background layers, ${theme}, against one full-screen layer`, samples);
+    }
+    const vector = await page.evaluate((n) => window.__frameBench!.layers("night", false, n), LAYER_FRAMES);
+    ratios["fallback drawing"] = reportLayers("Fallback background against one full-screen layer", vector);
+
+    const p99 = stats(withImages.script).p99;
+    console.log("\nGoals");
+    console.log(`  script p99 under 2 ms: ${ms(p99)} — ${p99 < 2 ? "met" : "MISSED"}`);
+    for (const [name, ratio] of Object.entries(ratios))
+      console.log(`  ${name} at most 2× one layer: ${ratio.toFixed(2)}× — ${ratio <= 2 ? "met" : "MISSED"}`);
+    const gc = withImagesGc.count.minor + fallbackGc.count.minor;
+    console.log(
+      `  no young-generation GC in steady flight: ${withImagesGc.count.minor} with images, ` +
+        `${fallbackGc.count.minor} with fallbacks — ${gc === 0 ? "met" : "MISSED"}`,
+    );
+  } finally {
+    await browser.close();
+    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+  }
+}
+
+await main();
