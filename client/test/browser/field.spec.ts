@@ -1,25 +1,32 @@
 import { expect, test } from "@playwright/test";
-import { frozenField, readWorld } from "./harness";
+import { frozenField, prepareFrozenField, readWorld } from "./harness";
 
-// The committed reference pictures (toHaveScreenshot) follow once every component draws
-// through the painters; until then these check that a frozen field is reproducible at all.
+// Mission 1 after 10.7 s of flight on a manual clock: columns, batteries, the trail and the
+// drone over the landscape of a fixed theme; and every fallback with no image at all. The
+// references live in __screenshots__/; they change when the drawing or the art changes
+// (`npm run test:browser -w client -- --update-snapshots`, then look at every picture).
 const SHOTS = [
-  { name: "day", flags: "theme=day", theme: "day" },
-  { name: "night", flags: "theme=night", theme: "night" },
-  { name: "fallbacks", flags: "theme=night&images=none", theme: "night" },
+  { name: "day", flags: "theme=day&trail=trail_blue_spark", theme: "day" },
+  { name: "night", flags: "theme=night&trail=trail_smoke_exhaust", theme: "night" },
+  { name: "fallbacks", flags: "theme=night&images=none&trail=trail_blue_spark", theme: "night" },
 ] as const;
+const FRAMES = 640;
 
 test.describe("frozen field of mission 1", () => {
   for (const shot of SHOTS) {
-    test(`${shot.name}: the same picture on every load`, async ({ browser }, testInfo) => {
+    test(`${shot.name}: matches the reference picture`, async ({ page }) => {
+      await prepareFrozenField(page, { flags: shot.flags, framesAfterLaunch: FRAMES });
+      expect(await readWorld(page)).toMatchObject({ theme: shot.theme, status: "running" });
+      await expect(page.locator("canvas")).toHaveScreenshot(`field-${shot.name}.png`, { maxDiffPixelRatio: 0.01 });
+    });
+
+    test(`${shot.name}: the same picture, to the byte, on every load`, async ({ browser }) => {
       const pictures: Buffer[] = [];
       for (let load = 0; load < 2; load++) {
         const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
-        pictures.push(await frozenField(page, { flags: shot.flags, framesAfterLaunch: 45 }));
-        expect(await readWorld(page)).toMatchObject({ theme: shot.theme, status: "running" });
+        pictures.push(await frozenField(page, { flags: shot.flags, framesAfterLaunch: FRAMES }));
         await page.close();
       }
-      await testInfo.attach(`${shot.name}.png`, { body: pictures[0]!, contentType: "image/png" });
       expect(pictures[0]!.equals(pictures[1]!)).toBe(true);
     });
   }

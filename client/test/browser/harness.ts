@@ -35,24 +35,43 @@ export function readWorld(page: Page) {
 export interface FrozenShot {
   /** Launch flags beyond debug and the manual clock, e.g. "theme=day" or "theme=night&images=none". */
   readonly flags: string;
-  /** Frames of 1/60 s to fly after a launch tap; 0 leaves the drone waiting for its first tap. */
+  /** Frames of 1/60 s to fly after the launch tap; 0 leaves the drone waiting for its first tap. */
   readonly framesAfterLaunch: number;
 }
 
 /**
- * The field of mission 1 on a manual clock with a fixed theme: the same picture on every run,
- * so it can be compared with a committed reference.
+ * Opens mission 1 on a manual clock with a fixed theme and flies it for the given frames with
+ * a plain pilot (tap while the drone sinks below the next gap's centre line): the world moves
+ * only by these fixed steps and decisions, so the field is the same picture on every run and
+ * can be compared with a committed reference.
  */
-export async function frozenField(page: Page, shot: FrozenShot): Promise<Buffer> {
+export async function prepareFrozenField(page: Page, shot: FrozenShot): Promise<void> {
   await openMission(page, `/game/1?debug=1&clock=manual&${shot.flags}`);
   await page.evaluate((frames) => {
     const handle = window.__rotorlark!;
-    if (frames > 0) {
-      handle.world.handleFieldTap();
-      handle.advance(frames);
-    } else {
+    const world = handle.world;
+    if (frames === 0) {
       handle.view.draw();
+      return;
+    }
+    world.handleFieldTap();
+    for (let i = 0; i < frames; i++) {
+      const drone = world.drone!;
+      let gapCenter = world.size.height / 2;
+      for (const pair of world.obstaclePairs) {
+        if (pair.top.x + pair.obstacleWidth > drone.x) {
+          gapCenter = pair.gapCenterY;
+          break;
+        }
+      }
+      if (drone.y + drone.height / 2 > gapCenter + 6 && drone.verticalVelocity > -60) world.handleFieldTap();
+      handle.advance(1);
     }
   }, shot.framesAfterLaunch);
+}
+
+/** The field as a PNG, after `prepareFrozenField`. */
+export async function frozenField(page: Page, shot: FrozenShot): Promise<Buffer> {
+  await prepareFrozenField(page, shot);
   return page.locator("canvas").screenshot({ animations: "disabled" });
 }
