@@ -1,0 +1,65 @@
+import { describe, expect, it } from "vitest";
+import { easeOutCubic } from "./math_util";
+import { recordingContext } from "./render/recording_context.test_support";
+import { DroneGameHarness } from "./testing/drone_game_harness";
+
+describe("DroneGame drawing", () => {
+  it("draws the course components that reach into the field and skips the rest", async () => {
+    const h = await DroneGameHarness.start({ mission: 10 });
+    h.tap();
+    h.glideUntil(() => h.game.obstaclePairs.some((pair) => pair.top.x < 0));
+    const rec = recordingContext();
+    h.game.draw(rec.ctx);
+    const moved = new Set(rec.of("translate").map((call) => `${call.args[0]},${call.args[1]}`));
+    const pairs = h.game.obstaclePairs;
+    const reaches = (x: number, width: number) => x <= 800 + 64 && x + width >= -64;
+    const onField = pairs.filter((pair) => reaches(pair.top.x, pair.obstacleWidth));
+    const offField = pairs.filter((pair) => !reaches(pair.top.x, pair.obstacleWidth));
+    expect(onField.length).toBeGreaterThan(0);
+    expect(offField.length).toBeGreaterThan(0);
+    for (const pair of onField) {
+      expect(moved.has(`${pair.top.x},${pair.top.y}`)).toBe(true);
+      expect(moved.has(`${pair.bottom.x},${pair.bottom.y}`)).toBe(true);
+    }
+    for (const pair of offField) expect(moved.has(`${pair.top.x},${pair.top.y}`)).toBe(false);
+    const batteries = h.game.batteries.filter((b) => !b.collected);
+    for (const battery of batteries)
+      expect(moved.has(`${battery.x},${battery.y}`)).toBe(reaches(battery.x, battery.width));
+  });
+
+  it("a win shakes the world over a black strip and flashes the field unshaken; then both end", async () => {
+    const h = await DroneGameHarness.start();
+    h.tap();
+    h.glideUntil(() => h.status === "completed");
+    h.frames(3);
+    const shake = h.game.impactShakeRemaining;
+    const flash = h.game.impactFlashRemaining;
+    expect(shake).toBeGreaterThan(0);
+    const rec = recordingContext();
+    h.game.draw(rec.ctx);
+    const ops = rec.calls.map((call) => call.op);
+    // The uncovered strips first, then the world inside save … restore, then the flash.
+    expect(ops.slice(0, 2)).toEqual(["fillRect", "fillRect"]);
+    expect(rec.calls[0]!.fillStyle).toBe("rgba(0,0,0,1)");
+    expect(rec.calls[2]).toMatchObject({ op: "save" });
+    expect(rec.calls[3]!.op).toBe("translate");
+    const [dx, dy] = rec.calls[3]!.args as number[];
+    // The offset stays within the shake's reach, and the strips are exactly what it uncovers.
+    const s = shake / 0.5;
+    expect(Math.abs(dx!)).toBeLessThanOrEqual(8 * s);
+    expect(Math.abs(dy!)).toBeLessThanOrEqual(8 * s * 0.62);
+    expect(rec.calls[0]!.args).toEqual(dx! > 0 ? [0, 0, dx, 400] : [800 + dx!, 0, -dx!, 400]);
+    expect(rec.calls[1]!.args).toEqual(dy! > 0 ? [0, 0, 800, dy] : [0, 400 + dy!, 800, -dy!]);
+    const last = rec.calls.at(-1)!;
+    expect(last).toMatchObject({ op: "fillRect", args: [0, 0, 800, 400], fillStyle: "rgb(255,228,163)" });
+    expect(last.globalAlpha).toBeCloseTo(0.24 * easeOutCubic(Math.min(1, flash / 0.35)), 9);
+    expect(ops.lastIndexOf("restore")).toBeLessThan(ops.length - 1);
+
+    h.frames(40);
+    const after = recordingContext();
+    h.game.draw(after.ctx);
+    expect(after.calls[0]!.fillStyle).not.toBe("rgba(0,0,0,1)");
+    expect(after.calls.slice(0, 3).some((call) => call.op === "translate")).toBe(false);
+    expect(after.calls.at(-1)!.fillStyle).not.toBe("rgb(255,228,163)");
+  });
+});
