@@ -4,7 +4,7 @@ import autocannon from "autocannon";
 
 const HOOKS = resolve(import.meta.dirname, "load_hooks");
 
-export interface LoadSpec {
+export interface LoadSettings {
   label: string;
   method: "GET" | "POST";
   path: string;
@@ -31,19 +31,19 @@ export interface LoadFigures {
 /** Load generation needs more than one thread to keep up with several server processes. */
 const LOAD_THREADS = 3;
 
-export async function runLoad(baseUrl: string, workers: number, spec: LoadSpec): Promise<LoadFigures> {
+export async function runLoad(baseUrl: string, workers: number, settings: LoadSettings): Promise<LoadFigures> {
   const result = await autocannon({
     url: baseUrl,
-    connections: spec.connections,
-    duration: spec.durationS,
+    connections: settings.connections,
+    duration: settings.durationS,
     workers: LOAD_THREADS,
     headers: { "content-type": "application/json", accept: "application/json" },
-    requests: [{ method: spec.method, path: spec.path, setupRequest: resolve(HOOKS, spec.hook) }],
+    requests: [{ method: settings.method, path: settings.path, setupRequest: resolve(HOOKS, settings.hook) }],
   });
   return {
-    label: spec.label,
+    label: settings.label,
     workers,
-    connections: spec.connections,
+    connections: settings.connections,
     rps: result.requests.average,
     p50: result.latency.p50,
     p90: result.latency.p90,

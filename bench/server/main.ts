@@ -20,7 +20,7 @@ import {
   spawnServer,
   startPrivatePostgres,
 } from "../../server/test/fault_harness";
-import { formatLoad, type LoadFigures, type LoadSpec, runLoad, table } from "./load";
+import { formatLoad, type LoadFigures, type LoadSettings, runLoad, table } from "./load";
 import { BOARD_KEY, loadBoard, type RedisBoard, startRedis } from "./redis_rank";
 import { issueTokens, planPlayers, SEED_PASSWORD, type SeedPlan, seedPostgres, seedSqlite } from "./seed";
 
@@ -78,7 +78,7 @@ function samplePlayers(plan: SeedPlan): number[] {
   return Array.from({ length: Math.min(SAMPLE, plan.players) }, (_, i) => (i * stride + (i % stride)) % plan.players);
 }
 
-const GETS: LoadSpec[] = [
+const GETS: LoadSettings[] = [
   {
     label: "GET /api/v1/leaderboard?limit=50",
     method: "GET",
@@ -96,7 +96,7 @@ const GETS: LoadSpec[] = [
     durationS: DURATION_S,
   },
 ];
-const REPORT: LoadSpec = {
+const REPORT: LoadSettings = {
   label: "POST /api/v1/progress/mission-complete",
   method: "POST",
   path: "/api/v1/progress/mission-complete",
@@ -104,7 +104,7 @@ const REPORT: LoadSpec = {
   connections: CONNECTIONS,
   durationS: DURATION_S,
 };
-const LOGIN: LoadSpec = {
+const LOGIN: LoadSettings = {
   label: "POST /api/v1/auth/login",
   method: "POST",
   path: "/api/v1/auth/login",
@@ -164,9 +164,9 @@ async function compareWithRedis(run: DialectRun, plan: SeedPlan, sample: number[
 }
 
 /** A fresh server is warmed up (code compiled, pages mapped, tokens checked once) before each measured run. */
-async function measured(baseUrl: string, workers: number, spec: LoadSpec): Promise<LoadFigures> {
-  await runLoad(baseUrl, workers, { ...spec, durationS: WARMUP_S });
-  return runLoad(baseUrl, workers, spec);
+async function measured(baseUrl: string, workers: number, settings: LoadSettings): Promise<LoadFigures> {
+  await runLoad(baseUrl, workers, { ...settings, durationS: WARMUP_S });
+  return runLoad(baseUrl, workers, settings);
 }
 
 async function loadRuns(run: DialectRun, secret: string): Promise<LoadFigures[]> {
@@ -175,7 +175,7 @@ async function loadRuns(run: DialectRun, secret: string): Promise<LoadFigures[]>
   // Reads first, while the board still equals the seeded one; then the writes.
   for (const workers of counts) {
     await withServer(secret, run.options, workers, async (baseUrl) => {
-      for (const spec of GETS) rows.push(await measured(baseUrl, workers, spec));
+      for (const settings of GETS) rows.push(await measured(baseUrl, workers, settings));
     });
   }
   for (const workers of counts) {

@@ -27,7 +27,7 @@ import {
 
 const run = promisify(execFile);
 
-export interface ChildServerSpec {
+export interface ChildServerSettings {
   /** Access-token key, base64url: the same across restarts so tokens stay valid. */
   secret: string;
   dataDir: string;
@@ -57,7 +57,7 @@ export function newSecret(): string {
 }
 
 /** Starts `child_server.ts` and waits until it listens. */
-export function spawnServer(spec: ChildServerSpec, startTimeoutMs = 60_000): Promise<ChildServer> {
+export function spawnServer(settings: ChildServerSettings, startTimeoutMs = 60_000): Promise<ChildServer> {
   const child = spawn(
     process.execPath,
     [
@@ -68,7 +68,7 @@ export function spawnServer(spec: ChildServerSpec, startTimeoutMs = 60_000): Pro
     ],
     {
       cwd: REPO_ROOT,
-      env: { ...process.env, ROTORLARK_CHILD: JSON.stringify(spec) },
+      env: { ...process.env, ROTORLARK_CHILD: JSON.stringify(settings) },
       stdio: ["ignore", "pipe", "pipe"],
     },
   );
@@ -369,7 +369,7 @@ export async function runCrashSafety(options: CrashSafetyOptions): Promise<Crash
   const log = options.log ?? (() => {});
   const dataDir = await mkdtemp(join(tmpdir(), "rotorlark-crash-"));
   const file = join(dataDir, "crash.sqlite");
-  const spec: ChildServerSpec = {
+  const settings: ChildServerSettings = {
     secret: newSecret(),
     dataDir,
     database: {
@@ -391,7 +391,7 @@ export async function runCrashSafety(options: CrashSafetyOptions): Promise<Crash
   let server: ChildServer | null = null;
   try {
     const started = performance.now();
-    server = await spawnServer(spec);
+    server = await spawnServer(settings);
     result.restartMs.push(performance.now() - started);
     const players = [];
     for (let i = 0; i < options.players; i += 1) {
@@ -403,7 +403,7 @@ export async function runCrashSafety(options: CrashSafetyOptions): Promise<Crash
     for (let cycle = 1; cycle <= options.kills; cycle += 1) {
       if (server === null) {
         const restarted = performance.now();
-        server = await spawnServer(spec);
+        server = await spawnServer(settings);
         result.restartMs.push(performance.now() - restarted);
       }
       const live: ChildServer = server;
