@@ -411,6 +411,10 @@ export class DroneGame extends World {
   override async onLoad(): Promise<void> {
     await GameImageCache.precache();
     if (this._isDisposed) return;
+    // Glows are blurred once into sprites; made here, no frame of the flight waits for one.
+    BatteryComponent.prepareSprites();
+    ExplosionComponent.prepareSprites();
+    if (this.config.missionNumber >= 3) MissileWarningComponent.prepareSprites();
     const config = this.config;
     const n = config.missionNumber;
     const size = this.size;

@@ -10,7 +10,9 @@ describe("DroneGame drawing", () => {
     h.glideUntil(() => h.game.obstaclePairs.some((pair) => pair.top.x < 0));
     const rec = recordingContext();
     h.game.draw(rec.ctx);
-    const moved = new Set(rec.of("translate").map((call) => `${call.args[0]},${call.args[1]}`));
+    // Components are placed to the nearest sixteenth of a unit.
+    const at = (x: number, y: number) => `${Math.round(x * 16) / 16},${Math.round(y * 16) / 16}`;
+    const moved = new Set(rec.of("translate").map((call) => at(call.args[0] as number, call.args[1] as number)));
     const pairs = h.game.obstaclePairs;
     const reaches = (x: number, width: number) => x <= 800 + 64 && x + width >= -64;
     const onField = pairs.filter((pair) => reaches(pair.top.x, pair.obstacleWidth));
@@ -18,13 +20,13 @@ describe("DroneGame drawing", () => {
     expect(onField.length).toBeGreaterThan(0);
     expect(offField.length).toBeGreaterThan(0);
     for (const pair of onField) {
-      expect(moved.has(`${pair.top.x},${pair.top.y}`)).toBe(true);
-      expect(moved.has(`${pair.bottom.x},${pair.bottom.y}`)).toBe(true);
+      expect(moved.has(at(pair.top.x, pair.top.y))).toBe(true);
+      expect(moved.has(at(pair.bottom.x, pair.bottom.y))).toBe(true);
     }
-    for (const pair of offField) expect(moved.has(`${pair.top.x},${pair.top.y}`)).toBe(false);
+    for (const pair of offField) expect(moved.has(at(pair.top.x, pair.top.y))).toBe(false);
     const batteries = h.game.batteries.filter((b) => !b.collected);
     for (const battery of batteries)
-      expect(moved.has(`${battery.x},${battery.y}`)).toBe(reaches(battery.x, battery.width));
+      expect(moved.has(at(battery.x, battery.y))).toBe(reaches(battery.x, battery.width));
   });
 
   it("a win shakes the world over a black strip and flashes the field unshaken; then both end", async () => {
@@ -52,7 +54,7 @@ describe("DroneGame drawing", () => {
     expect(rec.calls[1]!.args).toEqual(dy! > 0 ? [0, 0, 800, dy] : [0, 400 + dy!, 800, -dy!]);
     const last = rec.calls.at(-1)!;
     expect(last).toMatchObject({ op: "fillRect", args: [0, 0, 800, 400], fillStyle: "rgb(255,228,163)" });
-    expect(last.globalAlpha).toBeCloseTo(0.24 * easeOutCubic(Math.min(1, flash / 0.35)), 9);
+    expect(last.globalAlpha).toBeCloseTo(0.24 * easeOutCubic(Math.min(1, flash / 0.35)), 2);
     expect(ops.lastIndexOf("restore")).toBeLessThan(ops.length - 1);
 
     h.frames(40);

@@ -43,4 +43,17 @@ describe("SeededRandom (MT19937)", () => {
   it("treats seeds modulo 2^32, so large clock-derived seeds stay deterministic", () => {
     expect(new SeededRandom(2 ** 32 + 5).nextUint32()).toBe(new SeededRandom(5).nextUint32());
   });
+
+  it("fills reals exactly as repeated nextDouble calls would, across the state refill", () => {
+    const one = new SeededRandom(91);
+    const batch = new SeededRandom(91);
+    const out = new Float64Array(7);
+    // 700 draws of 2 words each cross the 624-word refill several times, at varying offsets.
+    for (let round = 0; round < 200; round++) {
+      const count = 1 + (round % 7);
+      batch.fillDoubles(out, count);
+      for (let i = 0; i < count; i++) expect(out[i]).toBe(one.nextDouble());
+    }
+    expect(batch.nextUint32()).toBe(one.nextUint32());
+  });
 });

@@ -61,6 +61,30 @@ export class SeededRandom {
     return (a * 67108864 + b) / 9007199254740992;
   }
 
+  /**
+   * The next `count` reals, exactly as `count` calls of `nextDouble` would give them, written
+   * into `out`. For per-frame draws: a real returned from a call that is not inlined is a new
+   * heap number, one written into a typed array is not.
+   */
+  fillDoubles(out: Float64Array, count: number): void {
+    const mt = this._mt;
+    for (let i = 0; i < count; i++) {
+      if (this._index >= N) this._twist();
+      let a = mt[this._index++]!;
+      a ^= a >>> 11;
+      a ^= (a << 7) & 0x9d2c5680;
+      a ^= (a << 15) & 0xefc60000;
+      a ^= a >>> 18;
+      if (this._index >= N) this._twist();
+      let b = mt[this._index++]!;
+      b ^= b >>> 11;
+      b ^= (b << 7) & 0x9d2c5680;
+      b ^= (b << 15) & 0xefc60000;
+      b ^= b >>> 18;
+      out[i] = (((a >>> 0) >>> 5) * 67108864 + ((b >>> 0) >>> 6)) / 9007199254740992;
+    }
+  }
+
   /** A uniform integer in [0, bound); unbiased (rejects the uneven tail of the 32-bit range). */
   nextInt(bound: number): number {
     if (!(bound >= 1) || bound > 0x100000000) throw new RangeError(`bound out of range: ${bound}`);

@@ -1,6 +1,7 @@
 import { type Canvas2D, PositionComponent } from "../engine/component";
 import { type GameImage, GameImageCache } from "../game_image_cache";
-import { paintBattery } from "../render/battery_painter";
+import { paintBattery, prepareBatteryGlow } from "../render/battery_painter";
+import { units } from "../render/canvas_numbers";
 
 export const BATTERY_WIDTH = 40.8;
 export const BATTERY_HEIGHT = 26.4;
@@ -17,6 +18,11 @@ export interface BatteryInit {
 
 /** A battery floating between two columns; collecting it adds to the score. */
 export class BatteryComponent extends PositionComponent {
+  /** Makes the glow sprite before the first battery is drawn. */
+  static prepareSprites(): void {
+    prepareBatteryGlow(BATTERY_WIDTH, BATTERY_HEIGHT);
+  }
+
   readonly id: number;
   readonly worldX: number;
   readonly worldY: number;
@@ -49,10 +55,10 @@ export class BatteryComponent extends PositionComponent {
   /** Nothing once collected; the pulse and glow run on the battery's own clock. */
   override render(ctx: Canvas2D): void {
     if (this.collected) return;
-    const x = this.x;
-    const y = this.y;
-    ctx.translate(x, y);
+    // Read here, where the load is of one class, not in a shared helper: a load that sees many
+    // classes boxes the number it reads.
+    ctx.translate(units(this.x), units(this.y));
     paintBattery(ctx, this);
-    ctx.translate(-x, -y);
+    ctx.translate(units(-this.x), units(-this.y));
   }
 }

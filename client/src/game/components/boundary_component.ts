@@ -1,4 +1,5 @@
 import { type Canvas2D, PositionComponent } from "../engine/component";
+import { units } from "../render/canvas_numbers";
 import { paintBoundary } from "../render/target_painter";
 
 /** Where the top band sits and how thick each band is; the field between 48 and H − 8 is open. */
@@ -32,10 +33,10 @@ export class BoundaryComponent extends PositionComponent {
   }
 
   override render(ctx: Canvas2D): void {
-    const x = this.x;
-    const y = this.y;
-    ctx.translate(x, y);
+    // Read here, where the load is of one class, not in a shared helper: a load that sees many
+    // classes boxes the number it reads.
+    ctx.translate(units(this.x), units(this.y));
     paintBoundary(ctx, this);
-    ctx.translate(-x, -y);
+    ctx.translate(units(-this.x), units(-this.y));
   }
 }

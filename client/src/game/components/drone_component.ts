@@ -2,6 +2,7 @@ import { type Canvas2D, PositionComponent } from "../engine/component";
 import type { DronePhysicsProfile } from "../game_config";
 import { type GameImage, GameImageCache } from "../game_image_cache";
 import type { MutableRect } from "../mutable_rect";
+import { units } from "../render/canvas_numbers";
 import { paintDrone } from "../render/drone_painter";
 
 export const DRONE_WIDTH = 84;
@@ -81,10 +82,10 @@ export class DroneComponent extends PositionComponent {
   }
 
   override render(ctx: Canvas2D): void {
-    const x = this.x;
-    const y = this.y;
-    ctx.translate(x, y);
+    // Read here, where the load is of one class, not in a shared helper: a load that sees many
+    // classes boxes the number it reads.
+    ctx.translate(units(this.x), units(this.y));
     paintDrone(ctx, this);
-    ctx.translate(-x, -y);
+    ctx.translate(units(-this.x), units(-this.y));
   }
 }

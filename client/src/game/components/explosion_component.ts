@@ -1,7 +1,8 @@
 import { type Canvas2D, PositionComponent } from "../engine/component";
 import { type GameImage, GameImageCache } from "../game_image_cache";
 import { roundHalfAwayFromZero } from "../math_util";
-import { paintExplosion } from "../render/effects_painter";
+import { units } from "../render/canvas_numbers";
+import { paintExplosion, prepareExplosionGlows } from "../render/effects_painter";
 
 export const EXPLOSION_BURST_IMAGE_PATH = "assets/images/game/effects/tank_explosion_burst.png";
 export const EXPLOSION_SMOKE_IMAGE_PATH = "assets/images/game/effects/tank_fire_smoke_after_hit.png";
@@ -92,6 +93,16 @@ export class ExplosionComponent extends PositionComponent {
     });
   }
 
+  /** Makes the glows of every ready-made kind ahead of the first one (see `prepareExplosionGlows`). */
+  static prepareSprites(): void {
+    for (const kind of [
+      ExplosionComponent.pickupBurst(0, 0),
+      ExplosionComponent.missile(0, 0),
+      ExplosionComponent.tank(0, 0),
+    ])
+      prepareExplosionGlows(kind.radius, kind.colors[1]!);
+  }
+
   override async onLoad(): Promise<void> {
     if (this.burstAssetPath) this.burstImage ??= await GameImageCache.load(this.burstAssetPath);
     if (this.smokeAssetPath) this.smokeImage ??= await GameImageCache.load(this.smokeAssetPath);
@@ -111,10 +122,10 @@ export class ExplosionComponent extends PositionComponent {
   }
 
   override render(ctx: Canvas2D): void {
-    const x = this.x;
-    const y = this.y;
-    ctx.translate(x, y);
+    // Read here, where the load is of one class, not in a shared helper: a load that sees many
+    // classes boxes the number it reads.
+    ctx.translate(units(this.x), units(this.y));
     paintExplosion(ctx, this);
-    ctx.translate(-x, -y);
+    ctx.translate(units(-this.x), units(-this.y));
   }
 }

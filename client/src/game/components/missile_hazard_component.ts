@@ -1,6 +1,7 @@
 import { type Canvas2D, PositionComponent } from "../engine/component";
 import { type GameImage, GameImageCache } from "../game_image_cache";
 import type { MutableRect } from "../mutable_rect";
+import { units } from "../render/canvas_numbers";
 import { paintMissile } from "../render/effects_painter";
 
 export const MISSILE_DIRECTIONS = ["down", "downLeft", "downRight"] as const;
@@ -87,14 +88,19 @@ export class MissileHazardComponent extends PositionComponent {
   collisionRectInto(out: MutableRect): MutableRect {
     const w = this.width;
     const h = this.height;
-    return out.set(this.x + 0.24 * w, this.y + 0.18 * h, 0.52 * w, 0.64 * h);
+    // Field by field rather than through `set`: a call that is not inlined boxes its numbers.
+    out.left = this.x + 0.24 * w;
+    out.top = this.y + 0.18 * h;
+    out.width = 0.52 * w;
+    out.height = 0.64 * h;
+    return out;
   }
 
   override render(ctx: Canvas2D): void {
-    const x = this.x;
-    const y = this.y;
-    ctx.translate(x, y);
+    // Read here, where the load is of one class, not in a shared helper: a load that sees many
+    // classes boxes the number it reads.
+    ctx.translate(units(this.x), units(this.y));
     paintMissile(ctx, this);
-    ctx.translate(-x, -y);
+    ctx.translate(units(-this.x), units(-this.y));
   }
 }

@@ -1,6 +1,7 @@
 import { type Canvas2D, PositionComponent } from "../engine/component";
 import { type GameImage, GameImageCache } from "../game_image_cache";
-import { paintMissileWarning } from "../render/effects_painter";
+import { units } from "../render/canvas_numbers";
+import { paintMissileWarning, prepareMissileWarningGlow } from "../render/effects_painter";
 
 export const MISSILE_WARNING_IMAGE_PATH = "assets/images/game/hazards/missiles/missile_warning.png";
 export const MISSILE_WARNING_WIDTH = 128;
@@ -10,6 +11,11 @@ export const MISSILE_WARNING_SECONDS = 0.95;
 
 /** The alert at the top of the field that announces the next missile. */
 export class MissileWarningComponent extends PositionComponent {
+  /** Makes the glow sprite before the first warning shows. */
+  static prepareSprites(): void {
+    prepareMissileWarningGlow(MISSILE_WARNING_WIDTH, MISSILE_WARNING_HEIGHT);
+  }
+
   /** Seconds since it appeared; drives the pulse. */
   elapsed = 0;
   image: GameImage | null;
@@ -32,10 +38,10 @@ export class MissileWarningComponent extends PositionComponent {
   }
 
   override render(ctx: Canvas2D): void {
-    const x = this.x;
-    const y = this.y;
-    ctx.translate(x, y);
+    // Read here, where the load is of one class, not in a shared helper: a load that sees many
+    // classes boxes the number it reads.
+    ctx.translate(units(this.x), units(this.y));
     paintMissileWarning(ctx, this);
-    ctx.translate(-x, -y);
+    ctx.translate(units(-this.x), units(-this.y));
   }
 }

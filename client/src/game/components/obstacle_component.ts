@@ -2,7 +2,8 @@ import { type Canvas2D, PositionComponent } from "../engine/component";
 import { type GameImage, GameImageCache } from "../game_image_cache";
 import type { Rect } from "../math_util";
 import { type ObstacleAssetVariant, obstacleCollisionRect } from "../obstacle_asset_registry";
-import type { ObstaclePieces } from "../render/obstacle_painter";
+import { units } from "../render/canvas_numbers";
+import { type ObstaclePieces, obstacleDrawCache } from "../render/obstacle_painter";
 
 export interface ObstacleInit {
   readonly worldX: number;
@@ -23,6 +24,7 @@ export abstract class ObstacleComponent extends PositionComponent {
   image: GameImage | null = null;
   /** For a variant without an image: the three pieces it is composed of (any may be null). */
   pieces: ObstaclePieces | null = null;
+  readonly drawCache = obstacleDrawCache();
 
   // The hit box relative to the top-left corner depends only on the size and the image,
   // so it is kept between frames and the per-frame test allocates nothing.
@@ -76,11 +78,11 @@ export abstract class ObstacleComponent extends PositionComponent {
   }
 
   override render(ctx: Canvas2D): void {
-    const x = this.x;
-    const y = this.y;
-    ctx.translate(x, y);
+    // Read here, where the load is of one class, not in a shared helper: a load that sees many
+    // classes boxes the number it reads.
+    ctx.translate(units(this.x), units(this.y));
     this.renderLocal(ctx);
-    ctx.translate(-x, -y);
+    ctx.translate(units(-this.x), units(-this.y));
   }
 
   /** Draws in the obstacle's own coordinates (origin at its top-left corner). */

@@ -2,6 +2,7 @@ import { type Canvas2D, PositionComponent } from "../engine/component";
 import { type FinalTargetVariant, FinalTargetVariantX } from "../final_target_variant";
 import { type GameImage, GameImageCache } from "../game_image_cache";
 import type { Rect } from "../math_util";
+import { units } from "../render/canvas_numbers";
 import { paintFinalTarget } from "../render/target_painter";
 
 /** Side of the square at the centre of the target's box that counts as a hit. */
@@ -71,10 +72,10 @@ export class TankComponent extends PositionComponent {
   }
 
   override render(ctx: Canvas2D): void {
-    const x = this.x;
-    const y = this.y;
-    ctx.translate(x, y);
+    // Read here, where the load is of one class, not in a shared helper: a load that sees many
+    // classes boxes the number it reads.
+    ctx.translate(units(this.x), units(this.y));
     paintFinalTarget(ctx, this);
-    ctx.translate(-x, -y);
+    ctx.translate(units(-this.x), units(-this.y));
   }
 }

@@ -70,6 +70,8 @@ export class TrailEffectComponent extends Component {
   private readonly _style: TrailStyle;
   private readonly _random: SeededRandom;
   private readonly _pool: TrailParticle[];
+  /** One particle's random draws. */
+  private readonly _draws = new Float64Array(6);
   private _count = 0;
   private _accumulatorSeconds = 0;
 
@@ -114,16 +116,18 @@ export class TrailEffectComponent extends Component {
     while (this._accumulatorSeconds >= style.intervalSeconds) {
       this._accumulatorSeconds -= style.intervalSeconds;
       if (this._count === style.capacity) this._dropOldest();
-      const random = this._random;
+      // The draws in their fixed order: x, y, size, lifetime, (smoke only) speed, vertical speed.
+      const u = this._draws;
+      this._random.fillDoubles(u, this.isSmoke ? 6 : 5);
       const particle = this._pool[this._count++]!;
       const s = style.baseSize;
       const v = style.verticalSpread;
-      particle.x = left + 0.12 * s + 4 * random.nextDouble();
-      particle.y = (top + bottom) / 2 - v / 2 + v * random.nextDouble();
-      particle.size = s + random.nextDouble() * style.sizeSpread;
-      particle.lifetimeSeconds = style.lifetime + random.nextDouble() * style.lifetimeSpread;
-      particle.leftwardSpeed = this.isSmoke ? 36 + 18 * random.nextDouble() : 56;
-      particle.verticalSpeed = random.nextDouble() * style.verticalSpeedSpread - style.verticalSpeedSpread / 2;
+      particle.x = left + 0.12 * s + 4 * u[0]!;
+      particle.y = (top + bottom) / 2 - v / 2 + v * u[1]!;
+      particle.size = s + u[2]! * style.sizeSpread;
+      particle.lifetimeSeconds = style.lifetime + u[3]! * style.lifetimeSpread;
+      particle.leftwardSpeed = this.isSmoke ? 36 + 18 * u[4]! : 56;
+      particle.verticalSpeed = u[this.isSmoke ? 5 : 4]! * style.verticalSpeedSpread - style.verticalSpeedSpread / 2;
       particle.growth = style.growth;
       particle.age = 0;
     }

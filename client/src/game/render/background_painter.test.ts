@@ -97,7 +97,7 @@ describe("repeating layer", () => {
     expect(tiles[0]!.drawnLeft).toBeLessThanOrEqual(0);
     expect(tiles.at(-1)!.drawnRight).toBeGreaterThanOrEqual(800);
     for (const call of rec.of("drawImage")) {
-      expect(call.globalAlpha).toBe(0.8);
+      expect(call.globalAlpha).toBeCloseTo(0.8, 2);
       expect(drawArgs(call)).toMatchObject({ dy: 120, dh: 200 });
     }
   });
@@ -309,7 +309,7 @@ describe("device copies", () => {
       [0, 0, 256, 336, 508, 16, 256, 336],
     ]);
     expect(cloudDraws[6]!.rawArgs.slice(1)).toEqual([0, 0, 68, 336, 1532, 16, 68, 336]);
-    expect(cloudDraws[0]!.globalAlpha).toBe(0.62);
+    expect(cloudDraws[0]!.globalAlpha).toBeCloseTo(0.62, 2);
   });
 
   it("keep only the rows and columns that hold pixels", () => {

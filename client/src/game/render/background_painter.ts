@@ -16,6 +16,7 @@
 
 import type { GameVisualTheme } from "../game_visual_theme";
 import { writeBackgroundLayout } from "./background_layout";
+import { opacity, units } from "./canvas_numbers";
 import { cssColor, cssOpaqueColor } from "./paint_color";
 import { drawImageVisible, imageContentBounds, type PaintImage } from "./paint_image";
 import { createSpriteCanvas, finishSpriteCanvas, type SpriteImage, spriteGeneration } from "./sprites";
@@ -169,9 +170,9 @@ function fillLayers(bg: BackgroundLook, day: boolean): void {
   setLayer(groundLayer, layout.groundHeight, day ? 0.94 : 0.88, 0.52, layout.groundTop);
 }
 
-function setLayer(layer: LayerSpec, height: number, opacity: number, parallax: number, top: number): void {
+function setLayer(layer: LayerSpec, height: number, alpha: number, parallax: number, top: number): void {
   layer.height = height;
-  layer.opacity = opacity;
+  layer.opacity = alpha;
   layer.parallax = parallax;
   layer.top = top;
 }
@@ -199,7 +200,7 @@ function paintRepeatingLayer(
   if (!(image.width > 0 && image.height > 0 && layerHeight > 0)) return;
   const tile = Math.max(width, (layerHeight * image.width) / image.height);
   const shift = positiveMod(field.scrollOffset * layer.parallax, tile);
-  ctx.globalAlpha = layer.opacity;
+  ctx.globalAlpha = opacity(layer.opacity);
   src.x = 0;
   src.y = 0;
   src.width = image.width;
@@ -229,7 +230,7 @@ function paintSparseLayer(
   const cloud = Math.max((layerHeight * image.width) / image.height, 0.72 * width);
   const period = cloud + layer.gap;
   const shift = positiveMod(field.scrollOffset * layer.parallax + layer.phase, period);
-  ctx.globalAlpha = layer.opacity;
+  ctx.globalAlpha = opacity(layer.opacity);
   src.x = 1;
   src.y = 1;
   src.width = image.width - 2;
@@ -250,13 +251,17 @@ export function paintVectorClouds(ctx: CanvasRenderingContext2D, field: FieldScr
   const width = field.width;
   const scrollOffset = field.scrollOffset;
   ctx.fillStyle = VECTOR_CLOUD;
+  const period = width + 160;
   for (let i = 0; i < 7; i++) {
-    const x = positiveMod(140 * i - 0.28 * scrollOffset, width + 160) - 80;
+    // Inline and through `units`: a helper call or a canvas call taking raw fractional numbers
+    // boxes each of them in code that is not fully optimised.
+    const r = (140 * i - 0.28 * scrollOffset) % period;
+    const x = (r < 0 ? r + period : r) - 80;
     const y = 36 + 34 * (i % 3);
     // Separate fills: the translucent bars darken where they overlap, which shapes the cloud.
-    ctx.fillRect(x, y, 54, 10);
-    ctx.fillRect(x + 18, y - 8, 44, 10);
-    ctx.fillRect(x + 50, y + 2, 34, 8);
+    ctx.fillRect(units(x), y, 54, 10);
+    ctx.fillRect(units(x + 18), y - 8, 44, 10);
+    ctx.fillRect(units(x + 50), y + 2, 34, 8);
   }
 }
 
@@ -391,7 +396,7 @@ function paintFromCopies(ctx: CanvasRenderingContext2D, bg: BackgroundLook, sky:
   for (let i = 0; i < 4; i++) {
     const layer = layers[i]!;
     const image = layer.image!;
-    ctx.globalAlpha = layer.opacity;
+    ctx.globalAlpha = opacity(layer.opacity);
     if (layer.sparse) blitSparse(ctx, bg, layer, image, i, tint);
     else blitRepeating(ctx, bg, layer, image, i, tint);
   }

@@ -1,6 +1,7 @@
 // The drone in its 84 × 48 box: the skin image contained and centred, the aura skin's pulsing
 // glow behind it, or a small vector drone when no image could be loaded.
 
+import { opacity } from "./canvas_numbers";
 import { boxOf, containIn, type Size, scratchRect } from "./image_fit";
 import { cssColor } from "./paint_color";
 import { drawImageInto, type PaintImage } from "./paint_image";
@@ -39,7 +40,7 @@ export function paintDrone(ctx: CanvasRenderingContext2D, drone: DroneLook): voi
       // Index loops: drawing runs every frame and must not create iterators.
       for (let i = 0; i < AURA_GROW.length; i++) {
         const grow = AURA_GROW[i]!;
-        ctx.globalAlpha = AURA_OPACITY[i]! * pulse;
+        ctx.globalAlpha = opacity(AURA_OPACITY[i]! * pulse);
         grown.x = fit.x - grow;
         grown.y = fit.y - grow;
         grown.width = fit.width + 2 * grow;

@@ -74,7 +74,7 @@ describe("explosions", () => {
     expect(strokes.map((s) => s.strokeStyle).slice(0, 5)).toEqual(
       [0, 1, 2, 3, 0].map((i) => cssOpaqueColor(MISSILE_COLORS[i]!)),
     );
-    for (const s of strokes) expect(s.globalAlpha).toBeCloseTo(1 - p, 12);
+    for (const s of strokes) expect(s.globalAlpha).toBeCloseTo(1 - p, 2);
     // Spark 2 from its draws: angle 2π u1, distance R (0.34 + 0.72 u2) easeOut(p), length 5 + 12 u3.
     const r = new SeededRandom(look.seed + 202);
     const [u1, u2, u3, u4] = [r.nextDouble(), r.nextDouble(), r.nextDouble(), r.nextDouble()];
@@ -83,10 +83,13 @@ describe("explosions", () => {
     const a = 2 * Math.PI * u1;
     const move = rec.of("moveTo")[2]!.args as number[];
     const line = rec.of("lineTo")[2]!.args as number[];
-    expect(move[0]).toBeCloseTo(58 + d * Math.cos(a), 9);
-    expect(move[1]).toBeCloseTo(58 + d * Math.sin(a), 9);
-    expect(line[0]).toBeCloseTo(58 + (d + 5 + 12 * u3) * Math.cos(a), 9);
-    expect(strokes[2]!.lineWidth).toBeCloseTo(1.5 + 2.5 * u4, 12);
+    // Drawn to the nearest sixteenth of a unit.
+    const near = (actual: number | undefined, expected: number) =>
+      expect(Math.abs(actual! - expected)).toBeLessThanOrEqual(1 / 32);
+    near(move[0], 58 + d * Math.cos(a));
+    near(move[1], 58 + d * Math.sin(a));
+    near(line[0], 58 + (d + 5 + 12 * u3) * Math.cos(a));
+    near(strokes[2]!.lineWidth, 1.5 + 2.5 * u4);
   });
 
   it("two explosions at the same rounded centre draw the same", () => {
@@ -147,7 +150,7 @@ describe("trail", () => {
     paintTrail(rec.ctx, particles, 2, false, image);
     // The finished particle (age = lifetime) has opacity 0 and is skipped.
     expect(rec.of("drawImage")).toEqual([
-      expect.objectContaining({ args: [image, 83, 33, 34, 34], globalAlpha: expect.closeTo(0.75 * 0.66, 12) }),
+      expect.objectContaining({ args: [image, 83, 33, 34, 34], globalAlpha: expect.closeTo(0.75 * 0.66, 2) }),
     ]);
   });
 
@@ -155,7 +158,10 @@ describe("trail", () => {
     const rec = recordingContext();
     paintTrail(rec.ctx, [{ x: 10, y: 20, size: 40, lifetimeSeconds: 1, age: 0.5 }], 1, true, null);
     expect(rec.of("arc")[0]!.args.slice(0, 3)).toEqual([10, 20, 20]);
-    expect(rec.of("fill")[0]).toMatchObject({ fillStyle: cssOpaqueColor(0xff9e9e9e), globalAlpha: 0.12 });
+    expect(rec.of("fill")[0]).toMatchObject({
+      fillStyle: cssOpaqueColor(0xff9e9e9e),
+      globalAlpha: expect.closeTo(0.12, 2),
+    });
   });
 });
 
@@ -229,6 +235,6 @@ describe("missile, warning and impact", () => {
     paintImpactFlash(rec.ctx, 800, 400, remaining);
     const fills = rec.of("fillRect");
     if (opacity === null) expect(fills).toHaveLength(0);
-    else expect(fills[0]).toMatchObject({ args: [0, 0, 800, 400], globalAlpha: expect.closeTo(opacity, 12) });
+    else expect(fills[0]).toMatchObject({ args: [0, 0, 800, 400], globalAlpha: expect.closeTo(opacity, 2) });
   });
 });

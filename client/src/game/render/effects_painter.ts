@@ -5,11 +5,19 @@
 
 import { clamp, easeOutCubic } from "../math_util";
 import { SeededRandom } from "../random";
+import { opacity, units } from "./canvas_numbers";
 import { boxOf, containIn, scratchRect } from "./image_fit";
 import { cssColor, cssOpaqueColor } from "./paint_color";
 import { asSource, drawImageInto, type PaintImage, SUBPIXELS } from "./paint_image";
 import { circlePath, roundRectPath } from "./paths";
-import { blurredDiscSprite, blurredRoundRectSprite, drawSprite, type Sprite, spriteGeneration } from "./sprites";
+import {
+  blurredDiscSprite,
+  blurredRoundRectSprite,
+  discBucketRadius,
+  drawSprite,
+  type Sprite,
+  spriteGeneration,
+} from "./sprites";
 
 const TWO_PI = Math.PI * 2;
 const fit = scratchRect();
@@ -90,17 +98,29 @@ function remember(map: Map<number, Float64Array>, key: number, table: Float64Arr
   map.set(key, table);
 }
 
+/**
+ * Makes every glow an explosion of radius `radius` asks for over its life, ahead of time: a
+ * blurred sprite costs milliseconds to make, too much for the frame that first needs it.
+ */
+export function prepareExplosionGlows(radius: number, glowArgb: number): void {
+  const last = discBucketRadius(radius * 0.67);
+  for (let r = discBucketRadius(radius * 0.35); r <= last; r += 2) blurredDiscSprite(r, 18, glowArgb & 0xffffff);
+}
+
 /** Draws an explosion in its box (the square of side 2R whose centre is the explosion's centre). */
 export function paintExplosion(ctx: CanvasRenderingContext2D, look: ExplosionLook): void {
   const R = look.radius;
   const colors = look.colors;
   const colorCount = colors.length;
   if (!(R > 0) || colorCount < 3) return;
-  const p = clamp(look.durationSeconds > 0 ? look.elapsed / look.durationSeconds : 1, 0, 1);
+  // The arithmetic stays inline: a helper called with a fractional number boxes it (and its
+  // answer) in code that is not fully optimised, and an explosion is drawn on few frames.
+  const progress = look.durationSeconds > 0 ? look.elapsed / look.durationSeconds : 1;
+  const p = progress > 0 ? Math.min(progress, 1) : 0;
   const q = 1 - p;
   const cx = R;
   const cy = R;
-  const eased = easeOutCubic(p);
+  const eased = 1 - q * q * q;
 
   // 1. Sprites.
   const smoke = look.smokeImage;
@@ -111,26 +131,30 @@ export function paintExplosion(ctx: CanvasRenderingContext2D, look: ExplosionLoo
     square.width = side;
     square.height = side;
     containIn(fit, smoke, square, 0.5, 0.5);
-    ctx.globalAlpha = clamp(0.18 + 0.65 * p, 0, 0.82);
+    ctx.globalAlpha = opacity(Math.min(0.18 + 0.65 * p, 0.82));
     if (fit.width > 0) drawImageInto(ctx, smoke, fit);
   }
   const burst = look.burstImage;
   if (burst && p < 0.72) {
-    const side = R * (0.8 + 1.2 * easeOutBack(clamp(p / 0.72, 0, 1)));
+    // easeOutBack (overshoot 1.70158) of p / 0.72, which is below 1 here.
+    const u = p / 0.72 - 1;
+    const side = R * (0.8 + 1.2 * (1 + 2.70158 * u * u * u + 1.70158 * u * u));
     square.x = cx - side / 2;
     square.y = cy - side / 2;
     square.width = side;
     square.height = side;
     containIn(fit, burst, square, 0.5, 0.5);
-    ctx.globalAlpha = clamp(1 - p / 0.72, 0, 1);
+    ctx.globalAlpha = opacity(1 - p / 0.72);
     if (fit.width > 0) drawImageInto(ctx, burst, fit);
   }
 
   // 2. Glow, from a prepared blurred disc.
   const glowRadius = R * (0.35 + 0.32 * p);
-  const glow = blurredDiscSprite(glowRadius, 18, colors[1]! & 0xffffff);
+  // The sprite's radius step, worked out here so the lookup is called with a whole number.
+  const glowBucket = Math.max(2, Math.round(glowRadius / 2) * 2) | 0;
+  const glow = blurredDiscSprite(glowBucket, 18, colors[1]! & 0xffffff);
   if (glow && q > 0) {
-    ctx.globalAlpha = 0.36 * q;
+    ctx.globalAlpha = opacity(0.36 * q);
     square.x = cx - glowRadius;
     square.y = cy - glowRadius;
     square.width = 2 * glowRadius;
@@ -141,31 +165,36 @@ export function paintExplosion(ctx: CanvasRenderingContext2D, look: ExplosionLoo
   // 3. Core.
   const css = explosionColors(colors);
   const core = R * (0.18 + 0.28 * p);
-  ctx.globalAlpha = 0.92 * q;
+  ctx.globalAlpha = opacity(0.92 * q);
   ctx.fillStyle = css[0]!;
   ctx.beginPath();
-  ctx.arc(cx, cy, core, 0, TWO_PI);
+  ctx.arc(cx, cy, units(core), 0, TWO_PI);
   ctx.fill();
 
   // 4. Ring.
-  ctx.globalAlpha = 0.74 * q;
+  ctx.globalAlpha = opacity(0.74 * q);
   ctx.strokeStyle = css[2]!;
   ctx.lineWidth = 3;
   ctx.beginPath();
-  ctx.arc(cx, cy, 1.7 * core, 0, TWO_PI);
+  ctx.arc(cx, cy, units(1.7 * core), 0, TWO_PI);
   ctx.stroke();
 
   // 5. Sparks and 6. smoke puffs (only with a smoke colour), from the explosion's prepared shapes.
   const shapes = explosionShapes(look.seed, look.particleCount);
-  ctx.globalAlpha = q;
-  strokeSparks(ctx, shapes.sparks, look.particleCount, css, R, R * eased);
+  ctx.globalAlpha = opacity(q);
+  reach[0] = R * eased;
+  strokeSparks(ctx, shapes.sparks, look.particleCount, css, R);
   if (colorCount > 3) {
-    ctx.globalAlpha = 0.28 * q;
+    ctx.globalAlpha = opacity(0.28 * q);
     ctx.fillStyle = css[3]!;
-    fillPuffs(ctx, shapes.puffs, R, R * p);
+    reach[0] = R * p;
+    fillPuffs(ctx, shapes.puffs, R);
   }
   ctx.globalAlpha = 1;
 }
+
+/** How far sparks or puffs have travelled this frame, handed to their loops without boxing. */
+const reach = new Float64Array(1);
 
 /** Per spark: cos a, sin a, the distance factor (0.34 + 0.72 u2), length, stroke width. */
 const SPARK_SHAPE = 5;
@@ -226,30 +255,37 @@ function strokeSparks(
   count: number,
   css: readonly string[],
   center: number,
-  reach: number,
 ): void {
   const colorCount = css.length;
+  const scale = reach[0]!;
   for (let i = 0; i < count; i++) {
     const o = i * SPARK_SHAPE;
     const dx = sparks[o]!;
     const dy = sparks[o + 1]!;
-    const distance = sparks[o + 2]! * reach;
+    const distance = sparks[o + 2]! * scale;
     const end = distance + sparks[o + 3]!;
     ctx.strokeStyle = css[i % colorCount]!;
-    ctx.lineWidth = sparks[o + 4]!;
+    ctx.lineWidth = units(sparks[o + 4]!);
     ctx.beginPath();
-    ctx.moveTo(center + distance * dx, center + distance * dy);
-    ctx.lineTo(center + end * dx, center + end * dy);
+    ctx.moveTo(units(center + distance * dx), units(center + distance * dy));
+    ctx.lineTo(units(center + end * dx), units(center + end * dy));
     ctx.stroke();
   }
 }
 
-function fillPuffs(ctx: CanvasRenderingContext2D, puffs: Float64Array, center: number, reach: number): void {
+function fillPuffs(ctx: CanvasRenderingContext2D, puffs: Float64Array, center: number): void {
+  const scale = reach[0]!;
   for (let i = 0; i < PUFFS; i++) {
     const o = i * PUFF_SHAPE;
-    const distance = puffs[o + 2]! * reach;
+    const distance = puffs[o + 2]! * scale;
     ctx.beginPath();
-    ctx.arc(center + distance * puffs[o]!, center + distance * puffs[o + 1]!, puffs[o + 3]!, 0, TWO_PI);
+    ctx.arc(
+      units(center + distance * puffs[o]!),
+      units(center + distance * puffs[o + 1]!),
+      units(puffs[o + 3]!),
+      0,
+      TWO_PI,
+    );
     ctx.fill();
   }
 }
@@ -297,9 +333,9 @@ export function paintTrail(
   for (let i = 0; i < n; i++) {
     const particle = particles[i]!;
     const t = clamp(particle.lifetimeSeconds > 0 ? particle.age / particle.lifetimeSeconds : 1, 0, 1);
-    const opacity = (1 - t) * peak;
-    if (opacity <= 0) continue;
-    ctx.globalAlpha = opacity;
+    const alpha = (1 - t) * peak;
+    if (alpha <= 0) continue;
+    ctx.globalAlpha = opacity(alpha);
     const half = particle.size / 2;
     if (image) {
       const left = Math.round((particle.x - half) * SUBPIXELS) | 0;
@@ -308,7 +344,7 @@ export function paintTrail(
       if (side > 0) ctx.drawImage(asSource(image), left, top, side, side);
     } else {
       ctx.beginPath();
-      ctx.arc(particle.x, particle.y, half, 0, TWO_PI);
+      ctx.arc(units(particle.x), units(particle.y), units(half), 0, TWO_PI);
       ctx.fill();
     }
   }
@@ -369,19 +405,26 @@ export function missileWarningGlowOpacity(elapsedSeconds: number): number {
   return (0.72 + 0.18 * Math.sin(12 * elapsedSeconds)) * 0.45;
 }
 
-export function paintMissileWarning(ctx: CanvasRenderingContext2D, warning: MissileWarningLook): void {
-  const w = warning.width;
-  const h = warning.height;
-  const image = warning.image;
-  if (!(w > 8 && h > 8)) return;
+/** Makes the glow of a warning of this size (once; painting a warning does it otherwise). */
+export function prepareMissileWarningGlow(w: number, h: number): void {
   if (warningGlowWidth !== w || warningGlowHeight !== h || warningGlowGeneration !== spriteGeneration()) {
     warningGlow = blurredRoundRectSprite(w - 8, h - 8, 12, 14, WARNING_GLOW_RGB);
     warningGlowWidth = w;
     warningGlowHeight = h;
     warningGlowGeneration = spriteGeneration();
   }
+}
+
+export function paintMissileWarning(ctx: CanvasRenderingContext2D, warning: MissileWarningLook): void {
+  const w = warning.width;
+  const h = warning.height;
+  const image = warning.image;
+  if (!(w > 8 && h > 8)) return;
+  // Checked here, so a frame calls nothing with loose numbers (an outlined call boxes them).
+  if (warningGlowWidth !== w || warningGlowHeight !== h || warningGlowGeneration !== spriteGeneration())
+    prepareMissileWarningGlow(w, h);
   if (warningGlow) {
-    ctx.globalAlpha = (0.72 + 0.18 * Math.sin(12 * warning.elapsed)) * 0.45;
+    ctx.globalAlpha = opacity((0.72 + 0.18 * Math.sin(12 * warning.elapsed)) * 0.45);
     square.x = 4;
     square.y = 4;
     square.width = w - 8;
@@ -459,7 +502,7 @@ export function paintImpactFlash(
 ): void {
   if (!(flashRemaining > 0) || !(width > 0 && height > 0)) return;
   const t = easeOutCubic(clamp(flashRemaining / 0.35, 0, 1));
-  ctx.globalAlpha = 0.24 * t;
+  ctx.globalAlpha = opacity(0.24 * t);
   ctx.fillStyle = FLASH;
   ctx.fillRect(0, 0, width, height);
   ctx.globalAlpha = 1;

@@ -1,6 +1,7 @@
 // The two obstacles of a column. Preference: the variant's whole image; then, for a variant
 // without an image, the obstacle composed from its pieces; then a vector drawing.
 
+import { units } from "./canvas_numbers";
 import { boxOf, containIn, coverCropSource, type MutableRect, type Size, scratchRect } from "./image_fit";
 import { cssColor } from "./paint_color";
 import { drawImageCropped, drawImageInto, type PaintImage } from "./paint_image";
@@ -49,6 +50,19 @@ export interface ObstacleLook {
   readonly image: PaintImage | null;
   /** The composed pieces of a variant without an image. */
   readonly pieces: ObstaclePieces | null;
+  /** Where the whole image went last frame; kept by the component so a frame fits nothing anew. */
+  readonly drawCache?: ObstacleDrawCache;
+}
+
+export interface ObstacleDrawCache {
+  image: PaintImage | null;
+  width: number;
+  height: number;
+  readonly rect: MutableRect;
+}
+
+export function obstacleDrawCache(): ObstacleDrawCache {
+  return { image: null, width: -1, height: -1, rect: scratchRect() };
 }
 
 const boxRect = scratchRect();
@@ -84,8 +98,19 @@ function drawWhole(
     drawCoverCropped(ctx, image, boxOf(cropDst, obstacle));
     return;
   }
-  const r = obstacleImageRect(rectA, image, "contain", obstacle, hangsFromTop);
-  if (r.width > 0) drawImageInto(ctx, image, r);
+  const cache = obstacle.drawCache;
+  if (!cache) {
+    const r = obstacleImageRect(rectA, image, "contain", obstacle, hangsFromTop);
+    if (r.width > 0) drawImageInto(ctx, image, r);
+    return;
+  }
+  if (cache.image !== image || cache.width !== obstacle.width || cache.height !== obstacle.height) {
+    obstacleImageRect(cache.rect, image, "contain", obstacle, hangsFromTop);
+    cache.image = image;
+    cache.width = obstacle.width;
+    cache.height = obstacle.height;
+  }
+  if (cache.rect.width > 0) drawImageInto(ctx, image, cache.rect);
 }
 
 /** Cover-crops the image into the rectangle `dst`. */
@@ -174,22 +199,26 @@ const CROWN = cssColor(0xff2f8a4d);
 const CROWN_HIGHLIGHT = cssColor(0xff64b36f);
 
 export function paintVectorTree(ctx: CanvasRenderingContext2D, size: Size): void {
+  // Every fractional edge through `units`: handed over raw, each would be boxed per call in
+  // code that is not fully optimised.
   const w = size.width;
   const h = size.height;
-  const crownHeight = 0.58 * h;
+  const crownHeight = units(0.58 * h);
+  const trunkTop = units(0.34 * h);
+  const trunkHeight = units(0.66 * h);
   ctx.fillStyle = TRUNK;
-  ctx.fillRect(0.38 * w, 0.34 * h, 0.24 * w, 0.66 * h);
+  ctx.fillRect(units(0.38 * w), trunkTop, units(0.24 * w), trunkHeight);
   ctx.fillStyle = TRUNK_STRIPE;
-  ctx.fillRect(0.512 * w, 0.34 * h, 0.084 * w, 0.66 * h);
+  ctx.fillRect(units(0.512 * w), trunkTop, units(0.084 * w), trunkHeight);
   ctx.fillStyle = CROWN_SHADOW;
-  ctx.fillRect(0.05 * w, 2, 0.9 * w, crownHeight);
+  ctx.fillRect(units(0.05 * w), 2, units(0.9 * w), crownHeight);
   ctx.fillStyle = CROWN;
-  ctx.fillRect(0.08 * w, 0, 0.84 * w, crownHeight);
+  ctx.fillRect(units(0.08 * w), 0, units(0.84 * w), crownHeight);
   ctx.fillStyle = CROWN_HIGHLIGHT;
-  ctx.fillRect(0.12 * w, 3, 0.32 * w, 5);
+  ctx.fillRect(units(0.12 * w), 3, units(0.32 * w), 5);
   ctx.fillStyle = CROWN_SHADOW;
-  ctx.fillRect(0.16 * w, 0.18 * crownHeight, 0.68 * w, 10);
-  ctx.fillRect(0.04 * w, 0.46 * crownHeight, 0.92 * w, 12);
+  ctx.fillRect(units(0.16 * w), units(0.18 * 0.58 * h), units(0.68 * w), 10);
+  ctx.fillRect(units(0.04 * w), units(0.46 * 0.58 * h), units(0.92 * w), 12);
 }
 
 // ---- Top obstacle ----------------------------------------------------------------------

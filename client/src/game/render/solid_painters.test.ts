@@ -87,10 +87,10 @@ describe("drone", () => {
       h: expect.closeTo(h, 9),
     });
     expect(aura).toEqual([close(-3, -3, 90, 54), close(-6, -6, 96, 60), close(-9, -9, 102, 66)]);
-    expect(draws.slice(0, 3).map((c) => c.globalAlpha)).toEqual([0.24, 0.14, 0.07].map((a) => expect.closeTo(a, 12)));
+    expect(draws.slice(0, 3).map((c) => c.globalAlpha)).toEqual([0.24, 0.14, 0.07].map((a) => expect.closeTo(a, 2)));
     expect(draws[3]!.args[0]).toBe(image);
     // At phase 0 the pulse is 0.88.
-    expect(draws[4]!.globalAlpha).toBeCloseTo(0.24 * 0.88, 12);
+    expect(draws[4]!.globalAlpha).toBeCloseTo(0.24 * 0.88, 2);
     expect(SPRITE_SCALE).toBeGreaterThan(0);
   });
 
@@ -241,13 +241,13 @@ describe("battery", () => {
     const made = spriteCanvases[0]!.recording;
     expect(made.of("fill")).toHaveLength(1);
     const [glow, body] = rec.of("drawImage");
-    expect(glow!.globalAlpha).toBeCloseTo((0xaa / 255) * 0.85, 12);
+    expect(glow!.globalAlpha).toBeCloseTo((0xaa / 255) * 0.85, 2);
     // The sprite's shape sits at (−4, −3) with size (w + 8, h + 6), padded by 3σ.
     const g = rectOf(glow!);
     expect([g.x, g.y, g.w, g.h]).toEqual([-34, -33, expect.closeTo(108.8, 1), expect.closeTo(92.4, 1)]);
     expect(body).toMatchObject({
       args: [image, 0, 0, expect.closeTo(40.8, 1), expect.closeTo(26.4, 1)],
-      globalAlpha: expect.closeTo(0.92 + 0.08 * 0.85, 12),
+      globalAlpha: expect.closeTo(0.92 + 0.08 * 0.85, 2),
     });
   });
 
@@ -260,12 +260,14 @@ describe("battery", () => {
   it("without the image draws the vector cell", () => {
     const rec = recordingContext();
     paintBattery(rec.ctx, battery(0, false, null));
+    // Edges are drawn to the nearest sixteenth of a unit.
+    const near = (v: number) => expect.closeTo(v, 1);
     const fills = rec.of("fillRect").map((c) => [c.args, c.fillStyle]);
-    const h = 26.4 - 16;
+    const h = near(26.4 - 16);
     expect(fills).toEqual([
-      [[35.8, 8, 4, h], cssColor(0xffff7a30)],
-      [[8, 8, 0.44 * 40.8, h], cssColor(0xffffc857)],
-      [[0.44 * 40.8 + 8, 8, 3, h], cssColor(0xfffff2a6)],
+      [[near(35.8), 8, 4, h], cssColor(0xffff7a30)],
+      [[8, 8, near(0.44 * 40.8), h], cssColor(0xffffc857)],
+      [[near(0.44 * 40.8 + 8), 8, 3, h], cssColor(0xfffff2a6)],
     ]);
   });
 });
