@@ -83,9 +83,9 @@ describe("explosions", () => {
     const a = 2 * Math.PI * u1;
     const move = rec.of("moveTo")[2]!.args as number[];
     const line = rec.of("lineTo")[2]!.args as number[];
-    // Drawn to the nearest sixteenth of a unit.
+    // Drawn to a sixteenth of a unit.
     const near = (actual: number | undefined, expected: number) =>
-      expect(Math.abs(actual! - expected)).toBeLessThanOrEqual(1 / 32);
+      expect(Math.abs(actual! - expected)).toBeLessThanOrEqual(1 / 16);
     near(move[0], 58 + d * Math.cos(a));
     near(move[1], 58 + d * Math.sin(a));
     near(line[0], 58 + (d + 5 + 12 * u3) * Math.cos(a));

@@ -20,6 +20,11 @@ import {
 } from "./sprites";
 
 const TWO_PI = Math.PI * 2;
+/**
+ * The end angle of a full circle drawn from 0: any sweep of 2π or more is the whole circle, and
+ * a whole number, unlike 2π, is never boxed on its way to the canvas.
+ */
+const FULL_CIRCLE = 7;
 const fit = scratchRect();
 const square = scratchRect();
 const box = scratchRect();
@@ -162,34 +167,40 @@ export function paintExplosion(ctx: CanvasRenderingContext2D, look: ExplosionLoo
     drawSprite(ctx, glow, square);
   }
 
-  // 3. Core.
+  // 3.–6. in sixteenths of a unit under a matching scale: whole numbers reach the canvas, and
+  // whole numbers are never boxed (see paint_image.ts).
   const css = explosionColors(colors);
-  const core = R * (0.18 + 0.28 * p);
+  const c16 = (R * SUBPIXELS) | 0;
+  const core16 = (R * (0.18 + 0.28 * p) * SUBPIXELS) | 0;
+  ctx.scale(1 / SUBPIXELS, 1 / SUBPIXELS);
+
+  // 3. Core.
   ctx.globalAlpha = opacity(0.92 * q);
   ctx.fillStyle = css[0]!;
   ctx.beginPath();
-  ctx.arc(cx, cy, units(core), 0, TWO_PI);
+  ctx.arc(c16, c16, core16, 0, FULL_CIRCLE);
   ctx.fill();
 
   // 4. Ring.
   ctx.globalAlpha = opacity(0.74 * q);
   ctx.strokeStyle = css[2]!;
-  ctx.lineWidth = 3;
+  ctx.lineWidth = 3 * SUBPIXELS;
   ctx.beginPath();
-  ctx.arc(cx, cy, units(1.7 * core), 0, TWO_PI);
+  ctx.arc(c16, c16, (1.7 * core16) | 0, 0, FULL_CIRCLE);
   ctx.stroke();
 
   // 5. Sparks and 6. smoke puffs (only with a smoke colour), from the explosion's prepared shapes.
   const shapes = explosionShapes(look.seed, look.particleCount);
   ctx.globalAlpha = opacity(q);
   reach[0] = R * eased;
-  strokeSparks(ctx, shapes.sparks, look.particleCount, css, R);
+  strokeSparks(ctx, shapes.sparks, look.particleCount, css, c16);
   if (colorCount > 3) {
     ctx.globalAlpha = opacity(0.28 * q);
     ctx.fillStyle = css[3]!;
     reach[0] = R * p;
-    fillPuffs(ctx, shapes.puffs, R);
+    fillPuffs(ctx, shapes.puffs, c16);
   }
+  ctx.scale(SUBPIXELS, SUBPIXELS);
   ctx.globalAlpha = 1;
 }
 
@@ -248,43 +259,46 @@ function explosionShapes(seed: number, particleCount: number): ExplosionShapes {
   return shapes;
 }
 
-/** Spark i from c + d (cos a, sin a) outward by its length, with d = its distance factor × `reach`. */
+/**
+ * Spark i from c + d (cos a, sin a) outward by its length, with d = its distance factor ×
+ * `reach`; in sixteenths of a unit (`center16` is the centre's), under the caller's scale.
+ */
 function strokeSparks(
   ctx: CanvasRenderingContext2D,
   sparks: Float64Array,
   count: number,
   css: readonly string[],
-  center: number,
+  center16: number,
 ): void {
   const colorCount = css.length;
-  const scale = reach[0]!;
+  const scale = reach[0]! * SUBPIXELS;
   for (let i = 0; i < count; i++) {
     const o = i * SPARK_SHAPE;
     const dx = sparks[o]!;
     const dy = sparks[o + 1]!;
     const distance = sparks[o + 2]! * scale;
-    const end = distance + sparks[o + 3]!;
+    const end = distance + sparks[o + 3]! * SUBPIXELS;
     ctx.strokeStyle = css[i % colorCount]!;
-    ctx.lineWidth = units(sparks[o + 4]!);
+    ctx.lineWidth = (sparks[o + 4]! * SUBPIXELS) | 0;
     ctx.beginPath();
-    ctx.moveTo(units(center + distance * dx), units(center + distance * dy));
-    ctx.lineTo(units(center + end * dx), units(center + end * dy));
+    ctx.moveTo((center16 + distance * dx) | 0, (center16 + distance * dy) | 0);
+    ctx.lineTo((center16 + end * dx) | 0, (center16 + end * dy) | 0);
     ctx.stroke();
   }
 }
 
-function fillPuffs(ctx: CanvasRenderingContext2D, puffs: Float64Array, center: number): void {
-  const scale = reach[0]!;
+function fillPuffs(ctx: CanvasRenderingContext2D, puffs: Float64Array, center16: number): void {
+  const scale = reach[0]! * SUBPIXELS;
   for (let i = 0; i < PUFFS; i++) {
     const o = i * PUFF_SHAPE;
     const distance = puffs[o + 2]! * scale;
     ctx.beginPath();
     ctx.arc(
-      units(center + distance * puffs[o]!),
-      units(center + distance * puffs[o + 1]!),
-      units(puffs[o + 3]!),
+      (center16 + distance * puffs[o]!) | 0,
+      (center16 + distance * puffs[o + 1]!) | 0,
+      (puffs[o + 3]! * SUBPIXELS) | 0,
       0,
-      TWO_PI,
+      FULL_CIRCLE,
     );
     ctx.fill();
   }
@@ -344,7 +358,7 @@ export function paintTrail(
       if (side > 0) ctx.drawImage(asSource(image), left, top, side, side);
     } else {
       ctx.beginPath();
-      ctx.arc(units(particle.x), units(particle.y), units(half), 0, TWO_PI);
+      ctx.arc(units(particle.x), units(particle.y), units(half), 0, FULL_CIRCLE);
       ctx.fill();
     }
   }

@@ -1,10 +1,9 @@
 // The two obstacles of a column. Preference: the variant's whole image; then, for a variant
 // without an image, the obstacle composed from its pieces; then a vector drawing.
 
-import { units } from "./canvas_numbers";
 import { boxOf, containIn, coverCropSource, type MutableRect, type Size, scratchRect } from "./image_fit";
 import { cssColor } from "./paint_color";
-import { drawImageCropped, drawImageInto, type PaintImage } from "./paint_image";
+import { drawImageCropped, drawImageInto, type PaintImage, SUBPIXELS } from "./paint_image";
 
 export type ObstacleFit = "contain" | "cover";
 
@@ -199,26 +198,28 @@ const CROWN = cssColor(0xff2f8a4d);
 const CROWN_HIGHLIGHT = cssColor(0xff64b36f);
 
 export function paintVectorTree(ctx: CanvasRenderingContext2D, size: Size): void {
-  // Every fractional edge through `units`: handed over raw, each would be boxed per call in
-  // code that is not fully optimised.
-  const w = size.width;
-  const h = size.height;
-  const crownHeight = units(0.58 * h);
-  const trunkTop = units(0.34 * h);
-  const trunkHeight = units(0.66 * h);
+  // In sixteenths of a unit under a matching scale: whole numbers reach the canvas, and whole
+  // numbers are never boxed (see paint_image.ts).
+  const w = size.width * SUBPIXELS;
+  const h = size.height * SUBPIXELS;
+  const crownHeight = (0.58 * h) | 0;
+  const trunkTop = (0.34 * h) | 0;
+  const trunkHeight = (0.66 * h) | 0;
+  ctx.scale(1 / SUBPIXELS, 1 / SUBPIXELS);
   ctx.fillStyle = TRUNK;
-  ctx.fillRect(units(0.38 * w), trunkTop, units(0.24 * w), trunkHeight);
+  ctx.fillRect((0.38 * w) | 0, trunkTop, (0.24 * w) | 0, trunkHeight);
   ctx.fillStyle = TRUNK_STRIPE;
-  ctx.fillRect(units(0.512 * w), trunkTop, units(0.084 * w), trunkHeight);
+  ctx.fillRect((0.512 * w) | 0, trunkTop, (0.084 * w) | 0, trunkHeight);
   ctx.fillStyle = CROWN_SHADOW;
-  ctx.fillRect(units(0.05 * w), 2, units(0.9 * w), crownHeight);
+  ctx.fillRect((0.05 * w) | 0, 2 * SUBPIXELS, (0.9 * w) | 0, crownHeight);
   ctx.fillStyle = CROWN;
-  ctx.fillRect(units(0.08 * w), 0, units(0.84 * w), crownHeight);
+  ctx.fillRect((0.08 * w) | 0, 0, (0.84 * w) | 0, crownHeight);
   ctx.fillStyle = CROWN_HIGHLIGHT;
-  ctx.fillRect(units(0.12 * w), 3, units(0.32 * w), 5);
+  ctx.fillRect((0.12 * w) | 0, 3 * SUBPIXELS, (0.32 * w) | 0, 5 * SUBPIXELS);
   ctx.fillStyle = CROWN_SHADOW;
-  ctx.fillRect(units(0.16 * w), units(0.18 * 0.58 * h), units(0.68 * w), 10);
-  ctx.fillRect(units(0.04 * w), units(0.46 * 0.58 * h), units(0.92 * w), 12);
+  ctx.fillRect((0.16 * w) | 0, (0.18 * crownHeight) | 0, (0.68 * w) | 0, 10 * SUBPIXELS);
+  ctx.fillRect((0.04 * w) | 0, (0.46 * crownHeight) | 0, (0.92 * w) | 0, 12 * SUBPIXELS);
+  ctx.scale(SUBPIXELS, SUBPIXELS);
 }
 
 // ---- Top obstacle ----------------------------------------------------------------------

@@ -45,6 +45,17 @@ export interface RecordingOptions {
   readonly canvas?: { readonly width: number; readonly height: number };
 }
 
+/** Calls whose first n numbers are lengths, recorded in the units in force before any scale(). */
+const SCALED_ARGS: Readonly<Record<string, number>> = {
+  arc: 3,
+  arcTo: 5,
+  moveTo: 2,
+  lineTo: 2,
+  rect: 4,
+  fillRect: 4,
+  strokeRect: 4,
+};
+
 export function recordingContext(options: RecordingOptions = {}): Recording {
   const calls: DrawCall[] = [];
   let state: State = {
@@ -75,6 +86,12 @@ export function recordingContext(options: RecordingOptions = {}): Recording {
             state.unitY = 1;
           }
           let recorded = args;
+          const scaled = SCALED_ARGS[prop];
+          if (scaled !== undefined && (state.unitX !== 1 || state.unitY !== 1)) {
+            recorded = args.map((value, i) =>
+              i < scaled ? (value as number) * (i % 2 === 0 ? state.unitX : state.unitY) : value,
+            );
+          }
           if (prop === "drawImage") {
             recorded = [...args];
             const indexes = destinationIndexes(args.length);
@@ -90,7 +107,7 @@ export function recordingContext(options: RecordingOptions = {}): Recording {
             fillStyle: state.fillStyle,
             strokeStyle: state.strokeStyle,
             globalAlpha: state.globalAlpha,
-            lineWidth: state.lineWidth,
+            lineWidth: (state.lineWidth as number) * state.unitX,
             composite: state.globalCompositeOperation,
           });
           return undefined;

@@ -98,14 +98,15 @@ describe("drone", () => {
     const rec = recordingContext();
     paintDrone(rec.ctx, drone(null, true, 0));
     expect(rec.of("scale")[0]!.args).toEqual([1.5, 1.5]);
+    // In grid units, as passed under the scale.
     const fills = rec.of("fillRect");
-    expect(fills[0]).toMatchObject({ args: [11, 8, 36, 4], fillStyle: cssColor(0xff5aafd2) });
+    expect(fills[0]).toMatchObject({ rawArgs: [11, 8, 36, 4], fillStyle: cssColor(0xff5aafd2) });
     // Each rotor: the hub, then the blade over it from (x − 2, y + 1).
-    expect(fills.slice(4, 6).map((c) => [c.args, c.fillStyle])).toEqual([
+    expect(fills.slice(4, 6).map((c) => [c.rawArgs, c.fillStyle])).toEqual([
       [[10, 5, 9, 5], cssColor(0xff4c7890)],
       [[8, 6, 13, 3], cssColor(0xffe8f7ff)],
     ]);
-    expect(fills.at(-1)).toMatchObject({ args: [31, 20, 6, 3], fillStyle: cssColor(0xff4da3ff) });
+    expect(fills.at(-1)).toMatchObject({ rawArgs: [31, 20, 6, 3], fillStyle: cssColor(0xff4da3ff) });
     expect(spriteCanvases).toHaveLength(0);
   });
 });

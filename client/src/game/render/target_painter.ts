@@ -46,7 +46,8 @@ export function paintVectorTank(ctx: CanvasRenderingContext2D, size: Size): void
   ctx.beginPath();
   for (let x = 16; x < w - 16; x += 18) {
     ctx.moveTo(x + 5, h - 10);
-    ctx.arc(x, h - 10, 5, 0, Math.PI * 2);
+    // A sweep of 7 (over 2π) is the whole circle, and a whole number is never boxed.
+    ctx.arc(x, h - 10, 5, 0, 7);
   }
   ctx.fill();
 }
