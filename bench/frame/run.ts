@@ -113,8 +113,8 @@ interface HeapNode {
   readonly children: readonly HeapNode[];
 }
 
-/** Bytes allocated per function over `run`, from the sampling heap profiler (64-byte interval). */
-async function allocations(cdp: CDPSession, run: () => Promise<unknown>): Promise<string[]> {
+/** Bytes allocated over `run` in all, and the heaviest sites, from the sampling heap profiler (64-byte interval). */
+async function allocations(cdp: CDPSession, run: () => Promise<unknown>): Promise<{ total: number; sites: string[] }> {
   await cdp.send("HeapProfiler.enable");
   await cdp.send("HeapProfiler.startSampling", {
     samplingInterval: 64,
@@ -124,18 +124,22 @@ async function allocations(cdp: CDPSession, run: () => Promise<unknown>): Promis
   await run();
   const { profile } = await cdp.send("HeapProfiler.stopSampling");
   const bytes = new Map<string, number>();
+  let total = 0;
   const walk = (node: HeapNode, path: string) => {
     const frame = node.callFrame;
     const name = `${frame.functionName || "(anonymous)"} ${frame.url.split("/").pop()}:${frame.lineNumber + 1}`;
     const here = path ? `${name} < ${path}` : name;
     if (node.selfSize > 0) bytes.set(here, (bytes.get(here) ?? 0) + node.selfSize);
+    // The page's own idle and protocol work is not the game's frame.
+    if (node.selfSize > 0 && frame.url.includes("/assets/")) total += node.selfSize;
     for (const child of node.children) walk(child, name);
   };
   walk(profile.head as HeapNode, "");
-  return [...bytes]
+  const sites = [...bytes]
     .sort((a, b) => b[1] - a[1])
     .slice(0, 15)
     .map(([name, size]) => `${(size / 1024).toFixed(1).padStart(8)} KiB  ${name}`);
+  return { total, sites };
 }
 
 function setup(images: boolean) {
@@ -180,12 +184,16 @@ async function collections(page: Page, cdp: CDPSession, images: boolean) {
   await replay(WARM_UP);
   const { result, events } = await traced(cdp, () => replay(TRACED));
   const rest = FRAMES - WARM_UP - TRACED;
-  if (args.profile && rest > 0) {
+  let bytesPerFrame = Number.NaN;
+  if (rest > 0) {
     const heap = await allocations(cdp, () => replay(rest));
-    console.log(`\nallocations over ${rest} replayed frames (${images ? "images" : "fallbacks"}), by site:`);
-    for (const row of heap) console.log(`  ${row}`);
+    bytesPerFrame = heap.total / rest;
+    if (args.profile) {
+      console.log(`\nallocations over ${rest} replayed frames (${images ? "images" : "fallbacks"}), by site:`);
+      for (const row of heap.sites) console.log(`  ${row}`);
+    }
   }
-  return { frames: TRACED, status: result, count: countMinorCollections(events) };
+  return { frames: TRACED, status: result, count: countMinorCollections(events), bytesPerFrame, rest };
 }
 
 function reportFlight(
@@ -198,6 +206,8 @@ function reportFlight(
     `  flew ${run.last.framesFlown} frames, status ${run.last.status}, ${run.last.missiles} missiles, ${run.last.batteries} batteries`,
   );
   console.log(`  ${line("script (update + drawing calls)", run.script)}`);
+  // The first frames also carry one-off work: compiling, first draws of each image.
+  console.log(`  ${line(`  frames ${WARM_UP}– (after warm-up)`, run.script.slice(WARM_UP))}`);
   console.log(`  ${line("  of which update", run.update)}`);
   const worst = run.script
     .map((value, index) => [index, value] as const)
@@ -214,6 +224,10 @@ function reportFlight(
       `the same flight replayed without the pilot, ${gcRun.status}): ${gc.minor}` +
       (gc.byName.size > 0 ? ` (${[...gc.byName].map(([name, n]) => `${name} ${n}`).join(", ")})` : "") +
       `; major: ${gc.major}`,
+  );
+  console.log(
+    `  allocated per steady frame (game code, sampled over ${gcRun.rest} more replayed frames): ` +
+      `${gcRun.bytesPerFrame.toFixed(0)} bytes`,
   );
 }
 
@@ -305,6 +319,11 @@ async function main(): Promise<void> {
     }
     const vector = await page.evaluate((n) => window.__frameBench!.layers("night", false, n), LAYER_FRAMES);
     ratios["fallback drawing"] = reportLayers("Fallback background against one full-screen layer", vector);
+
+    // What the throttle alone does to short spans: busy loops of fixed work, timed like a frame.
+    const floor = await page.evaluate((n) => window.__frameBench!.calibrate(n), 600);
+    console.log(`\nThe throttle's own spread (busy loops of fixed length, ${THROTTLE}× throttled)`);
+    for (const [name, samples] of Object.entries(floor)) console.log(`  ${line(name, samples)}`);
 
     const p99 = stats(withImages.script).p99;
     console.log("\nGoals");
