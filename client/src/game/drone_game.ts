@@ -32,6 +32,7 @@ import { MissionRules } from "./mission_rules";
 import { MutableRect } from "./mutable_rect";
 import { SeededRandom } from "./random";
 import { beginImpactShake, endImpactShake, paintImpactFlash } from "./render/effects_painter";
+import { createSpriteCanvas } from "./render/sprites";
 import { MissionCompletionCoordinator } from "./systems/mission_completion_coordinator";
 import { MissionProgressSystem } from "./systems/mission_progress_system";
 import { type MissionResult, ScoringSystem } from "./systems/scoring_system";
@@ -408,6 +409,29 @@ export class DroneGame extends World {
 
   // ---------------------------------------------------------------- load
 
+  /**
+   * Draws each effect that first appears mid-flight (pickup, missile and target explosions, the
+   * warning) once, offscreen: their code is compiled on first use, and that first use would
+   * otherwise land in the frame of the first pickup or the first missile.
+   */
+  private _warmUpEffects(): void {
+    const canvas = createSpriteCanvas(200, 200);
+    const ctx = canvas?.getContext("2d") as CanvasRenderingContext2D | null | undefined;
+    if (!ctx) return;
+    const effects: Component[] = [
+      ExplosionComponent.pickupBurst(100, 100),
+      ExplosionComponent.missile(100, 100),
+      ExplosionComponent.tank(100, 100),
+    ];
+    if (this.config.missionNumber >= 3) effects.push(new MissileWarningComponent(200));
+    for (const effect of effects) {
+      for (let step = 0; step < 3; step++) {
+        effect.render(ctx);
+        effect.update(0.1);
+      }
+    }
+  }
+
   override async onLoad(): Promise<void> {
     await GameImageCache.precache();
     if (this._isDisposed) return;
@@ -415,6 +439,7 @@ export class DroneGame extends World {
     BatteryComponent.prepareSprites();
     ExplosionComponent.prepareSprites();
     if (this.config.missionNumber >= 3) MissileWarningComponent.prepareSprites();
+    this._warmUpEffects();
     const config = this.config;
     const n = config.missionNumber;
     const size = this.size;

@@ -94,21 +94,6 @@ export function GameView<W extends World>(props: GameViewProps<W>): ReactNode {
     };
   }, [maxPixelRatio]);
 
-  // Start the world once a landscape layout exists; the course is built for that field size.
-  useEffect(() => {
-    if (ready || layout.isEmpty || portrait) return;
-    let current = true;
-    world.start(layout.gameSize).then(
-      () => {
-        if (current) setReady(true);
-      },
-      (error: unknown) => console.error("game_view.start: ", error),
-    );
-    return () => {
-      current = false;
-    };
-  }, [world, layout, portrait, ready]);
-
   // Later size changes only tell the world its new size.
   useEffect(() => {
     if (!ready || layout.isEmpty || portrait) return;
@@ -138,6 +123,25 @@ export function GameView<W extends World>(props: GameViewProps<W>): ReactNode {
     ctx.globalCompositeOperation = "source-over";
     world.draw(ctx);
   }, [world, layout]);
+
+  // Start the world once a landscape layout exists; the course is built for that field size.
+  useEffect(() => {
+    if (ready || layout.isEmpty || portrait) return;
+    let current = true;
+    world.start(layout.gameSize).then(
+      () => {
+        if (!current) return;
+        // The first picture is drawn while the loading view still shows: it prepares the layer
+        // copies, which takes a moment, and the field then appears complete.
+        draw();
+        setReady(true);
+      },
+      (error: unknown) => console.error("game_view.start: ", error),
+    );
+    return () => {
+      current = false;
+    };
+  }, [world, layout, portrait, ready, draw]);
 
   // Size the backing store; a resize clears it, so draw again at once.
   useEffect(() => {
