@@ -96,6 +96,25 @@ describe("obstacle hit boxes", () => {
     expect(top.height).toBe(33 - 2 - 18);
   });
 
+  it("draw the loaded picture where the hit box came from, in field units, and again after a move", async () => {
+    const image = { width: 140, height: 66 };
+    useImages({ [LEAF.assetPath!]: image, [CROWN.assetPath!]: image });
+    const column = pair();
+    await new Component().add(column);
+    for (const travelled of [0, 13.3]) {
+      column.placeFor(travelled, 400);
+      const rec = recordingContext();
+      column.bottom.render(rec.ctx);
+      column.top.render(rec.ctx);
+      const [bottom, top] = rec.of("drawImage").map((call) => call.args);
+      const x = 1100 - travelled;
+      // 70 × 33 standing on the ground line 392, and hanging from 48; to a sixteenth of a unit.
+      expect(bottom).toEqual([image, expect.closeTo(x, 1), 359, 70, 33]);
+      expect(top).toEqual([image, expect.closeTo(x, 1), 48, 70, 33]);
+      expect(rec.of("translate")).toHaveLength(0);
+    }
+  });
+
   it("agree between collidesWith and the rectangle, touching edges excluded", () => {
     const column = pair();
     column.placeFor(0, 400);

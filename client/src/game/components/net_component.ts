@@ -16,6 +16,8 @@ export class NetComponent extends ObstacleComponent {
     this.setPosition(this.worldX - travelledDistance, TOP_OBSTACLE_Y);
   }
 
+  protected override readonly hangsFromTop = true;
+
   override piecePaths(): readonly [string, string, string] {
     return netPiecePaths(this.spriteSeed);
   }

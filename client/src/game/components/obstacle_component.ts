@@ -3,7 +3,8 @@ import { type GameImage, GameImageCache } from "../game_image_cache";
 import type { Rect } from "../math_util";
 import { type ObstacleAssetVariant, obstacleCollisionRect } from "../obstacle_asset_registry";
 import { units } from "../render/canvas_numbers";
-import { type ObstaclePieces, obstacleDrawCache } from "../render/obstacle_painter";
+import { cachedImageRect, type ObstaclePieces, obstacleDrawCache } from "../render/obstacle_painter";
+import { asSource, SUBPIXELS } from "../render/paint_image";
 
 export interface ObstacleInit {
   readonly worldX: number;
@@ -77,7 +78,25 @@ export abstract class ObstacleComponent extends PositionComponent {
     );
   }
 
+  /** A top obstacle's picture hangs from its box's top edge; a bottom one stands on its bottom edge. */
+  protected abstract readonly hangsFromTop: boolean;
+
   override render(ctx: Canvas2D): void {
+    const image = this.image;
+    if (image && this.variant.fitMode === "contain") {
+      // The common case in one draw, with no translation around it: the picture's place on the
+      // field in whole sixteenths of a unit under a matching scale (see paint_image.ts).
+      const r = cachedImageRect(this.drawCache, this, image, this.hangsFromTop);
+      const left = Math.round((this.x + r.x) * SUBPIXELS) | 0;
+      const top = Math.round((this.y + r.y) * SUBPIXELS) | 0;
+      const width = (Math.round((this.x + r.x + r.width) * SUBPIXELS) | 0) - left;
+      const height = (Math.round((this.y + r.y + r.height) * SUBPIXELS) | 0) - top;
+      if (width <= 0 || height <= 0) return;
+      ctx.scale(1 / SUBPIXELS, 1 / SUBPIXELS);
+      ctx.drawImage(asSource(image), left, top, width, height);
+      ctx.scale(SUBPIXELS, SUBPIXELS);
+      return;
+    }
     // Read here, where the load is of one class, not in a shared helper: a load that sees many
     // classes boxes the number it reads.
     ctx.translate(units(this.x), units(this.y));

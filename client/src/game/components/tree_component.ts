@@ -9,6 +9,8 @@ export class TreeComponent extends ObstacleComponent {
     this.setPosition(this.worldX - travelledDistance, fieldHeight - 8 - this.height);
   }
 
+  protected override readonly hangsFromTop = false;
+
   override piecePaths(): readonly [string, string, string] {
     return treePiecePaths(this.spriteSeed);
   }

@@ -87,6 +87,25 @@ export function obstacleImageRect(
   return containIn(out, image, boxRect, 0.5, hangsFromTop ? 0 : 1);
 }
 
+/**
+ * The rectangle a contained whole image is drawn into (box coordinates), from the obstacle's
+ * cache: worked out again only when the image or the box size changed.
+ */
+export function cachedImageRect(
+  cache: ObstacleDrawCache,
+  obstacle: ObstacleLook,
+  image: PaintImage,
+  hangsFromTop: boolean,
+): MutableRect {
+  if (cache.image !== image || cache.width !== obstacle.width || cache.height !== obstacle.height) {
+    obstacleImageRect(cache.rect, image, "contain", obstacle, hangsFromTop);
+    cache.image = image;
+    cache.width = obstacle.width;
+    cache.height = obstacle.height;
+  }
+  return cache.rect;
+}
+
 function drawWhole(
   ctx: CanvasRenderingContext2D,
   obstacle: ObstacleLook,
@@ -103,13 +122,8 @@ function drawWhole(
     if (r.width > 0) drawImageInto(ctx, image, r);
     return;
   }
-  if (cache.image !== image || cache.width !== obstacle.width || cache.height !== obstacle.height) {
-    obstacleImageRect(cache.rect, image, "contain", obstacle, hangsFromTop);
-    cache.image = image;
-    cache.width = obstacle.width;
-    cache.height = obstacle.height;
-  }
-  if (cache.rect.width > 0) drawImageInto(ctx, image, cache.rect);
+  const rect = cachedImageRect(cache, obstacle, image, hangsFromTop);
+  if (rect.width > 0) drawImageInto(ctx, image, rect);
 }
 
 /** Cover-crops the image into the rectangle `dst`. */
