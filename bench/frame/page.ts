@@ -268,8 +268,10 @@ async function layers(theme: GameVisualTheme, images: boolean, count: number): P
 }
 
 /** Wall time of busy loops of fixed work: how the throttle stretches spans of a given length. */
-function calibrate(count: number): Promise<Record<string, number[]>> {
-  const works = [2_000, 20_000, 200_000];
+function calibrate(
+  count: number,
+  works: readonly number[] = [2_000, 20_000, 200_000],
+): Promise<Record<string, number[]>> {
   const out: Record<string, number[]> = {};
   for (const w of works) out[`busy loop of ${w}`] = [];
   let sink = 0;
@@ -301,7 +303,7 @@ declare global {
       fly(count: number): Promise<FrameSamples>;
       replay(count: number): Promise<string>;
       layers(theme: GameVisualTheme, images: boolean, count: number): Promise<LayerSamples>;
-      calibrate(count: number): Promise<Record<string, number[]>>;
+      calibrate(count: number, works?: readonly number[]): Promise<Record<string, number[]>>;
     };
   }
 }

@@ -325,9 +325,30 @@ async function main(): Promise<void> {
     console.log(`\nThe throttle's own spread (busy loops of fixed length, ${THROTTLE}× throttled)`);
     for (const [name, samples] of Object.entries(floor)) console.log(`  ${line(name, samples)}`);
 
+    // The same flight unthrottled, and a busy loop of the same mean length under the throttle:
+    // how much of the script p99 above is the throttle's slicing rather than the game's frames.
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    await setUpFlight(page, true);
+    const free = await fly(page, FRAMES);
+    const freeSteady = free.script.slice(WARM_UP);
+    const perIteration = (await page.evaluate(() => window.__frameBench!.calibrate(200, [200_000])))[
+      "busy loop of 200000"
+    ]!;
+    const iterations = Math.max(1, Math.round((stats(freeSteady).mean / stats(perIteration).p50) * 200_000));
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
+    const twin = (
+      await page.evaluate(({ n, w }) => window.__frameBench!.calibrate(n, [w]), { n: FRAMES, w: iterations })
+    )[`busy loop of ${iterations}`]!;
+    console.log("\nThe same flight unthrottled, against a busy loop of its mean length throttled");
+    console.log(`  ${line("script unthrottled, after warm-up", freeSteady)}`);
+    console.log(`  ${line(`busy loop of that mean, ${THROTTLE}× throttled`, twin)}`);
+
     const p99 = stats(withImages.script).p99;
     console.log("\nGoals");
-    console.log(`  script p99 under 2 ms: ${ms(p99)} — ${p99 < 2 ? "met" : "MISSED"}`);
+    console.log(
+      `  script p99 under 2 ms: ${ms(p99)} — ${p99 < 2 ? "met" : "MISSED"} ` +
+        `(a busy loop of the frame's unthrottled mean length: p99 ${ms(stats(twin).p99)} under the same throttle)`,
+    );
     for (const [name, ratio] of Object.entries(ratios))
       console.log(`  ${name} at most 2× one layer: ${ratio.toFixed(2)}× — ${ratio <= 2 ? "met" : "MISSED"}`);
     const gc = withImagesGc.count.minor + fallbackGc.count.minor;
