@@ -55,8 +55,7 @@ export class BatteryComponent extends PositionComponent {
   /** Nothing once collected; the pulse and glow run on the battery's own clock. */
   override render(ctx: Canvas2D): void {
     if (this.collected) return;
-    // Read here, where the load is of one class, not in a shared helper: a load that sees many
-    // classes boxes the number it reads.
+    // Own position read here, not in a shared helper (render/README.md: no boxed numbers).
     ctx.translate(units(this.x), units(this.y));
     paintBattery(ctx, this);
     ctx.translate(units(-this.x), units(-this.y));

@@ -33,8 +33,7 @@ export class BoundaryComponent extends PositionComponent {
   }
 
   override render(ctx: Canvas2D): void {
-    // Read here, where the load is of one class, not in a shared helper: a load that sees many
-    // classes boxes the number it reads.
+    // Own position read here, not in a shared helper (render/README.md: no boxed numbers).
     ctx.translate(units(this.x), units(this.y));
     paintBoundary(ctx, this);
     ctx.translate(units(-this.x), units(-this.y));

@@ -97,8 +97,7 @@ export abstract class ObstacleComponent extends PositionComponent {
       ctx.scale(SUBPIXELS, SUBPIXELS);
       return;
     }
-    // Read here, where the load is of one class, not in a shared helper: a load that sees many
-    // classes boxes the number it reads.
+    // Own position read here, not in a shared helper (render/README.md: no boxed numbers).
     ctx.translate(units(this.x), units(this.y));
     this.renderLocal(ctx);
     ctx.translate(units(-this.x), units(-this.y));

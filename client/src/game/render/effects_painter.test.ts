@@ -136,6 +136,17 @@ describe("explosions", () => {
     expect(easeOutBack(1)).toBeCloseTo(1, 12);
     expect(Math.max(...[0.6, 0.7, 0.8, 0.9].map(easeOutBack))).toBeGreaterThan(1);
   });
+
+  it.each([0.1, 0.3, 0.5, 0.7])("at progress %d the burst's square follows that curve", (p) => {
+    const burst = fakeImage(256, 256);
+    const rec = recordingContext();
+    paintExplosion(rec.ctx, explosion({ elapsed: p * 0.62, burstImage: burst }));
+    const drawn = rec.of("drawImage").find((c) => c.args[0] === burst)!.args as number[];
+    const side = 58 * (0.8 + 1.2 * easeOutBack(p / 0.72));
+    // Centred on the box centre (58, 58), to a sixteenth of a unit.
+    expect(Math.abs(drawn[3]! - side)).toBeLessThanOrEqual(1 / 8);
+    expect(Math.abs(drawn[1]! - (58 - side / 2))).toBeLessThanOrEqual(1 / 16);
+  });
 });
 
 describe("trail", () => {

@@ -141,7 +141,7 @@ export function paintExplosion(ctx: CanvasRenderingContext2D, look: ExplosionLoo
   }
   const burst = look.burstImage;
   if (burst && p < 0.72) {
-    // easeOutBack (overshoot 1.70158) of p / 0.72, which is below 1 here.
+    // `easeOutBack` (overshoot 1.70158) of p / 0.72, which is below 1 here, written out.
     const u = p / 0.72 - 1;
     const side = R * (0.8 + 1.2 * (1 + 2.70158 * u * u * u + 1.70158 * u * u));
     square.x = cx - side / 2;
@@ -155,7 +155,8 @@ export function paintExplosion(ctx: CanvasRenderingContext2D, look: ExplosionLoo
 
   // 2. Glow, from a prepared blurred disc.
   const glowRadius = R * (0.35 + 0.32 * p);
-  // The sprite's radius step, worked out here so the lookup is called with a whole number.
+  // The sprite's radius step (the rule of `discBucketRadius`), worked out here so the lookup is
+  // called with a whole number.
   const glowBucket = Math.max(2, Math.round(glowRadius / 2) * 2) | 0;
   const glow = blurredDiscSprite(glowBucket, 18, colors[1]! & 0xffffff);
   if (glow && q > 0) {

@@ -49,10 +49,9 @@ export interface ObstacleLook {
   readonly image: PaintImage | null;
   /** The composed pieces of a variant without an image. */
   readonly pieces: ObstaclePieces | null;
-  /** Where the whole image went last frame; kept by the component so a frame fits nothing anew. */
-  readonly drawCache?: ObstacleDrawCache;
 }
 
+/** Where a component's contained image goes in its box, kept so a frame fits nothing anew. */
 export interface ObstacleDrawCache {
   image: PaintImage | null;
   width: number;
@@ -116,14 +115,8 @@ function drawWhole(
     drawCoverCropped(ctx, image, boxOf(cropDst, obstacle));
     return;
   }
-  const cache = obstacle.drawCache;
-  if (!cache) {
-    const r = obstacleImageRect(rectA, image, "contain", obstacle, hangsFromTop);
-    if (r.width > 0) drawImageInto(ctx, image, r);
-    return;
-  }
-  const rect = cachedImageRect(cache, obstacle, image, hangsFromTop);
-  if (rect.width > 0) drawImageInto(ctx, image, rect);
+  const r = obstacleImageRect(rectA, image, "contain", obstacle, hangsFromTop);
+  if (r.width > 0) drawImageInto(ctx, image, r);
 }
 
 /** Cover-crops the image into the rectangle `dst`. */
