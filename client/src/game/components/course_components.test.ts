@@ -4,6 +4,7 @@ import { ManualWorldTime } from "../engine/world_time";
 import { type GameImage, GameImageCache } from "../game_image_cache";
 import { rectsOverlap } from "../math_util";
 import { ObstacleAssetRegistry, ObstacleAssetVariant } from "../obstacle_asset_registry";
+import { cssColor } from "../render/paint_color";
 import { recordingContext } from "../render/recording_context.test_support";
 import { BatteryComponent } from "./battery_component";
 import { NetComponent } from "./net_component";
@@ -49,6 +50,22 @@ describe("ObstaclePairComponent", () => {
     await root.add(column);
     expect(column.children).toEqual([column.top, column.bottom]);
     expect([column.top.spriteSeed, column.bottom.spriteSeed, column.spriteSeed]).toEqual([31, 31, 31]);
+
+    // Drawn in that order: the net's fill (its fallback) comes before the tree's trunk.
+    column.placeFor(0, 400);
+    const rec = recordingContext();
+    column.renderTree(rec.ctx);
+    const fills = rec.of("fillRect").map((call) => call.fillStyle);
+    const net = fills.indexOf(cssColor(0x22081222));
+    const trunk = fills.indexOf(cssColor(0xff8a5631));
+    expect(net).toBeGreaterThanOrEqual(0);
+    expect(trunk).toBeGreaterThan(net);
+
+    // A removed obstacle is no longer drawn.
+    column.remove(column.top);
+    const after = recordingContext();
+    column.renderTree(after.ctx);
+    expect(after.of("fillRect").map((call) => call.fillStyle)).not.toContain(cssColor(0x22081222));
   });
 
   it("hangs the top obstacle at y 48 and stands the bottom one on the current ground", () => {

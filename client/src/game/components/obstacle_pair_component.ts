@@ -1,4 +1,4 @@
-import { Component } from "../engine/component";
+import { type Canvas2D, Component } from "../engine/component";
 import type { ObstacleAssetVariant } from "../obstacle_asset_registry";
 import { NetComponent } from "./net_component";
 import { TreeComponent } from "./tree_component";
@@ -40,6 +40,21 @@ export class ObstaclePairComponent extends Component {
     // The top obstacle joins first, so it is drawn first.
     await this.add(this.top);
     await this.add(this.bottom);
+  }
+
+  /**
+   * Nothing to step: the world places the column (`placeFor`) and neither obstacle changes over
+   * time. A course holds every column from start to end, so walking each one's tree every frame
+   * would cost three calls a column for nothing.
+   */
+  override updateTree(_dtSeconds: number): void {}
+
+  /** The two obstacles in their drawing order (top first), without walking the tree. */
+  override renderTree(ctx: Canvas2D): void {
+    const top = this.top;
+    const bottom = this.bottom;
+    if (top.parent === this && !top.isRemoved) top.render(ctx);
+    if (bottom.parent === this && !bottom.isRemoved) bottom.render(ctx);
   }
 
   get spriteSeed(): number {

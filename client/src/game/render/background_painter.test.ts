@@ -247,8 +247,8 @@ describe("device copies", () => {
     paintBackground(rec.ctx, background(800, 400, "night", 37.3, set));
 
     // The sky in one piece at the canvas size; clouds 168 and 144 high in 802-wide tiles; city
-    // 336 high in 898-wide tiles (336 × 1600 / 600 = 896 > 800); ground 36 high. The layers
-    // are cut into strips 256 device pixels wide.
+    // 336 high in 898-wide tiles (336 × 1600 / 600 = 896 > 800); ground 36 high. Without
+    // analysed columns every column has the same rows, so the pieces are as wide as allowed.
     const layerSizes = [
       [1600, 800],
       [1604, 336],
@@ -257,7 +257,7 @@ describe("device copies", () => {
       [1604, 72],
     ] as const;
     const pieces = layerSizes.flatMap(([w, h], layer) => {
-      const step = layer === 0 ? w : 256;
+      const step = layer === 0 ? w : 1024;
       return Array.from({ length: Math.ceil(w / step) }, (_, i) => ({
         layer,
         left: step * i,
@@ -300,15 +300,15 @@ describe("device copies", () => {
     expect(draws.every((call) => copies.some((copy) => copy === call.rawArgs[0]))).toBe(true);
     expect(draws[0]!.rawArgs.slice(1)).toEqual([0, 0, 1600, 800, 0, 0, 1600, 800]);
     // Cloud 1 at offset 0: its first tile starts 2 units (4 device pixels) left of the field, at
-    // y 8 (16 device pixels); its visible part is copied one to one, strip by strip.
-    const cloud1 = copies.slice(1, 8);
+    // y 8 (16 device pixels); its visible part is copied one to one, piece by piece, and the
+    // next tile (798 units on) shows the first 8 columns of its first piece.
+    const cloud1 = copies.slice(1, 3);
     const cloudDraws = drawsFrom(rec, cloud1);
     expect(cloudDraws.slice(0, 3).map((call) => call.rawArgs.slice(1))).toEqual([
-      [4, 0, 252, 336, 0, 16, 252, 336],
-      [0, 0, 256, 336, 252, 16, 256, 336],
-      [0, 0, 256, 336, 508, 16, 256, 336],
+      [4, 0, 1020, 336, 0, 16, 1020, 336],
+      [0, 0, 580, 336, 1020, 16, 580, 336],
+      [0, 0, 8, 336, 1592, 16, 8, 336],
     ]);
-    expect(cloudDraws[6]!.rawArgs.slice(1)).toEqual([0, 0, 68, 336, 1532, 16, 68, 336]);
     expect(cloudDraws[0]!.globalAlpha).toBeCloseTo(0.62, 2);
   });
 
@@ -320,19 +320,14 @@ describe("device copies", () => {
     paintBackground(rec.ctx, background(800, 400, "night", 0, set));
     // The copy is 1796 × 672 (k = 1.1225 across, 1.12 down): columns 0..899, rows 335..672.
     const city = copies.filter((copy) => copy.recording.of("drawImage")[0]!.args[0] === set.city);
-    expect(city.map((c) => [c.width, c.height])).toEqual([
-      [256, 337],
-      [256, 337],
-      [256, 337],
-      [131, 337],
-    ]);
+    expect(city.map((c) => [c.width, c.height])).toEqual([[899, 337]]);
     expect(city[0]!.recording.of("drawImage")[0]!.args.slice(5)).toEqual([0, -335, 1796, 672]);
     // Drawn at the city's top (28 units, 56 device pixels) plus the 335 rows left out.
     const first = drawsFrom(rec, city)[0]!;
-    expect(first.rawArgs.slice(1)).toEqual([4, 0, 252, 337, 0, 56 + 335, 252, 337]);
+    expect(first.rawArgs.slice(1)).toEqual([4, 0, 895, 337, 0, 56 + 335, 895, 337]);
   });
 
-  it("cut each strip to its own rows with pixels when the image's columns were analysed", () => {
+  it("join columns into a piece while the transparent rows they add stay within 30 % of their pixels", () => {
     const set = images();
     // City columns 0..399 hold pixels from row 300, columns 400..799 from row 500, the rest none.
     const columnTops = new Uint16Array(1600).fill(600);
@@ -353,16 +348,16 @@ describe("device copies", () => {
     const rec = recordingContext({ canvas: { width: 1600, height: 800 } });
     paintBackground(rec.ctx, background(800, 400, "night", 0, set));
     const city = copies.filter((copy) => copy.recording.of("drawImage")[0]!.args[0] === set.city);
-    // Device rows 335..672 where the strip reaches image columns left of 400, else 559..672.
+    // 128-pixel columns hold device rows 335..672 where they reach image columns left of 400
+    // (device column 449), else 559..672. Columns 4 and 5 fit in the first piece (768 × 337
+    // against 172,544 + 2 × 14,464 pixels, under 130 %); column 6 would not (896 × 337).
     expect(city.map((c) => [c.width, c.height])).toEqual([
-      [256, 337],
-      [256, 337],
-      [256, 113],
+      [768, 337],
       [131, 113],
     ]);
-    expect(city[2]!.recording.of("drawImage")[0]!.args.slice(5)).toEqual([-512, -559, 1796, 672]);
-    const third = drawsFrom(rec, [city[2]])[0]!;
-    expect(third.rawArgs.slice(1)).toEqual([0, 0, 256, 113, 512 - 4, 56 + 559, 256, 113]);
+    expect(city[1]!.recording.of("drawImage")[0]!.args.slice(5)).toEqual([-768, -559, 1796, 672]);
+    const second = drawsFrom(rec, [city[1]])[0]!;
+    expect(second.rawArgs.slice(1)).toEqual([0, 0, 131, 113, 768 - 4, 56 + 559, 131, 113]);
   });
 
   it("are made again for a new device size; a sky with fewer pixels than the device is stretched", () => {

@@ -306,24 +306,27 @@ export function paintVectorForest(ctx: CanvasRenderingContext2D, field: FieldScr
 // ---- Device copies ---------------------------------------------------------------------
 
 /**
- * Width of the vertical strips a layer copy is cut into, in device pixels. Chromium's software
- * canvas rasterises everything drawn so far inside the drawing call once the distinct images a
- * frame draws from pass about 36 MiB; a tile only partly on the field then holds on to the
- * strips it shows only. The copies also leave out the rows and columns without pixels.
+ * A layer copy is cut into vertical pieces of its visible part, each holding only its own rows
+ * with pixels. Every piece costs a drawing call per frame, and every transparent pixel it
+ * carries costs blending, so columns COLUMN_WIDTH device pixels wide join a piece while the
+ * transparent rows they add stay within PIECE_SLACK of the pixels they hold. A piece is at
+ * most PIECE_MAX_WIDTH wide: Chromium's software canvas rasterises everything drawn so far
+ * inside the drawing call once the images a frame draws from pass about 32 MiB, and a piece
+ * only partly on the field counts whole.
  */
-const STRIP_WIDTH = 256;
+const COLUMN_WIDTH = 128;
+const PIECE_MAX_WIDTH = 1024;
+const PIECE_SLACK = 0.3;
 
-/** A layer image resampled and tinted once, kept as vertical strips of its visible part. */
+/** A layer image resampled and tinted once, kept as vertical pieces of its visible part. */
 interface LayerCopy {
   source: PaintImage | null;
-  /**
-   * Strip i holds columns left + i × stripWidth onward, rows stripTops[i] to stripBottoms[i]
-   * (its own rows with pixels, when the image's columns were analysed); null when empty.
-   */
-  strips: (SpriteImage | null)[];
-  stripTops: Int32Array;
-  stripBottoms: Int32Array;
-  stripWidth: number;
+  /** Piece i holds columns pieceLefts[i] to pieceRights[i], rows pieceTops[i] to pieceBottoms[i]. */
+  pieces: SpriteImage[];
+  pieceLefts: Int32Array;
+  pieceRights: Int32Array;
+  pieceTops: Int32Array;
+  pieceBottoms: Int32Array;
   /** The sparse clouds leave out a 1 px border of their image. */
   inset: number;
   /** The size the whole layer image was resampled to. */
@@ -342,10 +345,11 @@ interface LayerCopy {
 function emptyCopy(): LayerCopy {
   return {
     source: null,
-    strips: [],
-    stripTops: new Int32Array(0),
-    stripBottoms: new Int32Array(0),
-    stripWidth: 0,
+    pieces: [],
+    pieceLefts: new Int32Array(0),
+    pieceRights: new Int32Array(0),
+    pieceTops: new Int32Array(0),
+    pieceBottoms: new Int32Array(0),
     inset: 0,
     width: 0,
     height: 0,
@@ -384,13 +388,13 @@ function paintFromCopies(ctx: CanvasRenderingContext2D, bg: BackgroundLook, sky:
   const dw = device.width | 0;
   const dh = device.height | 0;
   const larger = dw * dh > sky.width * sky.height;
-  const skyCopy = copyFor(SLOT_SKY, sky, 0, larger ? sky.width : dw, larger ? sky.height : dh, tint, true, 0);
+  const skyCopy = copyFor(SLOT_SKY, sky, 0, larger ? sky.width : dw, larger ? sky.height : dh, tint, true);
   // Device pixels from here on; the scale is restored with the state.
   ctx.save();
   ctx.scale(1 / device.scaleX, 1 / device.scaleY);
   if (skyCopy) {
     if (larger)
-      ctx.drawImage(skyCopy.strips[0] as CanvasImageSource, 0, 0, skyCopy.width, skyCopy.height, 0, 0, dw, dh);
+      ctx.drawImage(skyCopy.pieces[0] as CanvasImageSource, 0, 0, skyCopy.width, skyCopy.height, 0, 0, dw, dh);
     else blitCopy(ctx, skyCopy, 0, 0);
   }
   for (let i = 0; i < 4; i++) {
@@ -424,7 +428,6 @@ function blitRepeating(
     Math.round(layerHeight * device.scaleY) | 0,
     tint,
     false,
-    STRIP_WIDTH,
   );
   if (!copy) return;
   const shift = positiveMod(bg.scrollOffset * layer.parallax, tile);
@@ -455,7 +458,6 @@ function blitSparse(
     Math.round(layerHeight * device.scaleY) | 0,
     tint,
     false,
-    STRIP_WIDTH,
   );
   if (!copy) return;
   const period = cloud + layer.gap;
@@ -474,30 +476,28 @@ function blitCopy(ctx: CanvasRenderingContext2D, copy: LayerCopy, x: number, y: 
   const right = Math.min(copy.right, device.width - x) | 0;
   const bottom = Math.min(copy.bottom, device.height - y) | 0;
   if (right <= left || bottom <= top) return;
-  const strips = copy.strips;
-  const stripWidth = copy.stripWidth;
-  const first = ((left - copy.left) / stripWidth) | 0;
-  const last = Math.min(strips.length - 1, ((right - 1 - copy.left) / stripWidth) | 0);
-  for (let i = first; i <= last; i++) {
-    const strip = strips[i];
-    if (!strip) continue;
-    const stripLeft = copy.left + i * stripWidth;
-    const from = Math.max(left, stripLeft) - stripLeft;
-    const to = Math.min(right, stripLeft + stripWidth) - stripLeft;
-    const stripTop = copy.stripTops[i]!;
-    const rowFrom = Math.max(top, stripTop);
-    const rowTo = Math.min(bottom, copy.stripBottoms[i]!);
+  const pieces = copy.pieces;
+  const lefts = copy.pieceLefts;
+  const rights = copy.pieceRights;
+  for (let i = 0; i < pieces.length; i++) {
+    const pieceLeft = lefts[i]!;
+    if (pieceLeft >= right) break;
+    const from = Math.max(left, pieceLeft);
+    const to = Math.min(right, rights[i]!);
+    const pieceTop = copy.pieceTops[i]!;
+    const rowFrom = Math.max(top, pieceTop);
+    const rowTo = Math.min(bottom, copy.pieceBottoms[i]!);
     if (to <= from || rowTo <= rowFrom) continue;
     const w = to - from;
     const h = rowTo - rowFrom;
-    ctx.drawImage(strip as CanvasImageSource, from, rowFrom - stripTop, w, h, x + stripLeft + from, y + rowFrom, w, h);
+    ctx.drawImage(pieces[i] as CanvasImageSource, from - pieceLeft, rowFrom - pieceTop, w, h, x + from, y + rowFrom, w, h);
   }
 }
 
 /**
  * The copy in `slot`, made again only when its image, size or tint changed: the image (less
  * `inset` on every edge) resampled to width × height, tinted, cut to its visible part and into
- * strips `stripWidth` wide (0: one piece).
+ * pieces (an opaque copy stays whole).
  */
 function copyFor(
   slot: number,
@@ -507,11 +507,9 @@ function copyFor(
   height: number,
   tint: number,
   opaque: boolean,
-  stripWidth: number,
 ): LayerCopy | null {
   const copy = copies[slot]!;
   if (
-    copy.strips.length > 0 &&
     copy.source === image &&
     copy.width === width &&
     copy.height === height &&
@@ -523,56 +521,86 @@ function copyFor(
   if (!(width > 0 && height > 0)) return null;
   const sw = image.width - 2 * inset;
   const sh = image.height - 2 * inset;
+  const kx = width / sw;
+  const ky = height / sh;
   let left = 0;
   let top = 0;
   let right = width;
   let bottom = height;
   const bounds = imageContentBounds(image);
   if (bounds && !opaque) {
-    const kx = width / sw;
-    const ky = height / sh;
     left = Math.max(0, Math.floor((bounds.left - inset) * kx) - 1);
     top = Math.max(0, Math.floor((bounds.top - inset) * ky) - 1);
     right = Math.min(width, Math.ceil((bounds.right - inset) * kx) + 1);
     bottom = Math.min(height, Math.ceil((bounds.bottom - inset) * ky) + 1);
     if (right <= left || bottom <= top) return null;
   }
-  const step = stripWidth > 0 ? stripWidth : right - left;
+
+  // Each column's own rows with pixels, from the image columns it is resampled from.
+  const step = opaque ? right - left : COLUMN_WIDTH;
   const count = Math.ceil((right - left) / step);
-  const strips: (SpriteImage | null)[] = [];
-  const stripTops = new Int32Array(count);
-  const stripBottoms = new Int32Array(count);
-  const columnTops = opaque ? undefined : bounds?.columnTops;
-  const columnBottoms = opaque ? undefined : bounds?.columnBottoms;
-  for (let i = 0; i < count; i++) {
-    const stripLeft = left + i * step;
-    const w = Math.min(step, right - stripLeft);
-    let rowTop = top;
-    let rowBottom = bottom;
-    if (columnTops && columnBottoms) {
-      // This strip's own rows with pixels, from the image columns it is resampled from.
-      const kx = width / sw;
-      const ky = height / sh;
-      const firstColumn = Math.max(0, Math.floor(stripLeft / kx + inset) - 1);
-      const lastColumn = Math.min(image.width, Math.ceil((stripLeft + w) / kx + inset) + 1);
+  const columnTops = new Int32Array(count).fill(top);
+  const columnBottoms = new Int32Array(count).fill(bottom);
+  const sourceTops = opaque ? undefined : bounds?.columnTops;
+  const sourceBottoms = opaque ? undefined : bounds?.columnBottoms;
+  if (sourceTops && sourceBottoms) {
+    for (let i = 0; i < count; i++) {
+      const columnLeft = left + i * step;
+      const firstColumn = Math.max(0, Math.floor(columnLeft / kx + inset) - 1);
+      const lastColumn = Math.min(image.width, Math.ceil(Math.min(right, columnLeft + step) / kx + inset) + 1);
       let sourceTop = image.height;
       let sourceBottom = 0;
       for (let c = firstColumn; c < lastColumn; c++) {
-        if (columnTops[c]! < columnBottoms[c]!) {
-          if (columnTops[c]! < sourceTop) sourceTop = columnTops[c]!;
-          if (columnBottoms[c]! > sourceBottom) sourceBottom = columnBottoms[c]!;
+        if (sourceTops[c]! < sourceBottoms[c]!) {
+          if (sourceTops[c]! < sourceTop) sourceTop = sourceTops[c]!;
+          if (sourceBottoms[c]! > sourceBottom) sourceBottom = sourceBottoms[c]!;
         }
       }
-      rowTop = Math.max(top, Math.floor((sourceTop - inset) * ky) - 1);
-      rowBottom = Math.min(bottom, Math.ceil((sourceBottom - inset) * ky) + 1);
+      columnTops[i] = Math.max(top, Math.floor((sourceTop - inset) * ky) - 1);
+      columnBottoms[i] = Math.min(bottom, Math.ceil((sourceBottom - inset) * ky) + 1);
     }
-    stripTops[i] = rowTop;
-    stripBottoms[i] = rowBottom;
-    if (rowBottom <= rowTop) {
-      strips.push(null);
+  }
+
+  // Neighbouring columns joined into pieces, skipping columns without pixels.
+  const pieceLefts: number[] = [];
+  const pieceRights: number[] = [];
+  const pieceTops: number[] = [];
+  const pieceBottoms: number[] = [];
+  const columnRight = (i: number) => Math.min(right, left + (i + 1) * step);
+  for (let i = 0; i < count; ) {
+    if (columnBottoms[i]! <= columnTops[i]!) {
+      i++;
       continue;
     }
-    const h = rowBottom - rowTop;
+    const pieceLeft = left + i * step;
+    let pieceTop = columnTops[i]!;
+    let pieceBottom = columnBottoms[i]!;
+    let pixels = (columnRight(i) - pieceLeft) * (pieceBottom - pieceTop);
+    let end = i + 1;
+    for (; end < count && columnBottoms[end]! > columnTops[end]!; end++) {
+      const joinedTop = Math.min(pieceTop, columnTops[end]!);
+      const joinedBottom = Math.max(pieceBottom, columnBottoms[end]!);
+      const joinedWidth = columnRight(end) - pieceLeft;
+      const joinedPixels = pixels + (columnRight(end) - columnRight(end - 1)) * (columnBottoms[end]! - columnTops[end]!);
+      if (joinedWidth > PIECE_MAX_WIDTH || joinedWidth * (joinedBottom - joinedTop) > (1 + PIECE_SLACK) * joinedPixels)
+        break;
+      pieceTop = joinedTop;
+      pieceBottom = joinedBottom;
+      pixels = joinedPixels;
+    }
+    pieceLefts.push(pieceLeft);
+    pieceRights.push(columnRight(end - 1));
+    pieceTops.push(pieceTop);
+    pieceBottoms.push(pieceBottom);
+    i = end;
+  }
+
+  const pieces: SpriteImage[] = [];
+  for (let i = 0; i < pieceLefts.length; i++) {
+    const pieceLeft = pieceLefts[i]!;
+    const pieceTop = pieceTops[i]!;
+    const w = pieceRights[i]! - pieceLeft;
+    const h = pieceBottoms[i]! - pieceTop;
     const canvas = createSpriteCanvas(w, h);
     const cc = canvas?.getContext("2d", { alpha: !opaque }) as CanvasRenderingContext2D | null | undefined;
     if (!canvas || !cc) return null;
@@ -582,15 +610,15 @@ function copyFor(
       cc.fillStyle = SKY_FALLBACK;
       cc.fillRect(0, 0, w, h);
     }
-    // The whole layer resampled at the copy's size, shifted so this strip's part lands here.
+    // The whole layer resampled at the copy's size, shifted so this piece's part lands here.
     cc.drawImage(
       image as unknown as CanvasImageSource,
       inset,
       inset,
       sw,
       sh,
-      -stripLeft | 0,
-      -rowTop | 0,
+      -pieceLeft | 0,
+      -pieceTop | 0,
       width,
       height,
     );
@@ -599,13 +627,14 @@ function copyFor(
     cc.globalAlpha = ((tint >>> 24) & 0xff) / 255;
     cc.fillStyle = cssOpaqueColor(tint);
     cc.fillRect(0, 0, w, h);
-    strips.push(finishSpriteCanvas(canvas));
+    pieces.push(finishSpriteCanvas(canvas));
   }
   copy.source = image;
-  copy.strips = strips;
-  copy.stripTops = stripTops;
-  copy.stripBottoms = stripBottoms;
-  copy.stripWidth = step;
+  copy.pieces = pieces;
+  copy.pieceLefts = Int32Array.from(pieceLefts);
+  copy.pieceRights = Int32Array.from(pieceRights);
+  copy.pieceTops = Int32Array.from(pieceTops);
+  copy.pieceBottoms = Int32Array.from(pieceBottoms);
   copy.inset = inset;
   copy.width = width;
   copy.height = height;
