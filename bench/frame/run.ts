@@ -349,6 +349,8 @@ async function main(): Promise<void> {
       `  script p99 under 2 ms: ${ms(p99)} — ${p99 < 2 ? "met" : "MISSED"} ` +
         `(a busy loop of the frame's unthrottled mean length: p99 ${ms(stats(twin).p99)} under the same throttle)`,
     );
+    // The throttle's slicing aside: the unthrottled frames on a CPU that many times slower.
+    console.log(`    ${THROTTLE} × the unthrottled p99 after warm-up: ${ms(THROTTLE * stats(freeSteady).p99)}`);
     for (const [name, ratio] of Object.entries(ratios))
       console.log(`  ${name} at most 2× one layer: ${ratio.toFixed(2)}× — ${ratio <= 2 ? "met" : "MISSED"}`);
     const gc = withImagesGc.count.minor + fallbackGc.count.minor;

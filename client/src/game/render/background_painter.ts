@@ -490,7 +490,17 @@ function blitCopy(ctx: CanvasRenderingContext2D, copy: LayerCopy, x: number, y: 
     if (to <= from || rowTo <= rowFrom) continue;
     const w = to - from;
     const h = rowTo - rowFrom;
-    ctx.drawImage(pieces[i] as CanvasImageSource, from - pieceLeft, rowFrom - pieceTop, w, h, x + from, y + rowFrom, w, h);
+    ctx.drawImage(
+      pieces[i] as CanvasImageSource,
+      from - pieceLeft,
+      rowFrom - pieceTop,
+      w,
+      h,
+      x + from,
+      y + rowFrom,
+      w,
+      h,
+    );
   }
 }
 
@@ -581,7 +591,8 @@ function copyFor(
       const joinedTop = Math.min(pieceTop, columnTops[end]!);
       const joinedBottom = Math.max(pieceBottom, columnBottoms[end]!);
       const joinedWidth = columnRight(end) - pieceLeft;
-      const joinedPixels = pixels + (columnRight(end) - columnRight(end - 1)) * (columnBottoms[end]! - columnTops[end]!);
+      const joinedPixels =
+        pixels + (columnRight(end) - columnRight(end - 1)) * (columnBottoms[end]! - columnTops[end]!);
       if (joinedWidth > PIECE_MAX_WIDTH || joinedWidth * (joinedBottom - joinedTop) > (1 + PIECE_SLACK) * joinedPixels)
         break;
       pieceTop = joinedTop;
