@@ -182,6 +182,10 @@ async function collections(page: Page, cdp: CDPSession, images: boolean) {
   await page.evaluate((s) => window.__frameBench!.setUpReplay(s), setup(images));
   const replay = (count: number) => page.evaluate((n) => window.__frameBench!.replay(n), count);
   await replay(WARM_UP);
+  // The window starts with an empty young generation: otherwise whether a scavenge falls into
+  // it depends on what the frames before it left there, not on the frames it measures.
+  await cdp.send("HeapProfiler.enable");
+  await cdp.send("HeapProfiler.collectGarbage");
   const { result, events } = await traced(cdp, () => replay(TRACED));
   const rest = FRAMES - WARM_UP - TRACED;
   let bytesPerFrame = Number.NaN;
