@@ -360,6 +360,38 @@ describe("device copies", () => {
     expect(second.rawArgs.slice(1)).toEqual([0, 0, 131, 113, 768 - 4, 56 + 559, 131, 113]);
   });
 
+  it("leave out columns without pixels: a gap ends a piece and the next starts after it", () => {
+    const set = images();
+    // City columns 0..399 hold pixels from row 300, 400..599 none, 600..799 from row 500.
+    const columnTops = new Uint16Array(1600).fill(600);
+    const columnBottoms = new Uint16Array(1600);
+    for (let c = 0; c < 800; c++) {
+      if (c >= 400 && c < 600) continue;
+      columnTops[c] = c < 400 ? 300 : 500;
+      columnBottoms[c] = 600;
+    }
+    setImageContentBounds(set.city, {
+      left: 0,
+      top: 300,
+      right: 800,
+      bottom: 600,
+      opaque: false,
+      columnTops,
+      columnBottoms,
+    });
+    const rec = recordingContext({ canvas: { width: 1600, height: 800 } });
+    paintBackground(rec.ctx, background(800, 400, "night", 0, set));
+    const city = copies.filter((copy) => copy.recording.of("drawImage")[0]!.args[0] === set.city);
+    // Device columns 512..640 reach only the empty image columns; the piece after them starts
+    // at 640 and holds device rows 559..672 up to the last column with pixels (899).
+    expect(city.map((c) => [c.width, c.height])).toEqual([
+      [512, 337],
+      [259, 113],
+    ]);
+    expect(city[1]!.recording.of("drawImage")[0]!.args.slice(5)).toEqual([-640, -559, 1796, 672]);
+    expect(drawsFrom(rec, [city[1]])[0]!.rawArgs.slice(1)).toEqual([0, 0, 259, 113, 640 - 4, 56 + 559, 259, 113]);
+  });
+
   it("are made again for a new device size; a sky with fewer pixels than the device is stretched", () => {
     const set = images();
     paintBackground(
