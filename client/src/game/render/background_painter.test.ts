@@ -327,13 +327,19 @@ describe("device copies", () => {
     expect(first.rawArgs.slice(1)).toEqual([4, 0, 895, 337, 0, 56 + 335, 895, 337]);
   });
 
-  it("join columns into a piece while the transparent rows they add stay within 30 % of their pixels", () => {
+  /**
+   * Paints the night background of an 800 × 400 field on a 1600 × 800 canvas with the city's
+   * image columns 0..799 analysed: `topOf(c)` is column c's first row with pixels (down to row
+   * 600), or null for a column without pixels. Answers the city's copies and the recording.
+   */
+  function paintAnalysedCity(topOf: (column: number) => number | null) {
     const set = images();
-    // City columns 0..399 hold pixels from row 300, columns 400..799 from row 500, the rest none.
     const columnTops = new Uint16Array(1600).fill(600);
     const columnBottoms = new Uint16Array(1600);
     for (let c = 0; c < 800; c++) {
-      columnTops[c] = c < 400 ? 300 : 500;
+      const top = topOf(c);
+      if (top === null) continue;
+      columnTops[c] = top;
       columnBottoms[c] = 600;
     }
     setImageContentBounds(set.city, {
@@ -348,6 +354,12 @@ describe("device copies", () => {
     const rec = recordingContext({ canvas: { width: 1600, height: 800 } });
     paintBackground(rec.ctx, background(800, 400, "night", 0, set));
     const city = copies.filter((copy) => copy.recording.of("drawImage")[0]!.args[0] === set.city);
+    return { rec, city };
+  }
+
+  it("join columns into a piece while the transparent rows they add stay within 30 % of their pixels", () => {
+    // City columns 0..399 hold pixels from row 300, columns 400..799 from row 500, the rest none.
+    const { rec, city } = paintAnalysedCity((c) => (c < 400 ? 300 : 500));
     // 128-pixel columns hold device rows 335..672 where they reach image columns left of 400
     // (device column 449), else 559..672. Columns 4 and 5 fit in the first piece (768 × 337
     // against 172,544 + 2 × 14,464 pixels, under 130 %); column 6 would not (896 × 337).
@@ -361,27 +373,8 @@ describe("device copies", () => {
   });
 
   it("leave out columns without pixels: a gap ends a piece and the next starts after it", () => {
-    const set = images();
     // City columns 0..399 hold pixels from row 300, 400..599 none, 600..799 from row 500.
-    const columnTops = new Uint16Array(1600).fill(600);
-    const columnBottoms = new Uint16Array(1600);
-    for (let c = 0; c < 800; c++) {
-      if (c >= 400 && c < 600) continue;
-      columnTops[c] = c < 400 ? 300 : 500;
-      columnBottoms[c] = 600;
-    }
-    setImageContentBounds(set.city, {
-      left: 0,
-      top: 300,
-      right: 800,
-      bottom: 600,
-      opaque: false,
-      columnTops,
-      columnBottoms,
-    });
-    const rec = recordingContext({ canvas: { width: 1600, height: 800 } });
-    paintBackground(rec.ctx, background(800, 400, "night", 0, set));
-    const city = copies.filter((copy) => copy.recording.of("drawImage")[0]!.args[0] === set.city);
+    const { rec, city } = paintAnalysedCity((c) => (c < 400 ? 300 : c < 600 ? null : 500));
     // Device columns 512..640 reach only the empty image columns; the piece after them starts
     // at 640 and holds device rows 559..672 up to the last column with pixels (899).
     expect(city.map((c) => [c.width, c.height])).toEqual([
