@@ -295,6 +295,29 @@ function calibrate(
   });
 }
 
+/**
+ * Spins for `durationMs` reading the clock, and answers the spans the page ran and the gaps it
+ * was stopped between them (gaps over `gapMs`): the slices in which a CPU throttle, or the
+ * machine itself, suspends the page.
+ */
+function slices(durationMs: number, gapMs = 0.02): { runs: number[]; gaps: number[] } {
+  const runs: number[] = [];
+  const gaps: number[] = [];
+  let last = performance.now();
+  let runStart = last;
+  const end = last + durationMs;
+  while (last < end) {
+    const now = performance.now();
+    if (now - last > gapMs) {
+      runs.push(last - runStart);
+      gaps.push(now - last);
+      runStart = now;
+    }
+    last = now;
+  }
+  return { runs, gaps };
+}
+
 declare global {
   interface Window {
     __frameBench?: {
@@ -304,8 +327,9 @@ declare global {
       replay(count: number): Promise<string>;
       layers(theme: GameVisualTheme, images: boolean, count: number): Promise<LayerSamples>;
       calibrate(count: number, works?: readonly number[]): Promise<Record<string, number[]>>;
+      slices(durationMs: number, gapMs?: number): { runs: number[]; gaps: number[] };
     };
   }
 }
 
-window.__frameBench = { setUp, setUpReplay, fly, replay, layers, calibrate };
+window.__frameBench = { setUp, setUpReplay, fly, replay, layers, calibrate, slices };

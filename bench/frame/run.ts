@@ -343,9 +343,30 @@ async function main(): Promise<void> {
     const twin = (
       await page.evaluate(({ n, w }) => window.__frameBench!.calibrate(n, [w]), { n: FRAMES, w: iterations })
     )[`busy loop of ${iterations}`]!;
-    console.log("\nThe same flight unthrottled, against a busy loop of its mean length throttled");
+    // How the throttle cuts time: the spans the page runs and the gaps it is suspended, and the
+    // same measurement unthrottled, where the gaps are the machine's own interruptions.
+    const cut = await page.evaluate(() => window.__frameBench!.slices(2_000));
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    const uncut = await page.evaluate(() => window.__frameBench!.slices(2_000));
+    const twinFree = (
+      await page.evaluate(({ n, w }) => window.__frameBench!.calibrate(n, [w]), { n: FRAMES, w: iterations })
+    )[`busy loop of ${iterations}`]!;
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
+    console.log("\nThe same flight unthrottled, against a busy loop of its mean length");
     console.log(`  ${line("script unthrottled, after warm-up", freeSteady)}`);
+    console.log(`  ${line("busy loop of that mean, unthrottled", twinFree)}`);
     console.log(`  ${line(`busy loop of that mean, ${THROTTLE}× throttled`, twin)}`);
+    console.log(`\nHow the page is suspended over 2 s of spinning (gaps over 0.02 ms)`);
+    for (const [name, sample] of [
+      [`${THROTTLE}× throttled`, cut],
+      ["unthrottled", uncut],
+    ] as const) {
+      const run = stats(sample.runs).mean;
+      const gap = stats(sample.gaps).mean;
+      console.log(`  ${name}: ${sample.gaps.length} gaps, effective slow-down ${((run + gap) / run).toFixed(2)}×`);
+      console.log(`    ${line("spans run", sample.runs)}`);
+      console.log(`    ${line("gaps", sample.gaps)}`);
+    }
 
     const p99 = stats(withImages.script).p99;
     console.log("\nGoals");
@@ -354,7 +375,10 @@ async function main(): Promise<void> {
         `(a busy loop of the frame's unthrottled mean length: p99 ${ms(stats(twin).p99)} under the same throttle)`,
     );
     // The throttle's slicing aside: the unthrottled frames on a CPU that many times slower.
-    console.log(`    ${THROTTLE} × the unthrottled p99 after warm-up: ${ms(THROTTLE * stats(freeSteady).p99)}`);
+    console.log(
+      `    ${THROTTLE} × the unthrottled p99 after warm-up: ${ms(THROTTLE * stats(freeSteady).p99)} ` +
+        `(the busy loop of its mean length: ${ms(THROTTLE * stats(twinFree).p99)})`,
+    );
     for (const [name, ratio] of Object.entries(ratios))
       console.log(`  ${name} at most 2× one layer: ${ratio.toFixed(2)}× — ${ratio <= 2 ? "met" : "MISSED"}`);
     const gc = withImagesGc.count.minor + fallbackGc.count.minor;
