@@ -79,6 +79,33 @@ test.describe("mission page", () => {
     expect((await readWorld(page)).status).toBe("paused");
   });
 
+  test("the redraw after a resize is not flown: the next frame starts a fresh clock", async ({ page }) => {
+    await openMission(page, "/game/1?debug=1");
+    const before = await readWorld(page);
+    // Each step the loop hands the world, with the backing store's width when it ran.
+    await page.evaluate(() => {
+      const world = window.__rotorlark!.world as { tick(dt: number): void };
+      const tick = world.tick.bind(world);
+      const steps: [number, number][] = [];
+      (window as unknown as { steps: typeof steps }).steps = steps;
+      world.tick = (dt: number) => {
+        steps.push([dt, document.querySelector("canvas")!.width]);
+        tick(dt);
+      };
+    });
+    const steps = () => page.evaluate(() => (window as unknown as { steps: [number, number][] }).steps);
+    await expect.poll(async () => (await steps()).length).toBeGreaterThanOrEqual(5);
+    // The redraw for the new size remakes the layer copies, which takes a moment.
+    await page.setViewportSize({ width: 1100, height: 620 });
+    await expect
+      .poll(async () => (await steps()).filter(([, width]) => width !== before.canvasWidth).length)
+      .toBeGreaterThanOrEqual(5);
+    const all = await steps();
+    const first = all.findIndex(([, width]) => width !== before.canvasWidth);
+    expect(all[first - 1]![0]).toBeGreaterThan(0);
+    expect(all[first]![0]).toBe(0);
+  });
+
   test("a portrait screen asks to turn the device and starts nothing", async ({ browser }) => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
     const page = await context.newPage();
