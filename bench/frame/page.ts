@@ -315,6 +315,7 @@ function slices(durationMs: number, gapMs = 0.02): { runs: number[]; gaps: numbe
     }
     last = now;
   }
+  runs.push(last - runStart);
   return { runs, gaps };
 }
 

@@ -361,9 +361,9 @@ async function main(): Promise<void> {
       [`${THROTTLE}× throttled`, cut],
       ["unthrottled", uncut],
     ] as const) {
-      const run = stats(sample.runs).mean;
-      const gap = stats(sample.gaps).mean;
-      console.log(`  ${name}: ${sample.gaps.length} gaps, effective slow-down ${((run + gap) / run).toFixed(2)}×`);
+      const ran = sample.runs.reduce((sum, value) => sum + value, 0);
+      const stopped = sample.gaps.reduce((sum, value) => sum + value, 0);
+      console.log(`  ${name}: ${sample.gaps.length} gaps, effective slow-down ${((ran + stopped) / ran).toFixed(2)}×`);
       console.log(`    ${line("spans run", sample.runs)}`);
       console.log(`    ${line("gaps", sample.gaps)}`);
     }
