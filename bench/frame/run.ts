@@ -249,6 +249,12 @@ function reportLayers(title: string, samples: LayerSamples): number {
   return ratio;
 }
 
+/** `count` frames of a busy loop of `work` iterations each, timed like a frame. */
+async function busyLoop(page: Page, count: number, work: number): Promise<number[]> {
+  const samples = await page.evaluate(({ n, w }) => window.__frameBench!.calibrate(n, [w]), { n: count, w: work });
+  return samples[`busy loop of ${work}`]!;
+}
+
 async function main(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) {
@@ -329,28 +335,22 @@ async function main(): Promise<void> {
     console.log(`\nThe throttle's own spread (busy loops of fixed length, ${THROTTLE}× throttled)`);
     for (const [name, samples] of Object.entries(floor)) console.log(`  ${line(name, samples)}`);
 
-    // The same flight unthrottled, and a busy loop of the same mean length under the throttle:
-    // how much of the script p99 above is the throttle's slicing rather than the game's frames.
+    // The same flight unthrottled, and a busy loop of the same mean length with and without the
+    // throttle: how much of the script p99 above is slicing and noise rather than the game's frames.
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     await setUpFlight(page, true);
     const free = await fly(page, FRAMES);
     const freeSteady = free.script.slice(WARM_UP);
-    const perIteration = (await page.evaluate(() => window.__frameBench!.calibrate(200, [200_000])))[
-      "busy loop of 200000"
-    ]!;
+    const perIteration = await busyLoop(page, 200, 200_000);
     const iterations = Math.max(1, Math.round((stats(freeSteady).mean / stats(perIteration).p50) * 200_000));
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
-    const twin = (
-      await page.evaluate(({ n, w }) => window.__frameBench!.calibrate(n, [w]), { n: FRAMES, w: iterations })
-    )[`busy loop of ${iterations}`]!;
+    const twin = await busyLoop(page, FRAMES, iterations);
     // How the throttle cuts time: the spans the page runs and the gaps it is suspended, and the
     // same measurement unthrottled, where the gaps are the machine's own interruptions.
     const cut = await page.evaluate(() => window.__frameBench!.slices(2_000));
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     const uncut = await page.evaluate(() => window.__frameBench!.slices(2_000));
-    const twinFree = (
-      await page.evaluate(({ n, w }) => window.__frameBench!.calibrate(n, [w]), { n: FRAMES, w: iterations })
-    )[`busy loop of ${iterations}`]!;
+    const twinFree = await busyLoop(page, FRAMES, iterations);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
     console.log("\nThe same flight unthrottled, against a busy loop of its mean length");
     console.log(`  ${line("script unthrottled, after warm-up", freeSteady)}`);
