@@ -2,6 +2,6 @@ import { defineConfig } from "vitest/config";
 
 export default defineConfig({
   test: {
-    projects: ["contract", "client", "server", "art", "bench"].map((name) => `${name}/vitest.config.ts`),
+    projects: ["contract", "world", "client", "server", "art", "bench"].map((name) => `${name}/vitest.config.ts`),
   },
 });

@@ -3,17 +3,17 @@
 // transform per frame), flown by the autopilot on a fixed dt. Frames run on
 // requestAnimationFrame so the browser does its own work between them, as in the game.
 
+import { Autopilot } from "@rotorlark/world/autopilot/autopilot";
+import { BACKGROUND_IMAGE_PATHS } from "@rotorlark/world/components/background_layer_component";
+import { DroneGame } from "@rotorlark/world/drone_game";
+import { ManualWorldTime } from "@rotorlark/world/engine/world_time";
+import { type GameImage, GameImageCache, missingImageLoader } from "@rotorlark/world/game_image_cache";
+import type { GameVisualTheme } from "@rotorlark/world/game_visual_theme";
+import { LevelConfig } from "@rotorlark/world/level_config";
+import { type BackgroundLook, paintBackground } from "@rotorlark/world/render/background_painter";
+import { asSource } from "@rotorlark/world/render/paint_image";
 import { microsecondsForTheme } from "../../client/src/app/launch_flags";
-import { Autopilot } from "../../client/src/game/autopilot/autopilot";
-import { BACKGROUND_IMAGE_PATHS } from "../../client/src/game/components/background_layer_component";
-import { DroneGame } from "../../client/src/game/drone_game";
-import { BrowserImageLoader } from "../../client/src/game/engine/browser_image_loader";
-import { ManualWorldTime } from "../../client/src/game/engine/world_time";
-import { type GameImage, GameImageCache, missingImageLoader } from "../../client/src/game/game_image_cache";
-import type { GameVisualTheme } from "../../client/src/game/game_visual_theme";
-import { LevelConfig } from "../../client/src/game/level_config";
-import { type BackgroundLook, paintBackground } from "../../client/src/game/render/background_painter";
-import { asSource } from "../../client/src/game/render/paint_image";
+import { BrowserImageLoader } from "../../client/src/game/browser_image_loader";
 
 const WIDTH = 1280;
 const HEIGHT = 720;

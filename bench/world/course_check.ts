@@ -5,7 +5,7 @@
 // The bound ignores acceleration, so an empty interval proves the course impossible; a
 // course that passes may still need more than any pilot can do.
 
-import type { DroneGame } from "../../client/src/game/drone_game";
+import type { DroneGame } from "@rotorlark/world/drone_game";
 
 const FIELD_TOP = 48;
 const GROUND_INSET = 8;

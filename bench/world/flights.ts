@@ -1,9 +1,9 @@
 // Flights for the world benchmark: autopilot flights with the cause of a loss, and replays
 // of recorded flights that time or weigh only the world's own frame.
 
-import { Autopilot } from "../../client/src/game/autopilot/autopilot";
-import { GameImageCache } from "../../client/src/game/game_image_cache";
-import { type RunRecording, RunSession, type RunSetupInput } from "../../client/src/game/replay/run_recorder";
+import { Autopilot } from "@rotorlark/world/autopilot/autopilot";
+import { GameImageCache } from "@rotorlark/world/game_image_cache";
+import { type RunRecording, RunSession, type RunSetupInput } from "@rotorlark/world/replay/run_recorder";
 
 export const START_MS = 1_700_000_000_000;
 

@@ -8,7 +8,7 @@
 
 import { availableParallelism } from "node:os";
 import { Worker } from "node:worker_threads";
-import { RunSession } from "../../client/src/game/replay/run_recorder";
+import { RunSession } from "@rotorlark/world/replay/run_recorder";
 import { checkCourse } from "./course_check";
 import {
   allocationSites,

@@ -2,7 +2,7 @@
 // the mission's row back to the main thread.
 
 import { parentPort, workerData } from "node:worker_threads";
-import { RunSession } from "../../client/src/game/replay/run_recorder";
+import { RunSession } from "@rotorlark/world/replay/run_recorder";
 import { checkCourse } from "./course_check";
 import { FIELD_SIZES, type FlightEnd, type FrameProfile, flyAutopilot, quietImages, START_MS } from "./flights";
 

@@ -1,6 +1,6 @@
+import { ManualWorldTime } from "@rotorlark/world/engine/world_time";
+import { GameVisualThemeX } from "@rotorlark/world/game_visual_theme";
 import { describe, expect, it } from "vitest";
-import { ManualWorldTime } from "../game/engine/world_time";
-import { GameVisualThemeX } from "../game/game_visual_theme";
 import { frozenNowTime, microsecondsForTheme, parseLaunchFlags } from "./launch_flags";
 import { parseMissionNumber } from "./routes";
 

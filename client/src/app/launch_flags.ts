@@ -5,8 +5,8 @@
 // "?skin=<skin id>" and "?trail=<trail id>" fly a cosmetic until the shop chooses them.
 // They change nothing a player could gain from; without them the game runs as shipped.
 
-import type { WorldTime } from "../game/engine/world_time";
-import { type GameVisualTheme, GameVisualThemeX } from "../game/game_visual_theme";
+import type { WorldTime } from "@rotorlark/world/engine/world_time";
+import { type GameVisualTheme, GameVisualThemeX } from "@rotorlark/world/game_visual_theme";
 
 export interface LaunchFlags {
   readonly debug: boolean;

@@ -3,7 +3,7 @@
 
 import { type ReactNode, useCallback, useEffect, useState } from "react";
 import { useParams } from "react-router";
-import { GameView, type GameViewHandle } from "../game/engine/game_view";
+import { GameView, type GameViewHandle } from "../game/game_view";
 import type { LaunchFlags } from "./launch_flags";
 import { createMissionWorld, type MissionWorld } from "./mission_world";
 import { parseMissionNumber } from "./routes";

@@ -1,9 +1,9 @@
 // Builds the world of one mission for the page. The mission screen controller (lives, result
 // recording, overlays) grows out of this; until it exists the host callbacks do nothing.
 
-import { DroneGame } from "../game/drone_game";
-import { ManualWorldTime, systemWorldTime, type WorldTime } from "../game/engine/world_time";
-import { LevelConfig } from "../game/level_config";
+import { DroneGame } from "@rotorlark/world/drone_game";
+import { ManualWorldTime, systemWorldTime, type WorldTime } from "@rotorlark/world/engine/world_time";
+import { LevelConfig } from "@rotorlark/world/level_config";
 import { frozenNowTime, type LaunchFlags, microsecondsForTheme } from "./launch_flags";
 
 export interface MissionWorld {

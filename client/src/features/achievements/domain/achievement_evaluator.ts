@@ -1,6 +1,6 @@
 import type { ProgressResponseDto } from "@rotorlark/contract";
-import { MissionRules } from "../../../game/mission_rules";
-import type { MissionResult } from "../../../game/systems/scoring_system";
+import { MissionRules } from "@rotorlark/world/mission_rules";
+import type { MissionResult } from "@rotorlark/world/systems/scoring_system";
 import type { AchievementId } from "./achievement_definitions";
 
 const HIGH_TANK_BONUS = 45;

@@ -1,8 +1,8 @@
 import type { ProgressResponseDto } from "@rotorlark/contract";
+import type { MissionResult } from "@rotorlark/world/systems/scoring_system";
 import { asyncDataOf } from "../../../core/providers/async_value";
 import { AsyncController, asyncControllerProvider, type Ref } from "../../../core/providers/container";
 import { errorReporterProvider } from "../../../core/providers/diagnostics";
-import type { MissionResult } from "../../../game/systems/scoring_system";
 import { progressControllerProvider } from "../../progress/domain/progress_controller";
 import { achievementsRepositoryProvider, type UnlockedMap } from "../data/achievements_repository";
 import { achievementDefinitionById } from "./achievement_definitions";

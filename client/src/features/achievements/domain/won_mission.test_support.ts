@@ -1,4 +1,4 @@
-import { MissionResult } from "../../../game/systems/scoring_system";
+import { MissionResult } from "@rotorlark/world/systems/scoring_system";
 
 /** A won mission's result for the achievement tests; the batteries count 5 points each. */
 export function wonMission(

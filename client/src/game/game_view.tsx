@@ -2,10 +2,10 @@
 // tap-down input, the named overlays above the field, pause when the page is hidden, and a
 // "turn your device" view in portrait (the game is landscape only).
 
+import { stepFrame } from "@rotorlark/world/engine/frame_stepping";
+import type { FieldSize, World } from "@rotorlark/world/engine/world";
+import { GameViewportLayout } from "@rotorlark/world/game_viewport_layout";
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
-import { GameViewportLayout } from "../game_viewport_layout";
-import { stepFrame } from "./frame_stepping";
-import type { FieldSize, World } from "./world";
 import "./game_view.css";
 
 export type OverlayBuilder<W extends World> = (world: W) => ReactNode;

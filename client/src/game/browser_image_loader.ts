@@ -1,8 +1,8 @@
 // Reads a bundled image over HTTP from the app's root and decodes it off the drawing path.
 // The cache above it (GameImageCache) adds the time limit, the sharing and the failure memory.
 
-import type { GameImage, GameImageLoader } from "../game_image_cache";
-import { type ImageContentBounds, setImageContentBounds } from "../render/paint_image";
+import type { GameImage, GameImageLoader } from "@rotorlark/world/game_image_cache";
+import { type ImageContentBounds, setImageContentBounds } from "@rotorlark/world/render/paint_image";
 
 type Fetch = (url: string) => Promise<Response>;
 
