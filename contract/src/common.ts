@@ -28,6 +28,8 @@ export const ValidationErrorItemSchema = v.looseObject({
   msg: v.string(),
   loc: v.optional(v.array(v.union([v.string(), v.number()]))),
   type: v.optional(v.string()),
+  /** The problem's `ErrorCode`, where the client may need to tell it from the others. */
+  code: v.optional(v.string()),
 });
 export type ValidationErrorItem = v.InferOutput<typeof ValidationErrorItemSchema>;
 
@@ -42,12 +44,17 @@ export const ErrorDetailObjectSchema = v.pipe(
 
 /**
  * Body of every refused request: "detail" is a text, an object with "code"/"message", or a
- * list of objects with "msg" (validation failures, status 422).
+ * list of objects with "msg" (validation failures, status 422). "code" beside it names the
+ * refusal (`ErrorCode`); it is a plain text here so that a code added later still decodes.
  */
 export const ErrorEnvelopeSchema = v.object({
   detail: v.union([v.string(), ErrorDetailObjectSchema, v.array(ValidationErrorItemSchema)]),
+  code: v.optional(v.string()),
 });
 export type ErrorEnvelope = v.InferOutput<typeof ErrorEnvelopeSchema>;
+
+/** Request record of calls that take no body: nothing, or an empty object. */
+export const NoBodyRequestSchema = v.optional(v.strictObject({}));
 
 /** Answer of calls whose caller keeps nothing (sign-out, mail requests, account deletion). */
 export const StatusResponseDtoSchema = v.object({ status: v.string() });

@@ -114,7 +114,8 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
       allowList: (request) => !(request.routeOptions.url ?? request.url).startsWith("/api/"),
       errorResponseBuilder: (_request, context) =>
         new ApiError(429, `Too many requests. Try again in ${context.after}.`, {
-          "retry-after": String(Math.ceil(context.ttl / 1000)),
+          code: "too_many_requests",
+          headers: { "retry-after": String(Math.ceil(context.ttl / 1000)) },
         }),
     });
   }

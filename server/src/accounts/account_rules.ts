@@ -3,7 +3,7 @@ import type { MeDto, ValidationErrorItem } from "@rotorlark/contract";
 import { isValidDisplayName } from "@rotorlark/contract";
 import * as v from "valibot";
 import type { UserRow } from "../db/schema/users";
-import { fieldError } from "../http/errors";
+import { fieldError, fieldItem } from "../http/errors";
 
 export const EMAIL_MAX_LENGTH = 254;
 const EmailFormSchema = v.pipe(v.string(), v.maxLength(EMAIL_MAX_LENGTH), v.email());
@@ -14,16 +14,13 @@ export function normalizeEmail(email: string): string {
 }
 
 export function emailFormError(email: string): ValidationErrorItem | null {
-  return v.is(EmailFormSchema, email)
-    ? null
-    : { msg: "Enter a valid email address", loc: ["body", "email"], type: "value_error" };
+  return v.is(EmailFormSchema, email) ? null : fieldItem("email", "Enter a valid email address", "email_invalid");
 }
 
-// The client recognises a refused name by the word "valid" in this text.
 export const INVALID_DISPLAY_NAME = "Display name is not valid: use 3 to 20 letters, digits or underscores";
 
 export function checkDisplayName(name: string): void {
-  if (!isValidDisplayName(name)) throw fieldError("display_name", INVALID_DISPLAY_NAME);
+  if (!isValidDisplayName(name)) throw fieldError("display_name", INVALID_DISPLAY_NAME, "display_name_invalid");
 }
 
 /** A fresh player's name: "Pilot" and digits, within the display-name rule; more digits on each retry. */

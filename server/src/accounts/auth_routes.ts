@@ -1,15 +1,5 @@
 import { randomUUID } from "node:crypto";
-import {
-  DeleteAccountRequestDtoSchema,
-  EmailVerificationConfirmRequestDtoSchema,
-  LoginRequestDtoSchema,
-  PasswordResetConfirmRequestDtoSchema,
-  PasswordResetRequestDtoSchema,
-  RefreshRequestDtoSchema,
-  RegisterRequestDtoSchema,
-  type StatusResponseDto,
-  type ValidationErrorItem,
-} from "@rotorlark/contract";
+import { ROUTES, type StatusResponseDto, type ValidationErrorItem } from "@rotorlark/contract";
 import type { FastifyInstance, RouteShorthandOptions } from "fastify";
 import { checkNewPassword } from "../auth/passwords";
 import { authOf, unauthenticated } from "../auth/require_auth";
@@ -33,8 +23,8 @@ import {
   updatePasswordHash,
 } from "../db/queries/users";
 import type { AccountTokenPurpose } from "../db/schema/account_tokens";
-import { NoBodySchema, parseBody } from "../http/body";
-import { ApiError, fieldError, validationError } from "../http/errors";
+import { addRoute } from "../http/api_route";
+import { ApiError, fieldError, fieldItem, validationError } from "../http/errors";
 import { CURRENT_VERSIONS, DOCUMENT_TYPES } from "../legal/legal_documents";
 import { emailVerificationMail, passwordResetMail } from "../mail/messages";
 import type { Services } from "../services";
@@ -42,6 +32,7 @@ import { emailFormError, generatedDisplayName, normalizeEmail } from "./account_
 
 const OK: StatusResponseDto = { status: "ok" };
 const INVALID_LINK = "This link is invalid or has expired. Request a new one.";
+const linkInvalid = () => new ApiError(400, INVALID_LINK, { code: "link_invalid" });
 const NAME_ATTEMPTS = 12;
 
 export const RESET_PAGE_PATH = "/reset-password";
@@ -57,110 +48,125 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
   const authLimited = limited(config.rateLimit.authPerMinute, 60_000);
   const mailLimited = limited(config.rateLimit.mailPerHour, 3_600_000);
 
-  app.post("/api/v1/auth/register", authLimited, async (request, reply) => {
-    const body = parseBody(RegisterRequestDtoSchema, request.body);
-    const email = normalizeEmail(body.email);
-    const problems: ValidationErrorItem[] = [];
-    const emailProblem = emailFormError(email);
-    if (emailProblem !== null) problems.push(emailProblem);
-    try {
-      checkNewPassword(body.password);
-    } catch (error) {
-      if (!(error instanceof ApiError) || typeof error.detail === "string") throw error;
-      problems.push(...error.detail);
-    }
-    const consents = [
-      ["accepted_terms", body.accepted_terms, "You must accept the terms of use"],
-      ["accepted_personal_data", body.accepted_personal_data, "You must accept personal data processing"],
-      ["is_at_least_13", body.is_at_least_13, "You must confirm the age requirement"],
-    ] as const;
-    for (const [field, given, msg] of consents) {
-      if (!given) problems.push({ msg, loc: ["body", field], type: "consent_required" });
-    }
-    if (problems.length > 0) throw validationError(problems);
-
-    const passwordHash = await passwords.hash(body.password);
-    const userId = randomUUID();
-    const now = clock.now();
-    for (let attempt = 0; ; attempt += 1) {
-      const displayName = generatedDisplayName(attempt);
+  addRoute(
+    app,
+    ROUTES.register,
+    async (request, reply, body) => {
+      const email = normalizeEmail(body.email);
+      const problems: ValidationErrorItem[] = [];
+      const emailProblem = emailFormError(email);
+      if (emailProblem !== null) problems.push(emailProblem);
       try {
-        // The account and the record of the documents it accepted are stored together.
-        await db.transaction().execute(async (trx) => {
-          await insertUser(trx, {
-            id: userId,
-            email,
-            password_hash: passwordHash,
-            display_name: displayName,
-            display_name_key: displayName.toLowerCase(),
-            score_reached_at: now,
-            nickname_changed_at: null,
-            created_at: now,
-          });
-          for (const documentType of DOCUMENT_TYPES) {
-            await recordAcceptance(trx, {
-              userId,
-              documentType,
-              documentVersion: CURRENT_VERSIONS[documentType],
-              now,
-            });
-          }
-        });
-        break;
+        checkNewPassword(body.password);
       } catch (error) {
-        if (isUniqueViolation(error, { index: "users_email_unique", column: "email" })) {
-          throw new ApiError(409, "An account with this email already exists");
-        }
-        const nameTaken = isUniqueViolation(error, {
-          index: "users_display_name_key_unique",
-          column: "display_name_key",
-        });
-        if (!nameTaken || attempt + 1 >= NAME_ATTEMPTS) throw error;
+        if (!(error instanceof ApiError) || typeof error.detail === "string") throw error;
+        problems.push(...error.detail);
       }
-    }
-    await loginThrottle.remember(email, request.ip);
-    return reply.code(201).send(await sessions.start(userId));
-  });
+      const consents = [
+        ["accepted_terms", body.accepted_terms, "You must accept the terms of use"],
+        ["accepted_personal_data", body.accepted_personal_data, "You must accept personal data processing"],
+        ["is_at_least_13", body.is_at_least_13, "You must confirm the age requirement"],
+      ] as const;
+      for (const [field, given, msg] of consents) {
+        if (!given) problems.push(fieldItem(field, msg, "consent_required", "consent_required"));
+      }
+      if (problems.length > 0) throw validationError(problems);
 
-  app.post("/api/v1/auth/login", authLimited, async (request) => {
-    const body = parseBody(LoginRequestDtoSchema, request.body);
-    const email = normalizeEmail(body.email);
-    const attempt = await loginThrottle.begin(email, request.ip);
-    const user = await findUserByEmail(db, email);
-    // Unknown e-mails cost a verification too, so both refusals take about as long.
-    let valid = false;
-    if (user === undefined) await passwords.verifyDummy(body.password);
-    else valid = await passwords.verify(user.password_hash, body.password);
-    if (user === undefined || !valid) throw new ApiError(401, "Incorrect email or password");
-    await attempt.succeeded();
-    return sessions.start(user.id);
-  });
+      const passwordHash = await passwords.hash(body.password);
+      const userId = randomUUID();
+      const now = clock.now();
+      for (let attempt = 0; ; attempt += 1) {
+        const displayName = generatedDisplayName(attempt);
+        try {
+          // The account and the record of the documents it accepted are stored together.
+          await db.transaction().execute(async (trx) => {
+            await insertUser(trx, {
+              id: userId,
+              email,
+              password_hash: passwordHash,
+              display_name: displayName,
+              display_name_key: displayName.toLowerCase(),
+              score_reached_at: now,
+              nickname_changed_at: null,
+              created_at: now,
+            });
+            for (const documentType of DOCUMENT_TYPES) {
+              await recordAcceptance(trx, {
+                userId,
+                documentType,
+                documentVersion: CURRENT_VERSIONS[documentType],
+                now,
+              });
+            }
+          });
+          break;
+        } catch (error) {
+          if (isUniqueViolation(error, { index: "users_email_unique", column: "email" })) {
+            throw new ApiError(409, "An account with this email already exists", { code: "email_taken" });
+          }
+          const nameTaken = isUniqueViolation(error, {
+            index: "users_display_name_key_unique",
+            column: "display_name_key",
+          });
+          if (!nameTaken || attempt + 1 >= NAME_ATTEMPTS) throw error;
+        }
+      }
+      await loginThrottle.remember(email, request.ip);
+      reply.code(201);
+      return sessions.start(userId);
+    },
+    authLimited,
+  );
 
-  app.post("/api/v1/auth/refresh", authLimited, async (request) => {
-    const body = parseBody(RefreshRequestDtoSchema, request.body);
-    return sessions.refresh(body.refresh_token);
-  });
+  addRoute(
+    app,
+    ROUTES.login,
+    async (request, _reply, body) => {
+      const email = normalizeEmail(body.email);
+      const attempt = await loginThrottle.begin(email, request.ip);
+      const user = await findUserByEmail(db, email);
+      // Unknown e-mails cost a verification too, so both refusals take about as long.
+      let valid = false;
+      if (user === undefined) await passwords.verifyDummy(body.password);
+      else valid = await passwords.verify(user.password_hash, body.password);
+      if (user === undefined || !valid)
+        throw new ApiError(401, "Incorrect email or password", { code: "invalid_credentials" });
+      await attempt.succeeded();
+      return sessions.start(user.id);
+    },
+    authLimited,
+  );
 
-  app.post("/api/v1/auth/logout", authLimited, async (request) => {
-    const body = parseBody(RefreshRequestDtoSchema, request.body);
-    await sessions.end(body.refresh_token);
-    return OK;
-  });
+  addRoute(app, ROUTES.refresh, async (_request, _reply, body) => sessions.refresh(body.refresh_token), authLimited);
 
-  app.post("/api/v1/auth/delete-account", { ...authLimited, preHandler: app.requireAuth }, async (request) => {
-    const { userId } = authOf(request);
-    const body = parseBody(DeleteAccountRequestDtoSchema, request.body);
-    const user = await findUserById(db, userId);
-    if (user === undefined) throw unauthenticated();
-    await loginThrottle.begin(user.email, request.ip);
-    if (!(await passwords.verify(user.password_hash, body.password)))
-      throw fieldError("password", "Password is incorrect");
-    await db.transaction().execute(async (trx) => {
-      await deleteUser(trx, userId);
-      await loginThrottle.forget(user.email, trx);
-    });
-    return OK;
-  });
+  addRoute(
+    app,
+    ROUTES.logout,
+    async (_request, _reply, body) => {
+      await sessions.end(body.refresh_token);
+      return OK;
+    },
+    authLimited,
+  );
+
+  addRoute(
+    app,
+    ROUTES.deleteAccount,
+    async (request, _reply, body) => {
+      const { userId } = authOf(request);
+      const user = await findUserById(db, userId);
+      if (user === undefined) throw unauthenticated();
+      await loginThrottle.begin(user.email, request.ip);
+      if (!(await passwords.verify(user.password_hash, body.password)))
+        throw fieldError("password", "Password is incorrect", "password_incorrect");
+      await db.transaction().execute(async (trx) => {
+        await deleteUser(trx, userId);
+        await loginThrottle.forget(user.email, trx);
+      });
+      return OK;
+    },
+    authLimited,
+  );
 
   /** Creates a single-use link secret unless one of that kind went out moments ago. */
   async function newLinkSecret(userId: string, purpose: AccountTokenPurpose, ttlMs: number): Promise<string | null> {
@@ -186,40 +192,47 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
     });
   }
 
-  app.post("/api/v1/auth/password-reset/request", mailLimited, async (request) => {
-    const body = parseBody(PasswordResetRequestDtoSchema, request.body);
-    const user = await findUserByEmail(db, normalizeEmail(body.email));
-    if (user !== undefined) {
-      const secret = await newLinkSecret(user.id, "password_reset", config.passwordResetTtlMs);
-      if (secret !== null) {
-        const link = `${config.publicBaseUrl}${RESET_PAGE_PATH}#token=${secret}`;
-        mail.enqueue(passwordResetMail(user.email, link, Math.round(config.passwordResetTtlMs / 60_000)));
+  addRoute(
+    app,
+    ROUTES.requestPasswordReset,
+    async (_request, _reply, body) => {
+      const user = await findUserByEmail(db, normalizeEmail(body.email));
+      if (user !== undefined) {
+        const secret = await newLinkSecret(user.id, "password_reset", config.passwordResetTtlMs);
+        if (secret !== null) {
+          const link = `${config.publicBaseUrl}${RESET_PAGE_PATH}#token=${secret}`;
+          mail.enqueue(passwordResetMail(user.email, link, Math.round(config.passwordResetTtlMs / 60_000)));
+        }
       }
-    }
-    return OK;
-  });
+      return OK;
+    },
+    mailLimited,
+  );
 
-  app.post("/api/v1/auth/password-reset/confirm", authLimited, async (request) => {
-    const body = parseBody(PasswordResetConfirmRequestDtoSchema, request.body);
-    const token = await findUsableAccountToken(db, hashSecret(body.token), "password_reset", clock.now());
-    if (token === undefined) throw new ApiError(400, INVALID_LINK);
-    checkNewPassword(body.password);
-    const passwordHash = await passwords.hash(body.password);
-    await db.transaction().execute(async (trx) => {
-      const now = clock.now();
-      if (!(await useAccountToken(trx, token.id, now))) throw new ApiError(400, INVALID_LINK);
-      await useAllAccountTokens(trx, token.user_id, "password_reset", now);
-      await updatePasswordHash(trx, token.user_id, passwordHash);
-      await revokeAllSessions(trx, token.user_id, now);
-    });
-    return OK;
-  });
+  addRoute(
+    app,
+    ROUTES.confirmPasswordReset,
+    async (_request, _reply, body) => {
+      const token = await findUsableAccountToken(db, hashSecret(body.token), "password_reset", clock.now());
+      if (token === undefined) throw linkInvalid();
+      checkNewPassword(body.password);
+      const passwordHash = await passwords.hash(body.password);
+      await db.transaction().execute(async (trx) => {
+        const now = clock.now();
+        if (!(await useAccountToken(trx, token.id, now))) throw linkInvalid();
+        await useAllAccountTokens(trx, token.user_id, "password_reset", now);
+        await updatePasswordHash(trx, token.user_id, passwordHash);
+        await revokeAllSessions(trx, token.user_id, now);
+      });
+      return OK;
+    },
+    authLimited,
+  );
 
-  app.post(
-    "/api/v1/auth/email/verification/request",
-    { ...mailLimited, preHandler: app.requireAuth },
+  addRoute(
+    app,
+    ROUTES.requestEmailVerification,
     async (request) => {
-      parseBody(NoBodySchema, request.body);
       const user = await findUserById(db, authOf(request).userId);
       if (user === undefined) throw unauthenticated();
       if (user.email_verified === 0) {
@@ -230,18 +243,23 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
       }
       return OK;
     },
+    mailLimited,
   );
 
-  app.post("/api/v1/auth/email/verification/confirm", authLimited, async (request) => {
-    const body = parseBody(EmailVerificationConfirmRequestDtoSchema, request.body);
-    const now = clock.now();
-    const token = await findUsableAccountToken(db, hashSecret(body.token), "email_verification", now);
-    if (token === undefined) throw new ApiError(400, INVALID_LINK);
-    await db.transaction().execute(async (trx) => {
-      if (!(await useAccountToken(trx, token.id, now))) throw new ApiError(400, INVALID_LINK);
-      await useAllAccountTokens(trx, token.user_id, "email_verification", now);
-      await markEmailVerified(trx, token.user_id);
-    });
-    return OK;
-  });
+  addRoute(
+    app,
+    ROUTES.confirmEmailVerification,
+    async (_request, _reply, body) => {
+      const now = clock.now();
+      const token = await findUsableAccountToken(db, hashSecret(body.token), "email_verification", now);
+      if (token === undefined) throw linkInvalid();
+      await db.transaction().execute(async (trx) => {
+        if (!(await useAccountToken(trx, token.id, now))) throw linkInvalid();
+        await useAllAccountTokens(trx, token.user_id, "email_verification", now);
+        await markEmailVerified(trx, token.user_id);
+      });
+      return OK;
+    },
+    authLimited,
+  );
 }

@@ -1,14 +1,13 @@
-import { type MeDto, UpdateDisplayNameRequestDtoSchema } from "@rotorlark/contract";
+import { type MeDto, ROUTES } from "@rotorlark/contract";
 import type { FastifyInstance } from "fastify";
 import { authOf, unauthenticated } from "../auth/require_auth";
 import { isUniqueViolation } from "../db/database";
 import { applyFirstDisplayNameChange, applyNicknameChange, findUserById } from "../db/queries/users";
-import { parseBody } from "../http/body";
+import { addRoute } from "../http/api_route";
 import { ApiError } from "../http/errors";
 import type { Services } from "../services";
 import { checkDisplayName, toMeDto } from "./account_rules";
 
-// The client recognises these by their words ("display name" + "already changed", "already exists").
 const NAME_TAKEN = "Display name already exists";
 const NAME_ALREADY_CHANGED = "Display name already changed";
 
@@ -26,30 +25,28 @@ export function profileRoutes(app: FastifyInstance, { db, clock, config }: Servi
       applied = await change();
     } catch (error) {
       if (isUniqueViolation(error, { index: "users_display_name_key_unique", column: "display_name_key" })) {
-        throw new ApiError(409, NAME_TAKEN);
+        throw new ApiError(409, NAME_TAKEN, { code: "display_name_taken" });
       }
       throw error;
     }
     if (!applied) throw refusal();
   }
 
-  app.get("/api/v1/me", { preHandler: app.requireAuth }, async (request) => currentMe(authOf(request).userId));
+  addRoute(app, ROUTES.getMe, async (request) => currentMe(authOf(request).userId));
 
-  app.patch("/api/v1/me/display-name", { preHandler: app.requireAuth }, async (request) => {
+  addRoute(app, ROUTES.updateDisplayName, async (request, _reply, { display_name: name }) => {
     const { userId } = authOf(request);
-    const { display_name: name } = parseBody(UpdateDisplayNameRequestDtoSchema, request.body);
     checkDisplayName(name);
     await changeName(
       () => applyFirstDisplayNameChange(db, userId, name),
-      () => new ApiError(409, NAME_ALREADY_CHANGED),
+      () => new ApiError(409, NAME_ALREADY_CHANGED, { code: "display_name_already_changed" }),
     );
     return currentMe(userId);
   });
 
   // Later changes go through the shop, at most once per cooldown (7 days by default) between shop changes.
-  app.post("/api/v1/shop/nickname/change", { preHandler: app.requireAuth }, async (request) => {
+  addRoute(app, ROUTES.updateDisplayNameThroughShop, async (request, _reply, { display_name: name }) => {
     const { userId } = authOf(request);
-    const { display_name: name } = parseBody(UpdateDisplayNameRequestDtoSchema, request.body);
     checkDisplayName(name);
     const user = await findUserById(db, userId);
     if (user === undefined) throw unauthenticated();
@@ -58,6 +55,7 @@ export function profileRoutes(app: FastifyInstance, { db, clock, config }: Servi
       new ApiError(
         409,
         `${NAME_ALREADY_CHANGED} recently; the next change is possible after ${new Date(changedAt + config.nicknameChangeCooldownMs).toISOString()}`,
+        { code: "display_name_changed_recently" },
       );
     const lastChange = user.nickname_changed_at;
     if (lastChange !== null && now - lastChange < config.nicknameChangeCooldownMs) throw cooldownRefusal(lastChange);

@@ -65,7 +65,8 @@ function delayAfter(failures: number, step: ThrottleStep): number {
 function tooManyAttempts(blockedUntil: number, now: number): ApiError {
   const seconds = Math.max(1, Math.ceil((blockedUntil - now) / 1000));
   return new ApiError(429, `Too many failed attempts. Try again in ${seconds} seconds.`, {
-    "retry-after": String(seconds),
+    code: "too_many_attempts",
+    headers: { "retry-after": String(seconds) },
   });
 }
 

@@ -22,15 +22,26 @@ export function isCommonPassword(password: string): boolean {
  */
 export function checkNewPassword(password: string, field = "password"): void {
   if (password.length < PASSWORD_MIN_LENGTH) {
-    throw fieldError(field, `Password must be at least ${PASSWORD_MIN_LENGTH} characters`, "string_too_short");
+    throw fieldError(
+      field,
+      `Password must be at least ${PASSWORD_MIN_LENGTH} characters`,
+      "password_too_weak",
+      "string_too_short",
+    );
   }
   if (password.length > PASSWORD_MAX_LENGTH) {
-    throw fieldError(field, `Password must be at most ${PASSWORD_MAX_LENGTH} characters`, "string_too_long");
+    throw fieldError(
+      field,
+      `Password must be at most ${PASSWORD_MAX_LENGTH} characters`,
+      "password_too_long",
+      "string_too_long",
+    );
   }
   // A lone surrogate would become U+FFFD on the way to UTF-8, so two passwords would share a hash.
-  if (/\p{Cs}/u.test(password)) throw fieldError(field, "Password contains an invalid character", "string_unicode");
+  if (/\p{Cs}/u.test(password))
+    throw fieldError(field, "Password contains an invalid character", "password_invalid_character", "string_unicode");
   if (isCommonPassword(password)) {
-    throw fieldError(field, "Password is too common; choose a less common one", "password_common");
+    throw fieldError(field, "Password is too common; choose a less common one", "password_too_weak", "password_common");
   }
 }
 

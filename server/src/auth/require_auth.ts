@@ -23,7 +23,10 @@ declare module "fastify" {
 const BEARER = /^Bearer ([A-Za-z0-9._~+/=-]+)$/;
 
 export function unauthenticated(): ApiError {
-  return new ApiError(401, "Not authenticated", { "www-authenticate": "Bearer" });
+  return new ApiError(401, "Not authenticated", {
+    code: "not_authenticated",
+    headers: { "www-authenticate": "Bearer" },
+  });
 }
 
 /**

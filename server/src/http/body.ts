@@ -73,6 +73,3 @@ export function parseBody<TSchema extends v.GenericSchema>(schema: TSchema, body
   if (!result.success) throw new ApiError(422, issuesToDetail(result.issues));
   return result.output;
 }
-
-/** For calls that take no body: nothing, or an empty object. */
-export const NoBodySchema = v.optional(v.strictObject({}));

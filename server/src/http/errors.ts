@@ -1,19 +1,32 @@
-import type { ValidationErrorItem } from "@rotorlark/contract";
+import type { ErrorCode, ValidationErrorItem } from "@rotorlark/contract";
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type * as v from "valibot";
 import { isDatabaseUnavailable } from "../db/database";
 
-/** A refusal with its status and the `detail` the client shows. */
+export interface ApiErrorOptions {
+  /**
+   * What the client tells this refusal apart by. Without it: the first coded problem of a
+   * validation list, else the status's own code.
+   */
+  code?: ErrorCode;
+  headers?: Record<string, string>;
+}
+
+/** A refusal with its status, the `detail` the client shows and the `code` it tells refusals apart by. */
 export class ApiError extends Error {
   readonly statusCode: number;
   readonly detail: string | ValidationErrorItem[];
+  readonly code: ErrorCode | undefined;
   readonly headers: Record<string, string>;
 
-  constructor(statusCode: number, detail: string | ValidationErrorItem[], headers: Record<string, string> = {}) {
+  constructor(statusCode: number, detail: string | ValidationErrorItem[], options: ApiErrorOptions = {}) {
     super(typeof detail === "string" ? detail : detail.map((item) => item.msg).join(", "));
     this.statusCode = statusCode;
     this.detail = detail;
-    this.headers = headers;
+    this.code =
+      options.code ??
+      (typeof detail === "string" ? undefined : (detail.find((item) => item.code !== undefined)?.code as ErrorCode));
+    this.headers = options.headers ?? {};
   }
 }
 
@@ -21,8 +34,13 @@ export function validationError(items: ValidationErrorItem[]): ApiError {
   return new ApiError(422, items);
 }
 
-export function fieldError(field: string, msg: string, type = "value_error"): ApiError {
-  return validationError([{ msg, loc: ["body", field], type }]);
+/** One problem of a request field that the rules refused (a well-formed body, a value not allowed). */
+export function fieldItem(field: string, msg: string, code: ErrorCode, type = "value_error"): ValidationErrorItem {
+  return { msg, loc: ["body", field], type, code };
+}
+
+export function fieldError(field: string, msg: string, code: ErrorCode, type = "value_error"): ApiError {
+  return validationError([fieldItem(field, msg, code, type)]);
 }
 
 const TYPE_MESSAGES: Record<string, [string, string]> = {
@@ -61,25 +79,46 @@ const STATUS_DETAIL: Record<number, string> = {
   429: "Too many requests",
 };
 
-function send(reply: FastifyReply, statusCode: number, detail: ApiError["detail"], headers: Record<string, string>) {
+/** The code of a refusal that names none of its own. */
+const STATUS_CODE: Record<number, ErrorCode> = {
+  400: "invalid_request",
+  401: "not_authenticated",
+  403: "access_denied",
+  404: "not_found",
+  405: "method_not_allowed",
+  413: "body_too_large",
+  415: "unsupported_media_type",
+  422: "validation_failed",
+  429: "too_many_requests",
+  503: "database_unavailable",
+};
+
+function send(
+  reply: FastifyReply,
+  statusCode: number,
+  detail: ApiError["detail"],
+  headers: Record<string, string>,
+  code?: ErrorCode,
+) {
+  const fallback = statusCode >= 500 ? "internal_error" : "invalid_request";
   return reply
     .code(statusCode)
     .headers(headers)
     .header("cache-control", "no-store")
     .type("application/json; charset=utf-8")
-    .send({ detail });
+    .send({ detail, code: code ?? STATUS_CODE[statusCode] ?? fallback });
 }
 
 export const DATABASE_UNAVAILABLE = "The game server cannot reach its database right now. Try again in a moment.";
 const DATABASE_RETRY_AFTER_S = "5";
 
 /**
- * Every refusal leaves as `{"detail": …}`; a database that cannot be reached is a 503 the
+ * Every refusal leaves as `{"detail": …, "code": …}`; a database that cannot be reached is a 503 the
  * client may retry, anything else unexpected is logged and answered 500.
  */
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) => {
-    if (error instanceof ApiError) return send(reply, error.statusCode, error.detail, error.headers);
+    if (error instanceof ApiError) return send(reply, error.statusCode, error.detail, error.headers, error.code);
     const status = error.statusCode;
     if (typeof status === "number" && status >= 400 && status < 500) {
       return send(reply, status, STATUS_DETAIL[status] ?? "Invalid request", {});

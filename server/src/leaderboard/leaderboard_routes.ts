@@ -1,6 +1,7 @@
-import type { LeaderboardEntryDto, LeaderboardResponseDto } from "@rotorlark/contract";
+import { type LeaderboardEntryDto, type LeaderboardResponseDto, ROUTES } from "@rotorlark/contract";
 import type { FastifyInstance } from "fastify";
 import { authOf, unauthenticated } from "../auth/require_auth";
+import { addRoute } from "../http/api_route";
 import { validationError } from "../http/errors";
 import type { Services } from "../services";
 import { createLeaderboardReader, MAX_LIMIT } from "./leaderboard_reader";
@@ -58,9 +59,9 @@ const RESPONSE_SCHEMA = {
 export function leaderboardRoutes(app: FastifyInstance, { db, dialect }: Services): void {
   const reader = createLeaderboardReader(db, dialect);
 
-  app.get(
-    "/api/v1/leaderboard",
-    { preHandler: app.requireAuth, schema: { response: RESPONSE_SCHEMA } },
+  addRoute(
+    app,
+    ROUTES.getLeaderboard,
     async (request): Promise<LeaderboardResponseDto> => {
       const { userId } = authOf(request);
       const limit = parseLimit(request.query);
@@ -90,5 +91,6 @@ export function leaderboardRoutes(app: FastifyInstance, { db, dialect }: Service
         total_count: Math.max(standing.total_count, entries.length),
       };
     },
+    { schema: { response: RESPONSE_SCHEMA } },
   );
 }

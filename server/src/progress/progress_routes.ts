@@ -1,8 +1,8 @@
 import {
   type MissionCompleteRequestDto,
-  MissionCompleteRequestDtoSchema,
   type MissionCompleteResponseDto,
   type ProgressResponseDto,
+  ROUTES,
   type ValidationErrorItem,
 } from "@rotorlark/contract";
 import type { FastifyInstance } from "fastify";
@@ -16,8 +16,8 @@ import {
   updateBestRun,
   updatePlayerTotals,
 } from "../db/queries/progress";
-import { parseBody } from "../http/body";
-import { ApiError, validationError } from "../http/errors";
+import { addRoute } from "../http/api_route";
+import { ApiError, fieldItem, validationError } from "../http/errors";
 import type { Services } from "../services";
 import {
   MAX_FLIGHT_ACCURACY_BONUS,
@@ -39,7 +39,7 @@ function checkRanges(report: MissionCompleteRequestDto): void {
   for (const [field, label, min, max] of RANGES) {
     const value = report[field];
     if (value < min || value > max) {
-      problems.push({ msg: `${label} must be from ${min} to ${max}`, loc: ["body", field], type: "value_error" });
+      problems.push(fieldItem(field, `${label} must be from ${min} to ${max}`, "mission_report_invalid"));
     }
   }
   if (problems.length > 0) throw validationError(problems);
@@ -47,7 +47,7 @@ function checkRanges(report: MissionCompleteRequestDto): void {
 
 export function progressRoutes(app: FastifyInstance, { db, dialect, clock }: Services): void {
   // One statement, so the totals always agree with the missions listed beside them.
-  app.get("/api/v1/progress", { preHandler: app.requireAuth }, async (request): Promise<ProgressResponseDto> => {
+  addRoute(app, ROUTES.getProgress, async (request): Promise<ProgressResponseDto> => {
     const rows = await listMissionProgress(db, authOf(request).userId);
     const total = rows.reduce((sum, row) => sum + row.best_score, 0);
     return {
@@ -65,56 +65,53 @@ export function progressRoutes(app: FastifyInstance, { db, dialect, clock }: Ser
     };
   });
 
-  app.post(
-    "/api/v1/progress/mission-complete",
-    { preHandler: app.requireAuth },
-    async (request): Promise<MissionCompleteResponseDto> => {
-      const { userId } = authOf(request);
-      const report = parseBody(MissionCompleteRequestDtoSchema, request.body);
-      checkRanges(report);
-      const missionNumber = report.mission_number;
-      const submitted = missionScore(report.flight_accuracy_bonus, report.tank_hit_bonus);
+  addRoute(app, ROUTES.completeMission, async (request, _reply, report): Promise<MissionCompleteResponseDto> => {
+    const { userId } = authOf(request);
+    checkRanges(report);
+    const missionNumber = report.mission_number;
+    const submitted = missionScore(report.flight_accuracy_bonus, report.tank_hit_bonus);
 
-      // Everything below reads and writes under the player's lock in one transaction: a report
-      // is stored whole or not at all, and concurrent reports act as if sent one by one.
-      return db.transaction().execute(async (trx) => {
-        const totals = await lockPlayerTotals(trx, dialect, userId);
-        if (totals === undefined) throw unauthenticated();
-        const now = clock.now();
-        const highest = await highestCompletedMission(trx, userId);
-        const unlocked = unlockedMissionAfter(highest);
-        if (missionNumber > unlocked) {
-          throw new ApiError(409, `Mission ${missionNumber} is locked: the highest unlocked mission is ${unlocked}`);
-        }
-        const previous = await findMissionProgress(trx, userId, missionNumber);
-        const previousBest = previous?.best_score ?? 0;
-        const improved = submitted > previousBest;
-        const run = {
-          userId,
-          missionNumber,
-          score: submitted,
-          flightAccuracyBonus: report.flight_accuracy_bonus,
-          tankHitBonus: report.tank_hit_bonus,
-          now,
-        };
-        let { total_score: total, player_level: level } = totals;
-        if (improved) {
-          await (previous === undefined ? insertFirstCompletion(trx, run) : updateBestRun(trx, run));
-          total += submitted - previousBest;
-          level = playerLevelFor(total);
-          await updatePlayerTotals(trx, userId, { total_score: total, player_level: level }, now);
-        }
-        return {
-          mission_number: missionNumber,
-          submitted_score: submitted,
-          previous_best_score: previousBest,
-          saved_best_score: Math.max(previousBest, submitted),
-          score_improved: improved,
-          total_score: total,
-          player_level: level,
-          unlocked_mission: unlockedMissionAfter(Math.max(highest, missionNumber)),
-        };
-      });
-    },
-  );
+    // Everything below reads and writes under the player's lock in one transaction: a report
+    // is stored whole or not at all, and concurrent reports act as if sent one by one.
+    return db.transaction().execute(async (trx) => {
+      const totals = await lockPlayerTotals(trx, dialect, userId);
+      if (totals === undefined) throw unauthenticated();
+      const now = clock.now();
+      const highest = await highestCompletedMission(trx, userId);
+      const unlocked = unlockedMissionAfter(highest);
+      if (missionNumber > unlocked) {
+        throw new ApiError(409, `Mission ${missionNumber} is locked: the highest unlocked mission is ${unlocked}`, {
+          code: "mission_locked",
+        });
+      }
+      const previous = await findMissionProgress(trx, userId, missionNumber);
+      const previousBest = previous?.best_score ?? 0;
+      const improved = submitted > previousBest;
+      const run = {
+        userId,
+        missionNumber,
+        score: submitted,
+        flightAccuracyBonus: report.flight_accuracy_bonus,
+        tankHitBonus: report.tank_hit_bonus,
+        now,
+      };
+      let { total_score: total, player_level: level } = totals;
+      if (improved) {
+        await (previous === undefined ? insertFirstCompletion(trx, run) : updateBestRun(trx, run));
+        total += submitted - previousBest;
+        level = playerLevelFor(total);
+        await updatePlayerTotals(trx, userId, { total_score: total, player_level: level }, now);
+      }
+      return {
+        mission_number: missionNumber,
+        submitted_score: submitted,
+        previous_best_score: previousBest,
+        saved_best_score: Math.max(previousBest, submitted),
+        score_improved: improved,
+        total_score: total,
+        player_level: level,
+        unlocked_mission: unlockedMissionAfter(Math.max(highest, missionNumber)),
+      };
+    });
+  });
 }
