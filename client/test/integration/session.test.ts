@@ -125,11 +125,14 @@ describe("session against the game server", () => {
     await profile.updateDisplayName("Kestrel_2");
     const refused = await session(harness);
     expect(refused.me?.display_name).toBe("Kestrel_1");
-    expect(refused.errorMessage).toBe("Display name already changed");
-    expect(localizedDisplayNameError(displayNameErrorTexts.en, refused.errorMessage!)).toBe(
+    expect([refused.errorMessage, refused.errorCode]).toEqual([
+      "Display name already changed",
+      "display_name_already_changed",
+    ]);
+    expect(localizedDisplayNameError(displayNameErrorTexts.en, refused.errorMessage!, refused.errorCode)).toBe(
       "Repeat nickname change is not available yet",
     );
-    expect(localizedDisplayNameError(displayNameErrorTexts.ru, refused.errorMessage!)).toBe(
+    expect(localizedDisplayNameError(displayNameErrorTexts.ru, refused.errorMessage!, refused.errorCode)).toBe(
       "Повторная смена никнейма пока недоступна",
     );
   });
@@ -140,10 +143,40 @@ describe("session against the game server", () => {
     const { harness } = await registered();
     await harness.container.read(authControllerProvider.notifier).updateDisplayNameThroughShop("taken_name");
     const refused = await session(harness);
-    expect(refused.errorMessage).toBe("Display name already exists");
-    expect(localizedNicknameChangeError(displayNameErrorTexts.en, refused.errorMessage!)).toBe(
-      "Enter a valid nickname",
+    expect([refused.errorMessage, refused.errorCode]).toEqual(["Display name already exists", "display_name_taken"]);
+    expect(localizedNicknameChangeError(displayNameErrorTexts.en, refused.errorCode)).toBe("Enter a valid nickname");
+  });
+
+  it("publishes the server's code of each refusal beside its words, and the next operation clears both", async () => {
+    const { harness, email } = await registered();
+    const auth = () => harness.container.read(authControllerProvider.notifier);
+    const failure = async () => {
+      const state = await session(harness);
+      return [state.errorCode, state.errorMessage] as const;
+    };
+    await auth().updateDisplayName("ab");
+    expect(await failure()).toEqual([
+      "display_name_invalid",
+      "Display name is not valid: use 3 to 20 letters, digits or underscores",
+    ]);
+    await auth().updateDisplayNameThroughShop("Harrier_1");
+    await auth().updateDisplayNameThroughShop("Harrier_2");
+    const [code, message] = await failure();
+    expect(code).toBe("display_name_changed_recently");
+    expect(localizedNicknameChangeError(displayNameErrorTexts.ru, code)).toBe(
+      "Повторная смена никнейма пока недоступна",
     );
+    expect(message).toMatch(/^Display name already changed recently; the next change is possible after /);
+
+    await auth().logout();
+    await auth().register(email, PASSWORD, true, true, true);
+    expect(await failure()).toEqual(["email_taken", "An account with this email already exists"]);
+    await auth().register(uniqueEmail(), "password", true, true, true);
+    expect(await failure()).toEqual(["password_too_weak", "Password is too common; choose a less common one"]);
+    await auth().login(email, "wrong-password-entirely");
+    expect(await failure()).toEqual(["invalid_credentials", "Incorrect email or password"]);
+    await auth().login(email, PASSWORD);
+    expect(await failure()).toEqual([null, null]);
   });
 
   it("signs out while the server is unreachable: tokens gone, guest published", async () => {

@@ -17,7 +17,27 @@ describe("ApiException.fromTransportError", () => {
     ["unknown", "Network error. Check connection."],
   ])("a %s without a response gives %j and no status", (kind, message) => {
     const exception = ApiException.fromTransportError(new HttpClientError(kind, "failed"));
-    expect([exception.message, exception.statusCode]).toEqual([message, null]);
+    expect([exception.message, exception.statusCode, exception.code]).toEqual([message, null, undefined]);
+  });
+
+  it.each<[string, unknown, string | undefined]>([
+    [
+      "a known code beside the detail",
+      { detail: "Display name already exists", code: "display_name_taken" },
+      "display_name_taken",
+    ],
+    ["a code this client does not know", { detail: "Slow down", code: "brand_new_refusal" }, undefined],
+    ["a code that is not a text", { detail: "Taken", code: 409 }, undefined],
+    ["no code", { detail: "Taken" }, undefined],
+    [
+      "a detail object's own code, which is a text to show, not the envelope's",
+      { detail: { code: "display_name_taken" } },
+      undefined,
+    ],
+    ["a body that is not JSON", "display_name_taken", undefined],
+  ])("keeps the envelope's code of %s: %j", (_case, body, code) => {
+    const exception = ApiException.fromTransportError(failedResponse(409, body));
+    expect([exception.statusCode, exception.code]).toEqual([409, code]);
   });
 
   it.each<[string, number, unknown, string]>([

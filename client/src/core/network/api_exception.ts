@@ -1,3 +1,4 @@
+import { type ErrorCode, isErrorCode } from "@rotorlark/contract";
 import type { HttpClientError } from "./http_client";
 
 const TIMED_OUT = "Connection timed out. Try again.";
@@ -16,7 +17,9 @@ const UNEXPECTED_API_ERROR = "Unexpected API error.";
 
 /**
  * The one error of every server call: `message` is what the screens show (in this wording in
- * both languages), `statusCode` the HTTP status, or null when no response came back.
+ * both languages), `statusCode` the HTTP status, or null when no response came back, and
+ * `code` the server's name for the refusal: what the client tells refusals apart by. There is
+ * no code without a response, nor when the server named none this client knows.
  */
 export class ApiException extends Error {
   override readonly name = "ApiException";
@@ -24,16 +27,16 @@ export class ApiException extends Error {
   constructor(
     message: string,
     readonly statusCode: number | null = null,
+    readonly code?: ErrorCode,
   ) {
     super(message);
   }
 
   static fromTransportError(error: HttpClientError): ApiException {
     if (error.response !== null) {
-      return new ApiException(
-        ApiException._messageFromBody(error.response.data, error.response.status),
-        error.response.status,
-      );
+      const { data, status } = error.response;
+      const code = isJsonObject(data) && isErrorCode(data.code) ? data.code : undefined;
+      return new ApiException(ApiException._messageFromBody(data, status), status, code);
     }
     switch (error.kind) {
       case "connectionTimeout":
@@ -61,6 +64,11 @@ export class ApiException extends Error {
 /** The error text rule of every controller: an ApiException's message, else "Unexpected error.". */
 export function errorMessageOf(error: unknown): string {
   return error instanceof ApiException ? error.message : UNEXPECTED_ERROR;
+}
+
+/** The server's code of a refusal, or null when the failure carries none. */
+export function errorCodeOf(error: unknown): ErrorCode | null {
+  return error instanceof ApiException ? (error.code ?? null) : null;
 }
 
 export function isJsonObject(value: unknown): value is Record<string, unknown> {

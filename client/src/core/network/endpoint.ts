@@ -1,4 +1,6 @@
+import type { ApiRoute, RequestOf, ResponseOf } from "@rotorlark/contract";
 import * as v from "valibot";
+import type { ApiClient } from "./api_client";
 import { ApiException, isJsonObject } from "./api_exception";
 import { HttpClientError } from "./http_client";
 
@@ -36,4 +38,36 @@ function describe(data: unknown): string {
   if (data === null) return "null";
   if (Array.isArray(data)) return "a list";
   return typeof data;
+}
+
+export interface RouteCall<R extends ApiRoute> {
+  readonly body?: RequestOf<R>;
+  readonly query?: Readonly<Record<string, string | number | boolean>>;
+}
+
+/** Sends one call of a route of the contract's table: its method and path, no bearer token when the route takes none. */
+function requestRoute<R extends ApiRoute>(client: ApiClient, route: R, call: RouteCall<R>) {
+  return client.httpClient.request(route.method, route.path, {
+    ...(call.body === undefined ? {} : { body: call.body }),
+    ...(call.query === undefined ? {} : { query: call.query }),
+    ...(route.token === "never" ? { extra: { skip_auth: true } } : {}),
+  });
+}
+
+/** A route's call whose answer is decoded by the route's response record. */
+export function callRoute<R extends ApiRoute>(
+  client: ApiClient,
+  route: R,
+  call: RouteCall<R> = {},
+): Promise<ResponseOf<R>> {
+  return sendRequest(async () => decodeRecord(route.response, (await requestRoute(client, route, call)).data));
+}
+
+/** A route's call whose caller keeps nothing: any 2xx answer will do, its body is not looked at. */
+export async function sendRoute<R extends ApiRoute>(
+  client: ApiClient,
+  route: R,
+  call: RouteCall<R> = {},
+): Promise<void> {
+  await sendRequest(() => requestRoute(client, route, call));
 }

@@ -33,30 +33,49 @@ describe("display-name rule", () => {
 
 describe("display-name error translators", () => {
   it.each([
-    // [server message, profile screen text, shop text]
-    ["Display name already changed", en.nicknameRepeatChangeUnavailable, en.nicknameRepeatChangeUnavailable],
+    // [code, server message, profile screen text, shop text]
     [
-      "DISPLAY NAME ALREADY CHANGED recently; the next change is possible after 2026-01-22T12:00:00.000Z",
+      "display_name_already_changed",
+      "Display name already changed",
       en.nicknameRepeatChangeUnavailable,
       en.nicknameRepeatChangeUnavailable,
     ],
-    ["String should match pattern '^[A-Za-z]+$'", en.nicknameInvalid, en.nicknameInvalid],
-    ["Display name is not valid: use 3 to 20 letters", en.nicknameInvalid, en.nicknameInvalid],
-    ["Display name already exists", en.nicknameInvalid, en.nicknameInvalid],
-    ["Name must have at least 3 characters", en.nicknameInvalid, en.nicknameInvalid],
-    ["Invalid email, password, or session.", en.nicknameInvalid, en.nicknameInvalid],
-    ["Network error. Check connection.", "Network error. Check connection.", en.nicknameRepeatChangeUnavailable],
-    ["Unexpected error.", "Unexpected error.", en.nicknameRepeatChangeUnavailable],
-  ])("%j", (message, profileText, shopText) => {
-    expect(localizedDisplayNameError(en, message)).toBe(profileText);
-    expect(localizedNicknameChangeError(en, message)).toBe(shopText);
+    [
+      "display_name_changed_recently",
+      "Display name already changed recently; the next change is possible after 2026-01-22T12:00:00.000Z",
+      en.nicknameRepeatChangeUnavailable,
+      en.nicknameRepeatChangeUnavailable,
+    ],
+    ["display_name_invalid", "Display name is not valid: use 3 to 20 letters", en.nicknameInvalid, en.nicknameInvalid],
+    ["display_name_taken", "Display name already exists", en.nicknameInvalid, en.nicknameInvalid],
+    // Not about the name: the words no longer decide, so a session failure is not an invalid name.
+    [
+      "not_authenticated",
+      "Invalid email, password, or session.",
+      "Invalid email, password, or session.",
+      en.nicknameRepeatChangeUnavailable,
+    ],
+    [
+      "validation_failed",
+      "Input should be a valid string",
+      "Input should be a valid string",
+      en.nicknameRepeatChangeUnavailable,
+    ],
+    [null, "Display name already changed", "Display name already changed", en.nicknameRepeatChangeUnavailable],
+    [null, "Network error. Check connection.", "Network error. Check connection.", en.nicknameRepeatChangeUnavailable],
+    [null, "Unexpected error.", "Unexpected error.", en.nicknameRepeatChangeUnavailable],
+  ] as const)("%s: %j", (code, message, profileText, shopText) => {
+    expect(localizedDisplayNameError(en, message, code)).toBe(profileText);
+    expect(localizedNicknameChangeError(en, code)).toBe(shopText);
   });
 
   it("answers in the active language and leaves other messages in their own wording", () => {
-    expect(localizedDisplayNameError(ru, "Display name already changed")).toBe(
+    expect(localizedDisplayNameError(ru, "Display name already changed", "display_name_already_changed")).toBe(
       "Повторная смена никнейма пока недоступна",
     );
-    expect(localizedNicknameChangeError(ru, "display name already exists")).toBe("Введите корректный никнейм");
-    expect(localizedDisplayNameError(ru, "Connection timed out. Try again.")).toBe("Connection timed out. Try again.");
+    expect(localizedNicknameChangeError(ru, "display_name_taken")).toBe("Введите корректный никнейм");
+    expect(localizedDisplayNameError(ru, "Connection timed out. Try again.", null)).toBe(
+      "Connection timed out. Try again.",
+    );
   });
 });

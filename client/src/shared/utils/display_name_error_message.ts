@@ -1,7 +1,9 @@
+import type { ErrorCode } from "@rotorlark/contract";
+
 /**
- * Short localised texts for the server's display-name refusals. The server's words are matched,
- * not its status: "display name" with "already changed" is a repeat change, anything about
- * validity or an existing name is an invalid name.
+ * Short localised texts for the server's display-name refusals, told apart by the refusal's
+ * code (never by the words of its message): a name already changed, or changed too recently,
+ * is a repeat change; a name the server refuses or that another player holds is an invalid name.
  */
 
 export type DisplayNameLanguage = "en" | "ru";
@@ -27,28 +29,36 @@ export const displayNameErrorTexts: Readonly<Record<DisplayNameLanguage, Display
   },
 };
 
-const INVALID_NAME_WORDS = ["valid", "validation", "string should match", "at least 3", "at most 20"];
+type NameRefusal = "repeatChange" | "invalidName";
 
-function _isInvalidDisplayNameMessage(lowerCased: string): boolean {
-  return INVALID_NAME_WORDS.some((words) => lowerCased.includes(words));
+const NAME_REFUSALS: Partial<Record<ErrorCode, NameRefusal>> = {
+  display_name_already_changed: "repeatChange",
+  display_name_changed_recently: "repeatChange",
+  display_name_invalid: "invalidName",
+  display_name_taken: "invalidName",
+};
+
+function textOf(localizations: DisplayNameErrorTexts, refusal: NameRefusal): string {
+  return refusal === "repeatChange" ? localizations.nicknameRepeatChangeUnavailable : localizations.nicknameInvalid;
 }
 
-function isRepeatChange(lowerCased: string): boolean {
-  return lowerCased.includes("display name") && lowerCased.includes("already changed");
+/**
+ * For every session error the profile screen shows (`AuthState.errorMessage` and `errorCode`):
+ * other failures pass in their own words.
+ */
+export function localizedDisplayNameError(
+  localizations: DisplayNameErrorTexts,
+  message: string,
+  code: ErrorCode | null | undefined,
+): string {
+  const refusal = code == null ? undefined : NAME_REFUSALS[code];
+  return refusal === undefined ? message : textOf(localizations, refusal);
 }
 
-/** For every session error the profile screen shows: unrelated messages pass unchanged. */
-export function localizedDisplayNameError(localizations: DisplayNameErrorTexts, message: string): string {
-  const m = message.toLowerCase();
-  if (isRepeatChange(m)) return localizations.nicknameRepeatChangeUnavailable;
-  if (_isInvalidDisplayNameMessage(m) || m.includes("already exists")) return localizations.nicknameInvalid;
-  return message;
-}
-
-/** For the shop's nickname change: anything not about the name reads as "not available yet". */
-export function localizedNicknameChangeError(localizations: DisplayNameErrorTexts, message: string): string {
-  const m = message.toLowerCase();
-  if (isRepeatChange(m)) return localizations.nicknameRepeatChangeUnavailable;
-  if (_isInvalidDisplayNameMessage(m) || m.includes("already exists")) return localizations.nicknameInvalid;
-  return localizations.nicknameRepeatChangeUnavailable;
+/** For the shop's nickname change: any failure not about the name reads as "not available yet". */
+export function localizedNicknameChangeError(
+  localizations: DisplayNameErrorTexts,
+  code: ErrorCode | null | undefined,
+): string {
+  return textOf(localizations, (code == null ? undefined : NAME_REFUSALS[code]) ?? "repeatChange");
 }

@@ -1,5 +1,5 @@
 import type { MeDto } from "@rotorlark/contract";
-import { errorMessageOf } from "../../../core/network/api_exception";
+import { errorCodeOf, errorMessageOf } from "../../../core/network/api_exception";
 import { withRefresh } from "../../../core/network/with_refresh";
 import { asyncLatestOf } from "../../../core/providers/async_value";
 import { AsyncController, asyncControllerProvider, type Ref } from "../../../core/providers/container";
@@ -163,7 +163,7 @@ export class AuthController extends AsyncController<AuthState> {
 
   private publishFailed(earlier: AuthState, error: unknown): string {
     const message = errorMessageOf(error);
-    this.publish(earlier.copyWith({ isLoading: false, errorMessage: message }));
+    this.publish(earlier.copyWith({ isLoading: false, errorMessage: message, errorCode: errorCodeOf(error) }));
     return message;
   }
 

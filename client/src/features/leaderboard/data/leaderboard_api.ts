@@ -1,6 +1,6 @@
-import { type LeaderboardResponseDto, LeaderboardResponseDtoSchema } from "@rotorlark/contract";
+import { type LeaderboardResponseDto, ROUTES } from "@rotorlark/contract";
 import { type ApiClient, apiClientProvider } from "../../../core/network/api_client";
-import { decodeRecord, sendRequest } from "../../../core/network/endpoint";
+import { callRoute } from "../../../core/network/endpoint";
 import { provider } from "../../../core/providers/container";
 
 export const LEADERBOARD_LIMIT = 50;
@@ -10,12 +10,7 @@ export class LeaderboardApi {
 
   /** The top rows and the caller's own standing, in one request. */
   getLeaderboard(): Promise<LeaderboardResponseDto> {
-    return sendRequest(async () => {
-      const response = await this.client.httpClient.get("/api/v1/leaderboard", {
-        query: { limit: LEADERBOARD_LIMIT },
-      });
-      return decodeRecord(LeaderboardResponseDtoSchema, response.data);
-    });
+    return callRoute(this.client, ROUTES.getLeaderboard, { query: { limit: LEADERBOARD_LIMIT } });
   }
 }
 
