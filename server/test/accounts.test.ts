@@ -2,6 +2,7 @@ import { isValidDisplayName, MeDtoSchema, StatusResponseDtoSchema, TokenResponse
 import * as v from "valibot";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
+  codeOf,
   describeEachDialect,
   detailOf,
   registerPlayer,
@@ -95,6 +96,96 @@ describeEachDialect("account endpoints", (dialect) => {
       expect(bad.status).toBe(401);
       expect(detailOf(bad)).toBe("Incorrect email or password");
     });
+    it("names each refusal a client tells apart with its code, beside the unchanged detail", async () => {
+      const { email, accessToken } = await registerPlayer(server);
+      const register = (change: Record<string, unknown>) =>
+        server.request("POST", "/api/v1/auth/register", { body: { ...registration(uniqueEmail()), ...change } });
+      const cases: [string, Promise<Awaited<ReturnType<TestServer["request"]>>>, number, string, string][] = [
+        ["e-mail taken", register({ email }), 409, "email_taken", "An account with this email already exists"],
+        ["e-mail malformed", register({ email: "pilot@" }), 422, "email_invalid", "Enter a valid email address"],
+        [
+          "password too short",
+          register({ password: "short" }),
+          422,
+          "password_too_weak",
+          "Password must be at least 8 characters",
+        ],
+        [
+          "password too common",
+          register({ password: "password1" }),
+          422,
+          "password_too_weak",
+          "Password is too common; choose a less common one",
+        ],
+        [
+          "password too long",
+          register({ password: "x".repeat(129) }),
+          422,
+          "password_too_long",
+          "Password must be at most 128 characters",
+        ],
+        [
+          "a consent missing",
+          register({ accepted_terms: false }),
+          422,
+          "consent_required",
+          "You must accept the terms of use",
+        ],
+        [
+          "e-mail and password both refused: the first problem's code",
+          register({ email: "pilot@", password: "short" }),
+          422,
+          "email_invalid",
+          "Enter a valid email address, Password must be at least 8 characters",
+        ],
+        [
+          "a wrong password",
+          server.request("POST", "/api/v1/auth/login", { body: { email, password: "not-it-at-all-x" } }),
+          401,
+          "invalid_credentials",
+          "Incorrect email or password",
+        ],
+        [
+          "an unknown e-mail",
+          server.request("POST", "/api/v1/auth/login", { body: { email: uniqueEmail(), password: STRONG_PASSWORD } }),
+          401,
+          "invalid_credentials",
+          "Incorrect email or password",
+        ],
+        [
+          "deletion with a wrong password",
+          server.request("POST", "/api/v1/auth/delete-account", {
+            token: accessToken,
+            body: { password: "nope-nope" },
+          }),
+          422,
+          "password_incorrect",
+          "Password is incorrect",
+        ],
+        [
+          "a spent link",
+          server.request("POST", "/api/v1/auth/email/verification/confirm", { body: { token: "not-a-secret" } }),
+          400,
+          "link_invalid",
+          "This link is invalid or has expired. Request a new one.",
+        ],
+        ["no session", server.request("GET", "/api/v1/me"), 401, "not_authenticated", "Not authenticated"],
+        [
+          "a body of the wrong form",
+          server.request("POST", "/api/v1/auth/login", { body: { email: 7, password: STRONG_PASSWORD } }),
+          422,
+          "validation_failed",
+          "Input should be a valid string",
+        ],
+      ];
+      const answers = await Promise.all(cases.map(([, answer]) => answer));
+      expect(answers.map((answer, i) => [cases[i]![0], answer.status, codeOf(answer), detailOf(answer)])).toEqual(
+        cases.map(([name, , status, code, detail]) => [name, status, code, detail]),
+      );
+      // Every item of a validation list names its own problem too.
+      const both = answers[6]!.body as { detail: { code: string }[] };
+      expect(both.detail.map((item) => item.code)).toEqual(["email_invalid", "password_too_weak"]);
+    });
   });
 
   describe("sessions", () => {
@@ -153,8 +244,11 @@ describeEachDialect("account endpoints", (dialect) => {
         token: accessToken,
         body: { display_name: "SomethingElse" },
       });
-      expect(second.status).toBe(409);
-      expect(detailOf(second)).toBe("Display name already changed");
+      expect([second.status, codeOf(second), detailOf(second)]).toEqual([
+        409,
+        "display_name_already_changed",
+        "Display name already changed",
+      ]);
     });
 
     it.each([
@@ -172,12 +266,18 @@ describeEachDialect("account endpoints", (dialect) => {
         token: accessToken,
         body: { display_name: taken.toUpperCase() },
       });
-      expect(clash.status).toBe(409);
-      expect(detailOf(clash)).toBe("Display name already exists");
+      expect([clash.status, codeOf(clash), detailOf(clash)]).toEqual([
+        409,
+        "display_name_taken",
+        "Display name already exists",
+      ]);
       for (const bad of ["ab", "two words", "a-b-c", "x".repeat(21)]) {
         const answer = await server.request(method, path, { token: accessToken, body: { display_name: bad } });
-        expect(answer.status).toBe(422);
-        expect(detailOf(answer).toLowerCase()).toContain("valid");
+        expect([answer.status, codeOf(answer), detailOf(answer)]).toEqual([
+          422,
+          "display_name_invalid",
+          "Display name is not valid: use 3 to 20 letters, digits or underscores",
+        ]);
       }
       // Refusals spend nothing: the free change is still there.
       expect((await me(accessToken)).name_changed_once).toBe(false);
@@ -201,8 +301,8 @@ describeEachDialect("account endpoints", (dialect) => {
       );
       expect(answers.filter((answer) => answer.status === 200)).toHaveLength(1);
       const refusals = answers.filter((answer) => answer.status !== 200);
-      expect(refusals.map((answer) => [answer.status, detailOf(answer)])).toEqual(
-        new Array(7).fill([409, "Display name already exists"]),
+      expect(refusals.map((answer) => [answer.status, codeOf(answer), detailOf(answer)])).toEqual(
+        new Array(7).fill([409, "display_name_taken", "Display name already exists"]),
       );
     });
 
@@ -215,8 +315,8 @@ describeEachDialect("account endpoints", (dialect) => {
       expect(first.status).toBe(200);
       expect(v.parse(MeDtoSchema, first.body).name_changed_once).toBe(false);
       const early = await change(player.accessToken, 2);
-      expect(early.status).toBe(409);
-      expect(detailOf(early).toLowerCase()).toMatch(/display name already changed/);
+      expect([early.status, codeOf(early)]).toEqual([409, "display_name_changed_recently"]);
+      expect(detailOf(early)).toMatch(/^Display name already changed recently; the next change is possible after /);
       server.clock.advance(7 * DAY);
       // The access token ran out meanwhile.
       expect(await change(player.accessToken, 3)).toMatchObject({ status: 401 });

@@ -1,118 +1,31 @@
-import {
-  AcceptLegalResponseDtoSchema,
-  ErrorEnvelopeSchema,
-  MeDtoSchema,
-  MissionCompleteResponseDtoSchema,
-  StatusResponseDtoSchema,
-  TokenResponseDtoSchema,
-} from "@rotorlark/contract";
+import { type ApiRoute, ErrorEnvelopeSchema, isErrorCode, ROUTES, type RouteName } from "@rotorlark/contract";
 import fc from "fast-check";
 import * as v from "valibot";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { describeEachDialect, registerPlayer, registration, startTestServer, type TestServer } from "./helpers";
 
-interface Endpoint {
-  method: string;
-  path: string;
-  authenticated: boolean;
-  /** A valid body, the base of the mutations. */
-  example: Record<string, unknown>;
-  success: v.GenericSchema;
-}
+type BodyRouteName = { [Name in RouteName]: (typeof ROUTES)[Name]["request"] extends null ? never : Name }[RouteName];
 
-const ENDPOINTS: Endpoint[] = [
-  {
-    method: "POST",
-    path: "/api/v1/auth/register",
-    authenticated: false,
-    example: registration("fuzz@example.com"),
-    success: TokenResponseDtoSchema,
-  },
-  {
-    method: "POST",
-    path: "/api/v1/auth/login",
-    authenticated: false,
-    example: { email: "fuzz@example.com", password: "x" },
-    success: TokenResponseDtoSchema,
-  },
-  {
-    method: "POST",
-    path: "/api/v1/auth/refresh",
-    authenticated: false,
-    example: { refresh_token: "x" },
-    success: TokenResponseDtoSchema,
-  },
-  {
-    method: "POST",
-    path: "/api/v1/auth/logout",
-    authenticated: true,
-    example: { refresh_token: "x" },
-    success: StatusResponseDtoSchema,
-  },
-  {
-    method: "POST",
-    path: "/api/v1/auth/password-reset/request",
-    authenticated: false,
-    example: { email: "a@b.co" },
-    success: StatusResponseDtoSchema,
-  },
-  {
-    method: "POST",
-    path: "/api/v1/auth/password-reset/confirm",
-    authenticated: false,
-    example: { token: "x", password: "long-enough-pass" },
-    success: StatusResponseDtoSchema,
-  },
-  {
-    method: "POST",
-    path: "/api/v1/auth/email/verification/request",
-    authenticated: true,
-    example: {},
-    success: StatusResponseDtoSchema,
-  },
-  {
-    method: "POST",
-    path: "/api/v1/auth/email/verification/confirm",
-    authenticated: false,
-    example: { token: "x" },
-    success: StatusResponseDtoSchema,
-  },
-  {
-    method: "POST",
-    path: "/api/v1/auth/delete-account",
-    authenticated: true,
-    example: { password: "not-the-password" },
-    success: StatusResponseDtoSchema,
-  },
-  {
-    method: "PATCH",
-    path: "/api/v1/me/display-name",
-    authenticated: true,
-    example: { display_name: "Fuzz_Name" },
-    success: MeDtoSchema,
-  },
-  {
-    method: "POST",
-    path: "/api/v1/shop/nickname/change",
-    authenticated: true,
-    example: { display_name: "Fuzz_Name" },
-    success: MeDtoSchema,
-  },
-  {
-    method: "POST",
-    path: "/api/v1/progress/mission-complete",
-    authenticated: true,
-    example: { mission_number: 1, flight_accuracy_bonus: 20, tank_hit_bonus: 150 },
-    success: MissionCompleteResponseDtoSchema,
-  },
-  {
-    method: "POST",
-    path: "/api/v1/legal/accept",
-    authenticated: true,
-    example: { document_type: "terms_of_use", document_version: "1.0" },
-    success: AcceptLegalResponseDtoSchema,
-  },
-];
+/** A valid body of every route that takes one, the base of the mutations. */
+const EXAMPLES: Record<BodyRouteName, Record<string, unknown>> = {
+  register: registration("fuzz@example.com"),
+  login: { email: "fuzz@example.com", password: "x" },
+  refresh: { refresh_token: "x" },
+  logout: { refresh_token: "x" },
+  requestPasswordReset: { email: "a@b.co" },
+  confirmPasswordReset: { token: "x", password: "long-enough-pass" },
+  requestEmailVerification: {},
+  confirmEmailVerification: { token: "x" },
+  deleteAccount: { password: "not-the-password" },
+  updateDisplayName: { display_name: "Fuzz_Name" },
+  updateDisplayNameThroughShop: { display_name: "Fuzz_Name" },
+  completeMission: { mission_number: 1, flight_accuracy_bonus: 20, tank_hit_bonus: 150 },
+  acceptDocument: { document_type: "terms_of_use", document_version: "1.0" },
+};
+
+const ENDPOINTS = (Object.entries(EXAMPLES) as [BodyRouteName, Record<string, unknown>][]).map(
+  ([name, example]): [string, ApiRoute, Record<string, unknown>] => [name, ROUTES[name], example],
+);
 
 type Body = { json: unknown } | { raw: string | Uint8Array };
 
@@ -159,18 +72,20 @@ describeEachDialect("fuzzed bodies", (dialect) => {
   });
   afterAll(() => server.close());
 
-  it.each(ENDPOINTS.map((endpoint) => [`${endpoint.method} ${endpoint.path}`, endpoint] as const))(
-    "%s never answers 500 and always answers a well-formed record or envelope",
-    async (_name, endpoint) => {
+  it.each(ENDPOINTS)(
+    "%s never answers 500 and always answers a well-formed record or a coded envelope",
+    async (_name, route, example) => {
       await fc.assert(
-        fc.asyncProperty(bodies(endpoint.example), async (body) => {
-          const answer = await server.request(endpoint.method, endpoint.path, {
+        fc.asyncProperty(bodies(example), async (body) => {
+          const answer = await server.request(route.method, route.path, {
             ...("json" in body ? { body: body.json } : { rawBody: body.raw }),
-            ...(endpoint.authenticated ? { token: accessToken } : {}),
+            ...(route.token === "never" ? {} : { token: accessToken }),
           });
           expect(answer.status).toBeLessThan(500);
-          if (answer.status >= 400) expect(v.safeParse(ErrorEnvelopeSchema, answer.body).success).toBe(true);
-          else expect(v.safeParse(endpoint.success, answer.body).success).toBe(true);
+          if (answer.status >= 400) {
+            const envelope = v.safeParse(ErrorEnvelopeSchema, answer.body);
+            expect(envelope.success && isErrorCode(envelope.output.code)).toBe(true);
+          } else expect(v.safeParse(route.response, answer.body).success).toBe(true);
         }),
         { numRuns: 80 },
       );

@@ -231,6 +231,11 @@ export async function registerPlayer(server: TestServer, email = uniqueEmail(), 
   return { email, password, accessToken: tokens.access_token, refreshToken: tokens.refresh_token };
 }
 
+/** The `code` of a refusal, checked against the error envelope. */
+export function codeOf(answer: ApiAnswer): string | undefined {
+  return v.parse(ErrorEnvelopeSchema, answer.body).code;
+}
+
 /** The `detail` of a refusal, checked against the error envelope. */
 export function detailOf(answer: ApiAnswer): string {
   const envelope = v.parse(ErrorEnvelopeSchema, answer.body);

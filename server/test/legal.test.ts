@@ -2,7 +2,7 @@ import { AcceptLegalResponseDtoSchema, LegalDocumentsResponseDtoSchema } from "@
 import * as v from "valibot";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { preferredLanguage } from "../src/legal/legal_documents";
-import { describeEachDialect, detailOf, registerPlayer, startTestServer, type TestServer } from "./helpers";
+import { codeOf, describeEachDialect, detailOf, registerPlayer, startTestServer, type TestServer } from "./helpers";
 
 const OPERATOR = { name: "Skyward Games LLC", email: "privacy@skyward.example" };
 
@@ -109,19 +109,26 @@ describeEachDialect("legal documents", (dialect) => {
   });
 
   it.each([
-    ["an unknown type", { document_type: "cookie_policy", document_version: "1.0" }, 422, "document_type"],
+    [
+      "an unknown type",
+      { document_type: "cookie_policy", document_version: "1.0" },
+      422,
+      "document_type",
+      "document_unknown",
+    ],
     [
       "a version that is not current",
       { document_type: "terms_of_use", document_version: "0.9" },
       422,
       "document_version",
+      "document_version_outdated",
     ],
-    ["a missing version", { document_type: "terms_of_use" }, 422, "document_version"],
-  ])("refuses %s and stores nothing", async (_name, body, status, field) => {
+    ["a missing version", { document_type: "terms_of_use" }, 422, "document_version", "validation_failed"],
+  ])("refuses %s and stores nothing", async (_name, body, status, field, code) => {
     const { email, accessToken } = await registerPlayer(server);
     const before = await acceptancesOf(email);
     const answer = await server.request("POST", "/api/v1/legal/accept", { token: accessToken, body });
-    expect(answer.status).toBe(status);
+    expect([answer.status, codeOf(answer)]).toEqual([status, code]);
     expect(JSON.stringify(answer.body)).toContain(`"loc":["body","${field}"]`);
     expect(detailOf(answer).length).toBeGreaterThan(10);
     expect(await acceptancesOf(email)).toEqual(before);

@@ -7,7 +7,7 @@ import {
 import * as v from "valibot";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { playerLevelFor } from "../src/progress/progress_rules";
-import { describeEachDialect, detailOf, registerPlayer, startTestServer, type TestServer } from "./helpers";
+import { codeOf, describeEachDialect, detailOf, registerPlayer, startTestServer, type TestServer } from "./helpers";
 
 interface Report {
   mission_number: number;
@@ -116,21 +116,33 @@ describeEachDialect("campaign progress", (dialect) => {
     });
 
     it.each([
-      ["a flight bonus above 50", report(1, 51, 0), 422, "flight_accuracy_bonus"],
-      ["a negative flight bonus", report(1, -1, 0), 422, "flight_accuracy_bonus"],
-      ["a tank bonus above 150", report(1, 0, 151), 422, "tank_hit_bonus"],
-      ["a negative tank bonus", report(1, 0, -1), 422, "tank_hit_bonus"],
-      ["a fractional bonus", report(1, 10.5, 0), 422, "flight_accuracy_bonus"],
-      ["a bonus sent as text", { ...report(1, 0, 0), tank_hit_bonus: "150" }, 422, "tank_hit_bonus"],
-      ["mission 0", report(0, 0, 0), 422, "mission_number"],
-      ["mission 101", report(101, 0, 0), 422, "mission_number"],
-      ["a missing mission number", { flight_accuracy_bonus: 1, tank_hit_bonus: 1 }, 422, "mission_number"],
-      ["an extra key", { ...report(1, 50, 150), battery_bonus: 40 }, 422, "battery_bonus"],
-      ["a mission above the unlocked one", report(3, 50, 150), 409, null],
-    ])("%s", async (_name, body, status, field) => {
+      ["a flight bonus above 50", report(1, 51, 0), 422, "flight_accuracy_bonus", "mission_report_invalid"],
+      ["a negative flight bonus", report(1, -1, 0), 422, "flight_accuracy_bonus", "mission_report_invalid"],
+      ["a tank bonus above 150", report(1, 0, 151), 422, "tank_hit_bonus", "mission_report_invalid"],
+      ["a negative tank bonus", report(1, 0, -1), 422, "tank_hit_bonus", "mission_report_invalid"],
+      ["a fractional bonus", report(1, 10.5, 0), 422, "flight_accuracy_bonus", "validation_failed"],
+      [
+        "a bonus sent as text",
+        { ...report(1, 0, 0), tank_hit_bonus: "150" },
+        422,
+        "tank_hit_bonus",
+        "validation_failed",
+      ],
+      ["mission 0", report(0, 0, 0), 422, "mission_number", "mission_report_invalid"],
+      ["mission 101", report(101, 0, 0), 422, "mission_number", "mission_report_invalid"],
+      [
+        "a missing mission number",
+        { flight_accuracy_bonus: 1, tank_hit_bonus: 1 },
+        422,
+        "mission_number",
+        "validation_failed",
+      ],
+      ["an extra key", { ...report(1, 50, 150), battery_bonus: 40 }, 422, "battery_bonus", "validation_failed"],
+      ["a mission above the unlocked one", report(3, 50, 150), 409, null, "mission_locked"],
+    ])("%s", async (_name, body, status, field, code) => {
       const before = await progressOf(token);
       const answer = await send(token, body);
-      expect(answer.status).toBe(status);
+      expect([answer.status, codeOf(answer)]).toEqual([status, code]);
       if (field === null) expect(detailOf(answer)).toBe("Mission 3 is locked: the highest unlocked mission is 2");
       else expect(JSON.stringify(answer.body)).toContain(`"loc":["body","${field}"]`);
       expect(await progressOf(token)).toEqual(before);
