@@ -8,10 +8,10 @@ import { writeFileSync } from "node:fs";
 import { cpus, loadavg } from "node:os";
 import { join, resolve } from "node:path";
 import { parseArgs } from "node:util";
-import { createPasswordHasher } from "../../server/src/auth/passwords";
-import { OWASP_ARGON2 } from "../../server/src/config";
-import { createDatabase, type DatabaseOptions } from "../../server/src/db/database";
-import { standingOf } from "../../server/src/db/queries/leaderboard";
+import { createPasswordHasher } from "@rotorlark/server/auth/passwords";
+import { OWASP_ARGON2 } from "@rotorlark/server/config";
+import { createDatabase, type DatabaseOptions } from "@rotorlark/server/db/database";
+import { standingOf } from "@rotorlark/server/db/queries/leaderboard";
 import {
   newSecret,
   type PrivatePostgres,
@@ -19,7 +19,7 @@ import {
   runPostgresRestart,
   spawnServer,
   startPrivatePostgres,
-} from "../../server/test/fault_harness";
+} from "@rotorlark/server/harness";
 import { formatLoad, type LoadFigures, type LoadSettings, runLoad, table } from "./load";
 import { BOARD_KEY, loadBoard, type RedisBoard, startRedis } from "./redis_rank";
 import { issueTokens, planPlayers, SEED_PASSWORD, type SeedPlan, seedPostgres, seedSqlite } from "./seed";

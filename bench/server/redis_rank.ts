@@ -6,7 +6,7 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { connect } from "node:net";
 import { Redis } from "ioredis";
-import { freePort } from "../../server/test/fault_harness";
+import { freePort } from "@rotorlark/server/harness";
 import type { SeedPlan } from "./seed";
 
 const ORDER_BITS = 2 ** 21;

@@ -17,18 +17,18 @@ import { parseArgs } from "node:util";
 import BetterSqlite3 from "better-sqlite3";
 import pg from "pg";
 import { from as copyFrom } from "pg-copy-streams";
-import { createAccessTokens } from "../../server/src/auth/tokens";
-import { systemClock } from "../../server/src/clock";
-import { createDatabase, type DatabaseOptions, migrateToLatest } from "../../server/src/db/database";
-import { rebuildLeaderboardCounts } from "../../server/src/db/queries/leaderboard";
+import { createAccessTokens } from "@rotorlark/server/auth/tokens";
+import { systemClock } from "@rotorlark/server/clock";
+import { createDatabase, type DatabaseOptions, migrateToLatest } from "@rotorlark/server/db/database";
+import { rebuildLeaderboardCounts } from "@rotorlark/server/db/queries/leaderboard";
 import {
   MAX_FLIGHT_ACCURACY_BONUS,
   MAX_TANK_HIT_BONUS,
   MISSION_COUNT,
   missionScore,
   playerLevelFor,
-} from "../../server/src/progress/progress_rules";
-import { seededRandom } from "../../server/test/fault_harness";
+} from "@rotorlark/server/progress/progress_rules";
+import { seededRandom } from "@rotorlark/server/harness";
 
 /** Every seeded player signs in with this password. */
 export const SEED_PASSWORD = "bench-pilot-password";
@@ -326,8 +326,8 @@ async function main(): Promise<void> {
   });
   const players = Number(values.players);
   const plan = planPlayers(players, Number(values.seed));
-  const { createPasswordHasher } = await import("../../server/src/auth/passwords");
-  const { OWASP_ARGON2 } = await import("../../server/src/config");
+  const { createPasswordHasher } = await import("@rotorlark/server/auth/passwords");
+  const { OWASP_ARGON2 } = await import("@rotorlark/server/config");
   const passwordHash = await (await createPasswordHasher(OWASP_ARGON2)).hash(SEED_PASSWORD);
   const stats =
     values.sqlite !== undefined

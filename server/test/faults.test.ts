@@ -5,7 +5,7 @@ import {
   runCrashSafety,
   runPostgresRestart,
   startPrivatePostgres,
-} from "./fault_harness";
+} from "../harness/fault_harness";
 
 // Real processes: each run takes some seconds.
 const SLOW = 120_000;

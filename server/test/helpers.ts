@@ -36,15 +36,15 @@ export function describeEachDialect(name: string, body: (dialect: Dialect) => vo
 }
 
 export class TestClock implements Clock {
-  #now: number;
+  private current: number;
   constructor(start = Date.UTC(2026, 0, 15, 12, 0, 0)) {
-    this.#now = start;
+    this.current = start;
   }
   now(): number {
-    return this.#now;
+    return this.current;
   }
   advance(ms: number): void {
-    this.#now += ms;
+    this.current += ms;
   }
 }
 

@@ -55,30 +55,28 @@ export function createOutboxMailer(dir: string, from: string, log: FastifyBaseLo
  * (password reset must not reveal which accounts exist); failures are logged.
  */
 export class MailQueue {
-  readonly #mailer: Mailer;
-  readonly #log: FastifyBaseLogger;
-  readonly #pending = new Set<Promise<void>>();
+  private readonly pending = new Set<Promise<void>>();
 
-  constructor(mailer: Mailer, log: FastifyBaseLogger) {
-    this.#mailer = mailer;
-    this.#log = log;
-  }
+  constructor(
+    private readonly mailer: Mailer,
+    private readonly log: FastifyBaseLogger,
+  ) {}
 
   enqueue(message: MailMessage): void {
-    const sending = this.#mailer
+    const sending = this.mailer
       .send(message)
       .catch((error: unknown) => {
-        this.#log.error(
+        this.log.error(
           { to: maskEmail(message.to), subject: message.subject, err: { message: String((error as Error)?.message) } },
           "mail could not be sent",
         );
       })
-      .finally(() => this.#pending.delete(sending));
-    this.#pending.add(sending);
+      .finally(() => this.pending.delete(sending));
+    this.pending.add(sending);
   }
 
   /** Resolves when every queued mail has been handed over (shutdown, tests). */
   async idle(): Promise<void> {
-    while (this.#pending.size > 0) await Promise.all([...this.#pending]);
+    while (this.pending.size > 0) await Promise.all([...this.pending]);
   }
 }

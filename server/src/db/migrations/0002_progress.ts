@@ -3,10 +3,12 @@ import { type Kysely, type Migration, type RawBuilder, sql } from "kysely";
 /**
  * The leaderboard counts ranked players (total above 0) at three levels, each kept by triggers
  * on `users` inside the transaction that changes a row: per block of SCORE_BLOCK_SIZE totals,
- * per total, and per total and day the total was reached. The rank query reads these constants.
+ * per total, and per total and day the total was reached. Written out here, not imported: a
+ * released migration never changes. The live queries read theirs from the table's schema, and
+ * the test of the counts against a recount ties the two.
  */
-export const SCORE_BLOCK_SIZE = 128;
-export const DAY_MS = 86_400_000;
+const SCORE_BLOCK_SIZE = 128;
+const DAY_MS = 86_400_000;
 
 const BLOCK = sql.lit(SCORE_BLOCK_SIZE);
 const DAY = sql.lit(DAY_MS);

@@ -1,6 +1,6 @@
 import { sql } from "kysely";
 import type { Db } from "../database";
-import { DAY_MS, SCORE_BLOCK_SIZE } from "../migrations/0002_progress";
+import { DAY_MS, SCORE_BLOCK_SIZE } from "../schema/leaderboard_counts";
 
 export interface LeaderboardRow {
   id: string;

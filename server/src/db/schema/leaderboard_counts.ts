@@ -1,3 +1,8 @@
+/** Totals per row of `leaderboard_block_counts`. */
+export const SCORE_BLOCK_SIZE = 128;
+/** The length of a `day` of `leaderboard_day_counts` (UTC days since the epoch). */
+export const DAY_MS = 86_400_000;
+
 /**
  * Ranked players (total score above 0) per block of totals, per total, and per total and day
  * reached, kept by triggers on `users` in the transaction that changes a row. The rank of a

@@ -15,7 +15,7 @@ import BetterSqlite3 from "better-sqlite3";
 import * as v from "valibot";
 import { type Argon2Parameters, REPO_ROOT } from "../src/config";
 import type { DatabaseOptions } from "../src/db/database";
-import { DAY_MS, SCORE_BLOCK_SIZE } from "../src/db/migrations/0002_progress";
+import { DAY_MS, SCORE_BLOCK_SIZE } from "../src/db/schema/leaderboard_counts";
 import { DATABASE_UNAVAILABLE } from "../src/http/errors";
 import {
   MAX_FLIGHT_ACCURACY_BONUS,
@@ -64,7 +64,7 @@ export function spawnServer(settings: ChildServerSettings, startTimeoutMs = 60_0
       ...(process.env.CHILD_NODE_ARGS ?? "").split(" ").filter(Boolean),
       "--import",
       "tsx",
-      join(REPO_ROOT, "server", "test", "child_server.ts"),
+      join(REPO_ROOT, "server", "harness", "child_server.ts"),
     ],
     {
       cwd: REPO_ROOT,
