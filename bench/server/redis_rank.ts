@@ -5,8 +5,8 @@
  */
 import { type ChildProcess, spawn } from "node:child_process";
 import { connect } from "node:net";
-import { Redis } from "ioredis";
 import { freePort } from "@rotorlark/server/harness";
+import { Redis } from "ioredis";
 import type { SeedPlan } from "./seed";
 
 const ORDER_BITS = 2 ** 21;

@@ -14,13 +14,11 @@ import { dirname } from "node:path";
 import { Readable } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import { parseArgs } from "node:util";
-import BetterSqlite3 from "better-sqlite3";
-import pg from "pg";
-import { from as copyFrom } from "pg-copy-streams";
 import { createAccessTokens } from "@rotorlark/server/auth/tokens";
 import { systemClock } from "@rotorlark/server/clock";
 import { createDatabase, type DatabaseOptions, migrateToLatest } from "@rotorlark/server/db/database";
 import { rebuildLeaderboardCounts } from "@rotorlark/server/db/queries/leaderboard";
+import { seededRandom } from "@rotorlark/server/harness";
 import {
   MAX_FLIGHT_ACCURACY_BONUS,
   MAX_TANK_HIT_BONUS,
@@ -28,7 +26,9 @@ import {
   missionScore,
   playerLevelFor,
 } from "@rotorlark/server/progress/progress_rules";
-import { seededRandom } from "@rotorlark/server/harness";
+import BetterSqlite3 from "better-sqlite3";
+import pg from "pg";
+import { from as copyFrom } from "pg-copy-streams";
 
 /** Every seeded player signs in with this password. */
 export const SEED_PASSWORD = "bench-pilot-password";

@@ -3,9 +3,9 @@ import fc from "fast-check";
 import * as v from "valibot";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Db } from "../src/db/database";
-import { DAY_MS } from "../src/db/schema/leaderboard_counts";
 import { rebuildLeaderboardCounts, standingOf } from "../src/db/queries/leaderboard";
 import { updatePlayerTotals } from "../src/db/queries/progress";
+import { DAY_MS } from "../src/db/schema/leaderboard_counts";
 import { createLeaderboardReader } from "../src/leaderboard/leaderboard_reader";
 import { MAX_TOTAL_SCORE, playerLevelFor } from "../src/progress/progress_rules";
 import {
