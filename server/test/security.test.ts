@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { isCommonPassword } from "../src/auth/passwords";
 import { ACCESS_TOKEN_AUDIENCE, ACCESS_TOKEN_ISSUER, ACCESS_TOKEN_TYPE } from "../src/auth/tokens";
 import {
+  codeOf,
   describeEachDialect,
   detailOf,
   registerPlayer,
@@ -111,7 +112,7 @@ describeEachDialect("security", (dialect) => {
       const email = exists ? (await registerPlayer(server)).email : uniqueEmail("ghost");
       for (let i = 0; i < 6; i += 1) expect((await login(email, `guess-number-${i}`)).status).toBe(401);
       const blocked = await login(email, STRONG_PASSWORD);
-      expect(blocked.status).toBe(429);
+      expect([blocked.status, codeOf(blocked)]).toEqual([429, "too_many_attempts"]);
       expect(detailOf(blocked)).toMatch(/Try again in \d+ seconds/);
       expect(Number(blocked.headers.get("retry-after"))).toBeGreaterThan(0);
       if (exists) {
@@ -513,6 +514,7 @@ describe("per-address rate limit", () => {
     expect(statuses[limit]).toBe(429);
     const limited = await server.request("POST", path, { body });
     expect(detailOf(limited)).toMatch(/Too many requests/);
+    expect(codeOf(limited)).toBe("too_many_requests");
     expect(limited.headers.get("retry-after")).toMatch(/^\d+$/);
   });
 
