@@ -2,7 +2,9 @@ import * as v from "valibot";
 import { describe, expect, it } from "vitest";
 import {
   AcceptLegalResponseDtoSchema,
+  ERROR_CODES,
   ErrorEnvelopeSchema,
+  isErrorCode,
   isIsoDateTime,
   isValidDisplayName,
   LeaderboardResponseDtoSchema,
@@ -12,6 +14,7 @@ import {
   MissionCompleteResponseDtoSchema,
   ProgressResponseDtoSchema,
   RegisterRequestDtoSchema,
+  ROUTES,
   TokenResponseDtoSchema,
 } from "./index";
 
@@ -162,6 +165,9 @@ describe("error envelope", () => {
     ["a list item without msg", { detail: [{ loc: ["body"] }] }, false],
     ["no detail", { message: "nope" }, false],
     ["a number", { detail: 5 }, false],
+    ["a text with its code", { detail: "Display name already exists", code: "display_name_taken" }, true],
+    ["a code this version does not know yet", { detail: "Later", code: "some_future_refusal" }, true],
+    ["a code that is not a text", { detail: "x", code: 409 }, false],
   ])("%s", (_name, input, valid) => {
     expect(v.safeParse(ErrorEnvelopeSchema, input).success).toBe(valid);
   });
@@ -191,5 +197,29 @@ describe("shared rules", () => {
     ["2025-03-01T24:00:00", false],
   ])("date-time %s valid: %s", (text, valid) => {
     expect(isIsoDateTime(text)).toBe(valid);
+  });
+});
+
+describe("route table", () => {
+  const routes = Object.values(ROUTES);
+
+  it("gives every call its own method and path under /api/v1/, and no body to a GET", () => {
+    const keys = routes.map((route) => `${route.method} ${route.path}`);
+    expect(new Set(keys).size).toBe(keys.length);
+    for (const route of routes) {
+      expect(route.path).toMatch(/^\/api\/v1\/[a-z/-]+$/);
+      if (route.method === "GET") expect(route.request).toBeNull();
+      else expect(route.request).not.toBeNull();
+    }
+  });
+
+  it("names each error code once, in the wire's snake case", () => {
+    expect(new Set(ERROR_CODES).size).toBe(ERROR_CODES.length);
+    for (const code of ERROR_CODES) expect(code).toMatch(/^[a-z]+(_[a-z]+)*$/);
+    expect([isErrorCode("email_taken"), isErrorCode("Email_Taken"), isErrorCode(undefined)]).toEqual([
+      true,
+      false,
+      false,
+    ]);
   });
 });
