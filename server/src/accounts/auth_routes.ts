@@ -48,125 +48,107 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
   const authLimited = limited(config.rateLimit.authPerMinute, 60_000);
   const mailLimited = limited(config.rateLimit.mailPerHour, 3_600_000);
 
-  addRoute(
-    app,
-    ROUTES.register,
-    async (request, reply, body) => {
-      const email = normalizeEmail(body.email);
-      const problems: ValidationErrorItem[] = [];
-      const emailProblem = emailFormError(email);
-      if (emailProblem !== null) problems.push(emailProblem);
+  addRoute(app, ROUTES.register, authLimited, async (request, reply, body) => {
+    const email = normalizeEmail(body.email);
+    const problems: ValidationErrorItem[] = [];
+    const emailProblem = emailFormError(email);
+    if (emailProblem !== null) problems.push(emailProblem);
+    try {
+      checkNewPassword(body.password);
+    } catch (error) {
+      if (!(error instanceof ApiError) || typeof error.detail === "string") throw error;
+      problems.push(...error.detail);
+    }
+    const consents = [
+      ["accepted_terms", body.accepted_terms, "You must accept the terms of use"],
+      ["accepted_personal_data", body.accepted_personal_data, "You must accept personal data processing"],
+      ["is_at_least_13", body.is_at_least_13, "You must confirm the age requirement"],
+    ] as const;
+    for (const [field, given, msg] of consents) {
+      if (!given) problems.push(fieldItem(field, msg, "consent_required", "consent_required"));
+    }
+    if (problems.length > 0) throw validationError(problems);
+
+    const passwordHash = await passwords.hash(body.password);
+    const userId = randomUUID();
+    const now = clock.now();
+    for (let attempt = 0; ; attempt += 1) {
+      const displayName = generatedDisplayName(attempt);
       try {
-        checkNewPassword(body.password);
-      } catch (error) {
-        if (!(error instanceof ApiError) || typeof error.detail === "string") throw error;
-        problems.push(...error.detail);
-      }
-      const consents = [
-        ["accepted_terms", body.accepted_terms, "You must accept the terms of use"],
-        ["accepted_personal_data", body.accepted_personal_data, "You must accept personal data processing"],
-        ["is_at_least_13", body.is_at_least_13, "You must confirm the age requirement"],
-      ] as const;
-      for (const [field, given, msg] of consents) {
-        if (!given) problems.push(fieldItem(field, msg, "consent_required", "consent_required"));
-      }
-      if (problems.length > 0) throw validationError(problems);
-
-      const passwordHash = await passwords.hash(body.password);
-      const userId = randomUUID();
-      const now = clock.now();
-      for (let attempt = 0; ; attempt += 1) {
-        const displayName = generatedDisplayName(attempt);
-        try {
-          // The account and the record of the documents it accepted are stored together.
-          await db.transaction().execute(async (trx) => {
-            await insertUser(trx, {
-              id: userId,
-              email,
-              password_hash: passwordHash,
-              display_name: displayName,
-              display_name_key: displayName.toLowerCase(),
-              score_reached_at: now,
-              nickname_changed_at: null,
-              created_at: now,
+        // The account and the record of the documents it accepted are stored together.
+        await db.transaction().execute(async (trx) => {
+          await insertUser(trx, {
+            id: userId,
+            email,
+            password_hash: passwordHash,
+            display_name: displayName,
+            display_name_key: displayName.toLowerCase(),
+            score_reached_at: now,
+            nickname_changed_at: null,
+            created_at: now,
+          });
+          for (const documentType of DOCUMENT_TYPES) {
+            await recordAcceptance(trx, {
+              userId,
+              documentType,
+              documentVersion: CURRENT_VERSIONS[documentType],
+              now,
             });
-            for (const documentType of DOCUMENT_TYPES) {
-              await recordAcceptance(trx, {
-                userId,
-                documentType,
-                documentVersion: CURRENT_VERSIONS[documentType],
-                now,
-              });
-            }
-          });
-          break;
-        } catch (error) {
-          if (isUniqueViolation(error, { index: "users_email_unique", column: "email" })) {
-            throw new ApiError(409, "An account with this email already exists", { code: "email_taken" });
           }
-          const nameTaken = isUniqueViolation(error, {
-            index: "users_display_name_key_unique",
-            column: "display_name_key",
-          });
-          if (!nameTaken || attempt + 1 >= NAME_ATTEMPTS) throw error;
+        });
+        break;
+      } catch (error) {
+        if (isUniqueViolation(error, { index: "users_email_unique", column: "email" })) {
+          throw new ApiError(409, "An account with this email already exists", { code: "email_taken" });
         }
+        const nameTaken = isUniqueViolation(error, {
+          index: "users_display_name_key_unique",
+          column: "display_name_key",
+        });
+        if (!nameTaken || attempt + 1 >= NAME_ATTEMPTS) throw error;
       }
-      await loginThrottle.remember(email, request.ip);
-      reply.code(201);
-      return sessions.start(userId);
-    },
-    authLimited,
-  );
+    }
+    await loginThrottle.remember(email, request.ip);
+    reply.code(201);
+    return sessions.start(userId);
+  });
 
-  addRoute(
-    app,
-    ROUTES.login,
-    async (request, _reply, body) => {
-      const email = normalizeEmail(body.email);
-      const attempt = await loginThrottle.begin(email, request.ip);
-      const user = await findUserByEmail(db, email);
-      // Unknown e-mails cost a verification too, so both refusals take about as long.
-      let valid = false;
-      if (user === undefined) await passwords.verifyDummy(body.password);
-      else valid = await passwords.verify(user.password_hash, body.password);
-      if (user === undefined || !valid)
-        throw new ApiError(401, "Incorrect email or password", { code: "invalid_credentials" });
-      await attempt.succeeded();
-      return sessions.start(user.id);
-    },
-    authLimited,
-  );
+  addRoute(app, ROUTES.login, authLimited, async (request, _reply, body) => {
+    const email = normalizeEmail(body.email);
+    const attempt = await loginThrottle.begin(email, request.ip);
+    const user = await findUserByEmail(db, email);
+    // Unknown e-mails cost a verification too, so both refusals take about as long.
+    let valid = false;
+    if (user === undefined) await passwords.verifyDummy(body.password);
+    else valid = await passwords.verify(user.password_hash, body.password);
+    if (user === undefined || !valid)
+      throw new ApiError(401, "Incorrect email or password", { code: "invalid_credentials" });
+    await attempt.succeeded();
+    return sessions.start(user.id);
+  });
 
-  addRoute(app, ROUTES.refresh, async (_request, _reply, body) => sessions.refresh(body.refresh_token), authLimited);
+  addRoute(app, ROUTES.refresh, authLimited, async (_request, _reply, body) => {
+    return sessions.refresh(body.refresh_token);
+  });
 
-  addRoute(
-    app,
-    ROUTES.logout,
-    async (_request, _reply, body) => {
-      await sessions.end(body.refresh_token);
-      return OK;
-    },
-    authLimited,
-  );
+  addRoute(app, ROUTES.logout, authLimited, async (_request, _reply, body) => {
+    await sessions.end(body.refresh_token);
+    return OK;
+  });
 
-  addRoute(
-    app,
-    ROUTES.deleteAccount,
-    async (request, _reply, body) => {
-      const { userId } = authOf(request);
-      const user = await findUserById(db, userId);
-      if (user === undefined) throw unauthenticated();
-      await loginThrottle.begin(user.email, request.ip);
-      if (!(await passwords.verify(user.password_hash, body.password)))
-        throw fieldError("password", "Password is incorrect", "password_incorrect");
-      await db.transaction().execute(async (trx) => {
-        await deleteUser(trx, userId);
-        await loginThrottle.forget(user.email, trx);
-      });
-      return OK;
-    },
-    authLimited,
-  );
+  addRoute(app, ROUTES.deleteAccount, authLimited, async (request, _reply, body) => {
+    const { userId } = authOf(request);
+    const user = await findUserById(db, userId);
+    if (user === undefined) throw unauthenticated();
+    await loginThrottle.begin(user.email, request.ip);
+    if (!(await passwords.verify(user.password_hash, body.password)))
+      throw fieldError("password", "Password is incorrect", "password_incorrect");
+    await db.transaction().execute(async (trx) => {
+      await deleteUser(trx, userId);
+      await loginThrottle.forget(user.email, trx);
+    });
+    return OK;
+  });
 
   /** Creates a single-use link secret unless one of that kind went out moments ago. */
   async function newLinkSecret(userId: string, purpose: AccountTokenPurpose, ttlMs: number): Promise<string | null> {
@@ -192,74 +174,54 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
     });
   }
 
-  addRoute(
-    app,
-    ROUTES.requestPasswordReset,
-    async (_request, _reply, body) => {
-      const user = await findUserByEmail(db, normalizeEmail(body.email));
-      if (user !== undefined) {
-        const secret = await newLinkSecret(user.id, "password_reset", config.passwordResetTtlMs);
-        if (secret !== null) {
-          const link = `${config.publicBaseUrl}${RESET_PAGE_PATH}#token=${secret}`;
-          mail.enqueue(passwordResetMail(user.email, link, Math.round(config.passwordResetTtlMs / 60_000)));
-        }
+  addRoute(app, ROUTES.requestPasswordReset, mailLimited, async (_request, _reply, body) => {
+    const user = await findUserByEmail(db, normalizeEmail(body.email));
+    if (user !== undefined) {
+      const secret = await newLinkSecret(user.id, "password_reset", config.passwordResetTtlMs);
+      if (secret !== null) {
+        const link = `${config.publicBaseUrl}${RESET_PAGE_PATH}#token=${secret}`;
+        mail.enqueue(passwordResetMail(user.email, link, Math.round(config.passwordResetTtlMs / 60_000)));
       }
-      return OK;
-    },
-    mailLimited,
-  );
+    }
+    return OK;
+  });
 
-  addRoute(
-    app,
-    ROUTES.confirmPasswordReset,
-    async (_request, _reply, body) => {
-      const token = await findUsableAccountToken(db, hashSecret(body.token), "password_reset", clock.now());
-      if (token === undefined) throw linkInvalid();
-      checkNewPassword(body.password);
-      const passwordHash = await passwords.hash(body.password);
-      await db.transaction().execute(async (trx) => {
-        const now = clock.now();
-        if (!(await useAccountToken(trx, token.id, now))) throw linkInvalid();
-        await useAllAccountTokens(trx, token.user_id, "password_reset", now);
-        await updatePasswordHash(trx, token.user_id, passwordHash);
-        await revokeAllSessions(trx, token.user_id, now);
-      });
-      return OK;
-    },
-    authLimited,
-  );
-
-  addRoute(
-    app,
-    ROUTES.requestEmailVerification,
-    async (request) => {
-      const user = await findUserById(db, authOf(request).userId);
-      if (user === undefined) throw unauthenticated();
-      if (user.email_verified === 0) {
-        const secret = await newLinkSecret(user.id, "email_verification", config.emailVerificationTtlMs);
-        if (secret !== null) {
-          mail.enqueue(emailVerificationMail(user.email, `${config.publicBaseUrl}${VERIFY_PAGE_PATH}#token=${secret}`));
-        }
-      }
-      return OK;
-    },
-    mailLimited,
-  );
-
-  addRoute(
-    app,
-    ROUTES.confirmEmailVerification,
-    async (_request, _reply, body) => {
+  addRoute(app, ROUTES.confirmPasswordReset, authLimited, async (_request, _reply, body) => {
+    const token = await findUsableAccountToken(db, hashSecret(body.token), "password_reset", clock.now());
+    if (token === undefined) throw linkInvalid();
+    checkNewPassword(body.password);
+    const passwordHash = await passwords.hash(body.password);
+    await db.transaction().execute(async (trx) => {
       const now = clock.now();
-      const token = await findUsableAccountToken(db, hashSecret(body.token), "email_verification", now);
-      if (token === undefined) throw linkInvalid();
-      await db.transaction().execute(async (trx) => {
-        if (!(await useAccountToken(trx, token.id, now))) throw linkInvalid();
-        await useAllAccountTokens(trx, token.user_id, "email_verification", now);
-        await markEmailVerified(trx, token.user_id);
-      });
-      return OK;
-    },
-    authLimited,
-  );
+      if (!(await useAccountToken(trx, token.id, now))) throw linkInvalid();
+      await useAllAccountTokens(trx, token.user_id, "password_reset", now);
+      await updatePasswordHash(trx, token.user_id, passwordHash);
+      await revokeAllSessions(trx, token.user_id, now);
+    });
+    return OK;
+  });
+
+  addRoute(app, ROUTES.requestEmailVerification, mailLimited, async (request) => {
+    const user = await findUserById(db, authOf(request).userId);
+    if (user === undefined) throw unauthenticated();
+    if (user.email_verified === 0) {
+      const secret = await newLinkSecret(user.id, "email_verification", config.emailVerificationTtlMs);
+      if (secret !== null) {
+        mail.enqueue(emailVerificationMail(user.email, `${config.publicBaseUrl}${VERIFY_PAGE_PATH}#token=${secret}`));
+      }
+    }
+    return OK;
+  });
+
+  addRoute(app, ROUTES.confirmEmailVerification, authLimited, async (_request, _reply, body) => {
+    const now = clock.now();
+    const token = await findUsableAccountToken(db, hashSecret(body.token), "email_verification", now);
+    if (token === undefined) throw linkInvalid();
+    await db.transaction().execute(async (trx) => {
+      if (!(await useAccountToken(trx, token.id, now))) throw linkInvalid();
+      await useAllAccountTokens(trx, token.user_id, "email_verification", now);
+      await markEmailVerified(trx, token.user_id);
+    });
+    return OK;
+  });
 }

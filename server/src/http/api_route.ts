@@ -12,16 +12,28 @@ export type RouteHandler<R extends ApiRoute> = (
   body: BodyOf<R>,
 ) => Promise<ResponseOf<R>>;
 
+/** Route options beside those the table decides (method, path, `requireAuth`). */
+export type RouteOptions = Omit<RouteShorthandOptions, "preHandler">;
+
 /**
  * Registers one route of the contract's table: its method and path, `requireAuth` when it needs
  * a token, and its body checked against its request record before the handler runs.
  */
+export function addRoute<R extends ApiRoute>(app: FastifyInstance, route: R, handler: RouteHandler<R>): void;
 export function addRoute<R extends ApiRoute>(
   app: FastifyInstance,
   route: R,
+  options: RouteOptions,
   handler: RouteHandler<R>,
-  options: Omit<RouteShorthandOptions, "preHandler"> = {},
+): void;
+export function addRoute<R extends ApiRoute>(
+  app: FastifyInstance,
+  route: R,
+  optionsOrHandler: RouteOptions | RouteHandler<R>,
+  maybeHandler?: RouteHandler<R>,
 ): void {
+  const [options, handler] =
+    typeof optionsOrHandler === "function" ? [{}, optionsOrHandler] : [optionsOrHandler, maybeHandler!];
   const schema = route.request;
   app.route({
     ...options,

@@ -62,6 +62,7 @@ export function leaderboardRoutes(app: FastifyInstance, { db, dialect }: Service
   addRoute(
     app,
     ROUTES.getLeaderboard,
+    { schema: { response: RESPONSE_SCHEMA } },
     async (request): Promise<LeaderboardResponseDto> => {
       const { userId } = authOf(request);
       const limit = parseLimit(request.query);
@@ -91,6 +92,5 @@ export function leaderboardRoutes(app: FastifyInstance, { db, dialect }: Service
         total_count: Math.max(standing.total_count, entries.length),
       };
     },
-    { schema: { response: RESPONSE_SCHEMA } },
   );
 }
