@@ -264,6 +264,30 @@ describeEachDialect("account endpoints", (dialect) => {
       expect(detailOf(reuse)).toMatch(/invalid or has expired/);
     });
 
+    it("answers a reset request before it looks at the account, then makes the link and mails it", async () => {
+      // Whatever the request does with the account would have to wait for this transaction
+      // (SQLite: the one connection; PostgreSQL: the account's row lock), so an answer that comes
+      // while it is open was sent before that work, and takes the same time with no account.
+      const player = await registerPlayer(server);
+      const before = (await server.mails()).length;
+      const { db } = server.app.services;
+      let answer: Promise<number> = Promise.resolve(0);
+      let answeredWhileHeld: number | "no answer" = "no answer";
+      await db.transaction().execute(async (trx) => {
+        const hold = trx.selectFrom("users").select("id").where("email", "=", player.email);
+        await (dialect === "postgres" ? hold.forUpdate() : hold).execute();
+        answer = server
+          .request("POST", "/api/v1/auth/password-reset/request", { body: { email: player.email } })
+          .then((reply) => reply.status);
+        const stillWaiting = new Promise<"no answer">((resolve) => setTimeout(() => resolve("no answer"), 2_000));
+        answeredWhileHeld = await Promise.race([answer, stillWaiting]);
+      });
+      expect(answeredWhileHeld).toBe(200);
+      expect(await answer).toBe(200);
+      const mails = (await server.mails()).slice(before);
+      expect(mails.map((mail) => [mail.to, mail.linkPath])).toEqual([[player.email, "/reset-password"]]);
+    });
+
     it("sets the password once when one reset link is confirmed several times at once", async () => {
       const player = await registerPlayer(server);
       const before = (await server.mails()).length;

@@ -186,18 +186,30 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
     });
   }
 
-  app.post("/api/v1/auth/password-reset/request", mailLimited, async (request) => {
-    const body = parseBody(PasswordResetRequestDtoSchema, request.body);
-    const user = await findUserByEmail(db, normalizeEmail(body.email));
-    if (user !== undefined) {
-      const secret = await newLinkSecret(user.id, "password_reset", config.passwordResetTtlMs);
-      if (secret !== null) {
-        const link = `${config.publicBaseUrl}${RESET_PAGE_PATH}#token=${secret}`;
-        mail.enqueue(passwordResetMail(user.email, link, Math.round(config.passwordResetTtlMs / 60_000)));
-      }
-    }
-    return OK;
-  });
+  // Answered before the account is even looked up: the link and its mail are made once the
+  // answer has gone, so a request for an account takes the time of one for no account.
+  app.post(
+    "/api/v1/auth/password-reset/request",
+    {
+      ...mailLimited,
+      onResponse: async (request, reply) => {
+        if (reply.statusCode !== 200) return;
+        const email = normalizeEmail(parseBody(PasswordResetRequestDtoSchema, request.body).email);
+        mail.compose(async () => {
+          const user = await findUserByEmail(db, email);
+          if (user === undefined) return null;
+          const secret = await newLinkSecret(user.id, "password_reset", config.passwordResetTtlMs);
+          if (secret === null) return null;
+          const link = `${config.publicBaseUrl}${RESET_PAGE_PATH}#token=${secret}`;
+          return passwordResetMail(user.email, link, Math.round(config.passwordResetTtlMs / 60_000));
+        });
+      },
+    },
+    async (request) => {
+      parseBody(PasswordResetRequestDtoSchema, request.body);
+      return OK;
+    },
+  );
 
   app.post("/api/v1/auth/password-reset/confirm", authLimited, async (request) => {
     const body = parseBody(PasswordResetConfirmRequestDtoSchema, request.body);
