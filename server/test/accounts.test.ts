@@ -312,10 +312,18 @@ describeEachDialect("account endpoints", (dialect) => {
       const before = (await server.mails()).length;
       await server.request("POST", "/api/v1/auth/password-reset/request", { body: { email: player.email } });
       const [mail] = (await server.mails()).slice(before);
-      const weak = await server.request("POST", "/api/v1/auth/password-reset/confirm", {
-        body: { token: mail?.token, password: "password1" },
-      });
-      expect(weak.status).toBe(422);
+      for (const [password, why] of [
+        ["password1", /too common/],
+        ["aaaaaaaa", /too easy to guess/],
+        ["rotorlark-rotorlark", /name of the game/],
+        [player.email, /your email address/],
+      ] as const) {
+        const weak = await server.request("POST", "/api/v1/auth/password-reset/confirm", {
+          body: { token: mail?.token, password },
+        });
+        expect(weak.status).toBe(422);
+        expect(detailOf(weak)).toMatch(why);
+      }
       server.clock.advance(31 * 60 * 1000);
       const late = await server.request("POST", "/api/v1/auth/password-reset/confirm", {
         body: { token: mail?.token, password: "a-brand-new-passphrase" },

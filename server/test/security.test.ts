@@ -82,11 +82,11 @@ describeEachDialect("security", (dialect) => {
     it.each([
       ["7 characters: refused", "seven7#", 422],
       ["8 characters: accepted", "eight8x#", 201],
-      ["128 characters: accepted", `${"k".repeat(127)}!`, 201],
+      ["128 characters: accepted", "kestrel-9-over-the-dunes-".repeat(6).slice(0, 127) + "!", 201],
       ["129 characters: refused", "k".repeat(129), 422],
       ["a common password in other letter case: refused", "Password123", 422],
       ["a common password: refused", "qwertyuiop", 422],
-      ["only spaces: accepted as typed", "        ", 201],
+      ["spaces around a phrase: accepted as typed", "  kestrel over the dunes  ", 201],
       ["Cyrillic and emoji: accepted", "пароль-🚁-дрон", 201],
       ["a lone surrogate: refused", "abc\ud800defgh", 422],
     ])("%s", async (_name, password, status) => {
@@ -100,6 +100,29 @@ describeEachDialect("security", (dialect) => {
       } else {
         expect((answer.body as { detail: { loc: string[] }[] }).detail[0]?.loc).toEqual(["body", "password"]);
       }
+    });
+
+    it.each<[string, (email: string) => string, RegExp]>([
+      ["one letter repeated", () => "aaaaaaaa", /too easy to guess/],
+      ["eight spaces", () => "        ", /too easy to guess/],
+      ["a keyboard row", () => "zxcvbnm,./", /too easy to guess/],
+      ["the game's name", () => "rotorlark", /name of the game/],
+      ["the game's name inside, in other letter case", () => "My-RotorLark-2026!", /name of the game/],
+      ["the account's e-mail", (email) => email, /your email address/],
+      [
+        "the e-mail's local part inside, in other letter case",
+        (email) => `${email.split("@")[0]?.toUpperCase()}-9!`,
+        /your email address/,
+      ],
+    ])("a weak password is refused, saying why: %s", async (_name, password, why) => {
+      const email = uniqueEmail("wren.harlow");
+      const answer = await server.request("POST", "/api/v1/auth/register", {
+        body: registration(email, password(email)),
+      });
+      expect(answer.status).toBe(422);
+      expect(answer.body).toMatchObject({ detail: [{ loc: ["body", "password"] }] });
+      expect(detailOf(answer)).toMatch(why);
+      expect((await login(email, password(email))).status).toBe(401);
     });
   });
 

@@ -64,7 +64,7 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
     const emailProblem = emailFormError(email);
     if (emailProblem !== null) problems.push(emailProblem);
     try {
-      checkNewPassword(body.password);
+      checkNewPassword(body.password, email);
     } catch (error) {
       if (!(error instanceof ApiError) || typeof error.detail === "string") throw error;
       problems.push(...error.detail);
@@ -215,7 +215,9 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
     const body = parseBody(PasswordResetConfirmRequestDtoSchema, request.body);
     const token = await findUsableAccountToken(db, hashSecret(body.token), "password_reset", clock.now());
     if (token === undefined) throw new ApiError(400, INVALID_LINK);
-    checkNewPassword(body.password);
+    const owner = await findUserById(db, token.user_id);
+    if (owner === undefined) throw new ApiError(400, INVALID_LINK);
+    checkNewPassword(body.password, owner.email);
     const passwordHash = await passwords.hash(body.password);
     await db.transaction().execute(async (trx) => {
       const now = clock.now();
