@@ -82,7 +82,7 @@ describeEachDialect("security", (dialect) => {
     it.each([
       ["7 characters: refused", "seven7#", 422],
       ["8 characters: accepted", "eight8x#", 201],
-      ["128 characters: accepted", "kestrel-9-over-the-dunes-".repeat(6).slice(0, 127) + "!", 201],
+      ["128 characters: accepted", `${"kestrel-9-over-the-dunes-".repeat(6).slice(0, 127)}!`, 201],
       ["129 characters: refused", "k".repeat(129), 422],
       ["a common password in other letter case: refused", "Password123", 422],
       ["a common password: refused", "qwertyuiop", 422],
