@@ -183,6 +183,41 @@ describeEachDialect("account endpoints", (dialect) => {
       expect((await me(accessToken)).name_changed_once).toBe(false);
     });
 
+    it.each([
+      ["a Cyrillic А for a Latin A", "Admin", "Аdmin"],
+      ["Cyrillic capitals for Latin ones", "HOTBOX", "НОТВОХ"],
+      ["Cyrillic small letters for Latin ones", "copper", "сорреr"],
+      ["a capital I for a small l", "lvan", "Ivan"],
+      ["digits for letters", "Pilot", "P1l0t"],
+      ["rn for m", "Mamba", "rnarnba"],
+      ["Cyrillic г for r", "ranger", "гаngег"],
+    ])("refuses a look-alike of a taken name by either route: %s", async (_name, takenStem, lookAlikeStem) => {
+      const suffix = `_${dialect.slice(0, 2)}${Math.floor(Math.random() * 1e6)}`;
+      const owner = await registerPlayer(server);
+      const taken = await server.request("PATCH", "/api/v1/me/display-name", {
+        token: owner.accessToken,
+        body: { display_name: `${takenStem}${suffix}` },
+      });
+      expect(taken.status).toBe(200);
+      const { accessToken } = await registerPlayer(server);
+      for (const [method, path] of [
+        ["PATCH", "/api/v1/me/display-name"],
+        ["POST", "/api/v1/shop/nickname/change"],
+      ] as const) {
+        const clash = await server.request(method, path, {
+          token: accessToken,
+          body: { display_name: `${lookAlikeStem}${suffix}` },
+        });
+        expect([clash.status, detailOf(clash)]).toEqual([409, "Display name already exists"]);
+      }
+      // A name that only shares letters with the taken one is free.
+      const other = await server.request("PATCH", "/api/v1/me/display-name", {
+        token: accessToken,
+        body: { display_name: `${takenStem}X${suffix}` },
+      });
+      expect(other.status).toBe(200);
+    });
+
     it("of players claiming one name at once, in any letter case and by either route, one gets it", async () => {
       const players = await Promise.all(Array.from({ length: 8 }, () => registerPlayer(server)));
       const name = `Race_${dialect.slice(0, 2)}${Math.floor(Math.random() * 1e6)}`;

@@ -26,9 +26,11 @@ import { recordAcceptance } from "../db/queries/legal_acceptances";
 import { revokeAllSessions } from "../db/queries/sessions";
 import {
   deleteUser,
+  displayNameColumns,
   findUserByEmail,
   findUserById,
   insertUser,
+  isDisplayNameTaken,
   markEmailVerified,
   updatePasswordHash,
 } from "../db/queries/users";
@@ -91,8 +93,7 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
             id: userId,
             email,
             password_hash: passwordHash,
-            display_name: displayName,
-            display_name_key: displayName.toLowerCase(),
+            ...displayNameColumns(displayName),
             score_reached_at: now,
             nickname_changed_at: null,
             created_at: now,
@@ -111,11 +112,7 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
         if (isUniqueViolation(error, { index: "users_email_unique", column: "email" })) {
           throw new ApiError(409, "An account with this email already exists");
         }
-        const nameTaken = isUniqueViolation(error, {
-          index: "users_display_name_key_unique",
-          column: "display_name_key",
-        });
-        if (!nameTaken || attempt + 1 >= NAME_ATTEMPTS) throw error;
+        if (!isDisplayNameTaken(error) || attempt + 1 >= NAME_ATTEMPTS) throw error;
       }
     }
     await loginThrottle.remember(email, request.ip);
