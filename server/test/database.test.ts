@@ -31,6 +31,7 @@ describeEachDialect("database", (dialect) => {
       "0002_progress",
       "0003_legal_acceptances",
       "0004_display_name_skeletons",
+      "0005_sign_in_approvals",
     ]);
   });
 

@@ -242,6 +242,66 @@ describeEachDialect("security", (dialect) => {
       server.clock.advance(16 * MINUTE);
     });
 
+    it("during the account's delay a right password from a new address is held back like a wrong one, and the owner is mailed a link that lets that address in", async () => {
+      // Two accounts under the same attack; one gets its right password next, the other a wrong one.
+      const [{ email }, other] = [await registerPlayer(server), await registerPlayer(server)];
+      const ghost = uniqueEmail("ghost");
+      for (let i = 0; i < 21; i += 1) {
+        for (const target of [email, other.email, ghost]) await login(target, "spread-guess", `192.0.2.${i + 1}`);
+      }
+      const before = (await server.mails()).length;
+      const right = await login(email, STRONG_PASSWORD, "203.0.113.90");
+      const wrong = await login(other.email, "spread-guess", "203.0.113.90");
+      const unknown = await login(ghost, STRONG_PASSWORD, "203.0.113.90");
+      // Nothing in the answer tells the right password from a wrong one, or an account from none.
+      for (const answer of [wrong, unknown]) {
+        expect([answer.status, answer.text, answer.headers.get("retry-after")]).toEqual([
+          right.status,
+          right.text,
+          right.headers.get("retry-after"),
+        ]);
+      }
+      expect(right.status).toBe(429);
+      expect(detailOf(right)).toMatch(/^Too many failed attempts\. Try again in \d+ seconds\./);
+
+      const mails = (await server.mails()).slice(before);
+      expect(mails.map((mail) => [mail.to, mail.linkPath])).toEqual([[email, "/approve-sign-in"]]);
+      const page = await server.request("GET", "/approve-sign-in");
+      expect([page.status, page.headers.get("content-type")]).toEqual([200, "text/html; charset=utf-8"]);
+      const approve = (token: string | null | undefined) =>
+        server.request("POST", "/api/v1/auth/sign-in/approve", { body: { token } });
+      expect((await approve(mails[0]?.token)).status).toBe(200);
+      // The approved address signs in at once, the delay still running; no other address does.
+      expect((await login(email, STRONG_PASSWORD, "203.0.113.90")).status).toBe(200);
+      expect((await login(email, STRONG_PASSWORD, "203.0.113.91")).status).toBe(429);
+      expect((await login(other.email, STRONG_PASSWORD, "203.0.113.90")).status).toBe(429);
+      const again = await approve(mails[0]?.token);
+      expect([again.status, detailOf(again)]).toEqual([400, "This link is invalid or has expired. Request a new one."]);
+      expect((await approve("made-up-token")).status).toBe(400);
+      server.clock.advance(16 * MINUTE);
+    });
+
+    it("during the account's delay every attempt counts, so guessing from fresh addresses learns no more than before", async () => {
+      // The right password is the attacker's 60th guess, one guess every 5 s from a fresh address
+      // for half an hour (360 guesses). Held attempts that did not count would let a checked
+      // guess through each time the delay ran out (about 53 here); checking held guesses and
+      // telling the result would let all 360 through. Counted, held guesses keep the delay
+      // running once it is longer than the pace, and their answers say nothing.
+      const { email } = await registerPlayer(server);
+      const answered: number[] = [];
+      for (let i = 0; i < 360; i += 1) {
+        const guess = i === 59 ? STRONG_PASSWORD : `dictionary-word-${i}`;
+        const answer = await login(email, guess, `10.${Math.floor(i / 250)}.${i % 250}.7`);
+        answered.push(answer.status);
+        server.clock.advance(5_000);
+      }
+      expect(answered).not.toContain(200);
+      const learned = answered.filter((status) => status === 401).length;
+      expect(learned).toBeLessThan(30);
+      expect(answered.slice(learned).every((status) => status === 429)).toBe(true);
+      server.clock.advance(16 * MINUTE);
+    });
+
     it("throttles password guesses on account deletion too", async () => {
       const player = await registerPlayer(server);
       const del = (password: string) =>

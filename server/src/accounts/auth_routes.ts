@@ -7,6 +7,7 @@ import {
   PasswordResetRequestDtoSchema,
   RefreshRequestDtoSchema,
   RegisterRequestDtoSchema,
+  SignInApprovalRequestDtoSchema,
   type StatusResponseDto,
   type ValidationErrorItem,
 } from "@rotorlark/contract";
@@ -38,7 +39,7 @@ import type { AccountTokenPurpose } from "../db/schema/account_tokens";
 import { NoBodySchema, parseBody } from "../http/body";
 import { ApiError, fieldError, validationError } from "../http/errors";
 import { CURRENT_VERSIONS, DOCUMENT_TYPES } from "../legal/legal_documents";
-import { emailVerificationMail, passwordResetMail } from "../mail/messages";
+import { emailVerificationMail, passwordResetMail, signInApprovalMail } from "../mail/messages";
 import type { Services } from "../services";
 import { emailFormError, generatedDisplayName, normalizeEmail } from "./account_rules";
 
@@ -46,7 +47,12 @@ const OK: StatusResponseDto = { status: "ok" };
 const INVALID_LINK = "This link is invalid or has expired. Request a new one.";
 const NAME_ATTEMPTS = 12;
 
+const SIGN_IN_APPROVAL_TTL_MS = 30 * 60_000;
+// Added to every refusal of a sign-in the account's delay held back, whatever the password.
+const HELD_BACK_HINT = " If the password was right, a mail with a link to let this device in is on its way.";
+
 export const RESET_PAGE_PATH = "/reset-password";
+export const APPROVE_SIGN_IN_PAGE_PATH = "/approve-sign-in";
 export const VERIFY_PAGE_PATH = "/verify-email";
 
 export function authRoutes(app: FastifyInstance, services: Services): void {
@@ -128,6 +134,12 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
     let valid = false;
     if (user === undefined) await passwords.verifyDummy(body.password);
     else valid = await passwords.verify(user.password_hash, body.password);
+    if (attempt.heldBack !== null) {
+      // Answered alike whatever the password; only the owner's mailbox learns it was right.
+      if (user !== undefined && valid) mailSignInApproval(user.id, user.email, attempt.addressKey);
+      const { detail, headers } = attempt.heldBack;
+      throw new ApiError(429, `${detail}${HELD_BACK_HINT}`, headers);
+    }
     if (user === undefined || !valid) throw new ApiError(401, "Incorrect email or password");
     await attempt.succeeded();
     return sessions.start(user.id);
@@ -149,7 +161,8 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
     const body = parseBody(DeleteAccountRequestDtoSchema, request.body);
     const user = await findUserById(db, userId);
     if (user === undefined) throw unauthenticated();
-    await loginThrottle.begin(user.email, request.ip);
+    const attempt = await loginThrottle.begin(user.email, request.ip);
+    if (attempt.heldBack !== null) throw attempt.heldBack;
     if (!(await passwords.verify(user.password_hash, body.password)))
       throw fieldError("password", "Password is incorrect");
     await db.transaction().execute(async (trx) => {
@@ -160,7 +173,12 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
   });
 
   /** Creates a single-use link secret unless one of that kind went out moments ago. */
-  async function newLinkSecret(userId: string, purpose: AccountTokenPurpose, ttlMs: number): Promise<string | null> {
+  async function newLinkSecret(
+    userId: string,
+    purpose: AccountTokenPurpose,
+    ttlMs: number,
+    addressKey?: string,
+  ): Promise<string | null> {
     const now = clock.now();
     return db.transaction().execute(async (trx) => {
       // Requests sent together must not all pass the cooldown: on PostgreSQL they queue on the
@@ -178,10 +196,33 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
         tokenHash: hashSecret(secret),
         now,
         expiresAt: now + ttlMs,
+        ...(addressKey === undefined ? {} : { addressKey }),
       });
       return secret;
     });
   }
+
+  /** Mails the owner a link that lets in the address a right password came from, held back. */
+  function mailSignInApproval(userId: string, email: string, addressKey: string): void {
+    mail.compose(async () => {
+      const secret = await newLinkSecret(userId, "sign_in_approval", SIGN_IN_APPROVAL_TTL_MS, addressKey);
+      if (secret === null) return null;
+      const link = `${config.publicBaseUrl}${APPROVE_SIGN_IN_PAGE_PATH}#token=${secret}`;
+      return signInApprovalMail(email, link, Math.round(SIGN_IN_APPROVAL_TTL_MS / 60_000));
+    });
+  }
+
+  app.post("/api/v1/auth/sign-in/approve", authLimited, async (request) => {
+    const body = parseBody(SignInApprovalRequestDtoSchema, request.body);
+    const now = clock.now();
+    const token = await findUsableAccountToken(db, hashSecret(body.token), "sign_in_approval", now);
+    const user = token === undefined ? undefined : await findUserById(db, token.user_id);
+    if (token?.address_key == null || user === undefined || !(await useAccountToken(db, token.id, now))) {
+      throw new ApiError(400, INVALID_LINK);
+    }
+    await loginThrottle.rememberKey(user.email, token.address_key);
+    return OK;
+  });
 
   // Answered before the account is even looked up: the link and its mail are made once the
   // answer has gone, so a request for an account takes the time of one for no account.
