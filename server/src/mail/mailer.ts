@@ -69,13 +69,13 @@ export class MailQueue {
   }
 
   /**
-   * Makes the mail in the background too (`compose` may look up the account and store its link;
+   * Makes the mail in the background too (`make` may look up the account and store its link;
    * null means no mail), so not even that work is part of the answer's time.
    */
-  compose(compose: () => Promise<MailMessage | null>): void {
+  compose(make: () => Promise<MailMessage | null>): void {
     let to = "";
     let subject = "";
-    const sending = compose()
+    const sending = make()
       .then(async (message) => {
         if (message === null) return;
         ({ to, subject } = message);
