@@ -61,3 +61,9 @@ export const EmailVerificationConfirmRequestDtoSchema = v.strictObject({
   token: v.string(),
 });
 export type EmailVerificationConfirmRequestDto = v.InferOutput<typeof EmailVerificationConfirmRequestDtoSchema>;
+
+/** The secret of a mailed link that lets in an address whose sign-in the account's delay held back. */
+export const SignInApprovalRequestDtoSchema = v.strictObject({
+  token: v.string(),
+});
+export type SignInApprovalRequestDto = v.InferOutput<typeof SignInApprovalRequestDtoSchema>;

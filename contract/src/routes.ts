@@ -8,6 +8,7 @@ import {
   PasswordResetRequestDtoSchema,
   RefreshRequestDtoSchema,
   RegisterRequestDtoSchema,
+  SignInApprovalRequestDtoSchema,
   TokenResponseDtoSchema,
 } from "./auth";
 import { NoBodyRequestSchema, StatusResponseDtoSchema } from "./common";
@@ -57,7 +58,7 @@ const route = <TRequest extends v.GenericSchema | null, TResponse extends v.Gene
 /**
  * Every call of the game server API. The server registers its routes from this table and the
  * client's API modules send their requests through it, so a path, a method or a token rule
- * cannot differ between the two. The two confirmations are sent by the server's own pages
+ * cannot differ between the two. The three confirmations are sent by the server's own pages
  * behind the mailed links.
  */
 export const ROUTES = {
@@ -121,6 +122,13 @@ export const ROUTES = {
     method: "POST",
     path: "/api/v1/auth/email/verification/confirm",
     request: EmailVerificationConfirmRequestDtoSchema,
+    response: StatusResponseDtoSchema,
+    token: "optional",
+  }),
+  approveSignIn: route({
+    method: "POST",
+    path: "/api/v1/auth/sign-in/approve",
+    request: SignInApprovalRequestDtoSchema,
     response: StatusResponseDtoSchema,
     token: "optional",
   }),

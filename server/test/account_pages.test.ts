@@ -35,7 +35,8 @@ describe.skipIf(CHROMIUM === null)(
     const policyViolations: string[] = [];
 
     beforeAll(async () => {
-      server = await startTestServer();
+      // Sign-ins may name their address (X-Forwarded-For from this host), to play a spread attack.
+      server = await startTestServer({ config: { trustProxy: "127.0.0.1" } });
       browser = await chromium.launch({ executablePath: CHROMIUM!, args: ["--no-sandbox"] });
     });
     afterAll(async () => {
@@ -101,6 +102,24 @@ describe.skipIf(CHROMIUM === null)(
       await page.close();
       const me = v.parse(MeDtoSchema, (await server.request("GET", "/api/v1/me", { token: player.accessToken })).body);
       expect(me.email_verified).toBe(true);
+    });
+
+    it("lets in the device whose sign-in the account's delay held back, from the owner's link", async () => {
+      const player = await registerPlayer(server);
+      const login = (password: string, address: string) =>
+        server.request("POST", "/api/v1/auth/login", {
+          body: { email: player.email, password },
+          headers: { "x-forwarded-for": address },
+        });
+      for (let i = 0; i < 21; i += 1) await login("spread-guess", `192.0.2.${i + 1}`);
+      const token = await mailedToken("/approve-sign-in", () => login(player.password, "203.0.113.5"));
+      const page = await open("/approve-sign-in", token);
+      await expect
+        .poll(() => page.locator("#message").textContent())
+        .toBe("Done. Sign in to the game again from that device.");
+      expect(new URL(page.url()).hash).toBe("");
+      await page.close();
+      expect((await login(player.password, "203.0.113.5")).status).toBe(200);
     });
 
     it("tells a link without its secret apart", async () => {

@@ -283,6 +283,41 @@ describeEachDialect("account endpoints", (dialect) => {
       expect((await me(accessToken)).name_changed_once).toBe(false);
     });
 
+    it.each([
+      ["a Cyrillic А for a Latin A", "Admin", "Аdmin"],
+      ["Cyrillic capitals for Latin ones", "HOTBOX", "НОТВОХ"],
+      ["Cyrillic small letters for Latin ones", "copper", "сорреr"],
+      ["a capital I for a small l", "lvan", "Ivan"],
+      ["digits for letters", "Pilot", "P1l0t"],
+      ["rn for m", "Mamba", "rnarnba"],
+      ["Cyrillic г for r", "ranger", "гаngег"],
+    ])("refuses a look-alike of a taken name by either route: %s", async (_name, takenStem, lookAlikeStem) => {
+      const suffix = `_${dialect.slice(0, 2)}${Math.floor(Math.random() * 1e6)}`;
+      const owner = await registerPlayer(server);
+      const taken = await server.request("PATCH", "/api/v1/me/display-name", {
+        token: owner.accessToken,
+        body: { display_name: `${takenStem}${suffix}` },
+      });
+      expect(taken.status).toBe(200);
+      const { accessToken } = await registerPlayer(server);
+      for (const [method, path] of [
+        ["PATCH", "/api/v1/me/display-name"],
+        ["POST", "/api/v1/shop/nickname/change"],
+      ] as const) {
+        const clash = await server.request(method, path, {
+          token: accessToken,
+          body: { display_name: `${lookAlikeStem}${suffix}` },
+        });
+        expect([clash.status, detailOf(clash)]).toEqual([409, "Display name already exists"]);
+      }
+      // A name that only shares letters with the taken one is free.
+      const other = await server.request("PATCH", "/api/v1/me/display-name", {
+        token: accessToken,
+        body: { display_name: `${takenStem}X${suffix}` },
+      });
+      expect(other.status).toBe(200);
+    });
+
     it("of players claiming one name at once, in any letter case and by either route, one gets it", async () => {
       const players = await Promise.all(Array.from({ length: 8 }, () => registerPlayer(server)));
       const name = `Race_${dialect.slice(0, 2)}${Math.floor(Math.random() * 1e6)}`;
@@ -364,6 +399,30 @@ describeEachDialect("account endpoints", (dialect) => {
       expect(detailOf(reuse)).toMatch(/invalid or has expired/);
     });
 
+    it("answers a reset request before it looks at the account, then makes the link and mails it", async () => {
+      // Whatever the request does with the account would have to wait for this transaction
+      // (SQLite: the one connection; PostgreSQL: the account's row lock), so an answer that comes
+      // while it is open was sent before that work, and takes the same time with no account.
+      const player = await registerPlayer(server);
+      const before = (await server.mails()).length;
+      const { db } = server.app.services;
+      let answer: Promise<number> = Promise.resolve(0);
+      let answeredWhileHeld: number | "no answer" = "no answer";
+      await db.transaction().execute(async (trx) => {
+        const hold = trx.selectFrom("users").select("id").where("email", "=", player.email);
+        await (dialect === "postgres" ? hold.forUpdate() : hold).execute();
+        answer = server
+          .request("POST", "/api/v1/auth/password-reset/request", { body: { email: player.email } })
+          .then((reply) => reply.status);
+        const stillWaiting = new Promise<"no answer">((resolve) => setTimeout(() => resolve("no answer"), 2_000));
+        answeredWhileHeld = await Promise.race([answer, stillWaiting]);
+      });
+      expect(answeredWhileHeld).toBe(200);
+      expect(await answer).toBe(200);
+      const mails = (await server.mails()).slice(before);
+      expect(mails.map((mail) => [mail.to, mail.linkPath])).toEqual([[player.email, "/reset-password"]]);
+    });
+
     it("sets the password once when one reset link is confirmed several times at once", async () => {
       const player = await registerPlayer(server);
       const before = (await server.mails()).length;
@@ -388,10 +447,18 @@ describeEachDialect("account endpoints", (dialect) => {
       const before = (await server.mails()).length;
       await server.request("POST", "/api/v1/auth/password-reset/request", { body: { email: player.email } });
       const [mail] = (await server.mails()).slice(before);
-      const weak = await server.request("POST", "/api/v1/auth/password-reset/confirm", {
-        body: { token: mail?.token, password: "password1" },
-      });
-      expect(weak.status).toBe(422);
+      for (const [password, why] of [
+        ["password1", /too common/],
+        ["aaaaaaaa", /too easy to guess/],
+        ["rotorlark-rotorlark", /name of the game/],
+        [player.email, /your email address/],
+      ] as const) {
+        const weak = await server.request("POST", "/api/v1/auth/password-reset/confirm", {
+          body: { token: mail?.token, password },
+        });
+        expect(weak.status).toBe(422);
+        expect(detailOf(weak)).toMatch(why);
+      }
       server.clock.advance(31 * 60 * 1000);
       const late = await server.request("POST", "/api/v1/auth/password-reset/confirm", {
         body: { token: mail?.token, password: "a-brand-new-passphrase" },

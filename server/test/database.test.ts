@@ -1,9 +1,11 @@
 import { randomUUID } from "node:crypto";
-import { sql } from "kysely";
+import { Migrator, sql } from "kysely";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { pruneExpiredRows } from "../src/app";
+import { createPasswordHasher } from "../src/auth/passwords";
 import { migrateToLatest } from "../src/db/database";
-import { describeEachDialect, registerPlayer, startTestServer, type TestServer } from "./helpers";
+import { migrationsFor } from "../src/db/migrations/index";
+import { describeEachDialect, registerPlayer, STRONG_PASSWORD, startTestServer, type TestServer } from "./helpers";
 
 describeEachDialect("database", (dialect) => {
   let server: TestServer;
@@ -28,6 +30,8 @@ describeEachDialect("database", (dialect) => {
       "0001_accounts",
       "0002_progress",
       "0003_legal_acceptances",
+      "0004_display_name_skeletons",
+      "0005_sign_in_approvals",
     ]);
   });
 
@@ -109,5 +113,86 @@ describeEachDialect("database", (dialect) => {
     expect(await sessionOf(stale.email)).toEqual([]);
     const me = await server.request("GET", "/api/v1/me", { token: live.accessToken });
     expect(me.status).toBe(200);
+  });
+});
+
+describeEachDialect("look-alike names stored before their keys", (dialect) => {
+  // Accounts made before names had look-alike keys, two pairs of them alike: the migration that
+  // adds the keys must not fail on them, and every one of them keeps its name and its sign-in.
+  const older = [
+    { email: "first@example.com", name: "Admin2713" },
+    { email: "second@example.com", name: "Аdmin2713" }, // Cyrillic А: alike in both forms
+    { email: "third@example.com", name: "lvan_42" },
+    { email: "fourth@example.com", name: "Ivan_42" }, // alike only written in capitals
+  ];
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({
+      dialect,
+      beforeStart: async (database) => {
+        const migrator = new Migrator({
+          db: database.db,
+          provider: { getMigrations: async () => migrationsFor(database.kind) },
+          ...(database.schema === undefined ? {} : { migrationTableSchema: database.schema }),
+        });
+        const { error } = await migrator.migrateTo("0003_legal_acceptances");
+        if (error !== undefined) throw error;
+        const hasher = await createPasswordHasher({ memoryCost: 1024, timeCost: 1, parallelism: 1 });
+        const passwordHash = await hasher.hash(STRONG_PASSWORD);
+        for (const [i, { email, name }] of older.entries()) {
+          await database.db
+            .insertInto("users")
+            .values({
+              id: randomUUID(),
+              email,
+              password_hash: passwordHash,
+              display_name: name,
+              display_name_key: name.toLowerCase(),
+              score_reached_at: i,
+              nickname_changed_at: null,
+              created_at: i,
+            })
+            .execute();
+        }
+      },
+    });
+  });
+  afterAll(() => server.close());
+
+  const signIn = async (email: string) => {
+    const answer = await server.request("POST", "/api/v1/auth/login", { body: { email, password: STRONG_PASSWORD } });
+    expect(answer.status).toBe(200);
+    return (answer.body as { access_token: string }).access_token;
+  };
+  const rename = (token: string, name: string) =>
+    server.request("PATCH", "/api/v1/me/display-name", { token, body: { display_name: name } });
+
+  it("keeps every older name and sign-in; the earliest of look-alikes holds the key", async () => {
+    for (const { email, name } of older) {
+      const me = await server.request("GET", "/api/v1/me", { token: await signIn(email) });
+      expect((me.body as { display_name: string }).display_name).toBe(name);
+    }
+    const keys = await server.app.services.db
+      .selectFrom("users")
+      .select(["email", "display_name_upper_skeleton as upper", "display_name_lower_skeleton as lower"])
+      .orderBy("created_at")
+      .execute();
+    expect(keys.map(({ upper, lower }) => [upper !== null, lower !== null])).toEqual([
+      [true, true],
+      [false, false],
+      [true, true],
+      [false, true],
+    ]);
+  });
+
+  it("refuses newcomers every look-alike of the older names, and a renamed look-alike gets keys", async () => {
+    const newcomer = await registerPlayer(server);
+    for (const name of ["ADMIN2713", "Аdmin2713", "IVAN_42", "LVAN_42"]) {
+      expect((await rename(newcomer.accessToken, name)).status).toBe(409);
+    }
+    const second = await signIn("second@example.com");
+    expect((await rename(second, "Kestrel_7")).status).toBe(200);
+    expect((await rename(newcomer.accessToken, "KeSTReI_7")).status).toBe(409);
+    expect((await rename(newcomer.accessToken, "Kestrel_8")).status).toBe(200);
   });
 });

@@ -16,6 +16,7 @@ const EXAMPLES: Record<BodyRouteName, Record<string, unknown>> = {
   confirmPasswordReset: { token: "x", password: "long-enough-pass" },
   requestEmailVerification: {},
   confirmEmailVerification: { token: "x" },
+  approveSignIn: { token: "x" },
   deleteAccount: { password: "not-the-password" },
   updateDisplayName: { display_name: "Fuzz_Name" },
   updateDisplayNameThroughShop: { display_name: "Fuzz_Name" },

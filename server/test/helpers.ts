@@ -12,7 +12,7 @@ import { describe } from "vitest";
 import { buildApp } from "../src/app";
 import type { Clock } from "../src/clock";
 import { type Config, defaultConfig } from "../src/config";
-import { createDatabase, type DatabaseOptions } from "../src/db/database";
+import { createDatabase, type Database, type DatabaseOptions } from "../src/db/database";
 
 export type Dialect = "sqlite" | "postgres";
 
@@ -97,6 +97,8 @@ export interface TestServerOptions {
   dialect?: Dialect;
   config?: Partial<Config>;
   logStream?: NodeJS.WritableStream;
+  /** Runs on the fresh database before the app starts (and migrates it), to lay out older data. */
+  beforeStart?: (database: Database) => Promise<void>;
 }
 
 async function freshPostgresSchema(): Promise<{ options: DatabaseOptions; drop: () => Promise<void> }> {
@@ -146,9 +148,11 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     ...options.config,
   });
   const clock = new TestClock();
+  const database = createDatabase(databaseOptions);
+  await options.beforeStart?.(database);
   const app = await buildApp({
     config,
-    database: createDatabase(databaseOptions),
+    database,
     clock,
     ...(options.logStream === undefined ? {} : { logStream: options.logStream }),
   });

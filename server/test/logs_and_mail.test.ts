@@ -57,3 +57,19 @@ describe("logs and the outbox", () => {
     expect(outboxLines[1]).not.toContain("logged.pilot@example.com");
   });
 });
+
+describe("shutdown", () => {
+  it("still makes and sends a reset mail whose request was answered just before the server closed", async () => {
+    const server = await startTestServer();
+    const player = await registerPlayer(server);
+    const answer = await server.request("POST", "/api/v1/auth/password-reset/request", {
+      body: { email: player.email },
+    });
+    expect(answer.status).toBe(200);
+    // Closing destroys the database; the mail's lookup and link must be done by then.
+    await server.app.close();
+    const mails = await server.mails();
+    expect(mails.map((mail) => [mail.to, mail.linkPath])).toEqual([[player.email, "/reset-password"]]);
+    await server.close();
+  });
+});

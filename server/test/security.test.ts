@@ -83,11 +83,11 @@ describeEachDialect("security", (dialect) => {
     it.each([
       ["7 characters: refused", "seven7#", 422],
       ["8 characters: accepted", "eight8x#", 201],
-      ["128 characters: accepted", `${"k".repeat(127)}!`, 201],
+      ["128 characters: accepted", `${"kestrel-9-over-the-dunes-".repeat(6).slice(0, 127)}!`, 201],
       ["129 characters: refused", "k".repeat(129), 422],
       ["a common password in other letter case: refused", "Password123", 422],
       ["a common password: refused", "qwertyuiop", 422],
-      ["only spaces: accepted as typed", "        ", 201],
+      ["spaces around a phrase: accepted as typed", "  kestrel over the dunes  ", 201],
       ["Cyrillic and emoji: accepted", "пароль-🚁-дрон", 201],
       ["a lone surrogate: refused", "abc\ud800defgh", 422],
     ])("%s", async (_name, password, status) => {
@@ -101,6 +101,29 @@ describeEachDialect("security", (dialect) => {
       } else {
         expect((answer.body as { detail: { loc: string[] }[] }).detail[0]?.loc).toEqual(["body", "password"]);
       }
+    });
+
+    it.each<[string, (email: string) => string, RegExp]>([
+      ["one letter repeated", () => "aaaaaaaa", /too easy to guess/],
+      ["eight spaces", () => "        ", /too easy to guess/],
+      ["a keyboard row", () => "zxcvbnm,./", /too easy to guess/],
+      ["the game's name", () => "rotorlark", /name of the game/],
+      ["the game's name inside, in other letter case", () => "My-RotorLark-2026!", /name of the game/],
+      ["the account's e-mail", (email) => email, /your email address/],
+      [
+        "the e-mail's local part inside, in other letter case",
+        (email) => `${email.split("@")[0]?.toUpperCase()}-9!`,
+        /your email address/,
+      ],
+    ])("a weak password is refused, saying why: %s", async (_name, password, why) => {
+      const email = uniqueEmail("wren.harlow");
+      const answer = await server.request("POST", "/api/v1/auth/register", {
+        body: registration(email, password(email)),
+      });
+      expect(answer.status).toBe(422);
+      expect(answer.body).toMatchObject({ detail: [{ loc: ["body", "password"] }] });
+      expect(detailOf(answer)).toMatch(why);
+      expect((await login(email, password(email))).status).toBe(401);
     });
   });
 
@@ -219,6 +242,66 @@ describeEachDialect("security", (dialect) => {
       }
       server.clock.advance(16 * MINUTE);
     });
+
+    it("during the account's delay a right password from a new address is held back like a wrong one, and the owner is mailed a link that lets that address in", async () => {
+      // Two accounts under the same attack; one gets its right password next, the other a wrong one.
+      const [{ email }, other] = [await registerPlayer(server), await registerPlayer(server)];
+      const ghost = uniqueEmail("ghost");
+      for (let i = 0; i < 21; i += 1) {
+        for (const target of [email, other.email, ghost]) await login(target, "spread-guess", `192.0.2.${i + 1}`);
+      }
+      const before = (await server.mails()).length;
+      const right = await login(email, STRONG_PASSWORD, "203.0.113.90");
+      const wrong = await login(other.email, "spread-guess", "203.0.113.90");
+      const unknown = await login(ghost, STRONG_PASSWORD, "203.0.113.90");
+      // Nothing in the answer tells the right password from a wrong one, or an account from none.
+      for (const answer of [wrong, unknown]) {
+        expect([answer.status, answer.text, answer.headers.get("retry-after")]).toEqual([
+          right.status,
+          right.text,
+          right.headers.get("retry-after"),
+        ]);
+      }
+      expect(right.status).toBe(429);
+      expect(detailOf(right)).toMatch(/^Too many failed attempts\. Try again in \d+ seconds\./);
+
+      const mails = (await server.mails()).slice(before);
+      expect(mails.map((mail) => [mail.to, mail.linkPath])).toEqual([[email, "/approve-sign-in"]]);
+      const page = await server.request("GET", "/approve-sign-in");
+      expect([page.status, page.headers.get("content-type")]).toEqual([200, "text/html; charset=utf-8"]);
+      const approve = (token: string | null | undefined) =>
+        server.request("POST", "/api/v1/auth/sign-in/approve", { body: { token } });
+      expect((await approve(mails[0]?.token)).status).toBe(200);
+      // The approved address signs in at once, the delay still running; no other address does.
+      expect((await login(email, STRONG_PASSWORD, "203.0.113.90")).status).toBe(200);
+      expect((await login(email, STRONG_PASSWORD, "203.0.113.91")).status).toBe(429);
+      expect((await login(other.email, STRONG_PASSWORD, "203.0.113.90")).status).toBe(429);
+      const again = await approve(mails[0]?.token);
+      expect([again.status, detailOf(again)]).toEqual([400, "This link is invalid or has expired. Request a new one."]);
+      expect((await approve("made-up-token")).status).toBe(400);
+      server.clock.advance(16 * MINUTE);
+    });
+
+    it("during the account's delay every attempt counts, so guessing from fresh addresses learns no more than before", async () => {
+      // The right password is the attacker's 30th guess, one guess every 5 s from a fresh address
+      // for ten minutes (120 guesses). Held attempts that did not count would let a checked
+      // guess through each time the delay ran out (about one a minute); checking held guesses and
+      // telling the result would let all 120 through. Counted, held guesses keep the delay
+      // running once it is longer than the pace, and their answers say nothing.
+      const { email } = await registerPlayer(server);
+      const answered: number[] = [];
+      for (let i = 0; i < 120; i += 1) {
+        const guess = i === 29 ? STRONG_PASSWORD : `dictionary-word-${i}`;
+        const answer = await login(email, guess, `10.0.${i}.7`);
+        answered.push(answer.status);
+        server.clock.advance(5_000);
+      }
+      expect(answered).not.toContain(200);
+      const learned = answered.filter((status) => status === 401).length;
+      expect(learned).toBeLessThan(30);
+      expect(answered.slice(learned).every((status) => status === 429)).toBe(true);
+      server.clock.advance(16 * MINUTE);
+    }, 60_000);
 
     it("throttles password guesses on account deletion too", async () => {
       const player = await registerPlayer(server);

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { RESET_PAGE_PATH, VERIFY_PAGE_PATH } from "./auth_routes";
+import { APPROVE_SIGN_IN_PAGE_PATH, RESET_PAGE_PATH, VERIFY_PAGE_PATH } from "./auth_routes";
 
 // The mailed links carry their secret in the fragment (#token=…): browsers never send it, so
 // it reaches no access log and no Referer header. The script reads it and posts it.
@@ -32,9 +32,17 @@ const RESET_PAGE = page(
 <p id="message" role="status"></p>`,
 );
 
+// Pages that only post the link's secret say where (data-post) and what to show after (data-done).
 const VERIFY_PAGE = page(
   "Rotorlark: confirm email",
-  `<h1 data-text="verifyTitle">Confirming your email…</h1><p id="message" role="status"></p>`,
+  `<h1 data-text="verifyTitle">Confirming your email…</h1>
+<p id="message" role="status" data-post="/api/v1/auth/email/verification/confirm" data-done="verifyDone"></p>`,
+);
+
+const APPROVE_PAGE = page(
+  "Rotorlark: new device",
+  `<h1 data-text="approveTitle">Letting the new device in…</h1>
+<p id="message" role="status" data-post="/api/v1/auth/sign-in/approve" data-done="approveDone"></p>`,
 );
 
 const SCRIPT = `"use strict";
@@ -44,10 +52,12 @@ const SCRIPT = `"use strict";
     ? { resetTitle: "Новый пароль", password: "Новый пароль", confirm: "Повторите пароль", save: "Сохранить",
         verifyTitle: "Подтверждение email", mismatch: "Пароли не совпадают.", noToken: "Ссылка неполная или устарела.",
         resetDone: "Пароль изменён. Войдите в игре с новым паролем.", verifyDone: "Email подтверждён.",
+        approveTitle: "Вход с нового устройства", approveDone: "Готово. Войдите в игре снова с того устройства.",
         failed: "Не удалось. Попробуйте ещё раз." }
     : { resetTitle: "Choose a new password", password: "New password", confirm: "Repeat the password", save: "Save",
         verifyTitle: "Confirm your email", mismatch: "Passwords do not match.", noToken: "This link is incomplete or has expired.",
         resetDone: "Password changed. Sign in to the game with the new password.", verifyDone: "Email confirmed.",
+        approveTitle: "Sign-in from a new device", approveDone: "Done. Sign in to the game again from that device.",
         failed: "That did not work. Try again." };
   for (const el of document.querySelectorAll("[data-text]")) el.textContent = texts[el.dataset.text];
   const token = new URLSearchParams(location.hash.slice(1)).get("token");
@@ -78,8 +88,8 @@ const SCRIPT = `"use strict";
     });
     return;
   }
-  post("/api/v1/auth/email/verification/confirm", { token })
-    .then((result) => show(result.ok ? texts.verifyDone : detailText(result.body) || texts.failed, result.ok ? "ok" : "error"))
+  post(message.dataset.post, { token })
+    .then((result) => show(result.ok ? texts[message.dataset.done] : detailText(result.body) || texts.failed, result.ok ? "ok" : "error"))
     .catch(() => show(texts.failed, "error"));
 })();
 `;
@@ -89,6 +99,7 @@ export function accountPages(app: FastifyInstance): void {
     reply.header("cache-control", "no-store").type("text/html; charset=utf-8").send(content);
   app.get(RESET_PAGE_PATH, html(RESET_PAGE));
   app.get(VERIFY_PAGE_PATH, html(VERIFY_PAGE));
+  app.get(APPROVE_SIGN_IN_PAGE_PATH, html(APPROVE_PAGE));
   app.get("/account-pages.js", async (_request, reply) =>
     reply.header("cache-control", "no-cache").type("text/javascript; charset=utf-8").send(SCRIPT),
   );

@@ -1,5 +1,10 @@
 import { randomUUID } from "node:crypto";
-import { ROUTES, type StatusResponseDto, type ValidationErrorItem } from "@rotorlark/contract";
+import {
+  PasswordResetRequestDtoSchema,
+  ROUTES,
+  type StatusResponseDto,
+  type ValidationErrorItem,
+} from "@rotorlark/contract";
 import type { FastifyInstance, RouteShorthandOptions } from "fastify";
 import { checkNewPassword } from "../auth/passwords";
 import { authOf, unauthenticated } from "../auth/require_auth";
@@ -16,17 +21,20 @@ import { recordAcceptance } from "../db/queries/legal_acceptances";
 import { revokeAllSessions } from "../db/queries/sessions";
 import {
   deleteUser,
+  displayNameColumns,
   findUserByEmail,
   findUserById,
   insertUser,
+  isDisplayNameTaken,
   markEmailVerified,
   updatePasswordHash,
 } from "../db/queries/users";
 import type { AccountTokenPurpose } from "../db/schema/account_tokens";
 import { addRoute } from "../http/api_route";
+import { parseBody } from "../http/body";
 import { ApiError, fieldError, fieldItem, validationError } from "../http/errors";
 import { CURRENT_VERSIONS, DOCUMENT_TYPES } from "../legal/legal_documents";
-import { emailVerificationMail, passwordResetMail } from "../mail/messages";
+import { emailVerificationMail, passwordResetMail, signInApprovalMail } from "../mail/messages";
 import type { Services } from "../services";
 import { emailFormError, generatedDisplayName, normalizeEmail } from "./account_rules";
 
@@ -35,7 +43,12 @@ const INVALID_LINK = "This link is invalid or has expired. Request a new one.";
 const linkInvalid = () => new ApiError(400, INVALID_LINK, { code: "link_invalid" });
 const NAME_ATTEMPTS = 12;
 
+const SIGN_IN_APPROVAL_TTL_MS = 30 * 60_000;
+// Added to every refusal of a sign-in the account's delay held back, whatever the password.
+const HELD_BACK_HINT = " If the password was right, a mail with a link to let this device in is on its way.";
+
 export const RESET_PAGE_PATH = "/reset-password";
+export const APPROVE_SIGN_IN_PAGE_PATH = "/approve-sign-in";
 export const VERIFY_PAGE_PATH = "/verify-email";
 
 export function authRoutes(app: FastifyInstance, services: Services): void {
@@ -54,7 +67,7 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
     const emailProblem = emailFormError(email);
     if (emailProblem !== null) problems.push(emailProblem);
     try {
-      checkNewPassword(body.password);
+      checkNewPassword(body.password, email);
     } catch (error) {
       if (!(error instanceof ApiError) || typeof error.detail === "string") throw error;
       problems.push(...error.detail);
@@ -81,8 +94,7 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
             id: userId,
             email,
             password_hash: passwordHash,
-            display_name: displayName,
-            display_name_key: displayName.toLowerCase(),
+            ...displayNameColumns(displayName),
             score_reached_at: now,
             nickname_changed_at: null,
             created_at: now,
@@ -101,11 +113,7 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
         if (isUniqueViolation(error, { index: "users_email_unique", column: "email" })) {
           throw new ApiError(409, "An account with this email already exists", { code: "email_taken" });
         }
-        const nameTaken = isUniqueViolation(error, {
-          index: "users_display_name_key_unique",
-          column: "display_name_key",
-        });
-        if (!nameTaken || attempt + 1 >= NAME_ATTEMPTS) throw error;
+        if (!isDisplayNameTaken(error) || attempt + 1 >= NAME_ATTEMPTS) throw error;
       }
     }
     await loginThrottle.remember(email, request.ip);
@@ -121,6 +129,12 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
     let valid = false;
     if (user === undefined) await passwords.verifyDummy(body.password);
     else valid = await passwords.verify(user.password_hash, body.password);
+    if (attempt.heldBack !== null) {
+      // Answered alike whatever the password; only the owner's mailbox learns it was right.
+      if (user !== undefined && valid) mailSignInApproval(user.id, user.email, attempt.addressKey);
+      const { detail, code, headers } = attempt.heldBack;
+      throw new ApiError(429, `${detail}${HELD_BACK_HINT}`, { code, headers });
+    }
     if (user === undefined || !valid)
       throw new ApiError(401, "Incorrect email or password", { code: "invalid_credentials" });
     await attempt.succeeded();
@@ -140,7 +154,8 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
     const { userId } = authOf(request);
     const user = await findUserById(db, userId);
     if (user === undefined) throw unauthenticated();
-    await loginThrottle.begin(user.email, request.ip);
+    const attempt = await loginThrottle.begin(user.email, request.ip);
+    if (attempt.heldBack !== null) throw attempt.heldBack;
     if (!(await passwords.verify(user.password_hash, body.password)))
       throw fieldError("password", "Password is incorrect", "password_incorrect");
     await db.transaction().execute(async (trx) => {
@@ -151,7 +166,12 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
   });
 
   /** Creates a single-use link secret unless one of that kind went out moments ago. */
-  async function newLinkSecret(userId: string, purpose: AccountTokenPurpose, ttlMs: number): Promise<string | null> {
+  async function newLinkSecret(
+    userId: string,
+    purpose: AccountTokenPurpose,
+    ttlMs: number,
+    addressKey?: string,
+  ): Promise<string | null> {
     const now = clock.now();
     return db.transaction().execute(async (trx) => {
       // Requests sent together must not all pass the cooldown: on PostgreSQL they queue on the
@@ -169,27 +189,62 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
         tokenHash: hashSecret(secret),
         now,
         expiresAt: now + ttlMs,
+        ...(addressKey === undefined ? {} : { addressKey }),
       });
       return secret;
     });
   }
 
-  addRoute(app, ROUTES.requestPasswordReset, mailLimited, async (_request, _reply, body) => {
-    const user = await findUserByEmail(db, normalizeEmail(body.email));
-    if (user !== undefined) {
-      const secret = await newLinkSecret(user.id, "password_reset", config.passwordResetTtlMs);
-      if (secret !== null) {
-        const link = `${config.publicBaseUrl}${RESET_PAGE_PATH}#token=${secret}`;
-        mail.enqueue(passwordResetMail(user.email, link, Math.round(config.passwordResetTtlMs / 60_000)));
-      }
+  /** Mails the owner a link that lets in the address a right password came from, held back. */
+  function mailSignInApproval(userId: string, email: string, addressKey: string): void {
+    mail.compose(async () => {
+      const secret = await newLinkSecret(userId, "sign_in_approval", SIGN_IN_APPROVAL_TTL_MS, addressKey);
+      if (secret === null) return null;
+      const link = `${config.publicBaseUrl}${APPROVE_SIGN_IN_PAGE_PATH}#token=${secret}`;
+      return signInApprovalMail(email, link, Math.round(SIGN_IN_APPROVAL_TTL_MS / 60_000));
+    });
+  }
+
+  addRoute(app, ROUTES.approveSignIn, authLimited, async (_request, _reply, body) => {
+    const now = clock.now();
+    const token = await findUsableAccountToken(db, hashSecret(body.token), "sign_in_approval", now);
+    const user = token === undefined ? undefined : await findUserById(db, token.user_id);
+    if (token?.address_key == null || user === undefined || !(await useAccountToken(db, token.id, now))) {
+      throw linkInvalid();
     }
+    await loginThrottle.rememberKey(user.email, token.address_key);
     return OK;
   });
+
+  // Answered before the account is even looked up: the link and its mail are made once the
+  // answer has gone, so a request for an account takes the time of one for no account.
+  addRoute(
+    app,
+    ROUTES.requestPasswordReset,
+    {
+      ...mailLimited,
+      onResponse: async (request, reply) => {
+        if (reply.statusCode !== 200) return;
+        const email = normalizeEmail(parseBody(PasswordResetRequestDtoSchema, request.body).email);
+        mail.compose(async () => {
+          const user = await findUserByEmail(db, email);
+          if (user === undefined) return null;
+          const secret = await newLinkSecret(user.id, "password_reset", config.passwordResetTtlMs);
+          if (secret === null) return null;
+          const link = `${config.publicBaseUrl}${RESET_PAGE_PATH}#token=${secret}`;
+          return passwordResetMail(user.email, link, Math.round(config.passwordResetTtlMs / 60_000));
+        });
+      },
+    },
+    async () => OK,
+  );
 
   addRoute(app, ROUTES.confirmPasswordReset, authLimited, async (_request, _reply, body) => {
     const token = await findUsableAccountToken(db, hashSecret(body.token), "password_reset", clock.now());
     if (token === undefined) throw linkInvalid();
-    checkNewPassword(body.password);
+    const owner = await findUserById(db, token.user_id);
+    if (owner === undefined) throw linkInvalid();
+    checkNewPassword(body.password, owner.email);
     const passwordHash = await passwords.hash(body.password);
     await db.transaction().execute(async (trx) => {
       const now = clock.now();

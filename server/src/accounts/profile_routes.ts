@@ -1,8 +1,12 @@
 import { type MeDto, ROUTES } from "@rotorlark/contract";
 import type { FastifyInstance } from "fastify";
 import { authOf, unauthenticated } from "../auth/require_auth";
-import { isUniqueViolation } from "../db/database";
-import { applyFirstDisplayNameChange, applyNicknameChange, findUserById } from "../db/queries/users";
+import {
+  applyFirstDisplayNameChange,
+  applyNicknameChange,
+  findUserById,
+  isDisplayNameTaken,
+} from "../db/queries/users";
 import { addRoute } from "../http/api_route";
 import { ApiError } from "../http/errors";
 import type { Services } from "../services";
@@ -18,13 +22,13 @@ export function profileRoutes(app: FastifyInstance, { db, clock, config }: Servi
     return toMeDto(user);
   }
 
-  /** Runs a name change, turning a case-insensitive clash into the client's "already exists". */
+  /** Runs a name change, turning a clash (letter case or look-alike) into the client's "already exists". */
   async function changeName(change: () => Promise<boolean>, refusal: () => ApiError): Promise<void> {
     let applied: boolean;
     try {
       applied = await change();
     } catch (error) {
-      if (isUniqueViolation(error, { index: "users_display_name_key_unique", column: "display_name_key" })) {
+      if (isDisplayNameTaken(error)) {
         throw new ApiError(409, NAME_TAKEN, { code: "display_name_taken" });
       }
       throw error;

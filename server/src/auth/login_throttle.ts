@@ -19,20 +19,32 @@ import { ApiError } from "../http/errors";
  * An attempt counts as a failure from the moment it begins, before the password is checked:
  * guesses sent all at once are counted like guesses sent one by one. A right password takes
  * its attempt back.
+ *
+ * An address new to the account, arriving while only the account's delay holds, is the owner
+ * as likely as the attacker. Its attempt counts like any other and is answered 429 whatever the
+ * password, so a guess there teaches nothing and keeps the delay running; the route mails the
+ * owner a link that makes the address theirs when the password was right.
  */
 export interface LoginThrottle {
   /**
-   * Counts a password attempt; refuses with 429 while either counter holds a delay. IPv6 clients
-   * are counted by their /64 network.
+   * Counts a password attempt; refuses with 429 while the address's counter holds a delay, and
+   * holds the attempt back (counted, `heldBack` set) while the account's does. IPv6 clients are
+   * counted by their /64 network.
    */
   begin(email: string, address: string): Promise<LoginAttempt>;
   /** Remembers an address as the owner's (registration; a successful attempt does it too). */
   remember(email: string, address: string): Promise<void>;
+  /** Remembers an address by its `addressKey` (an owner's approval of a held sign-in). */
+  rememberKey(email: string, addressKey: string): Promise<void>;
   /** Forgets everything kept for the e-mail (account deletion), within `trx` when given. */
   forget(email: string, trx?: Db): Promise<void>;
 }
 
 export interface LoginAttempt {
+  /** The answer to give whatever the password, when the account's delay holds the attempt back. */
+  readonly heldBack: ApiError | null;
+  /** The address's key, which an owner's approval of a held attempt remembers. */
+  readonly addressKey: string;
   /** The password was right. */
   succeeded(): Promise<void>;
 }
@@ -50,10 +62,14 @@ const digest = (text: string) => createHash("sha256").update(text, "utf8").diges
  */
 const accountKey = (email: string) => `a:${digest(email)}`;
 
+/** An address's own key: the digest of its group (an IPv6 address counts by its /64). */
+const addressKeyOf = (address: string) => digest(clientAddressGroup(address));
+const ownerKey = (email: string, addressKey: string) => `${accountKey(email)}:owner:${addressKey}`;
+
 function keysOf(email: string, address: string) {
   const account = accountKey(email);
-  const group = digest(clientAddressGroup(address));
-  return { perAccount: account, perAddress: `${account}:ip:${group}`, owner: `${account}:owner:${group}` };
+  const group = addressKeyOf(address);
+  return { group, perAccount: account, perAddress: `${account}:ip:${group}`, owner: ownerKey(email, group) };
 }
 
 function delayAfter(failures: number, step: ThrottleStep): number {
@@ -76,7 +92,7 @@ class LostRace extends Error {}
 export function createLoginThrottle(db: Db, config: Config["loginThrottle"], clock: Clock): LoginThrottle {
   /**
    * Adds one failure to a counter read moments ago, unless it has changed since (compare and
-   * set), and arms the delay the next attempt must wait.
+   * set), and arms the delay the next attempt must wait; answers when that delay ends.
    */
   async function count(
     trx: Db,
@@ -84,7 +100,7 @@ export function createLoginThrottle(db: Db, config: Config["loginThrottle"], clo
     row: LoginAttemptsTable | undefined,
     step: ThrottleStep,
     now: number,
-  ) {
+  ): Promise<number> {
     const fresh = row === undefined || row.last_failure_at < now - config.windowMs;
     const failures = fresh ? 1 : row.failures + 1;
     const delay = delayAfter(failures, step);
@@ -96,7 +112,7 @@ export function createLoginThrottle(db: Db, config: Config["loginThrottle"], clo
         .onConflict((oc) => oc.column("key").doNothing())
         .executeTakeFirst();
       if ((inserted.numInsertedOrUpdatedRows ?? 0n) === 0n) throw new LostRace();
-      return;
+      return values.blocked_until;
     }
     const updated = await trx
       .updateTable("login_attempts")
@@ -106,10 +122,11 @@ export function createLoginThrottle(db: Db, config: Config["loginThrottle"], clo
       .where("last_failure_at", "=", row.last_failure_at)
       .executeTakeFirst();
     if (updated.numUpdatedRows === 0n) throw new LostRace();
+    return values.blocked_until;
   }
 
-  async function remember(email: string, address: string): Promise<void> {
-    const { owner } = keysOf(email, address);
+  async function rememberKey(email: string, addressKey: string): Promise<void> {
+    const owner = ownerKey(email, addressKey);
     const now = clock.now();
     const values = { failures: 0, last_failure_at: now, blocked_until: now + OWNER_ADDRESS_MEMORY_MS };
     await db
@@ -120,7 +137,8 @@ export function createLoginThrottle(db: Db, config: Config["loginThrottle"], clo
   }
 
   return {
-    remember,
+    remember: (email, address) => rememberKey(email, addressKeyOf(address)),
+    rememberKey,
 
     async forget(email, trx = db) {
       const account = accountKey(email);
@@ -132,37 +150,28 @@ export function createLoginThrottle(db: Db, config: Config["loginThrottle"], clo
     },
 
     async begin(email, address) {
-      const { perAccount, perAddress, owner } = keysOf(email, address);
+      const { group, perAccount, perAddress, owner } = keysOf(email, address);
       const now = clock.now();
       let fromOwnerAddress = false;
+      let heldBack: ApiError | null = null;
       for (let round = 0; ; round += 1) {
         try {
-          // One transaction: a refusal by the second counter takes back the count of the first.
+          // One transaction: both counters take the attempt, or neither does.
           await db.transaction().execute(async (trx) => {
             const rows = await trx
               .selectFrom("login_attempts")
               .selectAll()
               .where("key", "in", [perAddress, perAccount, owner])
               .execute();
+            const rowOf = (throttleKey: string) => rows.find((row) => row.key === throttleKey);
             fromOwnerAddress = rows.some((row) => row.key === owner && row.blocked_until > now);
-            const counters: [string, ThrottleStep][] = fromOwnerAddress
-              ? [[perAddress, config.perAddress]]
-              : [
-                  [perAddress, config.perAddress],
-                  [perAccount, config.perAccount],
-                ];
-            const counted = rows.filter((row) => counters.some(([counterKey]) => counterKey === row.key));
-            const blockedUntil = Math.max(0, ...counted.map((row) => row.blocked_until));
-            if (blockedUntil > now) throw tooManyAttempts(blockedUntil, now);
-            for (const [throttleKey, step] of counters) {
-              await count(
-                trx,
-                throttleKey,
-                rows.find((row) => row.key === throttleKey),
-                step,
-                now,
-              );
-            }
+            const addressBlockedUntil = rowOf(perAddress)?.blocked_until ?? 0;
+            if (addressBlockedUntil > now) throw tooManyAttempts(addressBlockedUntil, now);
+            const accountHeld = !fromOwnerAddress && (rowOf(perAccount)?.blocked_until ?? 0) > now;
+            await count(trx, perAddress, rowOf(perAddress), config.perAddress, now);
+            if (fromOwnerAddress) return;
+            const accountBlockedUntil = await count(trx, perAccount, rowOf(perAccount), config.perAccount, now);
+            heldBack = accountHeld ? tooManyAttempts(accountBlockedUntil, now) : null;
           });
           break;
         } catch (error) {
@@ -171,6 +180,8 @@ export function createLoginThrottle(db: Db, config: Config["loginThrottle"], clo
         }
       }
       return {
+        heldBack,
+        addressKey: group,
         async succeeded() {
           await db.transaction().execute(async (trx) => {
             // A success must not hand a spread attack a fresh allowance: the account counter
@@ -184,7 +195,7 @@ export function createLoginThrottle(db: Db, config: Config["loginThrottle"], clo
               .where("failures", ">", 0)
               .execute();
           });
-          await remember(email, address);
+          await rememberKey(email, group);
         },
       };
     },

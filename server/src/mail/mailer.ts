@@ -63,11 +63,25 @@ export class MailQueue {
   ) {}
 
   enqueue(message: MailMessage): void {
-    const sending = this.mailer
-      .send(message)
+    this.compose(async () => message);
+  }
+
+  /**
+   * Makes the mail in the background too (`make` may look up the account and store its link;
+   * null means no mail), so not even that work is part of the answer's time.
+   */
+  compose(make: () => Promise<MailMessage | null>): void {
+    let to = "";
+    let subject = "";
+    const sending = make()
+      .then(async (message) => {
+        if (message === null) return;
+        ({ to, subject } = message);
+        await this.mailer.send(message);
+      })
       .catch((error: unknown) => {
         this.log.error(
-          { to: maskEmail(message.to), subject: message.subject, err: { message: String((error as Error)?.message) } },
+          { to: to === "" ? undefined : maskEmail(to), subject, err: { message: String((error as Error)?.message) } },
           "mail could not be sent",
         );
       })

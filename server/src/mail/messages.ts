@@ -34,3 +34,25 @@ export function emailVerificationMail(to: string, link: string): MailMessage {
     ].join("\n"),
   };
 }
+
+export function signInApprovalMail(to: string, link: string, validMinutes: number): MailMessage {
+  return {
+    to,
+    subject: "Rotorlark: let a new device sign in / вход с нового устройства",
+    text: [
+      "Someone signed in to your Rotorlark account with the right password from an address it",
+      "was not used from before, while sign-ins from new addresses are paused after many wrong",
+      `passwords. If it was you, open this link within ${validMinutes} minutes, then sign in again:`,
+      "",
+      link,
+      "",
+      "If it was not you, do not open the link: someone knows your password. Change it through",
+      '"Forgot password" in the game.',
+      "",
+      "Кто-то вошёл в ваш аккаунт Rotorlark с верным паролем с нового адреса, пока вход с новых",
+      "адресов приостановлен после множества неверных паролей. Если это были вы, откройте ссылку",
+      `выше в течение ${validMinutes} минут и войдите снова. Если нет, не открывайте ссылку:`,
+      "ваш пароль кому-то известен. Смените его через «Забыли пароль» в игре.",
+    ].join("\n"),
+  };
+}

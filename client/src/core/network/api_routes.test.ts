@@ -18,7 +18,7 @@ interface Apis {
 }
 
 /** Sent by the server's own pages behind the mailed links, never by the game. */
-type PageRouteName = "confirmPasswordReset" | "confirmEmailVerification";
+type PageRouteName = "confirmPasswordReset" | "confirmEmailVerification" | "approveSignIn";
 
 const CALLS: Record<Exclude<RouteName, PageRouteName>, (apis: Apis) => Promise<unknown>> = {
   register: ({ auth }) =>

@@ -2,6 +2,8 @@ import type { Migration } from "kysely";
 import * as accounts from "./0001_accounts";
 import { progressMigration } from "./0002_progress";
 import * as legalAcceptances from "./0003_legal_acceptances";
+import * as displayNameSkeletons from "./0004_display_name_skeletons";
+import * as signInApprovals from "./0005_sign_in_approvals";
 
 /**
  * Every migration in the order it runs; Kysely applies them by name, so new ones get the next
@@ -13,5 +15,7 @@ export function migrationsFor(dialect: "sqlite" | "postgres"): Record<string, Mi
     "0001_accounts": accounts,
     "0002_progress": progressMigration(dialect),
     "0003_legal_acceptances": legalAcceptances,
+    "0004_display_name_skeletons": displayNameSkeletons,
+    "0005_sign_in_approvals": signInApprovals,
   };
 }

@@ -10,6 +10,7 @@ export async function insertAccountToken(
     tokenHash: string;
     now: number;
     expiresAt: number;
+    addressKey?: string;
   },
 ): Promise<void> {
   await db
@@ -22,6 +23,7 @@ export async function insertAccountToken(
       created_at: token.now,
       expires_at: token.expiresAt,
       used_at: null,
+      address_key: token.addressKey ?? null,
     })
     .execute();
 }

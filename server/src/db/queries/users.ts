@@ -1,5 +1,24 @@
-import type { Db } from "../database";
+import { displayNameSkeletons } from "../../accounts/display_name_skeleton";
+import { type Db, isUniqueViolation } from "../database";
 import type { NewUserRow, UserRow } from "../schema/users";
+
+/** A name and its keys: case-insensitive, and its two look-alike skeletons. */
+export function displayNameColumns(name: string) {
+  const { upper, lower } = displayNameSkeletons(name);
+  return {
+    display_name: name,
+    display_name_key: name.toLowerCase(),
+    display_name_upper_skeleton: upper,
+    display_name_lower_skeleton: lower,
+  };
+}
+
+const NAME_KEYS = ["display_name_key", "display_name_upper_skeleton", "display_name_lower_skeleton"];
+
+/** True when `error` is a clash of a display name with another player's, by letter case or looks. */
+export function isDisplayNameTaken(error: unknown): boolean {
+  return NAME_KEYS.some((column) => isUniqueViolation(error, { index: `users_${column}_unique`, column }));
+}
 
 export function findUserByEmail(db: Db, email: string): Promise<UserRow | undefined> {
   return db.selectFrom("users").selectAll().where("email", "=", email).executeTakeFirst();
@@ -30,7 +49,7 @@ export async function deleteUser(db: Db, userId: string): Promise<void> {
 export async function applyFirstDisplayNameChange(db: Db, userId: string, name: string): Promise<boolean> {
   const result = await db
     .updateTable("users")
-    .set({ display_name: name, display_name_key: name.toLowerCase(), name_changed_once: 1 })
+    .set({ ...displayNameColumns(name), name_changed_once: 1 })
     .where("id", "=", userId)
     .where("name_changed_once", "=", 0)
     .executeTakeFirst();
@@ -47,7 +66,7 @@ export async function applyNicknameChange(
 ): Promise<boolean> {
   const result = await db
     .updateTable("users")
-    .set({ display_name: name, display_name_key: name.toLowerCase(), nickname_changed_at: now })
+    .set({ ...displayNameColumns(name), nickname_changed_at: now })
     .where("id", "=", userId)
     .where((eb) => eb.or([eb("nickname_changed_at", "is", null), eb("nickname_changed_at", "<=", notChangedSince)]))
     .executeTakeFirst();

@@ -1,6 +1,6 @@
 import type { Selectable } from "kysely";
 
-export type AccountTokenPurpose = "password_reset" | "email_verification";
+export type AccountTokenPurpose = "password_reset" | "email_verification" | "sign_in_approval";
 
 /** Single-use secret of a mailed link, kept only as the SHA-256 of the secret. */
 export interface AccountTokensTable {
@@ -11,6 +11,8 @@ export interface AccountTokensTable {
   created_at: number;
   expires_at: number;
   used_at: number | null;
+  /** For "sign_in_approval": the login throttle's key of the address the link lets in. */
+  address_key: string | null;
 }
 
 export type AccountTokenRow = Selectable<AccountTokensTable>;

@@ -9,6 +9,12 @@ export interface UsersTable {
   display_name: string;
   /** `display_name` lower-cased: uniqueness regardless of letter case. */
   display_name_key: string;
+  /**
+   * Confusables skeletons of the name written in capitals and in small letters, each unique, so
+   * that names that look alike clash. NULL for a look-alike stored before they were kept.
+   */
+  display_name_upper_skeleton: string | null;
+  display_name_lower_skeleton: string | null;
   name_changed_once: Generated<number>;
   email_verified: Generated<number>;
   total_score: Generated<number>;
