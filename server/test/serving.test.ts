@@ -30,7 +30,7 @@ describe("serving the game", () => {
   beforeAll(async () => {
     fixture = await clientFixture();
     server = await startTestServer({
-      config: { clientDistDir: fixture.dist, clientPublicDir: fixture.publicDir, trustProxy: true },
+      config: { clientDistDir: fixture.dist, clientPublicDir: fixture.publicDir, trustProxy: "127.0.0.1" },
     });
   });
   afterAll(async () => {
@@ -152,6 +152,24 @@ describe("CORS", () => {
         headers: { origin },
       });
       expect(post.headers.get("access-control-allow-origin")).toBe(allowed);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe("Vary with CORS origins set", () => {
+  it("the legal documents vary by both Origin and Accept-Language", async () => {
+    const server = await startTestServer({ config: { corsOrigins: ["capacitor://localhost"] } });
+    try {
+      for (const origin of ["capacitor://localhost", "https://evil.example"]) {
+        const answer = await server.request("GET", "/api/v1/legal/documents", {
+          headers: { origin, "accept-language": "ru" },
+        });
+        expect(answer.status).toBe(200);
+        const vary = (answer.headers.get("vary") ?? "").split(",").map((name) => name.trim().toLowerCase());
+        expect(vary.sort()).toEqual(["accept-language", "origin"]);
+      }
     } finally {
       await server.close();
     }

@@ -1,5 +1,5 @@
 import cors from "@fastify/cors";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply } from "fastify";
 import helmet from "helmet";
 
 /**
@@ -47,6 +47,17 @@ function staticHelmetHeaders(): Record<string, string> {
     if (error !== undefined) throw error;
   });
   return headers;
+}
+
+/** Adds `field` to the reply's Vary, keeping what is there (CORS puts Origin in it first). */
+export function addVary(reply: FastifyReply, field: string): void {
+  const current = reply.getHeader("vary");
+  const fields = (Array.isArray(current) ? current.join(",") : String(current ?? ""))
+    .split(",")
+    .map((name) => name.trim())
+    .filter((name) => name !== "");
+  if (fields.includes("*") || fields.some((name) => name.toLowerCase() === field.toLowerCase())) return;
+  reply.header("vary", [...fields, field].join(", "));
 }
 
 export async function installSecurityHeaders(app: FastifyInstance, corsOrigins: string[]): Promise<void> {
