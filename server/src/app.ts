@@ -59,6 +59,15 @@ function loggerOptions(config: Config, stream: NodeJS.WritableStream | undefined
   };
 }
 
+/**
+ * A hop count believes the nearest `hops` addresses, whoever sent them (Fastify's own number
+ * form trusts nothing): only for a server that can be reached through its proxies alone.
+ */
+function trustProxyOption(trust: Config["trustProxy"]): FastifyServerOptions["trustProxy"] {
+  if (typeof trust !== "number") return trust;
+  return (_address: string, hop: number) => hop < trust;
+}
+
 /** Housekeeping, hourly: rows that no request can use any more. */
 export async function pruneExpiredRows(db: Db, now: number, config: Config): Promise<void> {
   await pruneSessions(db, now, now - PRUNE_INTERVAL_MS);
@@ -72,7 +81,7 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
   const clock = deps.clock ?? systemClock;
   const options: FastifyServerOptions = {
     logger: loggerOptions(config, deps.logStream),
-    trustProxy: config.trustProxy,
+    trustProxy: trustProxyOption(config.trustProxy),
     bodyLimit: config.bodyLimitBytes,
     forceCloseConnections: true,
     return503OnClosing: true,

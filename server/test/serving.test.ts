@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, rm, symlink, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -21,6 +21,12 @@ async function clientFixture() {
   for (const dir of [dist, publicDir])
     await writeFile(join(dir, "assets", "images", "game", "tree-crown_01.png"), "png");
   await writeFile(join(dist, "manifest.webmanifest"), "{}");
+  // Links out of the build folder (a secret beside it, a whole folder) and one within it.
+  await mkdir(join(root, "private"));
+  await writeFile(join(root, "private", "jwt_secret"), "the signing key");
+  await symlink(join(root, "private", "jwt_secret"), join(dist, "leak.txt"));
+  await symlink(join(root, "private"), join(dist, "assets", "private"));
+  await symlink(join(dist, "assets", "index-Ab3dE_9z.js"), join(dist, "alias.js"));
   return { root, dist, publicDir };
 }
 
@@ -48,6 +54,7 @@ describe("serving the game", () => {
     ["/assets/index-Ab3dE_9z.js", "console.log('game');", "public, max-age=31536000, immutable"],
     ["/assets/images/game/tree-crown_01.png", "png", "no-cache"],
     ["/manifest.webmanifest", "{}", "no-cache"],
+    ["/alias.js", "console.log('game');", "no-cache"],
   ])("GET %s", async (path, body, cacheControl) => {
     const answer = await get(path);
     expect(answer.status).toBe(200);
@@ -59,6 +66,8 @@ describe("serving the game", () => {
     ["GET", "/assets/missing-Zz9yX8wV.js"],
     ["GET", "/api/v1/nothing-here"],
     ["POST", "/game/12"],
+    ["GET", "/leak.txt"],
+    ["GET", "/assets/private/jwt_secret"],
   ])("%s %s is a JSON 404, not the app", async (method, path) => {
     const answer = await server.request(method, path, { headers: { accept: "text/html" } });
     expect(answer.status).toBe(404);
@@ -121,12 +130,17 @@ describe("without a client build", () => {
   });
 });
 
-describe("HSTS when the proxy is not trusted", () => {
-  it("ignores a forwarded protocol", async () => {
-    const server = await startTestServer();
+describe("a forwarded protocol counts only from a trusted proxy", () => {
+  it.each([
+    ["no proxy trusted", false, null],
+    ["another proxy's address", "10.0.0.1", null],
+    ["this peer's address", "127.0.0.1", "max-age=31536000; includeSubDomains"],
+    ["one hop", 1, "max-age=31536000; includeSubDomains"],
+  ] as const)("%s", async (_name, trustProxy, hsts) => {
+    const server = await startTestServer({ config: { trustProxy } });
     try {
       const answer = await server.request("GET", "/reset-password", { headers: { "x-forwarded-proto": "https" } });
-      expect(answer.headers.get("strict-transport-security")).toBeNull();
+      expect(answer.headers.get("strict-transport-security")).toBe(hsts);
     } finally {
       await server.close();
     }

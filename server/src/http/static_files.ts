@@ -1,6 +1,7 @@
-import { existsSync, readdirSync, statSync } from "node:fs";
+import { existsSync, readdirSync, realpathSync, statSync } from "node:fs";
+import { realpath } from "node:fs/promises";
 import { join, relative, sep } from "node:path";
-import fastifyStatic from "@fastify/static";
+import fastifyStatic, { type FastifyStaticOptions } from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { ApiError } from "./errors";
 
@@ -32,6 +33,19 @@ export function hashedFiles(distDir: string, publicDir: string | null): Set<stri
   return new Set(listFiles(distDir).filter((file) => VITE_HASHED.test(file) && !fromPublic.has(file)));
 }
 
+/**
+ * Refuses a file whose real path (symlinks followed) leaves the build folder: a link placed
+ * there must not hand out the signing key or /etc/passwd. Runs on the file actually chosen,
+ * index files and other encodings of a file included.
+ */
+function insideRoot(root: string): (path: string) => Promise<void> {
+  const realRoot = realpathSync(root);
+  return async (path) => {
+    const real = await realpath(path).catch(() => null);
+    if (real === null || (real !== realRoot && !real.startsWith(realRoot + sep))) throw new ApiError(404, "Not found");
+  };
+}
+
 function isApiPath(url: string): boolean {
   return url === "/api" || url.startsWith("/api/") || url.startsWith("/api?");
 }
@@ -48,18 +62,20 @@ export async function serveClient(
     app.log.warn({ distDir }, "client build not found; run `npm run build -w client` to serve the game");
   } else {
     const hashed = hashedFiles(distDir!, publicDir);
-    await app.register(fastifyStatic, {
+    const options: FastifyStaticOptions = {
       root: distDir!,
       wildcard: true,
       index: ["index.html"],
       cacheControl: false,
       dotfiles: "deny",
       preCompressed: false,
+      onFile: insideRoot(distDir!),
       setHeaders: (reply, path) => {
         const file = relative(distDir!, path).split(sep).join("/");
         reply.header("cache-control", hashed.has(file) ? IMMUTABLE : REVALIDATE);
       },
-    });
+    };
+    await app.register(fastifyStatic, options);
   }
 
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
