@@ -17,6 +17,7 @@ import { pruneLoginAttempts } from "./db/queries/login_attempts";
 import { pruneSessions } from "./db/queries/sessions";
 import { installJsonParser } from "./http/body";
 import { ApiError, installErrorHandler } from "./http/errors";
+import { frameworkErrorOptions } from "./http/framework_errors";
 import { installSecurityHeaders } from "./http/security_headers";
 import { serveClient } from "./http/static_files";
 import { leaderboardRoutes } from "./leaderboard/leaderboard_routes";
@@ -85,6 +86,7 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
     bodyLimit: config.bodyLimitBytes,
     forceCloseConnections: true,
     return503OnClosing: true,
+    ...frameworkErrorOptions,
   };
   const app = Fastify(options);
   app.addHook("onClose", async () => database.destroy());

@@ -1,4 +1,5 @@
 import { mkdir, mkdtemp, rm, symlink, writeFile } from "node:fs/promises";
+import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -6,6 +7,28 @@ import { detailOf, startTestServer, type TestServer } from "./helpers";
 
 const INDEX =
   '<!doctype html><html><head><script type="module" src="/assets/index-Ab3dE_9z.js"></script></head><body><div id="root"></div></body></html>';
+
+/** Sends bytes as they are (fetch would refuse or mend them) and reads the answer until the server closes. */
+function rawRequest(baseUrl: string, request: string) {
+  const { hostname, port } = new URL(baseUrl);
+  return new Promise<{ status: number; headers: Record<string, string>; body: string }>((resolve, reject) => {
+    const socket = connect({ host: hostname, port: Number(port) }, () => socket.end(request));
+    const chunks: Buffer[] = [];
+    socket.on("data", (chunk) => chunks.push(chunk));
+    socket.on("error", reject);
+    socket.on("close", () => {
+      const text = Buffer.concat(chunks).toString("utf8");
+      const [head = "", ...rest] = text.split("\r\n\r\n");
+      const [statusLine = "", ...lines] = head.split("\r\n");
+      const headers: Record<string, string> = {};
+      for (const line of lines) {
+        const colon = line.indexOf(":");
+        headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
+      }
+      resolve({ status: Number(statusLine.split(" ")[1]), headers, body: rest.join("\r\n\r\n") });
+    });
+  });
+}
 
 /** A small client build: Vite output plus files copied from the public folder. */
 async function clientFixture() {
@@ -66,6 +89,8 @@ describe("serving the game", () => {
     ["GET", "/assets/missing-Zz9yX8wV.js"],
     ["GET", "/api/v1/nothing-here"],
     ["POST", "/game/12"],
+    ["GET", "/%61pi/v1/nope"],
+    ["GET", "/%61pi"],
     ["GET", "/leak.txt"],
     ["GET", "/assets/private/jwt_secret"],
   ])("%s %s is a JSON 404, not the app", async (method, path) => {
@@ -106,6 +131,26 @@ describe("serving the game", () => {
       expect(answer.headers.get("cache-control")).toBe("no-store");
     },
   );
+
+  it.each([
+    ["a malformed URL", "GET /%c0%ae%c0%ae/x HTTP/1.1\r\nHost: x\r\n\r\n", 400, "Invalid request"],
+    [
+      "an oversize header",
+      `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${"a".repeat(20_000)}\r\n\r\n`,
+      431,
+      "Request headers are too large",
+    ],
+    ["a request line that is not HTTP", "HELLO THERE\r\n\r\n", 400, "Invalid request"],
+  ])("%s is answered with the envelope and the security headers", async (_name, request, status, detail) => {
+    const answer = await rawRequest(server.baseUrl, request);
+    expect(answer.status).toBe(status);
+    expect(answer.headers["content-type"]).toMatch(/^application\/json/);
+    expect(JSON.parse(answer.body)).toEqual({ detail });
+    expect(answer.body).not.toContain("%c0");
+    expect(answer.headers["content-security-policy"]).toContain("default-src 'self'");
+    expect(answer.headers["x-content-type-options"]).toBe("nosniff");
+    expect(answer.headers["cache-control"]).toBe("no-store");
+  });
 
   it("serves the password-reset page with its script under the same policy", async () => {
     const page = await get("/reset-password");

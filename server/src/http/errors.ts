@@ -56,18 +56,36 @@ const STATUS_DETAIL: Record<number, string> = {
   403: "Access denied",
   404: "Not found",
   405: "Method not allowed",
+  408: "Request timed out",
   413: "Request body is too large",
+  414: "URL is too long",
   415: "Content-Type must be application/json",
   429: "Too many requests",
+  431: "Request headers are too large",
 };
 
-function send(reply: FastifyReply, statusCode: number, detail: ApiError["detail"], headers: Record<string, string>) {
+/** The `detail` of a client error that carries none of its own. */
+export function statusDetail(status: number): string {
+  return STATUS_DETAIL[status] ?? "Invalid request";
+}
+
+/** The body of every refusal, whichever path sends it. */
+export function envelope(detail: ApiError["detail"]): { detail: ApiError["detail"] } {
+  return { detail };
+}
+
+export function sendEnvelope(
+  reply: FastifyReply,
+  statusCode: number,
+  detail: ApiError["detail"],
+  headers: Record<string, string>,
+) {
   return reply
     .code(statusCode)
     .headers(headers)
     .header("cache-control", "no-store")
     .type("application/json; charset=utf-8")
-    .send({ detail });
+    .send(envelope(detail));
 }
 
 export const DATABASE_UNAVAILABLE = "The game server cannot reach its database right now. Try again in a moment.";
@@ -79,16 +97,16 @@ const DATABASE_RETRY_AFTER_S = "5";
  */
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) => {
-    if (error instanceof ApiError) return send(reply, error.statusCode, error.detail, error.headers);
+    if (error instanceof ApiError) return sendEnvelope(reply, error.statusCode, error.detail, error.headers);
     const status = error.statusCode;
     if (typeof status === "number" && status >= 400 && status < 500) {
-      return send(reply, status, STATUS_DETAIL[status] ?? "Invalid request", {});
+      return sendEnvelope(reply, status, statusDetail(status), {});
     }
     if (isDatabaseUnavailable(error)) {
       request.log.warn({ err: error }, "database unavailable");
-      return send(reply, 503, DATABASE_UNAVAILABLE, { "retry-after": DATABASE_RETRY_AFTER_S });
+      return sendEnvelope(reply, 503, DATABASE_UNAVAILABLE, { "retry-after": DATABASE_RETRY_AFTER_S });
     }
     request.log.error({ err: error }, "request failed");
-    return send(reply, 500, "Internal server error", {});
+    return sendEnvelope(reply, 500, "Internal server error", {});
   });
 }

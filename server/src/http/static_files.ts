@@ -46,8 +46,15 @@ function insideRoot(root: string): (path: string) => Promise<void> {
   };
 }
 
-function isApiPath(url: string): boolean {
-  return url === "/api" || url.startsWith("/api/") || url.startsWith("/api?");
+/** Whether the path, decoded as the router decodes it, is the API's ("/%61pi/…" is "/api/…"). */
+function isApiPath(path: string): boolean {
+  let decoded = path;
+  try {
+    decoded = decodeURIComponent(path);
+  } catch {
+    // The router refuses what cannot be decoded before it gets here.
+  }
+  return decoded === "/api" || decoded.startsWith("/api/");
 }
 
 /** Serves the built client: files as they are, the app's own routes by index.html. */
@@ -83,7 +90,7 @@ export async function serveClient(
     const isPage =
       haveClient &&
       (request.method === "GET" || request.method === "HEAD") &&
-      !isApiPath(request.url) &&
+      !isApiPath(path) &&
       // A missing file (anything with an extension) is a 404, not the app.
       !/\.[A-Za-z0-9]+$/.test(path);
     if (!isPage) throw new ApiError(404, "Not found");
