@@ -11,7 +11,7 @@ import { createSessions } from "./auth/sessions";
 import { createAccessTokens } from "./auth/tokens";
 import { type Clock, systemClock } from "./clock";
 import type { Config } from "./config";
-import { type Database, type Db, migrateToLatest } from "./db/database";
+import { type Database, type Db, prepareDatabase } from "./db/database";
 import { pruneAccountTokens } from "./db/queries/account_tokens";
 import { pruneLoginAttempts } from "./db/queries/login_attempts";
 import { pruneSessions } from "./db/queries/sessions";
@@ -88,10 +88,14 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
     return503OnClosing: true,
     ...frameworkErrorOptions,
   };
+  try {
+    await prepareDatabase(database);
+  } catch (error) {
+    await database.destroy();
+    throw error;
+  }
   const app = Fastify(options);
   app.addHook("onClose", async () => database.destroy());
-
-  await migrateToLatest(database);
 
   const mailer =
     deps.mailer ??

@@ -167,14 +167,23 @@ export async function loadSigningSecret(env: NodeJS.ProcessEnv, dataDir: string)
     return new TextEncoder().encode(configured);
   }
   const file = join(dataDir, "jwt_secret");
-  await mkdir(dataDir, { recursive: true, mode: 0o700 });
   try {
-    await writeFile(file, randomBytes(32).toString("base64url"), { flag: "wx", mode: 0o600 });
+    await mkdir(dataDir, { recursive: true, mode: 0o700 });
+    try {
+      await writeFile(file, randomBytes(32).toString("base64url"), { flag: "wx", mode: 0o600 });
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
+    }
+    if (((await stat(file)).mode & 0o077) !== 0) await chmod(file, 0o600);
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
+    const { code, message } = error as NodeJS.ErrnoException;
+    throw new StartupError(`${file} cannot be made in DATA_DIR ${dataDir} (${code ?? message})`);
   }
-  if (((await stat(file)).mode & 0o077) !== 0) await chmod(file, 0o600);
-  const text = (await readFile(file, "utf8")).trim();
+  const text = (
+    await readFile(file, "utf8").catch((error: NodeJS.ErrnoException) => {
+      throw new StartupError(`${file} cannot be read (${error.code ?? error.message})`);
+    })
+  ).trim();
   if (text.length < 32) throw new StartupError(`${file} holds no usable key; delete it to make a new one`);
   return new TextEncoder().encode(text);
 }

@@ -1,13 +1,21 @@
 import cluster from "node:cluster";
 import { loadConfig } from "./config";
 import { serve } from "./serve";
+import { StartupError } from "./startup";
 
-const config = await loadConfig(process.env);
-await serve(config, {
-  onListening: (port) => {
-    if (!cluster.isPrimary) return;
-    const where = config.database.kind === "sqlite" ? config.database.file : "PostgreSQL (DATABASE_URL)";
-    const workers = config.workers > 1 ? `, ${config.workers} workers` : "";
-    console.log(`Rotorlark is running at http://localhost:${port} (database: ${where}${workers})`);
-  },
-});
+try {
+  const config = await loadConfig(process.env);
+  await serve(config, {
+    onListening: (port) => {
+      if (!cluster.isPrimary) return;
+      const where = config.database.kind === "sqlite" ? config.database.file : "PostgreSQL (DATABASE_URL)";
+      const workers = config.workers > 1 ? `, ${config.workers} workers` : "";
+      console.log(`Rotorlark is running at http://localhost:${port} (database: ${where}${workers})`);
+    },
+  });
+} catch (error) {
+  if (!(error instanceof StartupError)) throw error;
+  // What the operator must mend, on one line; a stack trace would only bury it.
+  console.error(`Rotorlark cannot start: ${error.message}`);
+  process.exit(1);
+}

@@ -1,7 +1,8 @@
 import cluster from "node:cluster";
 import { buildApp } from "./app";
 import type { Config } from "./config";
-import { createDatabase, migrateToLatest } from "./db/database";
+import { createDatabase, prepareDatabase } from "./db/database";
+import { makeDataPrivate } from "./startup";
 
 export interface ServeHooks {
   /** Called once, when every worker listens; with the port actually bound. */
@@ -31,11 +32,26 @@ async function serveOne(config: Config, hooks: ServeHooks): Promise<number> {
 }
 
 /**
+ * Whatever this process creates is its user's alone (a database opened by SQLite takes the
+ * mode its log and shared-memory files get); what is there already is tightened, and said so.
+ */
+async function prepareDataDir(config: Config): Promise<void> {
+  process.umask(0o077);
+  const tightened = await makeDataPrivate(config.dataDir);
+  if (tightened.length > 0) {
+    console.warn(
+      `Rotorlark tightened the permissions in ${config.dataDir} (others could read them; now 0700 folders, 0600 files): ${tightened.join(", ")}`,
+    );
+  }
+}
+
+/**
  * Runs the server in this process, or with `config.workers` above 1 in that many worker
  * processes sharing the port (Node runs JavaScript on one core per process). The database is
  * migrated once before the workers start; a worker that dies is replaced.
  */
 export async function serve(config: Config, hooks: ServeHooks = {}): Promise<void> {
+  if (cluster.isPrimary) await prepareDataDir(config);
   if (config.workers <= 1) {
     const port = await serveOne(config, hooks);
     hooks.onListening?.(port);
@@ -47,7 +63,7 @@ export async function serve(config: Config, hooks: ServeHooks = {}): Promise<voi
   }
   const database = createDatabase(config.database);
   try {
-    await migrateToLatest(database);
+    await prepareDatabase(database);
   } finally {
     await database.destroy();
   }

@@ -1,7 +1,7 @@
 import type { ValidationErrorItem } from "@rotorlark/contract";
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type * as v from "valibot";
-import { isDatabaseUnavailable } from "../db/database";
+import { isDatabaseUnavailable, isDatabaseWriteRefused } from "../db/database";
 
 /** A refusal with its status and the `detail` the client shows. */
 export class ApiError extends Error {
@@ -89,11 +89,13 @@ export function sendEnvelope(
 }
 
 export const DATABASE_UNAVAILABLE = "The game server cannot reach its database right now. Try again in a moment.";
+export const DATABASE_WRITE_REFUSED = "The game server cannot save changes right now. Try again in a moment.";
 const DATABASE_RETRY_AFTER_S = "5";
 
 /**
- * Every refusal leaves as `{"detail": …}`; a database that cannot be reached is a 503 the
- * client may retry, anything else unexpected is logged and answered 500.
+ * Every refusal leaves as `{"detail": …}`; a database that cannot be reached, or that refuses
+ * a write (read-only, full, damaged), is a 503 the client may retry; anything else unexpected
+ * is logged and answered 500.
  */
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) => {
@@ -105,6 +107,10 @@ export function installErrorHandler(app: FastifyInstance): void {
     if (isDatabaseUnavailable(error)) {
       request.log.warn({ err: error }, "database unavailable");
       return sendEnvelope(reply, 503, DATABASE_UNAVAILABLE, { "retry-after": DATABASE_RETRY_AFTER_S });
+    }
+    if (isDatabaseWriteRefused(error)) {
+      request.log.error({ err: error }, "the database refused a write");
+      return sendEnvelope(reply, 503, DATABASE_WRITE_REFUSED, { "retry-after": DATABASE_RETRY_AFTER_S });
     }
     request.log.error({ err: error }, "request failed");
     return sendEnvelope(reply, 500, "Internal server error", {});
