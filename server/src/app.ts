@@ -18,6 +18,7 @@ import { pruneSessions } from "./db/queries/sessions";
 import { installJsonParser } from "./http/body";
 import { ApiError, installErrorHandler } from "./http/errors";
 import { frameworkErrorOptions } from "./http/framework_errors";
+import { installGracefulClose } from "./http/graceful_close";
 import { installSecurityHeaders } from "./http/security_headers";
 import { serveClient } from "./http/static_files";
 import { leaderboardRoutes } from "./leaderboard/leaderboard_routes";
@@ -84,8 +85,9 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
     logger: loggerOptions(config, deps.logStream),
     trustProxy: trustProxyOption(config.trustProxy),
     bodyLimit: config.bodyLimitBytes,
-    forceCloseConnections: true,
-    return503OnClosing: true,
+    // Closing waits for the requests being answered; idle connections are closed at once.
+    forceCloseConnections: "idle",
+    return503OnClosing: false,
     ...frameworkErrorOptions,
   };
   try {
@@ -119,6 +121,7 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
   installErrorHandler(app);
   installJsonParser(app);
   await installSecurityHeaders(app, config.corsOrigins);
+  installGracefulClose(app);
   if (config.rateLimit.enabled) {
     await app.register(rateLimit, {
       global: true,

@@ -3,6 +3,23 @@ import { loadConfig } from "./config";
 import { serve } from "./serve";
 import { StartupError } from "./startup";
 
+/**
+ * Started by `npm start`, the server is npm's child; npm killed outright (SIGKILL) can pass
+ * nothing on, so the server notices it lost its parent and stops as on SIGTERM rather than
+ * keep the port. A supervisor that starts the server itself stays its parent.
+ */
+function stopWithParent(): void {
+  const parent = process.ppid;
+  const watch = setInterval(() => {
+    if (process.ppid === parent) return;
+    clearInterval(watch);
+    process.kill(process.pid, "SIGTERM");
+  }, 500);
+  watch.unref();
+}
+
+if (process.env.npm_lifecycle_event === "start") stopWithParent();
+
 try {
   const config = await loadConfig(process.env);
   await serve(config, {

@@ -1,4 +1,6 @@
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { chmod, chown, lstat, mkdir, mkdtemp, open, readdir, rm, stat, writeFile } from "node:fs/promises";
+import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { sql } from "kysely";
@@ -193,5 +195,118 @@ describe("a start that cannot serve is refused in one line", { timeout: 60_000 }
     expect(lines[0]).toMatch(/^Rotorlark cannot start: /);
     expect(lines[0]).toContain(named());
     expect(lines[0]).toMatch(cause);
+  });
+});
+
+/** The state and parent of a process from /proc, or null once it is gone. */
+function processStatus(pid: number | string): { state: string; ppid: number } | null {
+  try {
+    const status = readFileSync(`/proc/${pid}/stat`, "utf8");
+    // pid (comm) state ppid …; comm may hold spaces and parentheses.
+    const [state = "", ppid] = status.slice(status.lastIndexOf(")") + 2).split(" ");
+    return { state, ppid: Number(ppid) };
+  } catch {
+    return null;
+  }
+}
+
+/** Ended, or a zombie its new parent has not reaped yet. */
+function isRunning(pid: number): boolean {
+  const status = processStatus(pid);
+  return status !== null && status.state !== "Z";
+}
+
+/** Live processes whose parent is `pid`, and theirs. */
+function descendantsOf(pid: number): number[] {
+  const children = readdirSync("/proc")
+    .filter((name) => /^\d+$/.test(name))
+    .map(Number)
+    .filter((child) => processStatus(child)?.ppid === pid && isRunning(child));
+  return children.flatMap((child) => [child, ...descendantsOf(child)]);
+}
+
+function commandLineOf(pid: number): string[] {
+  return readFileSync(`/proc/${pid}/cmdline`, "utf8").split("\0").filter(Boolean);
+}
+
+async function refusesConnections(port: number): Promise<boolean> {
+  return fetch(`http://127.0.0.1:${port}/api/v1/legal/documents`).then(
+    () => false,
+    () => true,
+  );
+}
+
+describe("stopping the server", { timeout: 60_000 }, () => {
+  let dataDir: string;
+  beforeEach(async () => {
+    dataDir = await mkdtemp(join(tmpdir(), "rotorlark-stop-"));
+  });
+  afterEach(() => rm(dataDir, { recursive: true, force: true }));
+
+  it.each(["SIGTERM", "SIGINT"] as const)(
+    "%s lets the request being answered finish, then closes the database and ends the process",
+    async (signal) => {
+      const server = startServerProcess({ env: { DATA_DIR: dataDir, JWT_SECRET: "s".repeat(40) } });
+      const port = await server.listening;
+      const email = uniqueEmail();
+      const body = JSON.stringify(registration(email));
+      const socket = connect({ host: "127.0.0.1", port });
+      const answer = new Promise<string>((resolve, reject) => {
+        let text = "";
+        socket.on("data", (chunk) => {
+          text += chunk.toString("utf8");
+        });
+        socket.on("close", () => resolve(text));
+        socket.on("error", reject);
+      });
+      await new Promise((resolve) => socket.once("connect", resolve));
+      socket.write(
+        `POST /api/v1/auth/register HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body.slice(0, 20)}`,
+      );
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      server.process.kill(signal);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(await refusesConnections(port)).toBe(true);
+      socket.write(body.slice(20));
+      const response = await answer;
+      expect(response).toMatch(/^HTTP\/1\.1 201 /);
+      expect(response.toLowerCase()).toContain("connection: close");
+      expect(await server.exited).toEqual({ code: 0, signal: null });
+      // A cleanly closed SQLite database has taken its log back into the file.
+      expect(existsSync(join(dataDir, "rotorlark.sqlite-wal"))).toBe(false);
+      const database = createDatabase({ kind: "sqlite", file: join(dataDir, "rotorlark.sqlite") });
+      try {
+        const { rows } = await sql<{ n: number }>`SELECT count(*) AS n FROM users WHERE email = ${email}`.execute(
+          database.db,
+        );
+        expect(Number(rows[0]?.n)).toBe(1);
+      } finally {
+        await database.destroy();
+      }
+    },
+  );
+
+  it("npm start hands over to the server, and killing npm outright stops the server too", async () => {
+    const server = startServerProcess({ env: { DATA_DIR: dataDir, JWT_SECRET: "s".repeat(40) }, via: "npm" });
+    const npm = server.process.pid ?? 0;
+    let left: number[] = [];
+    try {
+      const port = await server.listening;
+      left = descendantsOf(npm);
+      // One process under npm: node itself running the server, no shell or loader between.
+      expect(left).toHaveLength(1);
+      expect(commandLineOf(left[0]!).slice(1)).toEqual(["--import", "tsx", "src/main.ts"]);
+      server.process.kill("SIGKILL");
+      await waitFor(async () => ((await refusesConnections(port)) ? true : undefined), "the port to be let go");
+      await waitFor(async () => (left.some(isRunning) ? undefined : true), "the server to end");
+    } finally {
+      for (const pid of left) {
+        try {
+          process.kill(pid, "SIGKILL");
+        } catch {
+          // already ended
+        }
+      }
+    }
   });
 });
