@@ -246,7 +246,8 @@ describe("stopping the server", { timeout: 60_000 }, () => {
   it.each(["SIGTERM", "SIGINT"] as const)(
     "%s lets the request being answered finish, then closes the database and ends the process",
     async (signal) => {
-      const server = startServerProcess({ env: { DATA_DIR: dataDir, JWT_SECRET: "s".repeat(40) } });
+      // At info level the server logs each request as it arrives.
+      const server = startServerProcess({ env: { DATA_DIR: dataDir, JWT_SECRET: "s".repeat(40), LOG_LEVEL: "info" } });
       const port = await server.listening;
       const email = uniqueEmail();
       const body = JSON.stringify(registration(email));
@@ -263,11 +264,19 @@ describe("stopping the server", { timeout: 60_000 }, () => {
       socket.write(
         `POST /api/v1/auth/register HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body.slice(0, 20)}`,
       );
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      await waitFor(
+        async () => (server.lines().some((line) => line.includes("incoming request")) ? true : undefined),
+        "the server to take the request",
+      );
       server.process.kill(signal);
-      await new Promise((resolve) => setTimeout(resolve, 300));
-      expect(await refusesConnections(port)).toBe(true);
-      socket.write(body.slice(20));
+      await waitFor(async () => ((await refusesConnections(port)) ? true : undefined), "the server to stop listening");
+      // A second request sent behind it on the same connection arrives while the server stops:
+      // it is refused, and nothing of it is done.
+      const late = uniqueEmail();
+      const lateBody = JSON.stringify(registration(late));
+      socket.write(
+        `${body.slice(20)}POST /api/v1/auth/register HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(lateBody)}\r\n\r\n${lateBody}`,
+      );
       const response = await answer;
       expect(response).toMatch(/^HTTP\/1\.1 201 /);
       expect(response.toLowerCase()).toContain("connection: close");
@@ -276,10 +285,8 @@ describe("stopping the server", { timeout: 60_000 }, () => {
       expect(existsSync(join(dataDir, "rotorlark.sqlite-wal"))).toBe(false);
       const database = createDatabase({ kind: "sqlite", file: join(dataDir, "rotorlark.sqlite") });
       try {
-        const { rows } = await sql<{ n: number }>`SELECT count(*) AS n FROM users WHERE email = ${email}`.execute(
-          database.db,
-        );
-        expect(Number(rows[0]?.n)).toBe(1);
+        const { rows } = await sql<{ email: string }>`SELECT email FROM users`.execute(database.db);
+        expect(rows.map((row) => row.email)).toEqual([email]);
       } finally {
         await database.destroy();
       }
