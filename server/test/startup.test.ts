@@ -1,6 +1,6 @@
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { chmod, chown, lstat, mkdir, mkdtemp, open, readdir, rm, stat, writeFile } from "node:fs/promises";
-import { connect } from "node:net";
+import { type AddressInfo, connect, createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { sql } from "kysely";
@@ -195,6 +195,21 @@ describe("a start that cannot serve is refused in one line", { timeout: 60_000 }
     expect(lines[0]).toMatch(/^Rotorlark cannot start: /);
     expect(lines[0]).toContain(named());
     expect(lines[0]).toMatch(cause);
+  });
+
+  it("a port already taken", async () => {
+    const taken = createServer();
+    await new Promise<void>((resolve) => taken.listen(0, "127.0.0.1", resolve));
+    try {
+      const { port } = taken.address() as AddressInfo;
+      const server = startServerProcess({ env: { DATA_DIR: dataDir, ...secret, PORT: String(port) } });
+      expect(await server.exited).toEqual({ code: 1, signal: null });
+      expect(server.lines().filter((line) => line.startsWith("Rotorlark"))).toEqual([
+        `Rotorlark cannot start: 127.0.0.1:${port} cannot be listened on (EADDRINUSE)`,
+      ]);
+    } finally {
+      await new Promise((resolve) => taken.close(resolve));
+    }
   });
 });
 
