@@ -15,6 +15,7 @@ export const ERROR_CODES = [
   "too_many_requests",
   "internal_error",
   "database_unavailable",
+  "server_closing",
   // Session and account.
   "not_authenticated",
   "access_denied",

@@ -11,12 +11,14 @@ import { createSessions } from "./auth/sessions";
 import { createAccessTokens } from "./auth/tokens";
 import { type Clock, systemClock } from "./clock";
 import type { Config } from "./config";
-import { type Database, type Db, migrateToLatest } from "./db/database";
+import { type Database, type Db, prepareDatabase } from "./db/database";
 import { pruneAccountTokens } from "./db/queries/account_tokens";
 import { pruneLoginAttempts } from "./db/queries/login_attempts";
 import { pruneSessions } from "./db/queries/sessions";
 import { installJsonParser } from "./http/body";
 import { ApiError, installErrorHandler } from "./http/errors";
+import { frameworkErrorOptions } from "./http/framework_errors";
+import { installGracefulClose } from "./http/graceful_close";
 import { installSecurityHeaders } from "./http/security_headers";
 import { serveClient } from "./http/static_files";
 import { leaderboardRoutes } from "./leaderboard/leaderboard_routes";
@@ -59,6 +61,15 @@ function loggerOptions(config: Config, stream: NodeJS.WritableStream | undefined
   };
 }
 
+/**
+ * A hop count believes the nearest `hops` addresses, whoever sent them (Fastify's own number
+ * form trusts nothing): only for a server that can be reached through its proxies alone.
+ */
+function trustProxyOption(trust: Config["trustProxy"]): FastifyServerOptions["trustProxy"] {
+  if (typeof trust !== "number") return trust;
+  return (_address: string, hop: number) => hop < trust;
+}
+
 /** Housekeeping, hourly: rows that no request can use any more. */
 export async function pruneExpiredRows(db: Db, now: number, config: Config): Promise<void> {
   await pruneSessions(db, now, now - PRUNE_INTERVAL_MS);
@@ -72,15 +83,21 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
   const clock = deps.clock ?? systemClock;
   const options: FastifyServerOptions = {
     logger: loggerOptions(config, deps.logStream),
-    trustProxy: config.trustProxy,
+    trustProxy: trustProxyOption(config.trustProxy),
     bodyLimit: config.bodyLimitBytes,
-    forceCloseConnections: true,
-    return503OnClosing: true,
+    // Closing waits for the requests being answered; idle connections are closed at once.
+    forceCloseConnections: "idle",
+    return503OnClosing: false,
+    ...frameworkErrorOptions,
   };
+  try {
+    await prepareDatabase(database);
+  } catch (error) {
+    await database.destroy();
+    throw error;
+  }
   const app = Fastify(options);
   app.addHook("onClose", async () => database.destroy());
-
-  await migrateToLatest(database);
 
   const mailer =
     deps.mailer ??
@@ -104,6 +121,7 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
   installErrorHandler(app);
   installJsonParser(app);
   await installSecurityHeaders(app, config.corsOrigins);
+  installGracefulClose(app);
   if (config.rateLimit.enabled) {
     await app.register(rateLimit, {
       global: true,

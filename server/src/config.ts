@@ -3,6 +3,7 @@ import { chmod, mkdir, readFile, stat, writeFile } from "node:fs/promises";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { DatabaseOptions } from "./db/database";
+import { StartupError } from "./startup";
 
 export interface Argon2Parameters {
   memoryCost: number;
@@ -58,8 +59,11 @@ export interface Config {
   };
   bodyLimitBytes: number;
   corsOrigins: string[];
-  /** Fastify's trustProxy: true (every hop), or the proxies' addresses/CIDRs, comma-separated. */
-  trustProxy: boolean | string;
+  /**
+   * Whose X-Forwarded-For to believe: nobody (false), the proxies' addresses/CIDRs
+   * (comma-separated), or a number of hops. Never "every hop": any client could then name itself.
+   */
+  trustProxy: false | string | number;
   smtp: { url: string } | null;
   mailFrom: string;
   /** Who answers for the game and its data, named in the legal documents. */
@@ -115,29 +119,40 @@ export function defaultConfig(overrides: Partial<Config> & Pick<Config, "accessT
 
 function parsePort(text: string): number {
   const port = Number(text);
-  if (!Number.isInteger(port) || port < 0 || port > 65_535) throw new Error(`PORT must be 0 to 65535, got ${text}`);
+  if (!Number.isInteger(port) || port < 0 || port > 65_535)
+    throw new StartupError(`PORT must be 0 to 65535, got ${text}`);
   return port;
 }
 
 function parseWorkers(text: string): number {
   const workers = Number(text);
   if (!Number.isInteger(workers) || workers < 1 || workers > 256)
-    throw new Error(`WORKERS must be 1 to 256, got ${text}`);
+    throw new StartupError(`WORKERS must be 1 to 256, got ${text}`);
   return workers;
 }
 
-function parseTrustProxy(text: string): boolean | string {
+function parseTrustProxy(text: string): false | string | number {
   const lower = text.trim().toLowerCase();
-  if (lower === "true") return true;
+  if (lower === "true") {
+    throw new StartupError(
+      "TRUST_PROXY=true would believe the X-Forwarded-For of any client; set it to the reverse proxies' " +
+        "addresses or CIDRs (e.g. 10.0.0.0/8,127.0.0.1) or to the number of proxies in front (a hop count, e.g. 1)",
+    );
+  }
   if (lower === "false" || lower === "") return false;
+  if (/^[0-9]+$/.test(lower)) {
+    const hops = Number(lower);
+    if (hops >= 1 && hops <= 16) return hops;
+    throw new StartupError(`TRUST_PROXY as a hop count must be 1 to 16, got ${text}`);
+  }
   if (/^[0-9a-f.:/, ]+$/.test(lower)) return lower.replace(/\s+/g, "");
-  throw new Error(`TRUST_PROXY must be true, false or the proxies' addresses, got ${text}`);
+  throw new StartupError(`TRUST_PROXY must be false, the proxies' addresses/CIDRs or a hop count, got ${text}`);
 }
 
 function parseOperatorEmail(text: string): string {
   const email = text.trim();
   if (!/^[^\s@<>]+@[^\s@<>]+$/.test(email))
-    throw new Error(`LEGAL_OPERATOR_EMAIL must be an e-mail address, got ${text}`);
+    throw new StartupError(`LEGAL_OPERATOR_EMAIL must be an e-mail address, got ${text}`);
   return email;
 }
 
@@ -148,19 +163,28 @@ function parseOperatorEmail(text: string): string {
 export async function loadSigningSecret(env: NodeJS.ProcessEnv, dataDir: string): Promise<Uint8Array> {
   const configured = env.JWT_SECRET;
   if (configured !== undefined && configured !== "") {
-    if (Buffer.byteLength(configured) < 32) throw new Error("JWT_SECRET must be at least 32 bytes long");
+    if (Buffer.byteLength(configured) < 32) throw new StartupError("JWT_SECRET must be at least 32 bytes long");
     return new TextEncoder().encode(configured);
   }
   const file = join(dataDir, "jwt_secret");
-  await mkdir(dataDir, { recursive: true, mode: 0o700 });
   try {
-    await writeFile(file, randomBytes(32).toString("base64url"), { flag: "wx", mode: 0o600 });
+    await mkdir(dataDir, { recursive: true, mode: 0o700 });
+    try {
+      await writeFile(file, randomBytes(32).toString("base64url"), { flag: "wx", mode: 0o600 });
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
+    }
+    if (((await stat(file)).mode & 0o077) !== 0) await chmod(file, 0o600);
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
+    const { code, message } = error as NodeJS.ErrnoException;
+    throw new StartupError(`${file} cannot be made in DATA_DIR ${dataDir} (${code ?? message})`);
   }
-  if (((await stat(file)).mode & 0o077) !== 0) await chmod(file, 0o600);
-  const text = (await readFile(file, "utf8")).trim();
-  if (text.length < 32) throw new Error(`${file} holds no usable key; delete it to make a new one`);
+  const text = (
+    await readFile(file, "utf8").catch((error: NodeJS.ErrnoException) => {
+      throw new StartupError(`${file} cannot be read (${error.code ?? error.message})`);
+    })
+  ).trim();
+  if (text.length < 32) throw new StartupError(`${file} holds no usable key; delete it to make a new one`);
   return new TextEncoder().encode(text);
 }
 

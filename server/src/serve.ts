@@ -1,7 +1,9 @@
 import cluster from "node:cluster";
+import type { FastifyInstance } from "fastify";
 import { buildApp } from "./app";
 import type { Config } from "./config";
-import { createDatabase, migrateToLatest } from "./db/database";
+import { createDatabase, prepareDatabase } from "./db/database";
+import { makeDataPrivate, StartupError } from "./startup";
 
 export interface ServeHooks {
   /** Called once, when every worker listens; with the port actually bound. */
@@ -11,23 +13,63 @@ export interface ServeHooks {
 
 const RESPAWN_DELAY_MS = 1_000;
 
+/** Requests being answered when the server is told to stop get this long to finish. */
+const SHUTDOWN_GRACE_MS = 10_000;
+
+/**
+ * SIGTERM and SIGINT close the app: no new connections, the requests being answered finish
+ * (for up to SHUTDOWN_GRACE_MS), the database closes, and the process ends with 0. A repeated
+ * signal changes nothing (npm passes on the Ctrl-C the terminal already sent).
+ */
+function closeOnSignals(app: FastifyInstance): void {
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    const grace = setTimeout(() => app.server.closeAllConnections(), SHUTDOWN_GRACE_MS);
+    grace.unref();
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(`Rotorlark did not close cleanly: ${String(error)}`);
+        process.exit(1);
+      },
+    );
+  };
+  process.on("SIGINT", stop);
+  process.on("SIGTERM", stop);
+}
+
 async function serveOne(config: Config, hooks: ServeHooks): Promise<number> {
   const app = await buildApp({
     config,
     database: createDatabase(config.database),
     ...(hooks.logStream === undefined ? {} : { logStream: hooks.logStream }),
   });
-  await app.listen({ host: config.host, port: config.port });
-  for (const signal of ["SIGINT", "SIGTERM"] as const) {
-    process.once(signal, () => {
-      app.close().then(
-        () => process.exit(0),
-        () => process.exit(1),
-      );
-    });
+  try {
+    await app.listen({ host: config.host, port: config.port });
+  } catch (error) {
+    await app.close();
+    const { code, message } = error as NodeJS.ErrnoException;
+    throw new StartupError(`${config.host}:${config.port} cannot be listened on (${code ?? message})`);
   }
+  closeOnSignals(app);
   const address = app.server.address();
   return typeof address === "object" && address !== null ? address.port : config.port;
+}
+
+/**
+ * Whatever this process creates is its user's alone (a database opened by SQLite takes the
+ * mode its log and shared-memory files get); what is there already is tightened, and said so.
+ */
+async function prepareDataDir(config: Config): Promise<void> {
+  process.umask(0o077);
+  const tightened = await makeDataPrivate(config.dataDir);
+  if (tightened.length > 0) {
+    console.warn(
+      `Rotorlark tightened the permissions in ${config.dataDir} (others could read them; now 0700 folders, 0600 files): ${tightened.join(", ")}`,
+    );
+  }
 }
 
 /**
@@ -36,6 +78,7 @@ async function serveOne(config: Config, hooks: ServeHooks): Promise<number> {
  * migrated once before the workers start; a worker that dies is replaced.
  */
 export async function serve(config: Config, hooks: ServeHooks = {}): Promise<void> {
+  if (cluster.isPrimary) await prepareDataDir(config);
   if (config.workers <= 1) {
     const port = await serveOne(config, hooks);
     hooks.onListening?.(port);
@@ -47,7 +90,7 @@ export async function serve(config: Config, hooks: ServeHooks = {}): Promise<voi
   }
   const database = createDatabase(config.database);
   try {
-    await migrateToLatest(database);
+    await prepareDatabase(database);
   } finally {
     await database.destroy();
   }

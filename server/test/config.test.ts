@@ -37,7 +37,7 @@ describe("configuration from the environment", () => {
       DATABASE_URL: "postgres://u@db/rotorlark",
       DATABASE_SCHEMA: "game",
       CORS_ORIGINS: "capacitor://localhost, https://localhost",
-      TRUST_PROXY: "true",
+      TRUST_PROXY: "10.0.0.1",
       SMTP_URL: "smtp://mailer:25",
       MAIL_FROM: "Game <game@example.com>",
       JWT_SECRET: "x".repeat(32),
@@ -51,7 +51,7 @@ describe("configuration from the environment", () => {
       publicBaseUrl: "https://play.example.com",
       database: { kind: "postgres", url: "postgres://u@db/rotorlark", schema: "game" },
       corsOrigins: ["capacitor://localhost", "https://localhost"],
-      trustProxy: true,
+      trustProxy: "10.0.0.1",
       smtp: { url: "smtp://mailer:25" },
       mailFrom: "Game <game@example.com>",
       legalOperator: { name: "Skyward Games LLC", email: "privacy@skyward.example" },
@@ -59,10 +59,22 @@ describe("configuration from the environment", () => {
     });
   });
 
-  it("takes the proxies' addresses for TRUST_PROXY", async () => {
-    const config = await loadConfig({ DATA_DIR: dataDir, TRUST_PROXY: "10.0.0.0/8, 127.0.0.1" });
-    expect(config.trustProxy).toBe("10.0.0.0/8,127.0.0.1");
+  it.each([
+    ["the proxies' addresses and CIDRs", "10.0.0.0/8, 127.0.0.1, ::1", "10.0.0.0/8,127.0.0.1,::1"],
+    ["a hop count", "2", 2],
+    ["false", "false", false],
+  ])("takes %s for TRUST_PROXY", async (_name, text, expected) => {
+    expect((await loadConfig({ DATA_DIR: dataDir, TRUST_PROXY: text })).trustProxy).toBe(expected);
   });
+
+  it.each(["true", "TRUE", " true "])(
+    "refuses TRUST_PROXY=%s, which would let any client choose its address",
+    async (text) => {
+      await expect(loadConfig({ DATA_DIR: dataDir, TRUST_PROXY: text })).rejects.toThrow(
+        /TRUST_PROXY=true .*addresses or CIDRs.*hop count/,
+      );
+    },
+  );
 
   it.each([
     ["a port out of range", { PORT: "70000" }, /PORT/],

@@ -3,9 +3,19 @@ import { Migrator, sql } from "kysely";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { pruneExpiredRows } from "../src/app";
 import { createPasswordHasher } from "../src/auth/passwords";
-import { migrateToLatest } from "../src/db/database";
+import { checkDatabase, migrateToLatest } from "../src/db/database";
 import { migrationsFor } from "../src/db/migrations/index";
-import { describeEachDialect, registerPlayer, STRONG_PASSWORD, startTestServer, type TestServer } from "./helpers";
+import { DATABASE_WRITE_REFUSED } from "../src/http/errors";
+import {
+  describeEachDialect,
+  detailOf,
+  registerPlayer,
+  registration,
+  STRONG_PASSWORD,
+  startTestServer,
+  type TestServer,
+  uniqueEmail,
+} from "./helpers";
 
 describeEachDialect("database", (dialect) => {
   let server: TestServer;
@@ -194,5 +204,62 @@ describeEachDialect("look-alike names stored before their keys", (dialect) => {
     expect((await rename(second, "Kestrel_7")).status).toBe(200);
     expect((await rename(newcomer.accessToken, "KeSTReI_7")).status).toBe(409);
     expect((await rename(newcomer.accessToken, "Kestrel_8")).status).toBe(200);
+  });
+});
+
+describeEachDialect("a database that refuses writes", (dialect) => {
+  let server: TestServer;
+  beforeAll(async () => {
+    // One connection, so the setting below holds for every query that follows.
+    server = await startTestServer({ dialect, poolSize: 1 });
+  });
+  afterAll(() => server.close());
+
+  it("answers writes 503 with the envelope and Retry-After, and keeps answering reads", async () => {
+    const player = await registerPlayer(server);
+    // What a read-only file or a PostgreSQL standby answers: the database itself refuses.
+    await (dialect === "sqlite"
+      ? sql`PRAGMA query_only = 1`.execute(server.app.services.db)
+      : sql`SET default_transaction_read_only = on`.execute(server.app.services.db));
+    const writes = [
+      server.request("POST", "/api/v1/auth/register", { body: registration(uniqueEmail()) }),
+      server.request("POST", "/api/v1/progress/mission-complete", {
+        token: player.accessToken,
+        body: { mission_number: 1, flight_accuracy_bonus: 10, tank_hit_bonus: 20 },
+      }),
+    ];
+    for (const answer of await Promise.all(writes)) {
+      expect([answer.status, detailOf(answer)]).toEqual([503, DATABASE_WRITE_REFUSED]);
+      expect(answer.headers.get("retry-after")).toBe("5");
+    }
+    expect((await server.request("GET", "/api/v1/me", { token: player.accessToken })).status).toBe(200);
+  });
+});
+
+describeEachDialect("the start-up check", (dialect) => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ dialect, poolSize: 1 });
+  });
+  afterAll(() => server.close());
+
+  it("passes a writable database without leaving anything behind, and refuses one that refuses writes", async () => {
+    const db = server.app.services.db;
+    const database = { db, kind: dialect, where: "the test database", destroy: async () => {} };
+    await checkDatabase(database);
+    await expect(sql`SELECT * FROM rotorlark_write_check`.execute(db)).rejects.toThrow();
+
+    await (dialect === "sqlite"
+      ? sql`PRAGMA query_only = 1`.execute(db)
+      : sql`SET default_transaction_read_only = on`.execute(db));
+    await expect(checkDatabase(database)).rejects.toThrow(
+      expect.objectContaining({
+        name: "StartupError",
+        message: expect.stringMatching(/^the test database cannot be written \(/),
+      }),
+    );
+    await (dialect === "sqlite"
+      ? sql`PRAGMA query_only = 0`.execute(db)
+      : sql`SET default_transaction_read_only = off`.execute(db));
   });
 });

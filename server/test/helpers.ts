@@ -99,9 +99,11 @@ export interface TestServerOptions {
   logStream?: NodeJS.WritableStream;
   /** Runs on the fresh database before the app starts (and migrates it), to lay out older data. */
   beforeStart?: (database: Database) => Promise<void>;
+  /** PostgreSQL connections (4 unless given); one lets a test set something for every query. */
+  poolSize?: number;
 }
 
-async function freshPostgresSchema(): Promise<{ options: DatabaseOptions; drop: () => Promise<void> }> {
+async function freshPostgresSchema(poolSize = 4): Promise<{ options: DatabaseOptions; drop: () => Promise<void> }> {
   const url = TEST_DATABASE_URL;
   if (url === undefined) throw new Error("TEST_DATABASE_URL is not set");
   const schema = `t_${randomBytes(8).toString("hex")}`;
@@ -110,7 +112,7 @@ async function freshPostgresSchema(): Promise<{ options: DatabaseOptions; drop: 
   await admin.query(`CREATE SCHEMA ${schema}`);
   await admin.end();
   return {
-    options: { kind: "postgres", url, schema, poolSize: 4 },
+    options: { kind: "postgres", url, schema, poolSize },
     drop: async () => {
       const client = new pg.Client({ connectionString: url });
       await client.connect();
@@ -141,7 +143,7 @@ export function testConfig(dataDir: string, database: DatabaseOptions, overrides
 /** A real server on an ephemeral port over a database of its own. */
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = await mkdtemp(join(tmpdir(), "rotorlark-test-"));
-  const pgSchema = options.dialect === "postgres" ? await freshPostgresSchema() : null;
+  const pgSchema = options.dialect === "postgres" ? await freshPostgresSchema(options.poolSize) : null;
   const databaseOptions: DatabaseOptions = pgSchema?.options ?? { kind: "sqlite", file: ":memory:" };
   const config = testConfig(dataDir, databaseOptions, {
     ...(options.logStream === undefined ? {} : { logLevel: "info" }),

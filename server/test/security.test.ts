@@ -22,7 +22,7 @@ describeEachDialect("security", (dialect) => {
   let server: TestServer;
   beforeAll(async () => {
     // Addresses come from X-Forwarded-For so one test can play several clients.
-    server = await startTestServer({ dialect, config: { trustProxy: true } });
+    server = await startTestServer({ dialect, config: { trustProxy: "127.0.0.1" } });
   });
   afterAll(() => server.close());
 

@@ -1,4 +1,5 @@
-import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, rm, symlink, writeFile } from "node:fs/promises";
+import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -6,6 +7,28 @@ import { detailOf, startTestServer, type TestServer } from "./helpers";
 
 const INDEX =
   '<!doctype html><html><head><script type="module" src="/assets/index-Ab3dE_9z.js"></script></head><body><div id="root"></div></body></html>';
+
+/** Sends bytes as they are (fetch would refuse or mend them) and reads the answer until the server closes. */
+function rawRequest(baseUrl: string, request: string) {
+  const { hostname, port } = new URL(baseUrl);
+  return new Promise<{ status: number; headers: Record<string, string>; body: string }>((resolve, reject) => {
+    const socket = connect({ host: hostname, port: Number(port) }, () => socket.end(request));
+    const chunks: Buffer[] = [];
+    socket.on("data", (chunk) => chunks.push(chunk));
+    socket.on("error", reject);
+    socket.on("close", () => {
+      const text = Buffer.concat(chunks).toString("utf8");
+      const [head = "", ...rest] = text.split("\r\n\r\n");
+      const [statusLine = "", ...lines] = head.split("\r\n");
+      const headers: Record<string, string> = {};
+      for (const line of lines) {
+        const colon = line.indexOf(":");
+        headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
+      }
+      resolve({ status: Number(statusLine.split(" ")[1]), headers, body: rest.join("\r\n\r\n") });
+    });
+  });
+}
 
 /** A small client build: Vite output plus files copied from the public folder. */
 async function clientFixture() {
@@ -21,6 +44,12 @@ async function clientFixture() {
   for (const dir of [dist, publicDir])
     await writeFile(join(dir, "assets", "images", "game", "tree-crown_01.png"), "png");
   await writeFile(join(dist, "manifest.webmanifest"), "{}");
+  // Links out of the build folder (a secret beside it, a whole folder) and one within it.
+  await mkdir(join(root, "private"));
+  await writeFile(join(root, "private", "jwt_secret"), "the signing key");
+  await symlink(join(root, "private", "jwt_secret"), join(dist, "leak.txt"));
+  await symlink(join(root, "private"), join(dist, "assets", "private"));
+  await symlink(join(dist, "assets", "index-Ab3dE_9z.js"), join(dist, "alias.js"));
   return { root, dist, publicDir };
 }
 
@@ -30,7 +59,7 @@ describe("serving the game", () => {
   beforeAll(async () => {
     fixture = await clientFixture();
     server = await startTestServer({
-      config: { clientDistDir: fixture.dist, clientPublicDir: fixture.publicDir, trustProxy: true },
+      config: { clientDistDir: fixture.dist, clientPublicDir: fixture.publicDir, trustProxy: "127.0.0.1" },
     });
   });
   afterAll(async () => {
@@ -48,6 +77,7 @@ describe("serving the game", () => {
     ["/assets/index-Ab3dE_9z.js", "console.log('game');", "public, max-age=31536000, immutable"],
     ["/assets/images/game/tree-crown_01.png", "png", "no-cache"],
     ["/manifest.webmanifest", "{}", "no-cache"],
+    ["/alias.js", "console.log('game');", "no-cache"],
   ])("GET %s", async (path, body, cacheControl) => {
     const answer = await get(path);
     expect(answer.status).toBe(200);
@@ -59,6 +89,10 @@ describe("serving the game", () => {
     ["GET", "/assets/missing-Zz9yX8wV.js"],
     ["GET", "/api/v1/nothing-here"],
     ["POST", "/game/12"],
+    ["GET", "/%61pi/v1/nope"],
+    ["GET", "/%61pi"],
+    ["GET", "/leak.txt"],
+    ["GET", "/assets/private/jwt_secret"],
   ])("%s %s is a JSON 404, not the app", async (method, path) => {
     const answer = await server.request(method, path, { headers: { accept: "text/html" } });
     expect(answer.status).toBe(404);
@@ -98,6 +132,26 @@ describe("serving the game", () => {
     },
   );
 
+  it.each([
+    ["a malformed URL", "GET /%c0%ae%c0%ae/x HTTP/1.1\r\nHost: x\r\n\r\n", 400, "Invalid request"],
+    [
+      "an oversize header",
+      `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${"a".repeat(20_000)}\r\n\r\n`,
+      431,
+      "Request headers are too large",
+    ],
+    ["a request line that is not HTTP", "HELLO THERE\r\n\r\n", 400, "Invalid request"],
+  ])("%s is answered with the envelope and the security headers", async (_name, request, status, detail) => {
+    const answer = await rawRequest(server.baseUrl, request);
+    expect(answer.status).toBe(status);
+    expect(answer.headers["content-type"]).toMatch(/^application\/json/);
+    expect(JSON.parse(answer.body)).toEqual({ detail, code: "invalid_request" });
+    expect(answer.body).not.toContain("%c0");
+    expect(answer.headers["content-security-policy"]).toContain("default-src 'self'");
+    expect(answer.headers["x-content-type-options"]).toBe("nosniff");
+    expect(answer.headers["cache-control"]).toBe("no-store");
+  });
+
   it("serves the password-reset page with its script under the same policy", async () => {
     const page = await get("/reset-password");
     expect(page.status).toBe(200);
@@ -121,12 +175,17 @@ describe("without a client build", () => {
   });
 });
 
-describe("HSTS when the proxy is not trusted", () => {
-  it("ignores a forwarded protocol", async () => {
-    const server = await startTestServer();
+describe("a forwarded protocol counts only from a trusted proxy", () => {
+  it.each([
+    ["no proxy trusted", false, null],
+    ["another proxy's address", "10.0.0.1", null],
+    ["this peer's address", "127.0.0.1", "max-age=31536000; includeSubDomains"],
+    ["one hop", 1, "max-age=31536000; includeSubDomains"],
+  ] as const)("%s", async (_name, trustProxy, hsts) => {
+    const server = await startTestServer({ config: { trustProxy } });
     try {
       const answer = await server.request("GET", "/reset-password", { headers: { "x-forwarded-proto": "https" } });
-      expect(answer.headers.get("strict-transport-security")).toBeNull();
+      expect(answer.headers.get("strict-transport-security")).toBe(hsts);
     } finally {
       await server.close();
     }
@@ -152,6 +211,24 @@ describe("CORS", () => {
         headers: { origin },
       });
       expect(post.headers.get("access-control-allow-origin")).toBe(allowed);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe("Vary with CORS origins set", () => {
+  it("the legal documents vary by both Origin and Accept-Language", async () => {
+    const server = await startTestServer({ config: { corsOrigins: ["capacitor://localhost"] } });
+    try {
+      for (const origin of ["capacitor://localhost", "https://evil.example"]) {
+        const answer = await server.request("GET", "/api/v1/legal/documents", {
+          headers: { origin, "accept-language": "ru" },
+        });
+        expect(answer.status).toBe(200);
+        const vary = (answer.headers.get("vary") ?? "").split(",").map((name) => name.trim().toLowerCase());
+        expect(vary.sort()).toEqual(["accept-language", "origin"]);
+      }
     } finally {
       await server.close();
     }

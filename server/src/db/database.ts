@@ -1,8 +1,9 @@
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import BetterSqlite3 from "better-sqlite3";
-import { Kysely, Migrator, PostgresDialect, type SqliteDatabase, SqliteDialect } from "kysely";
+import { Kysely, Migrator, PostgresDialect, type SqliteDatabase, SqliteDialect, sql } from "kysely";
 import pg from "pg";
+import { StartupError } from "../startup";
 import { migrationsFor } from "./migrations/index";
 import type { DatabaseSchema } from "./schema/index";
 
@@ -26,6 +27,8 @@ export interface Database {
   kind: DatabaseOptions["kind"];
   /** The PostgreSQL schema holding the tables; none on SQLite. */
   schema?: string;
+  /** Which database this is, for an operator: the SQLite file, or PostgreSQL's host, database and schema. */
+  where: string;
   destroy(): Promise<void>;
 }
 
@@ -68,21 +71,46 @@ const PG_INT8 = 20;
 /** A connection attempt that gets no answer fails after this, rather than holding the request. */
 const PG_CONNECT_TIMEOUT_MS = 5_000;
 
-export function createDatabase(options: DatabaseOptions): Database {
-  if (options.kind === "sqlite") {
-    // Readable by the server's user only: the file holds password hashes and e-mail addresses.
-    if (options.file !== ":memory:") mkdirSync(dirname(options.file), { recursive: true, mode: 0o700 });
-    const sqlite = new BetterSqlite3(options.file);
-    if (options.file !== ":memory:") {
+function openSqlite(file: string, synchronous: SqliteSynchronous | undefined): BetterSqlite3.Database {
+  // Readable by the server's user only: the file holds password hashes and e-mail addresses.
+  if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
+  const sqlite = new BetterSqlite3(file);
+  try {
+    if (file !== ":memory:") {
       sqlite.pragma("journal_mode = WAL");
       // Reads come straight from the mapped file instead of a copy per page read.
       sqlite.pragma(`mmap_size = ${SQLITE_MMAP_BYTES}`);
     }
-    sqlite.pragma(`synchronous = ${options.synchronous === "normal" ? "NORMAL" : "FULL"}`);
+    sqlite.pragma(`synchronous = ${synchronous === "normal" ? "NORMAL" : "FULL"}`);
     sqlite.pragma("foreign_keys = ON");
     sqlite.pragma("busy_timeout = 5000");
+    return sqlite;
+  } catch (error) {
+    sqlite.close();
+    throw error;
+  }
+}
+
+/** PostgreSQL's host, database and schema, never the credentials of the URL. */
+function postgresWhere(url: string, schema: string): string {
+  try {
+    const parsed = new URL(url);
+    return `PostgreSQL ${parsed.host}${parsed.pathname} (schema ${schema})`;
+  } catch {
+    return `PostgreSQL (DATABASE_URL, schema ${schema})`;
+  }
+}
+
+export function createDatabase(options: DatabaseOptions): Database {
+  if (options.kind === "sqlite") {
+    let sqlite: BetterSqlite3.Database;
+    try {
+      sqlite = openSqlite(options.file, options.synchronous);
+    } catch (error) {
+      throw new StartupError(`${options.file} cannot be opened (${faultText(error)})`);
+    }
     const db = new Kysely<DatabaseSchema>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
-    return { db, kind: "sqlite", destroy: () => db.destroy() };
+    return { db, kind: "sqlite", where: options.file, destroy: () => db.destroy() };
   }
   const schema = options.schema ?? "public";
   if (!SCHEMA_NAME.test(schema)) throw new Error(`Invalid PostgreSQL schema name: ${schema}`);
@@ -105,11 +133,50 @@ export function createDatabase(options: DatabaseOptions): Database {
   pool.on("error", () => {});
   pool.on("connect", (client) => client.on("error", () => {}));
   const db = new Kysely<DatabaseSchema>({ dialect: new PostgresDialect({ pool }) });
-  return { db, kind: "postgres", schema, destroy: () => db.destroy() };
+  return { db, kind: "postgres", schema, where: postgresWhere(options.url, schema), destroy: () => db.destroy() };
+}
+
+/** An error's code and message on one line, as an operator reads it. */
+function faultText(error: unknown): string {
+  if (typeof error !== "object" || error === null) return String(error);
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  const text = typeof message === "string" && message !== "" ? message : String(error);
+  return typeof code === "string" && !text.includes(code) ? `${code}: ${text}` : text;
+}
+
+const ROLLED_BACK = Symbol("rolled back");
+
+/**
+ * Refuses to start on a database that could not serve: pages that fail SQLite's quick check,
+ * or a write that the database refuses (a read-only or immutable file, a read-only folder, a
+ * read-only PostgreSQL), tried in a transaction that is rolled back.
+ */
+export async function checkDatabase(database: Database): Promise<void> {
+  const { db, where } = database;
+  try {
+    if (database.kind === "sqlite") {
+      const { rows } = await sql<Record<string, string>>`PRAGMA quick_check`.execute(db);
+      const problems = rows.map((row) => Object.values(row)[0]).filter((result) => result !== "ok");
+      if (problems.length > 0) {
+        throw new StartupError(`${where} is damaged (quick_check: ${problems.slice(0, 3).join("; ")})`);
+      }
+    }
+    await db.transaction().execute(async (trx) => {
+      await sql`CREATE TABLE rotorlark_write_check (checked integer)`.execute(trx);
+      await sql`INSERT INTO rotorlark_write_check (checked) VALUES (1)`.execute(trx);
+      throw ROLLED_BACK;
+    });
+  } catch (error) {
+    if (error === ROLLED_BACK) return;
+    if (error instanceof StartupError) throw error;
+    if (isDatabaseUnavailable(error)) throw new StartupError(`${where} cannot be reached (${faultText(error)})`);
+    const damaged = /malformed|not a database|SQLITE_CORRUPT|SQLITE_NOTADB/i.test(faultText(error));
+    throw new StartupError(`${where} ${damaged ? "is damaged" : "cannot be written"} (${faultText(error)})`);
+  }
 }
 
 /** Brings the schema up to date; concurrent starts on PostgreSQL wait for each other's lock. */
-export async function migrateToLatest(database: Database): Promise<void> {
+export async function migrateToLatest(database: Omit<Database, "where">): Promise<void> {
   const migrator = new Migrator({
     db: database.db,
     provider: { getMigrations: async () => migrationsFor(database.kind) },
@@ -120,6 +187,19 @@ export async function migrateToLatest(database: Database): Promise<void> {
   const failed = results?.find((result) => result.status === "Error");
   if (error !== undefined || failed !== undefined) {
     throw new Error(`Database migration ${failed?.migrationName ?? ""} failed`, { cause: error });
+  }
+}
+
+/** Checks the database (`checkDatabase`) and brings its schema up to date, or says in one line why not. */
+export async function prepareDatabase(database: Database): Promise<void> {
+  await checkDatabase(database);
+  try {
+    await migrateToLatest(database);
+  } catch (error) {
+    const cause = (error as { cause?: unknown }).cause;
+    throw new StartupError(
+      `${database.where}: ${faultText(error)}${cause === undefined ? "" : ` (${faultText(cause)})`}`,
+    );
   }
 }
 
@@ -143,6 +223,19 @@ const PG_UNAVAILABLE_CODE = /^(08|57P0[123]$|53300$)/;
 const NETWORK_CODES = new Set(["ECONNREFUSED", "ECONNRESET", "ETIMEDOUT", "EPIPE", "EHOSTUNREACH", "ENOTFOUND"]);
 const PG_UNAVAILABLE_TEXT =
   /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error/i;
+
+// SQLite: a read-only or immutable file, a full or failing disk, a file gone or damaged.
+const SQLITE_WRITE_REFUSED = /^SQLITE_(READONLY|IOERR|FULL|CANTOPEN|CORRUPT|NOTADB|PERM)/;
+// PostgreSQL: a read-only transaction (a standby, default_transaction_read_only), a full disk,
+// out of memory, an I/O error, damaged data or index.
+const PG_WRITE_REFUSED = new Set(["25006", "53100", "53200", "58030", "XX001", "XX002"]);
+
+/** True when the database refused to store something for a reason of its own, not the request's. */
+export function isDatabaseWriteRefused(error: unknown): boolean {
+  if (typeof error !== "object" || error === null) return false;
+  const { code } = error as { code?: unknown };
+  return typeof code === "string" && (SQLITE_WRITE_REFUSED.test(code) || PG_WRITE_REFUSED.has(code));
+}
 
 /**
  * True when `error` says the database cannot be reached right now (restarting, down, cut off,

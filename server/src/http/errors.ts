@@ -1,7 +1,7 @@
 import type { ErrorCode, ValidationErrorItem } from "@rotorlark/contract";
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type * as v from "valibot";
-import { isDatabaseUnavailable } from "../db/database";
+import { isDatabaseUnavailable, isDatabaseWriteRefused } from "../db/database";
 
 export interface ApiErrorOptions {
   /**
@@ -74,9 +74,12 @@ const STATUS_DETAIL: Record<number, string> = {
   403: "Access denied",
   404: "Not found",
   405: "Method not allowed",
+  408: "Request timed out",
   413: "Request body is too large",
+  414: "URL is too long",
   415: "Content-Type must be application/json",
   429: "Too many requests",
+  431: "Request headers are too large",
 };
 
 /** The code of a refusal that names none of its own. */
@@ -93,41 +96,63 @@ const STATUS_CODE: Record<number, ErrorCode> = {
   503: "database_unavailable",
 };
 
-function send(
+/** The `detail` of a client error that carries none of its own. */
+export function statusDetail(status: number): string {
+  return STATUS_DETAIL[status] ?? "Invalid request";
+}
+
+/** The body of every refusal, whichever path sends it. */
+export function envelope(
+  statusCode: number,
+  detail: ApiError["detail"],
+  code?: ErrorCode,
+): { detail: ApiError["detail"]; code: ErrorCode } {
+  const fallback = statusCode >= 500 ? "internal_error" : "invalid_request";
+  return { detail, code: code ?? STATUS_CODE[statusCode] ?? fallback };
+}
+
+export function sendEnvelope(
   reply: FastifyReply,
   statusCode: number,
   detail: ApiError["detail"],
   headers: Record<string, string>,
   code?: ErrorCode,
 ) {
-  const fallback = statusCode >= 500 ? "internal_error" : "invalid_request";
   return reply
     .code(statusCode)
     .headers(headers)
     .header("cache-control", "no-store")
     .type("application/json; charset=utf-8")
-    .send({ detail, code: code ?? STATUS_CODE[statusCode] ?? fallback });
+    .send(envelope(statusCode, detail, code));
 }
 
 export const DATABASE_UNAVAILABLE = "The game server cannot reach its database right now. Try again in a moment.";
+export const DATABASE_WRITE_REFUSED = "The game server cannot save changes right now. Try again in a moment.";
 const DATABASE_RETRY_AFTER_S = "5";
 
 /**
- * Every refusal leaves as `{"detail": …, "code": …}`; a database that cannot be reached is a 503 the
- * client may retry, anything else unexpected is logged and answered 500.
+ * Every refusal leaves as `{"detail": …, "code": …}`; a database that cannot be reached, or that
+ * refuses a write (read-only, full, damaged), is a 503 the client may retry; anything else
+ * unexpected is logged and answered 500.
  */
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) => {
-    if (error instanceof ApiError) return send(reply, error.statusCode, error.detail, error.headers, error.code);
+    if (error instanceof ApiError) {
+      return sendEnvelope(reply, error.statusCode, error.detail, error.headers, error.code);
+    }
     const status = error.statusCode;
     if (typeof status === "number" && status >= 400 && status < 500) {
-      return send(reply, status, STATUS_DETAIL[status] ?? "Invalid request", {});
+      return sendEnvelope(reply, status, statusDetail(status), {});
     }
     if (isDatabaseUnavailable(error)) {
       request.log.warn({ err: error }, "database unavailable");
-      return send(reply, 503, DATABASE_UNAVAILABLE, { "retry-after": DATABASE_RETRY_AFTER_S });
+      return sendEnvelope(reply, 503, DATABASE_UNAVAILABLE, { "retry-after": DATABASE_RETRY_AFTER_S });
+    }
+    if (isDatabaseWriteRefused(error)) {
+      request.log.error({ err: error }, "the database refused a write");
+      return sendEnvelope(reply, 503, DATABASE_WRITE_REFUSED, { "retry-after": DATABASE_RETRY_AFTER_S });
     }
     request.log.error({ err: error }, "request failed");
-    return send(reply, 500, "Internal server error", {});
+    return sendEnvelope(reply, 500, "Internal server error", {});
   });
 }

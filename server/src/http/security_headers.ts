@@ -1,5 +1,5 @@
 import cors from "@fastify/cors";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply } from "fastify";
 import helmet from "helmet";
 
 /**
@@ -25,8 +25,19 @@ export const CONTENT_SECURITY_POLICY = {
 
 const HSTS = "max-age=31536000; includeSubDomains";
 
-/** What helmet sets on every response, collected by running it once on a stand-in response. */
-function staticHelmetHeaders(): Record<string, string> {
+let helmetHeaders: Readonly<Record<string, string>> | undefined;
+
+/**
+ * What helmet sets on every response, collected once by running it on a stand-in response: the
+ * headers depend on nothing in the request (the Fastify wrapper of this library rebuilds the
+ * whole middleware on every request). Answers sent outside the request hooks use them too.
+ */
+export function securityHeaders(): Readonly<Record<string, string>> {
+  helmetHeaders ??= collectHelmetHeaders();
+  return helmetHeaders;
+}
+
+function collectHelmetHeaders(): Record<string, string> {
   const headers: Record<string, string> = {};
   const response = {
     setHeader(name: string, value: string) {
@@ -49,10 +60,19 @@ function staticHelmetHeaders(): Record<string, string> {
   return headers;
 }
 
+/** Adds `field` to the reply's Vary, keeping what is there (CORS puts Origin in it first). */
+export function addVary(reply: FastifyReply, field: string): void {
+  const current = reply.getHeader("vary");
+  const fields = (Array.isArray(current) ? current.join(",") : String(current ?? ""))
+    .split(",")
+    .map((name) => name.trim())
+    .filter((name) => name !== "");
+  if (fields.includes("*") || fields.some((name) => name.toLowerCase() === field.toLowerCase())) return;
+  reply.header("vary", [...fields, field].join(", "));
+}
+
 export async function installSecurityHeaders(app: FastifyInstance, corsOrigins: string[]): Promise<void> {
-  // The headers depend on nothing in the request, so they are worked out once (the Fastify
-  // wrapper of this library rebuilds the whole middleware on every request).
-  const headers = staticHelmetHeaders();
+  const headers = securityHeaders();
   app.addHook("onRequest", async (_request, reply) => {
     reply.headers(headers);
   });

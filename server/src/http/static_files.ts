@@ -1,6 +1,7 @@
-import { existsSync, readdirSync, statSync } from "node:fs";
+import { existsSync, readdirSync, realpathSync, statSync } from "node:fs";
+import { realpath } from "node:fs/promises";
 import { join, relative, sep } from "node:path";
-import fastifyStatic from "@fastify/static";
+import fastifyStatic, { type FastifyStaticOptions } from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { ApiError } from "./errors";
 
@@ -32,8 +33,28 @@ export function hashedFiles(distDir: string, publicDir: string | null): Set<stri
   return new Set(listFiles(distDir).filter((file) => VITE_HASHED.test(file) && !fromPublic.has(file)));
 }
 
-function isApiPath(url: string): boolean {
-  return url === "/api" || url.startsWith("/api/") || url.startsWith("/api?");
+/**
+ * Refuses a file whose real path (symlinks followed) leaves the build folder: a link placed
+ * there must not hand out the signing key or /etc/passwd. Runs on the file actually chosen,
+ * index files and other encodings of a file included.
+ */
+function insideRoot(root: string): (path: string) => Promise<void> {
+  const realRoot = realpathSync(root);
+  return async (path) => {
+    const real = await realpath(path).catch(() => null);
+    if (real === null || (real !== realRoot && !real.startsWith(realRoot + sep))) throw new ApiError(404, "Not found");
+  };
+}
+
+/** Whether the path, decoded as the router decodes it, is the API's ("/%61pi/…" is "/api/…"). */
+function isApiPath(path: string): boolean {
+  let decoded = path;
+  try {
+    decoded = decodeURIComponent(path);
+  } catch {
+    // The router refuses what cannot be decoded before it gets here.
+  }
+  return decoded === "/api" || decoded.startsWith("/api/");
 }
 
 /** Serves the built client: files as they are, the app's own routes by index.html. */
@@ -48,18 +69,20 @@ export async function serveClient(
     app.log.warn({ distDir }, "client build not found; run `npm run build -w client` to serve the game");
   } else {
     const hashed = hashedFiles(distDir!, publicDir);
-    await app.register(fastifyStatic, {
+    const options: FastifyStaticOptions = {
       root: distDir!,
       wildcard: true,
       index: ["index.html"],
       cacheControl: false,
       dotfiles: "deny",
       preCompressed: false,
+      onFile: insideRoot(distDir!),
       setHeaders: (reply, path) => {
         const file = relative(distDir!, path).split(sep).join("/");
         reply.header("cache-control", hashed.has(file) ? IMMUTABLE : REVALIDATE);
       },
-    });
+    };
+    await app.register(fastifyStatic, options);
   }
 
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
@@ -67,7 +90,7 @@ export async function serveClient(
     const isPage =
       haveClient &&
       (request.method === "GET" || request.method === "HEAD") &&
-      !isApiPath(request.url) &&
+      !isApiPath(path) &&
       // A missing file (anything with an extension) is a 404, not the app.
       !/\.[A-Za-z0-9]+$/.test(path);
     if (!isPage) throw new ApiError(404, "Not found");

@@ -4,6 +4,7 @@ import { authOf } from "../auth/require_auth";
 import { recordAcceptance } from "../db/queries/legal_acceptances";
 import { addRoute } from "../http/api_route";
 import { fieldError } from "../http/errors";
+import { addVary } from "../http/security_headers";
 import type { Services } from "../services";
 import { CURRENT_VERSIONS, DOCUMENT_TYPES, isDocumentType, legalDocuments, preferredLanguage } from "./legal_documents";
 
@@ -11,7 +12,8 @@ export function legalRoutes(app: FastifyInstance, { db, clock, config }: Service
   // Open to guests: the documents are read before an account exists.
   addRoute(app, ROUTES.getDocuments, async (request, reply): Promise<LegalDocumentsResponseDto> => {
     const language = preferredLanguage(request.headers["accept-language"]);
-    reply.header("vary", "Accept-Language").header("content-language", language);
+    addVary(reply, "Accept-Language");
+    reply.header("content-language", language);
     return { documents: legalDocuments(language, config.legalOperator) };
   });
 
