@@ -65,6 +65,14 @@ test.describe("splash and main menu", () => {
     await page.goBack();
     await expect(menuButton(page, "Continue")).toBeVisible();
 
+    // A reload keeps the menu below: the history does not grow, and Back still opens the menu.
+    await menuButton(page, "Shop").click();
+    await page.reload();
+    await expect(page.getByRole("heading", { name: "Shop" })).toBeVisible();
+    expect(await page.evaluate(() => history.length)).toBe(length);
+    await page.goBack();
+    await expect(menuButton(page, "Continue")).toBeVisible();
+
     await page.goBack();
     await expect(page).toHaveURL("about:blank");
     // Forward returns to a working menu, not a blank page.
