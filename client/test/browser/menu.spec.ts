@@ -88,6 +88,21 @@ test.describe("splash and main menu", () => {
     await expect(menuButton(page, "Continue")).toBeVisible();
   });
 
+  test("a mission whose code cannot be fetched shows an error with the way back, not a blank page", async ({
+    page,
+  }) => {
+    await page.route(/mission_host-[^/]*\.js$/, (route) => route.abort("internetdisconnected"));
+    await page.goto(`${baseUrl()}/game/3`);
+    await expect(page.getByRole("heading", { name: "Something went wrong" })).toBeVisible();
+    await menuButton(page, "Main menu").click();
+    await expect(menuButton(page, "Continue")).toBeVisible();
+    // With the connection back, the next mission opens.
+    await page.unrouteAll();
+    await menuButton(page, "Continue").click();
+    await expect(page).toHaveURL(`${baseUrl()}/game/1`);
+    await expect(page.locator("canvas")).toBeVisible({ timeout: 20_000 });
+  });
+
   test("every path of the route table answers", async ({ page }) => {
     for (const [path, heading] of [
       ["/login", "Sign in"],
