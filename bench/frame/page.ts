@@ -149,7 +149,7 @@ function fly(count: number): Promise<FrameSamples> {
       const t2 = performance.now();
       // Steady flight schedules nothing; advancing an idle manual clock would only add garbage.
       if (clock.pendingTimers > 0) clock.advance(DT * 1000);
-      const missile = game.activeMissile;
+      const missile = game.missiles.activeMissile;
       if (missile && missile !== lastMissile) missiles++;
       lastMissile = missile;
       taps[flown] = tap ? 1 : 0;

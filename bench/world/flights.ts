@@ -61,7 +61,7 @@ export async function flyAutopilot(setup: RunSetupInput, profile: FrameProfile =
   let flown = 0;
   let after = 0;
   while (flown < 180 && after < 1.2) {
-    const hadMissile = game.activeMissile !== null;
+    const hadMissile = game.missiles.activeMissile !== null;
     const dt = dtAt(session.frameIndex);
     if (pilot.decide(game, 1 / 60)) session.tap();
     session.frame(dt);

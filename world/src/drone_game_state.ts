@@ -48,3 +48,12 @@ export class DroneGameState {
     );
   }
 }
+
+/** The overlay names the mission screen registers builders for. */
+export const DroneGameOverlay = {
+  hud: "hud",
+  pause: "pause",
+  gameOver: "gameOver",
+  missionComplete: "missionComplete",
+  noLives: "noLives",
+} as const;

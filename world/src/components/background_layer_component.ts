@@ -1,5 +1,5 @@
 import { type Canvas2D, PositionComponent } from "../engine/component";
-import { type GameImage, GameImageCache } from "../game_image_cache";
+import type { GameImage, GameImageCache } from "../game_image_cache";
 import type { GameVisualTheme } from "../game_visual_theme";
 import { type BackgroundLayerLayout, writeBackgroundLayout } from "../render/background_layout";
 import { paintBackground } from "../render/background_painter";
@@ -64,14 +64,14 @@ export class BackgroundLayerComponent extends PositionComponent {
     return layout;
   }
 
-  override async onLoad(): Promise<void> {
+  override async onLoad(images: GameImageCache): Promise<void> {
     const paths = BACKGROUND_IMAGE_PATHS[this.theme];
     const [sky, cloud1, cloud2, city, ground] = await Promise.all([
-      GameImageCache.load(paths.sky),
-      GameImageCache.load(paths.cloud1),
-      GameImageCache.load(paths.cloud2),
-      GameImageCache.load(paths.city),
-      GameImageCache.load(paths.ground),
+      images.load(paths.sky),
+      images.load(paths.cloud1),
+      images.load(paths.cloud2),
+      images.load(paths.city),
+      images.load(paths.ground),
     ]);
     this.sky = sky;
     this.cloud1 = cloud1;

@@ -1,5 +1,5 @@
 import { type Canvas2D, PositionComponent } from "../engine/component";
-import { type GameImage, GameImageCache } from "../game_image_cache";
+import type { GameImage, GameImageCache } from "../game_image_cache";
 import { roundHalfAwayFromZero } from "../math_util";
 import { units } from "../render/canvas_numbers";
 import { paintExplosion, prepareExplosionGlows } from "../render/effects_painter";
@@ -48,9 +48,12 @@ export class ExplosionComponent extends PositionComponent {
     this.seed = roundHalfAwayFromZero(init.centerX) * 31 + roundHalfAwayFromZero(init.centerY) * 17;
     this.setSize(2 * init.radius, 2 * init.radius);
     this.setPosition(init.centerX - init.radius, init.centerY - init.radius);
-    // Precached at world load, so an explosion can join the tree within the frame.
-    if (this.burstAssetPath) this.burstImage = GameImageCache.peek(this.burstAssetPath);
-    if (this.smokeAssetPath) this.smokeImage = GameImageCache.peek(this.smokeAssetPath);
+  }
+
+  /** Precached at world load, so an explosion can join the tree within the frame. */
+  override takeDecodedImages(images: GameImageCache): void {
+    if (this.burstAssetPath) this.burstImage = images.peek(this.burstAssetPath);
+    if (this.smokeAssetPath) this.smokeImage = images.peek(this.smokeAssetPath);
   }
 
   /** A collected battery. */
@@ -103,9 +106,9 @@ export class ExplosionComponent extends PositionComponent {
       prepareExplosionGlows(kind.radius, kind.colors[1]!);
   }
 
-  override async onLoad(): Promise<void> {
-    if (this.burstAssetPath) this.burstImage ??= await GameImageCache.load(this.burstAssetPath);
-    if (this.smokeAssetPath) this.smokeImage ??= await GameImageCache.load(this.smokeAssetPath);
+  override async onLoad(images: GameImageCache): Promise<void> {
+    if (this.burstAssetPath) this.burstImage ??= await images.load(this.burstAssetPath);
+    if (this.smokeAssetPath) this.smokeImage ??= await images.load(this.smokeAssetPath);
   }
 
   get progress(): number {

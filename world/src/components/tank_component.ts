@@ -1,6 +1,6 @@
 import { type Canvas2D, PositionComponent } from "../engine/component";
 import { type FinalTargetVariant, FinalTargetVariantX } from "../final_target_variant";
-import { type GameImage, GameImageCache } from "../game_image_cache";
+import type { GameImage, GameImageCache } from "../game_image_cache";
 import type { Rect } from "../math_util";
 import { units } from "../render/canvas_numbers";
 import { paintFinalTarget } from "../render/target_painter";
@@ -23,8 +23,8 @@ export class TankComponent extends PositionComponent {
     this.x = init.worldX;
   }
 
-  override async onLoad(): Promise<void> {
-    this.image = await GameImageCache.load(FinalTargetVariantX.imagePath(this.variant));
+  override async onLoad(images: GameImageCache): Promise<void> {
+    this.image = await images.load(FinalTargetVariantX.imagePath(this.variant));
   }
 
   /**

@@ -18,19 +18,23 @@ export const systemWorldTime: WorldTime = {
   },
 };
 
-interface ManualTimer {
+interface DueTimer {
   dueMs: number;
   order: number;
   callback: () => void;
 }
 
-/** Time that moves only when told to: timers fire in due order as `advance` passes them. */
-export class ManualWorldTime implements WorldTime {
+/**
+ * Timers on a clock that moves only when told to: timers fire in due order as `advance`
+ * passes them. The world keeps one moved by its frames, so what it schedules (the victory
+ * steps) never fires while the mission stands still or the page is in the background.
+ */
+export class SteppedTimers {
   private _nowMs: number;
   private _order = 0;
-  private _timers: ManualTimer[] = [];
+  private _timers: DueTimer[] = [];
 
-  constructor(startMs = 1_700_000_000_000) {
+  constructor(startMs = 0) {
     this._nowMs = startMs;
   }
 
@@ -38,39 +42,53 @@ export class ManualWorldTime implements WorldTime {
     return this._nowMs;
   }
 
-  nowMicroseconds(): number {
-    return Math.floor(this._nowMs * 1000);
+  get pendingTimers(): number {
+    return this._timers.length;
   }
 
   schedule(delayMs: number, callback: () => void): CancelTimer {
-    const timer: ManualTimer = { dueMs: this._nowMs + Math.max(0, delayMs), order: this._order++, callback };
+    const timer: DueTimer = { dueMs: this._nowMs + Math.max(0, delayMs), order: this._order++, callback };
     this._timers.push(timer);
     return () => {
       this._timers = this._timers.filter((t) => t !== timer);
     };
   }
 
-  get pendingTimers(): number {
-    return this._timers.length;
+  cancelAll(): void {
+    this._timers = [];
   }
 
   /** Moves the clock forward, firing each timer that falls due, earliest first. */
   advance(ms: number): void {
     const endMs = this._nowMs + ms;
-    for (;;) {
-      let next: ManualTimer | undefined;
-      for (const timer of this._timers) {
-        if (
-          timer.dueMs <= endMs &&
-          (!next || timer.dueMs < next.dueMs || (timer.dueMs === next.dueMs && timer.order < next.order))
-        )
-          next = timer;
+    // Steady frames schedule nothing: no walk, no allocation.
+    if (this._timers.length > 0) {
+      for (;;) {
+        let next: DueTimer | undefined;
+        for (const timer of this._timers) {
+          if (
+            timer.dueMs <= endMs &&
+            (!next || timer.dueMs < next.dueMs || (timer.dueMs === next.dueMs && timer.order < next.order))
+          )
+            next = timer;
+        }
+        if (!next) break;
+        this._timers = this._timers.filter((t) => t !== next);
+        this._nowMs = Math.max(this._nowMs, next.dueMs);
+        next.callback();
       }
-      if (!next) break;
-      this._timers = this._timers.filter((t) => t !== next);
-      this._nowMs = Math.max(this._nowMs, next.dueMs);
-      next.callback();
     }
     this._nowMs = endMs;
+  }
+}
+
+/** A wall clock for tests and replays: it and its timers move only when told to. */
+export class ManualWorldTime extends SteppedTimers implements WorldTime {
+  constructor(startMs = 1_700_000_000_000) {
+    super(startMs);
+  }
+
+  nowMicroseconds(): number {
+    return Math.floor(this.nowMs * 1000);
   }
 }
