@@ -70,26 +70,22 @@ function canvasContext(ratio: number): CanvasRenderingContext2D {
 
 async function setUp(setup: FlightSetup): Promise<void> {
   world?.dispose();
-  GameImageCache.resetForTests({
+  // A fresh cache per flight: a fallback flight before this one leaves nothing behind.
+  const images = new GameImageCache({
     loader: setup.images ? new BrowserImageLoader({ baseUrl: "/" }) : missingImageLoader,
     log: () => {},
   });
   pixelRatio = setup.pixelRatio;
   ctx = canvasContext(pixelRatio);
   time = new ManualWorldTime(microsecondsForTheme(setup.theme, setup.mission) / 1000);
-  world = new DroneGame(
-    LevelConfig.forMission(setup.mission),
-    1,
-    null,
-    SPARK_TRAIL,
-    false,
-    () => {},
-    async (result) => result,
-    () => {},
-    () => {},
-    () => {},
-    { time, logger: () => {} },
-  );
+  world = new DroneGame({
+    config: LevelConfig.forMission(setup.mission),
+    initialPlayerLevel: 1,
+    trailEffectAssetPath: SPARK_TRAIL,
+    time,
+    logger: () => {},
+    images,
+  });
   pilot = new Autopilot();
   flown = 0;
   await world.start({ width: WIDTH, height: HEIGHT });
@@ -204,14 +200,13 @@ async function setUpReplay(setup: FlightSetup): Promise<void> {
  */
 async function layers(theme: GameVisualTheme, images: boolean, count: number): Promise<LayerSamples> {
   const paths = BACKGROUND_IMAGE_PATHS[theme];
-  // A fallback flight before this left every path marked as failed.
-  GameImageCache.resetForTests({ loader: new BrowserImageLoader({ baseUrl: "/" }), log: () => {} });
+  const cache = new GameImageCache({ loader: new BrowserImageLoader({ baseUrl: "/" }), log: () => {} });
   const [sky, cloud1, cloud2, city, ground] = await Promise.all([
-    GameImageCache.load(paths.sky),
-    GameImageCache.load(paths.cloud1),
-    GameImageCache.load(paths.cloud2),
-    GameImageCache.load(paths.city),
-    GameImageCache.load(paths.ground),
+    cache.load(paths.sky),
+    cache.load(paths.cloud1),
+    cache.load(paths.cloud2),
+    cache.load(paths.city),
+    cache.load(paths.ground),
   ]);
   if (!sky) throw new Error("sky image missing");
   const pick = (image: GameImage | null) => (images ? image : null);

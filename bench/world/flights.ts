@@ -2,7 +2,6 @@
 // of recorded flights that time or weigh only the world's own frame.
 
 import { Autopilot } from "@rotorlark/world/autopilot/autopilot";
-import { GameImageCache } from "@rotorlark/world/game_image_cache";
 import { type RunRecording, RunSession, type RunSetupInput } from "@rotorlark/world/replay/run_recorder";
 
 export const START_MS = 1_700_000_000_000;
@@ -42,10 +41,6 @@ export type FlightEnd = "won" | "missile" | "obstacle" | "edge" | "flew past" | 
 export interface Flight {
   readonly end: FlightEnd;
   readonly recording: RunRecording;
-}
-
-export function quietImages(): void {
-  GameImageCache.configure({ log: () => {} });
 }
 
 /**
@@ -180,7 +175,7 @@ export async function measureAllocation(recording: RunRecording, worlds = 5): Pr
         run.tick(f);
         run.advance(f);
       }
-      if (run.time.pendingTimers !== 0) throw new Error("a timer is due during flight");
+      if (run.game.timers.pendingTimers !== 0) throw new Error("a timer is due during flight");
       runs.push(run);
     }
     let collections = 0;

@@ -10,15 +10,7 @@ import { availableParallelism } from "node:os";
 import { Worker } from "node:worker_threads";
 import { RunSession } from "@rotorlark/world/replay/run_recorder";
 import { checkCourse } from "./course_check";
-import {
-  allocationSites,
-  type Flight,
-  flyAutopilot,
-  measureAllocation,
-  quietImages,
-  START_MS,
-  timeTicks,
-} from "./flights";
+import { allocationSites, type Flight, flyAutopilot, measureAllocation, START_MS, timeTicks } from "./flights";
 import type { WinRateRow } from "./win_rate_worker";
 
 const UPDATE_GOAL_US = 20;
@@ -38,7 +30,6 @@ function percentile(sorted: Float64Array, p: number): number {
 }
 
 async function main(): Promise<void> {
-  quietImages();
   const runs = option("runs", 20);
   const workers = option("workers", Math.max(1, Math.min(8, availableParallelism() - 1)));
 

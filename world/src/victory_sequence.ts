@@ -157,10 +157,7 @@ export class VictorySequence {
   private _stepStillCurrent(id: number): boolean {
     const world = this._host.world;
     return (
-      !world.isDisposed &&
-      id === this.coordinator.runId &&
-      world.status === "completed" &&
-      this._localResult !== null
+      !world.isDisposed && id === this.coordinator.runId && world.status === "completed" && this._localResult !== null
     );
   }
 

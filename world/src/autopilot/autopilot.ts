@@ -500,7 +500,11 @@ export class Autopilot {
       for (let i = 0; i < LAUNCH_LATERALS.length; i++) {
         for (let j = 0; j < LAUNCH_JITTERS.length; j++) {
           const pointX = clamp(centerX + LAUNCH_LATERALS[i]!, aim.sideMargin, fieldWidth - aim.sideMargin);
-          const pointY = clamp(centerY + v * aim.lead + LAUNCH_JITTERS[j]!, aim.topLimit, fieldHeight - aim.bottomMargin);
+          const pointY = clamp(
+            centerY + v * aim.lead + LAUNCH_JITTERS[j]!,
+            aim.topLimit,
+            fieldHeight - aim.bottomMargin,
+          );
           const fall = clamp(pointY - (FIELD_TOP - DIAGONAL_MISSILE_HEIGHT / 2), aim.minFall, fieldHeight);
           const t = clamp(fall / vy, aim.flightSeconds[0], aim.flightSeconds[1]);
           const x0 = clamp(

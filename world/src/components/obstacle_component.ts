@@ -48,11 +48,7 @@ export abstract class ObstacleComponent extends PositionComponent {
       return;
     }
     const [first, middle, last] = this.piecePaths();
-    const [a, b, c] = await Promise.all([
-      images.load(first),
-      images.load(middle),
-      images.load(last),
-    ]);
+    const [a, b, c] = await Promise.all([images.load(first), images.load(middle), images.load(last)]);
     this.pieces = { first: a, middle: b, last: c };
   }
 
