@@ -474,7 +474,7 @@ export class DroneGame extends World {
     // own steps (so a step of no delay runs on the next frame).
     const status = this.status;
     if (status === "running" || status === "completed") {
-      this.timers.advance(dtSeconds * 1000);
+      this.timers.advanceSeconds(dtSeconds);
       if (this._isDisposed) return;
     }
     this._frame(dtSeconds);
@@ -528,8 +528,8 @@ export class DroneGame extends World {
     this._recordFlightAccuracy();
     this._checkBatteryCollection();
 
-    // May end the mission.
-    this.missiles.update(dtSeconds, this._droneRect);
+    // May end the mission. Nothing attacks during the launch grace.
+    if (this._launchGraceRemaining <= 0) this.missiles.update(dtSeconds, this._droneRect);
 
     // Boundaries, then obstacles, then the target: touching the target and an obstacle in
     // the same frame loses.

@@ -99,12 +99,12 @@ export class MissileDirector {
   }
 
   /**
-   * Idle → warning → missile in flight → idle with a new cooldown; nothing runs during the
-   * launch grace. A hit loses the mission.
+   * Idle → warning → missile in flight → idle with a new cooldown; the world does not call it
+   * during the launch grace. A hit loses the mission.
    */
   update(dtSeconds: number, droneRect: MutableRect): void {
+    if (!this._hasMissiles) return;
     const world = this._host.world;
-    if (!this._hasMissiles || world.launchGraceRemaining > 0) return;
     const missile = this._activeMissile;
     if (missile) {
       if (world.drone && rectsOverlap(missile.collisionRectInto(this._missileRect), droneRect)) {

@@ -66,7 +66,7 @@ export class MissileHazardComponent extends PositionComponent {
     this.x += this.velocityX * dtSeconds;
     this.y += this.velocityY * dtSeconds;
     if (this.exited) return;
-    if (missileHasLeftField(this, this.fieldWidth, this.fieldHeight)) {
+    if (missileHasLeftField(this)) {
       this.exited = true;
       this._onExit(this, this.x + this.width / 2, this.y + this.height / 2);
     }

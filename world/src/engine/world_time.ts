@@ -58,6 +58,15 @@ export class SteppedTimers {
     this._timers = [];
   }
 
+  /**
+   * The frame's form of `advance`: it takes the frame's own dt, so a steady frame hands no
+   * freshly computed number to a call (which would box it).
+   */
+  advanceSeconds(dtSeconds: number): void {
+    if (this._timers.length === 0) this._nowMs += dtSeconds * 1000;
+    else this.advance(dtSeconds * 1000);
+  }
+
   /** Moves the clock forward, firing each timer that falls due, earliest first. */
   advance(ms: number): void {
     const endMs = this._nowMs + ms;

@@ -41,14 +41,25 @@ export function missileSpeedFactor(forwardSpeed: number): number {
   return clamp(forwardSpeed / 152, 0.9, 1.04);
 }
 
-/** A missile is gone once it reaches the ground line or leaves the field sideways. */
-export function missileHasLeftField(
-  missile: { readonly x: number; readonly y: number; readonly width: number; readonly height: number },
-  fieldWidth: number,
-  fieldHeight: number,
-): boolean {
+/** A missile in flight, on the field it was launched over. */
+export interface FlyingMissile {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+  readonly fieldWidth: number;
+  readonly fieldHeight: number;
+}
+
+/**
+ * A missile is gone once it reaches the ground line or leaves the field sideways. It takes
+ * the missile whole: numbers handed to a call that is not inlined are boxed, every frame.
+ */
+export function missileHasLeftField(missile: FlyingMissile): boolean {
   const w = missile.width;
-  return missile.y + missile.height >= fieldHeight - GROUND_INSET || missile.x < -w || missile.x > fieldWidth;
+  return (
+    missile.y + missile.height >= missile.fieldHeight - GROUND_INSET || missile.x < -w || missile.x > missile.fieldWidth
+  );
 }
 
 type Range = readonly [number, number];
