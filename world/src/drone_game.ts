@@ -557,7 +557,7 @@ export class DroneGame extends World {
     if (this._launchGraceRemaining > 0) return false;
     const drone = this._drone!;
     // The full 84 × 48 box counts here, not the inner collision rectangle.
-    if (droneTouchesBoundary(drone.y, this.size.height)) {
+    if (droneTouchesBoundary(drone, this.size)) {
       this.triggerGameOver();
       return true;
     }

@@ -21,7 +21,11 @@ export function droneStartY(fieldHeight: number): number {
   return 0.62 * fieldHeight - DRONE_HEIGHT / 2;
 }
 
-/** The whole box at or beyond the top band's edge or the ground line. */
-export function droneTouchesBoundary(droneY: number, fieldHeight: number): boolean {
-  return droneY <= FIELD_TOP || droneY + DRONE_HEIGHT >= fieldHeight - GROUND_INSET;
+/**
+ * The whole box at or beyond the top band's edge or the ground line. It takes the drone and
+ * the field whole: numbers handed to a call that is not inlined are boxed, every frame.
+ */
+export function droneTouchesBoundary(drone: { readonly y: number }, field: { readonly height: number }): boolean {
+  const y = drone.y;
+  return y <= FIELD_TOP || y + DRONE_HEIGHT >= field.height - GROUND_INSET;
 }
