@@ -3,6 +3,7 @@
 
 import { Autopilot } from "@rotorlark/world/autopilot/autopilot";
 import { type RunRecording, RunSession, type RunSetupInput } from "@rotorlark/world/replay/run_recorder";
+import { droneTouchesBoundary } from "@rotorlark/world/rules/drone";
 
 export const START_MS = 1_700_000_000_000;
 
@@ -73,7 +74,7 @@ function causeOfLoss(session: RunSession, hadMissile: boolean): FlightEnd {
   const game = session.game;
   const drone = game.drone!;
   const rect = game.droneCollisionRect();
-  if (drone.y <= 48 || drone.y + 48 >= game.size.height - 8) return "edge";
+  if (droneTouchesBoundary(drone, game.size)) return "edge";
   if (game.obstaclePairs.some((p) => p.bottom.collidesWith(rect) || p.top.collidesWith(rect))) return "obstacle";
   return hadMissile ? "missile" : "flew past";
 }

@@ -11,22 +11,11 @@ export type ObstacleFitMode = "contain" | "cover";
 
 const BOTH_THEMES: ReadonlySet<GameVisualTheme> = new Set<GameVisualTheme>(["day", "night"]);
 
-export interface ObstacleAssetVariantInit {
-  readonly id: string;
-  readonly mount: ObstacleMount;
-  readonly assetPath: string | null;
-  readonly minHeight: number;
-  readonly maxHeight: number;
-  readonly weight: number;
-  readonly fitMode: ObstacleFitMode;
-  readonly hitboxInsetXFraction: number;
-  readonly hitboxTopInset: number;
-  readonly hitboxBottomInset: number;
-  readonly themes: ReadonlySet<GameVisualTheme>;
-}
+/** Every field of a variant, given whole. */
+export type ObstacleAssetVariantInit = Omit<ObstacleAssetVariant, "supports">;
 
 /** One catalogue row: an obstacle picture and the heights and looks it suits. */
-export class ObstacleAssetVariant implements ObstacleAssetVariantInit {
+export class ObstacleAssetVariant {
   readonly id: string;
   readonly mount: ObstacleMount;
   readonly assetPath: string | null;

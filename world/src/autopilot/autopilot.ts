@@ -576,6 +576,16 @@ export class Autopilot {
    * the target, else `to`, with the end state left in `_flownY` and `_flownV`.
    */
   private _fly(from: number, to: number, y0: number, v0: number): number {
+    const reached = this._flySchedule(from, to, y0, v0);
+    return reached < to ? -1 : reached;
+  }
+
+  /**
+   * The drone's own physics over frames [from, to) with the kept schedule, tested against
+   * the narrowed intervals. Answers the first frame that crashes, +∞ on touching the target
+   * (with `_planEnd` set), else `to`, with the end state left in `_flownY` and `_flownV`.
+   */
+  private _flySchedule(from: number, to: number, y0: number, v0: number): number {
     const dt = this._dt;
     const gravity = this._gravity;
     const boost = this._boost;
@@ -596,7 +606,8 @@ export class Autopilot {
       if (v < maxRise) v = maxRise;
       else if (v > maxFall) v = maxFall;
       y += v * dt;
-      if (!(y > lo[f]! && y < hi[f]!) || (y > holeLo[f]! && y < holeHi[f]!)) return -1;
+      // The world tests obstacles before the target: a frame touching both is lost.
+      if (!(y > lo[f]! && y < hi[f]!) || (y > holeLo[f]! && y < holeHi[f]!)) return f;
       if (y > winLo[f]! && y < winHi[f]!) {
         this._planEnd = f + 1;
         return Number.POSITIVE_INFINITY;
@@ -626,37 +637,16 @@ export class Autopilot {
   private _tryAction(k: number, y0: number, v0: number, tap: boolean): number {
     const frames = this._frames;
     const end = Math.min(frames, k + this._decisionFrames);
-    const dt = this._dt;
-    const gravity = this._gravity;
-    const maxRise = this._maxRise;
-    const maxFall = this._maxFall;
-    const lo = this._bandLo;
-    const hi = this._bandHi;
-    const holeLo = this._holeLo;
-    const holeHi = this._holeHi;
-    const winLo = this._winLo;
-    const winHi = this._winHi;
     const plan = this._plan;
-    let y = y0;
-    let v = tap ? this._boost : v0;
-    for (let f = k; f < end; f++) {
-      plan[f] = f === k && tap ? 1 : 0;
-      v += gravity * dt;
-      if (v < maxRise) v = maxRise;
-      else if (v > maxFall) v = maxFall;
-      y += v * dt;
-      // The world tests obstacles before the target: a frame touching both is lost.
-      if (!(y > lo[f]! && y < hi[f]!) || (y > holeLo[f]! && y < holeHi[f]!)) return f;
-      if (y > winLo[f]! && y < winHi[f]!) {
-        this._planEnd = f + 1;
-        return frames;
-      }
-    }
+    for (let f = k; f < end; f++) plan[f] = f === k && tap ? 1 : 0;
+    const reached = this._flySchedule(k, end, y0, v0);
+    if (reached === Number.POSITIVE_INFINITY) return frames;
+    if (reached < end) return reached;
     if (end >= frames) {
       this._planEnd = frames;
       return frames;
     }
-    return this._search(end, y, v);
+    return this._search(end, this._flownY, this._flownV);
   }
 
   private _search(k: number, y: number, v: number): number {

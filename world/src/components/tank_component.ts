@@ -4,6 +4,7 @@ import type { GameImage, GameImageCache } from "../game_image_cache";
 import type { Rect } from "../math_util";
 import { units } from "../render/canvas_numbers";
 import { paintFinalTarget } from "../render/target_painter";
+import { groundLine } from "../rules/field";
 
 /** Side of the square at the centre of the target's box that counts as a hit. */
 export const TARGET_HIT_SIZE = 82.8;
@@ -32,7 +33,7 @@ export class TankComponent extends PositionComponent {
    * higher, so their boxes end 32/3 px above it.
    */
   placeFor(travelledDistance: number, fieldHeight: number): void {
-    const y = fieldHeight - 8 - this.height + 20 + FinalTargetVariantX.groundLift(this.variant);
+    const y = groundLine(fieldHeight) - this.height + 20 + FinalTargetVariantX.groundLift(this.variant);
     this.setPosition(this.worldX - travelledDistance, y);
   }
 

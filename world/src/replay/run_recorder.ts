@@ -55,19 +55,22 @@ export type RunControl =
       readonly height: number;
     };
 
+/** The fields of the world's local result that a recording keeps, in this order. */
+const RESULT_RECORD_FIELDS = [
+  "missionNumber",
+  "baseScore",
+  "flightAccuracyBonus",
+  "tankHitBonus",
+  "batteriesCollected",
+  "batteryBonus",
+  "missileAlertTriggered",
+  "missilesSurvived",
+  "runId",
+  "totalScore",
+] as const satisfies readonly (keyof MissionResult)[];
+
 /** The world's local result of a won run, as plain data. */
-export interface MissionResultRecord {
-  readonly missionNumber: number;
-  readonly baseScore: number;
-  readonly flightAccuracyBonus: number;
-  readonly tankHitBonus: number;
-  readonly batteriesCollected: number;
-  readonly batteryBonus: number;
-  readonly missileAlertTriggered: boolean;
-  readonly missilesSurvived: number;
-  readonly runId: string;
-  readonly totalScore: number;
-}
+export type MissionResultRecord = Pick<MissionResult, (typeof RESULT_RECORD_FIELDS)[number]>;
 
 export interface RunOutcome {
   readonly status: DroneMissionStatus;
@@ -268,18 +271,7 @@ function isRunOver(status: DroneMissionStatus): boolean {
 }
 
 export function missionResultRecord(result: MissionResult): MissionResultRecord {
-  return {
-    missionNumber: result.missionNumber,
-    baseScore: result.baseScore,
-    flightAccuracyBonus: result.flightAccuracyBonus,
-    tankHitBonus: result.tankHitBonus,
-    batteriesCollected: result.batteriesCollected,
-    batteryBonus: result.batteryBonus,
-    missileAlertTriggered: result.missileAlertTriggered,
-    missilesSurvived: result.missilesSurvived,
-    runId: result.runId,
-    totalScore: result.totalScore,
-  };
+  return Object.fromEntries(RESULT_RECORD_FIELDS.map((field) => [field, result[field]])) as MissionResultRecord;
 }
 
 export interface RunReplay {
