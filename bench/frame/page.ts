@@ -3,6 +3,8 @@
 // transform per frame), flown by the autopilot on a fixed dt. Frames run on
 // requestAnimationFrame so the browser does its own work between them, as in the game.
 
+import { BrowserImageLoader } from "@rotorlark/client/browser_image_loader";
+import { microsecondsForTheme } from "@rotorlark/client/launch_flags";
 import { Autopilot } from "@rotorlark/world/autopilot/autopilot";
 import { BACKGROUND_IMAGE_PATHS } from "@rotorlark/world/components/background_layer_component";
 import { DroneGame } from "@rotorlark/world/drone_game";
@@ -12,8 +14,6 @@ import type { GameVisualTheme } from "@rotorlark/world/game_visual_theme";
 import { LevelConfig } from "@rotorlark/world/level_config";
 import { type BackgroundLook, paintBackground } from "@rotorlark/world/render/background_painter";
 import { asSource } from "@rotorlark/world/render/paint_image";
-import { microsecondsForTheme } from "../../client/src/app/launch_flags";
-import { BrowserImageLoader } from "../../client/src/game/browser_image_loader";
 
 const WIDTH = 1280;
 const HEIGHT = 720;

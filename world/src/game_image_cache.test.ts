@@ -8,17 +8,17 @@ type Answer = { size: GameImage } | { fail: string } | { delayMs: number; size: 
 class FakeBundle implements GameImageLoader {
   readonly calls: string[] = [];
   constructor(
-    private readonly time: ManualWorldTime,
-    private readonly answers: Record<string, Answer> = {},
+    private readonly _time: ManualWorldTime,
+    private readonly _answers: Record<string, Answer> = {},
   ) {}
 
   load(path: string): Promise<GameImage> {
     this.calls.push(path);
-    const answer = this.answers[path] ?? { fail: "asset not found" };
+    const answer = this._answers[path] ?? { fail: "asset not found" };
     if (answer === "hang") return new Promise(() => {});
     if ("fail" in answer) return Promise.reject(new Error(answer.fail));
     if ("delayMs" in answer) {
-      return new Promise((resolve) => this.time.schedule(answer.delayMs, () => resolve(answer.size)));
+      return new Promise((resolve) => this._time.schedule(answer.delayMs, () => resolve(answer.size)));
     }
     return Promise.resolve(answer.size);
   }

@@ -4,7 +4,7 @@ import { COSMETIC_IDS, ShopItemIds } from "./shop_item_ids";
 
 describe("ShopItemIds", () => {
   it("names exactly the ids of the cosmetic catalogue", () => {
-    const named = Object.values(ShopItemIds).filter((value): value is string => typeof value === "string");
+    const named = Object.values(ShopItemIds).filter((value: unknown): value is string => typeof value === "string");
     const catalogue = [...DRONE_SKINS, ...TRAIL_EFFECTS, ...PROFILE_FRAMES, ...LEADERBOARD_BADGES].map(
       (item) => item.id,
     );
