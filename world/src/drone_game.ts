@@ -152,7 +152,12 @@ export class DroneGame extends World {
     });
     this._scoringSystem = ScoringSystem.forMission(config.missionNumber);
     this.gameState = new ObservableValue(
-      new DroneGameState(config.missionNumber, 5, 0, 0, params.initialPlayerLevel, this._estimatedDistance(), "ready"),
+      DroneGameState.atStart({
+        missionNumber: config.missionNumber,
+        lives: 5,
+        playerLevel: params.initialPlayerLevel,
+        remainingDistanceMeters: this._estimatedDistance(),
+      }),
     );
   }
 
@@ -350,15 +355,12 @@ export class DroneGame extends World {
     this._trailEffect?.clear();
     this._updateWorldComponents();
     if (!this._isDisposed) {
-      this.gameState.value = new DroneGameState(
-        this.config.missionNumber,
-        this.gameState.value.lives,
-        0,
-        0,
-        this.initialPlayerLevel,
-        this._missionDistance > 0 ? this._missionDistance : this._estimatedDistance(),
-        "ready",
-      );
+      this.gameState.value = DroneGameState.atStart({
+        missionNumber: this.config.missionNumber,
+        lives: this.gameState.value.lives,
+        playerLevel: this.initialPlayerLevel,
+        remainingDistanceMeters: this._missionDistance > 0 ? this._missionDistance : this._estimatedDistance(),
+      });
     }
     this._onRestart();
   }

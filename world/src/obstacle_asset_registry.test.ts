@@ -21,24 +21,12 @@ describe("ObstacleAssetRegistry catalogue", () => {
     for (const mount of ["bottom", "top"] as const) {
       const rows = OBSTACLE_CATALOGUE.filter((row) => row.mount === mount);
       expect(rows.length).toBeGreaterThanOrEqual(6);
-      expect(ObstacleAssetRegistry.variantsFor(mount)).toEqual(
-        rows.map(
-          (row) =>
-            new ObstacleAssetVariant({
-              id: row.id,
-              mount,
-              assetPath: OBSTACLE_IMAGE_DIR + row.file,
-              minHeight: row.minHeight,
-              maxHeight: row.maxHeight,
-              weight: row.weight,
-              fitMode: "contain",
-              hitboxInsetXFraction: row.hitboxInsetXFraction,
-              hitboxTopInset: row.hitboxTopInset,
-              hitboxBottomInset: row.hitboxBottomInset,
-              themes: new Set(["day", "night"]),
-            }),
-        ),
-      );
+      const variants = ObstacleAssetRegistry.variantsFor(mount);
+      expect(variants.map((v) => v.id)).toEqual(rows.map((row) => row.id));
+      for (const [i, { file, ...fields }] of rows.entries()) {
+        expect(variants[i]).toMatchObject({ ...fields, assetPath: OBSTACLE_IMAGE_DIR + file, fitMode: "contain" });
+        expect([...variants[i]!.themes].sort()).toEqual(["day", "night"]);
+      }
     }
   });
 
