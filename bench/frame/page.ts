@@ -6,7 +6,7 @@
 import { BrowserImageLoader } from "@rotorlark/client/browser_image_loader";
 import { microsecondsForTheme } from "@rotorlark/client/launch_flags";
 import { Autopilot } from "@rotorlark/world/autopilot/autopilot";
-import { BACKGROUND_IMAGE_PATHS } from "@rotorlark/world/components/background_layer_component";
+import { loadBackgroundImages } from "@rotorlark/world/components/background_layer_component";
 import { DroneGame } from "@rotorlark/world/drone_game";
 import { ManualWorldTime } from "@rotorlark/world/engine/world_time";
 import { type GameImage, GameImageCache, missingImageLoader } from "@rotorlark/world/game_image_cache";
@@ -199,15 +199,8 @@ async function setUpReplay(setup: FlightSetup): Promise<void> {
  * same single layer.
  */
 async function layers(theme: GameVisualTheme, images: boolean, count: number): Promise<LayerSamples> {
-  const paths = BACKGROUND_IMAGE_PATHS[theme];
   const cache = new GameImageCache({ loader: new BrowserImageLoader({ baseUrl: "/" }), log: () => {} });
-  const [sky, cloud1, cloud2, city, ground] = await Promise.all([
-    cache.load(paths.sky),
-    cache.load(paths.cloud1),
-    cache.load(paths.cloud2),
-    cache.load(paths.city),
-    cache.load(paths.ground),
-  ]);
+  const { sky, cloud1, cloud2, city, ground } = await loadBackgroundImages(cache, theme);
   if (!sky) throw new Error("sky image missing");
   const pick = (image: GameImage | null) => (images ? image : null);
   const look: { -readonly [K in keyof BackgroundLook]: BackgroundLook[K] } = {

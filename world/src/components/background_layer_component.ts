@@ -34,6 +34,27 @@ export const BACKGROUND_IMAGE_PATHS: Record<GameVisualTheme, BackgroundImagePath
   },
 };
 
+export interface BackgroundImages {
+  readonly sky: GameImage | null;
+  readonly cloud1: GameImage | null;
+  readonly cloud2: GameImage | null;
+  readonly city: GameImage | null;
+  readonly ground: GameImage | null;
+}
+
+/** The five pictures of a theme's landscape, each null when it is missing. */
+export async function loadBackgroundImages(images: GameImageCache, theme: GameVisualTheme): Promise<BackgroundImages> {
+  const paths = BACKGROUND_IMAGE_PATHS[theme];
+  const [sky, cloud1, cloud2, city, ground] = await Promise.all([
+    images.load(paths.sky),
+    images.load(paths.cloud1),
+    images.load(paths.cloud2),
+    images.load(paths.city),
+    images.load(paths.ground),
+  ]);
+  return { sky, cloud1, cloud2, city, ground };
+}
+
 /** The offset restarts here, so it never grows without bound in a long session. */
 const SCROLL_WRAP = 100000;
 
@@ -65,14 +86,7 @@ export class BackgroundLayerComponent extends PositionComponent {
   }
 
   override async onLoad(images: GameImageCache): Promise<void> {
-    const paths = BACKGROUND_IMAGE_PATHS[this.theme];
-    const [sky, cloud1, cloud2, city, ground] = await Promise.all([
-      images.load(paths.sky),
-      images.load(paths.cloud1),
-      images.load(paths.cloud2),
-      images.load(paths.city),
-      images.load(paths.ground),
-    ]);
+    const { sky, cloud1, cloud2, city, ground } = await loadBackgroundImages(images, this.theme);
     this.sky = sky;
     this.cloud1 = cloud1;
     this.cloud2 = cloud2;

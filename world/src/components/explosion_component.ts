@@ -7,22 +7,18 @@ import { paintExplosion, prepareExplosionGlows } from "../render/effects_painter
 export const EXPLOSION_BURST_IMAGE_PATH = "assets/images/game/effects/tank_explosion_burst.png";
 export const EXPLOSION_SMOKE_IMAGE_PATH = "assets/images/game/effects/tank_fire_smoke_after_hit.png";
 
-export interface ExplosionInit {
-  readonly centerX: number;
-  readonly centerY: number;
-  /** Three or four ARGB colours: core, glow, ring and sparks, then smoke. */
-  readonly colors: readonly number[];
-  readonly particleCount: number;
-  readonly durationSeconds: number;
-  readonly radius: number;
-  readonly burstAssetPath?: string | null;
-  readonly smokeAssetPath?: string | null;
-}
+/** What an explosion is made from: its own fields, the two images optional. */
+export type ExplosionInit = Pick<
+  ExplosionComponent,
+  "centerX" | "centerY" | "colors" | "particleCount" | "durationSeconds" | "radius"
+> &
+  Partial<Pick<ExplosionComponent, "burstAssetPath" | "smokeAssetPath">>;
 
 /** A short burst that plays once and removes itself; all its randomness comes from its centre. */
 export class ExplosionComponent extends PositionComponent {
   readonly centerX: number;
   readonly centerY: number;
+  /** Three or four ARGB colours: core, glow, ring and sparks, then smoke. */
   readonly colors: readonly number[];
   readonly particleCount: number;
   readonly durationSeconds: number;
