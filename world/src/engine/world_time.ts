@@ -30,16 +30,17 @@ interface DueTimer {
  * steps) never fires while the mission stands still or the page is in the background.
  */
 export class SteppedTimers {
-  private _nowMs: number;
+  // In a typed array, so the per-frame step stores the number in place instead of boxing it.
+  private readonly _now = new Float64Array(1);
   private _order = 0;
   private _timers: DueTimer[] = [];
 
   constructor(startMs = 0) {
-    this._nowMs = startMs;
+    this._now[0] = startMs;
   }
 
   get nowMs(): number {
-    return this._nowMs;
+    return this._now[0]!;
   }
 
   get pendingTimers(): number {
@@ -47,7 +48,7 @@ export class SteppedTimers {
   }
 
   schedule(delayMs: number, callback: () => void): CancelTimer {
-    const timer: DueTimer = { dueMs: this._nowMs + Math.max(0, delayMs), order: this._order++, callback };
+    const timer: DueTimer = { dueMs: this._now[0]! + Math.max(0, delayMs), order: this._order++, callback };
     this._timers.push(timer);
     return () => {
       this._timers = this._timers.filter((t) => t !== timer);
@@ -63,13 +64,13 @@ export class SteppedTimers {
    * freshly computed number to a call (which would box it).
    */
   advanceSeconds(dtSeconds: number): void {
-    if (this._timers.length === 0) this._nowMs += dtSeconds * 1000;
+    if (this._timers.length === 0) this._now[0]! += dtSeconds * 1000;
     else this.advance(dtSeconds * 1000);
   }
 
   /** Moves the clock forward, firing each timer that falls due, earliest first. */
   advance(ms: number): void {
-    const endMs = this._nowMs + ms;
+    const endMs = this._now[0]! + ms;
     // Steady frames schedule nothing: no walk, no allocation.
     if (this._timers.length > 0) {
       for (;;) {
@@ -83,11 +84,11 @@ export class SteppedTimers {
         }
         if (!next) break;
         this._timers = this._timers.filter((t) => t !== next);
-        this._nowMs = Math.max(this._nowMs, next.dueMs);
+        this._now[0] = Math.max(this._now[0]!, next.dueMs);
         next.callback();
       }
     }
-    this._nowMs = endMs;
+    this._now[0] = endMs;
   }
 }
 
