@@ -10,8 +10,8 @@ import { BatteryComponent } from "./components/battery_component";
 import { BoundaryComponent } from "./components/boundary_component";
 import { DroneComponent } from "./components/drone_component";
 import { ExplosionComponent } from "./components/explosion_component";
-import { MissileWarningComponent } from "./components/missile_warning_component";
 import { ObstaclePairComponent } from "./components/obstacle_pair_component";
+import { prepareEffects } from "./components/prepare_effects";
 import { TankComponent } from "./components/tank_component";
 import { TrailEffectComponent } from "./components/trail_effect_component";
 import {
@@ -32,7 +32,6 @@ import { rectsOverlap } from "./math_util";
 import { MissileDirector } from "./missile_director";
 import { MutableRect } from "./mutable_rect";
 import { beginImpactShake, endImpactShake, paintImpactFlash } from "./render/effects_painter";
-import { createSpriteCanvas } from "./render/sprites";
 import { DRONE_HEIGHT, DRONE_WIDTH, droneTouchesBoundary, LAUNCH_GRACE_SECONDS } from "./rules/drone";
 import { missionHasMissiles } from "./rules/missiles";
 import type { MissionCompletionCoordinator } from "./systems/mission_completion_coordinator";
@@ -367,38 +366,10 @@ export class DroneGame extends World {
 
   // ---------------------------------------------------------------- load
 
-  /**
-   * Draws each effect that first appears mid-flight (pickup, missile and target explosions, the
-   * warning) once, offscreen: their code is compiled on first use, and that first use would
-   * otherwise land in the frame of the first pickup or the first missile.
-   */
-  private _warmUpEffects(): void {
-    const canvas = createSpriteCanvas(200, 200);
-    const ctx = canvas?.getContext("2d") as CanvasRenderingContext2D | null | undefined;
-    if (!ctx) return;
-    const effects: Component[] = [
-      ExplosionComponent.pickupBurst(100, 100),
-      ExplosionComponent.missile(100, 100),
-      ExplosionComponent.tank(100, 100),
-    ];
-    if (missionHasMissiles(this.config.missionNumber)) effects.push(new MissileWarningComponent(200));
-    for (const effect of effects) {
-      effect.takeDecodedImages(this.images);
-      for (let step = 0; step < 3; step++) {
-        effect.render(ctx);
-        effect.update(0.1);
-      }
-    }
-  }
-
   override async onLoad(images: GameImageCache): Promise<void> {
     await images.precache();
     if (this._isDisposed) return;
-    // Glows are blurred once into sprites; made here, no frame of the flight waits for one.
-    BatteryComponent.prepareSprites();
-    ExplosionComponent.prepareSprites();
-    if (missionHasMissiles(this.config.missionNumber)) MissileWarningComponent.prepareSprites();
-    this._warmUpEffects();
+    prepareEffects(images, missionHasMissiles(this.config.missionNumber));
     const config = this.config;
     const n = config.missionNumber;
     const size = this.size;

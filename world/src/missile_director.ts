@@ -27,11 +27,6 @@ export interface MissileDirectorHost {
 }
 
 export class MissileDirector {
-  /** True once a missile was launched in this run (read into the mission result). */
-  alertTriggered = false;
-  /** Missiles that left the field in this run without hitting the drone. */
-  survived = 0;
-
   private readonly _host: MissileDirectorHost;
   private readonly _missionNumber: number;
   private readonly _hasMissiles: boolean;
@@ -42,6 +37,8 @@ export class MissileDirector {
   private _explosions: ExplosionComponent[] = [];
   private _cooldownRemaining = Number.POSITIVE_INFINITY;
   private _warningRemaining = 0;
+  private _alertTriggered = false;
+  private _survived = 0;
   private readonly _missileRect = new MutableRect();
   private readonly _handleExitedBound = (missile: MissileHazardComponent, cx: number, cy: number) =>
     this._handleExited(missile, cx, cy);
@@ -55,6 +52,16 @@ export class MissileDirector {
   /** Seeds the missile generator; the world calls this first thing in its load. */
   seed(): void {
     this._random = new SeededRandom(this._missionNumber * 5851 + 293);
+  }
+
+  /** True once a missile was launched in this run (read into the mission result). */
+  get alertTriggered(): boolean {
+    return this._alertTriggered;
+  }
+
+  /** Missiles that left the field in this run without hitting the drone. */
+  get survived(): number {
+    return this._survived;
   }
 
   /** The missile in flight, if any (position, size and velocity in field coordinates). */
@@ -79,8 +86,8 @@ export class MissileDirector {
   }
 
   resetTelemetry(): void {
-    this.alertTriggered = false;
-    this.survived = 0;
+    this._alertTriggered = false;
+    this._survived = 0;
   }
 
   /** Clears every missile object and schedules the first attack of a run. */
@@ -161,7 +168,7 @@ export class MissileDirector {
       fieldHeight,
       onExit: this._handleExitedBound,
     });
-    this.alertTriggered = true;
+    this._alertTriggered = true;
     this._activeMissile = missile;
     this._host.addNow(missile);
   }
@@ -173,7 +180,7 @@ export class MissileDirector {
     world.remove(missile);
     this._activeMissile = null;
     if (world.status !== "running" || world.isDisposed) return;
-    this.survived++;
+    this._survived++;
     const { width: fieldWidth, height: fieldHeight } = world.size;
     const explosion = ExplosionComponent.missile(
       clamp(centerX, 24, fieldWidth - 24),
