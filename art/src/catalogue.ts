@@ -1,3 +1,4 @@
+import { OBSTACLE_CATALOGUE, type ObstacleId } from "@rotorlark/world/rules/obstacles";
 import type { AudioAsset, ImageAsset, ImageUse } from "./catalogue_types";
 import { achievementIcon, achievementIds } from "./images/achievements";
 import { dayCity, dayCloudBank, daySky, nightCity, nightClouds, nightSky, road } from "./images/backgrounds";
@@ -46,101 +47,20 @@ function image(
   return { path, width, height, use, draw: () => draw(width, height), colors, dither };
 }
 
-/** Obstacle catalogue rows (the game's table): insets and height ranges the drawings are fitted to. */
-export const obstacleSpecs = {
-  tree_bottom_full_leaf_01: {
-    mount: "bottom",
-    minHeight: 110,
-    maxHeight: 230,
-    insetX: 0.32,
-    topInset: 18,
-    bottomInset: 2,
-  },
-  tree_bottom_full_leaf_02: {
-    mount: "bottom",
-    minHeight: 110,
-    maxHeight: 230,
-    insetX: 0.32,
-    topInset: 18,
-    bottomInset: 2,
-  },
-  tree_bottom_solid_urban_01: {
-    mount: "bottom",
-    minHeight: 110,
-    maxHeight: 245,
-    insetX: 0.34,
-    topInset: 16,
-    bottomInset: 2,
-  },
-  street_light_bottom_01: {
-    mount: "bottom",
-    minHeight: 120,
-    maxHeight: 240,
-    insetX: 0.43,
-    topInset: 22,
-    bottomInset: 2,
-  },
-  street_light_bottom_02: {
-    mount: "bottom",
-    minHeight: 120,
-    maxHeight: 240,
-    insetX: 0.43,
-    topInset: 22,
-    bottomInset: 2,
-  },
-  concrete_barrier_bottom_01: {
-    mount: "bottom",
-    minHeight: 60,
-    maxHeight: 145,
-    insetX: 0.24,
-    topInset: 14,
-    bottomInset: 2,
-  },
-  concrete_barrier_bottom_02: {
-    mount: "bottom",
-    minHeight: 60,
-    maxHeight: 145,
-    insetX: 0.24,
-    topInset: 14,
-    bottomInset: 2,
-  },
-  tree_crown_top_full_leaf_01: {
-    mount: "top",
-    minHeight: 70,
-    maxHeight: 185,
-    insetX: 0.31,
-    topInset: 2,
-    bottomInset: 18,
-  },
-  tree_crown_top_full_leaf_02: {
-    mount: "top",
-    minHeight: 70,
-    maxHeight: 185,
-    insetX: 0.31,
-    topInset: 2,
-    bottomInset: 18,
-  },
-  urban_wire_top_01: { mount: "top", minHeight: 48, maxHeight: 140, insetX: 0.18, topInset: 2, bottomInset: 28 },
-  urban_wire_top_02: { mount: "top", minHeight: 48, maxHeight: 140, insetX: 0.18, topInset: 2, bottomInset: 28 },
-  anti_drone_net_top_solid_01: {
-    mount: "top",
-    minHeight: 86,
-    maxHeight: 245,
-    insetX: 0.18,
-    topInset: 2,
-    bottomInset: 20,
-  },
-  anti_drone_net_top_solid_02: {
-    mount: "top",
-    minHeight: 86,
-    maxHeight: 245,
-    insetX: 0.18,
-    topInset: 2,
-    bottomInset: 20,
-  },
-} as const satisfies Record<string, ObstacleSpec>;
-
-type ObstacleId = keyof typeof obstacleSpecs;
+/** The game's obstacle catalogue by id: the insets and height ranges the drawings are fitted to. */
+export const obstacleSpecs = Object.fromEntries(
+  OBSTACLE_CATALOGUE.map((row) => [
+    row.id,
+    {
+      mount: row.mount,
+      minHeight: row.minHeight,
+      maxHeight: row.maxHeight,
+      hitboxInsetXFraction: row.hitboxInsetXFraction,
+      hitboxTopInset: row.hitboxTopInset,
+      hitboxBottomInset: row.hitboxBottomInset,
+    } satisfies ObstacleSpec,
+  ]),
+) as Record<ObstacleId, ObstacleSpec>;
 
 /**
  * Obstacle images are as narrow as the narrowest column (70) over the tallest height they serve, so

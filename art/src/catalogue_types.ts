@@ -10,9 +10,9 @@ export type ImageUse =
       readonly mount: "bottom" | "top";
       readonly minHeight: number;
       readonly maxHeight: number;
-      readonly insetX: number;
-      readonly topInset: number;
-      readonly bottomInset: number;
+      readonly hitboxInsetXFraction: number;
+      readonly hitboxTopInset: number;
+      readonly hitboxBottomInset: number;
     }
   /** A piece of a composed obstacle, cover-cropped into strips of these aspect ratios. */
   | {

@@ -103,9 +103,9 @@ export function hitBoxProblems(
     mount: "bottom" | "top";
     minHeight: number;
     maxHeight: number;
-    insetX: number;
-    topInset: number;
-    bottomInset: number;
+    hitboxInsetXFraction: number;
+    hitboxTopInset: number;
+    hitboxBottomInset: number;
   },
 ): string[] {
   const problems: string[] = [];

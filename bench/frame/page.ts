@@ -3,8 +3,10 @@
 // transform per frame), flown by the autopilot on a fixed dt. Frames run on
 // requestAnimationFrame so the browser does its own work between them, as in the game.
 
+import { BrowserImageLoader } from "@rotorlark/client/browser_image_loader";
+import { microsecondsForTheme } from "@rotorlark/client/launch_flags";
 import { Autopilot } from "@rotorlark/world/autopilot/autopilot";
-import { BACKGROUND_IMAGE_PATHS } from "@rotorlark/world/components/background_layer_component";
+import { loadBackgroundImages } from "@rotorlark/world/components/background_layer_component";
 import { DroneGame } from "@rotorlark/world/drone_game";
 import { ManualWorldTime } from "@rotorlark/world/engine/world_time";
 import { type GameImage, GameImageCache, missingImageLoader } from "@rotorlark/world/game_image_cache";
@@ -12,8 +14,6 @@ import type { GameVisualTheme } from "@rotorlark/world/game_visual_theme";
 import { LevelConfig } from "@rotorlark/world/level_config";
 import { type BackgroundLook, paintBackground } from "@rotorlark/world/render/background_painter";
 import { asSource } from "@rotorlark/world/render/paint_image";
-import { microsecondsForTheme } from "../../client/src/app/launch_flags";
-import { BrowserImageLoader } from "../../client/src/game/browser_image_loader";
 
 const WIDTH = 1280;
 const HEIGHT = 720;
@@ -70,26 +70,22 @@ function canvasContext(ratio: number): CanvasRenderingContext2D {
 
 async function setUp(setup: FlightSetup): Promise<void> {
   world?.dispose();
-  GameImageCache.resetForTests({
+  // A fresh cache per flight: a fallback flight before this one leaves nothing behind.
+  const images = new GameImageCache({
     loader: setup.images ? new BrowserImageLoader({ baseUrl: "/" }) : missingImageLoader,
     log: () => {},
   });
   pixelRatio = setup.pixelRatio;
   ctx = canvasContext(pixelRatio);
   time = new ManualWorldTime(microsecondsForTheme(setup.theme, setup.mission) / 1000);
-  world = new DroneGame(
-    LevelConfig.forMission(setup.mission),
-    1,
-    null,
-    SPARK_TRAIL,
-    false,
-    () => {},
-    async (result) => result,
-    () => {},
-    () => {},
-    () => {},
-    { time, logger: () => {} },
-  );
+  world = new DroneGame({
+    config: LevelConfig.forMission(setup.mission),
+    initialPlayerLevel: 1,
+    trailEffectAssetPath: SPARK_TRAIL,
+    time,
+    logger: () => {},
+    images,
+  });
   pilot = new Autopilot();
   flown = 0;
   await world.start({ width: WIDTH, height: HEIGHT });
@@ -149,7 +145,7 @@ function fly(count: number): Promise<FrameSamples> {
       const t2 = performance.now();
       // Steady flight schedules nothing; advancing an idle manual clock would only add garbage.
       if (clock.pendingTimers > 0) clock.advance(DT * 1000);
-      const missile = game.activeMissile;
+      const missile = game.missiles.activeMissile;
       if (missile && missile !== lastMissile) missiles++;
       lastMissile = missile;
       taps[flown] = tap ? 1 : 0;
@@ -203,16 +199,8 @@ async function setUpReplay(setup: FlightSetup): Promise<void> {
  * same single layer.
  */
 async function layers(theme: GameVisualTheme, images: boolean, count: number): Promise<LayerSamples> {
-  const paths = BACKGROUND_IMAGE_PATHS[theme];
-  // A fallback flight before this left every path marked as failed.
-  GameImageCache.resetForTests({ loader: new BrowserImageLoader({ baseUrl: "/" }), log: () => {} });
-  const [sky, cloud1, cloud2, city, ground] = await Promise.all([
-    GameImageCache.load(paths.sky),
-    GameImageCache.load(paths.cloud1),
-    GameImageCache.load(paths.cloud2),
-    GameImageCache.load(paths.city),
-    GameImageCache.load(paths.ground),
-  ]);
+  const cache = new GameImageCache({ loader: new BrowserImageLoader({ baseUrl: "/" }), log: () => {} });
+  const { sky, cloud1, cloud2, city, ground } = await loadBackgroundImages(cache, theme);
   if (!sky) throw new Error("sky image missing");
   const pick = (image: GameImage | null) => (images ? image : null);
   const look: { -readonly [K in keyof BackgroundLook]: BackgroundLook[K] } = {

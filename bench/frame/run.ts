@@ -9,9 +9,9 @@
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
+import { findChromium } from "@rotorlark/client/chromium";
 import { type CDPSession, chromium, type Page } from "playwright-core";
 import { build, preview } from "vite";
-import { findChromium } from "../../client/test/browser/chromium";
 import type { FrameSamples, LayerSamples } from "./page";
 import { countMinorCollections, type TraceEvent } from "./trace_count";
 

@@ -6,14 +6,10 @@
 // course that passes may still need more than any pilot can do.
 
 import type { DroneGame } from "@rotorlark/world/drone_game";
+import { DRONE_HEIGHT as DRONE_BOX_HEIGHT, DRONE_HIT_BOX } from "@rotorlark/world/rules/drone";
+import { FIELD_TOP, GROUND_INSET } from "@rotorlark/world/rules/field";
 
-const FIELD_TOP = 48;
-const GROUND_INSET = 8;
-const DRONE_BOX_HEIGHT = 48;
-const HIT_X = 16;
-const HIT_Y = 12;
-const HIT_W = 52;
-const HIT_H = 24;
+const { x: HIT_X, y: HIT_Y, width: HIT_W, height: HIT_H } = DRONE_HIT_BOX;
 
 export interface CourseCheck {
   /** Index of the first column that cannot be reached from the one before, or null. */

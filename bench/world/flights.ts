@@ -2,8 +2,8 @@
 // of recorded flights that time or weigh only the world's own frame.
 
 import { Autopilot } from "@rotorlark/world/autopilot/autopilot";
-import { GameImageCache } from "@rotorlark/world/game_image_cache";
 import { type RunRecording, RunSession, type RunSetupInput } from "@rotorlark/world/replay/run_recorder";
+import { droneTouchesBoundary } from "@rotorlark/world/rules/drone";
 
 export const START_MS = 1_700_000_000_000;
 
@@ -44,10 +44,6 @@ export interface Flight {
   readonly recording: RunRecording;
 }
 
-export function quietImages(): void {
-  GameImageCache.configure({ log: () => {} });
-}
-
 /**
  * Flies one run with the autopilot (told the nominal 1/60 s, as a host would be) and says
  * how it ended; 1.2 s are flown after the end so the victory sequence runs.
@@ -61,7 +57,7 @@ export async function flyAutopilot(setup: RunSetupInput, profile: FrameProfile =
   let flown = 0;
   let after = 0;
   while (flown < 180 && after < 1.2) {
-    const hadMissile = game.activeMissile !== null;
+    const hadMissile = game.missiles.activeMissile !== null;
     const dt = dtAt(session.frameIndex);
     if (pilot.decide(game, 1 / 60)) session.tap();
     session.frame(dt);
@@ -78,7 +74,7 @@ function causeOfLoss(session: RunSession, hadMissile: boolean): FlightEnd {
   const game = session.game;
   const drone = game.drone!;
   const rect = game.droneCollisionRect();
-  if (drone.y <= 48 || drone.y + 48 >= game.size.height - 8) return "edge";
+  if (droneTouchesBoundary(drone, game.size)) return "edge";
   if (game.obstaclePairs.some((p) => p.bottom.collidesWith(rect) || p.top.collidesWith(rect))) return "obstacle";
   return hadMissile ? "missile" : "flew past";
 }
@@ -180,7 +176,7 @@ export async function measureAllocation(recording: RunRecording, worlds = 5): Pr
         run.tick(f);
         run.advance(f);
       }
-      if (run.time.pendingTimers !== 0) throw new Error("a timer is due during flight");
+      if (run.game.timers.pendingTimers !== 0) throw new Error("a timer is due during flight");
       runs.push(run);
     }
     let collections = 0;

@@ -9,16 +9,9 @@
 import { availableParallelism } from "node:os";
 import { Worker } from "node:worker_threads";
 import { RunSession } from "@rotorlark/world/replay/run_recorder";
+import { DRONE_HIT_BOX } from "@rotorlark/world/rules/drone";
 import { checkCourse } from "./course_check";
-import {
-  allocationSites,
-  type Flight,
-  flyAutopilot,
-  measureAllocation,
-  quietImages,
-  START_MS,
-  timeTicks,
-} from "./flights";
+import { allocationSites, type Flight, flyAutopilot, measureAllocation, START_MS, timeTicks } from "./flights";
 import type { WinRateRow } from "./win_rate_worker";
 
 const UPDATE_GOAL_US = 20;
@@ -38,7 +31,6 @@ function percentile(sorted: Float64Array, p: number): number {
 }
 
 async function main(): Promise<void> {
-  quietImages();
   const runs = option("runs", 20);
   const workers = option("workers", Math.max(1, Math.min(8, availableParallelism() - 1)));
 
@@ -192,12 +184,14 @@ async function describeImpossible(rows: readonly WinRateRow[]): Promise<void> {
       };
       const a = gapOf(before);
       const b = gapOf(after);
-      // Between the two hit boxes the drone's 52 px hit box has this far to go, at the course's speed.
-      const seconds = (b.left - a.right - 52) / game.config.forwardSpeed;
+      // Between the two hit boxes the drone's hit box has this far to go, at the course's speed.
+      const hit = DRONE_HIT_BOX;
+      const seconds = (b.left - a.right - hit.width) / game.config.forwardSpeed;
       const physics = game.drone!.physics;
       const falls = b.top > a.top;
-      // The drone's hit box is 24 px high, 12 px below its top: y in [gap top − 12, gap bottom − 36].
-      const needed = falls ? b.top - 12 - (a.bottom - 36) : a.top - 12 - (b.bottom - 36);
+      // The drone's top y lies in [gap top − hit y, gap bottom − hit bottom] to clear a gap.
+      const below = hit.y + hit.height;
+      const needed = falls ? b.top - hit.y - (a.bottom - below) : a.top - hit.y - (b.bottom - below);
       const possible = (falls ? physics.maxFallSpeed : -physics.boostVelocity) * seconds;
       console.log(
         `    mission ${row.mission} on ${width}×${height}: column ${impossibleColumn - 1} (gap ${fixed(a.top, 0)}–${fixed(a.bottom, 0)})` +

@@ -4,7 +4,7 @@
 import { parentPort, workerData } from "node:worker_threads";
 import { RunSession } from "@rotorlark/world/replay/run_recorder";
 import { checkCourse } from "./course_check";
-import { FIELD_SIZES, type FlightEnd, type FrameProfile, flyAutopilot, quietImages, START_MS } from "./flights";
+import { FIELD_SIZES, type FlightEnd, type FrameProfile, flyAutopilot, START_MS } from "./flights";
 
 export interface WinRateRow {
   readonly mission: number;
@@ -60,7 +60,6 @@ export async function winRateRow(mission: number, runs: number): Promise<WinRate
 // The main thread hands out one mission at a time, so slow missions do not hold up a worker's queue.
 const port = parentPort;
 if (port) {
-  quietImages();
   const { runs } = workerData as { runs: number };
   port.on("message", (mission: number) => {
     void winRateRow(mission, runs).then((row) => port.postMessage(row));

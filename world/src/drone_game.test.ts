@@ -435,7 +435,7 @@ describe("DroneGame removal", () => {
     h.frames(600);
     expect(states).toEqual([]);
     expect(h.calls).toMatchObject({ gameOver: 0, restart: 0 });
-    expect(h.game.activeMissile).toBeNull();
-    expect(h.game.missileWarning).toBeNull();
+    expect(h.game.missiles.activeMissile).toBeNull();
+    expect(h.game.missiles.warning).toBeNull();
   });
 });

@@ -1,77 +1,83 @@
 // The world of one mission: it builds the course, runs the frame (drone physics, scrolling,
 // scoring, missiles, collision tests, in a fixed order), decides loss and victory, and talks
-// to the mission screen only through its operations, callbacks and two observables. It runs
-// without the DOM: a test or a benchmark steps it with a fake field size, a manual clock and
-// no images.
+// to the mission screen only through its operations, callbacks and two observables. The
+// missiles are flown by its missile director and the end of a won mission by its victory
+// sequence. It runs without the DOM: a test or a benchmark steps it with a fake field size,
+// a manual clock and no images.
 
 import { BackgroundLayerComponent } from "./components/background_layer_component";
 import { BatteryComponent } from "./components/battery_component";
 import { BoundaryComponent } from "./components/boundary_component";
-import { DRONE_HEIGHT, DRONE_WIDTH, DroneComponent } from "./components/drone_component";
+import { DroneComponent } from "./components/drone_component";
 import { ExplosionComponent } from "./components/explosion_component";
-import {
-  MissileHazardComponent,
-  type MissileHazardDirection,
-  missileSize,
-} from "./components/missile_hazard_component";
-import { MISSILE_WARNING_SECONDS, MissileWarningComponent } from "./components/missile_warning_component";
 import { ObstaclePairComponent } from "./components/obstacle_pair_component";
+import { prepareEffects } from "./components/prepare_effects";
 import { TankComponent } from "./components/tank_component";
 import { TrailEffectComponent } from "./components/trail_effect_component";
-import { DroneGameState, type DroneGameStateChanges, type DroneMissionStatus } from "./drone_game_state";
+import {
+  DroneGameOverlay,
+  DroneGameState,
+  type DroneGameStateChanges,
+  type DroneMissionStatus,
+} from "./drone_game_state";
 import type { Canvas2D, Component } from "./engine/component";
 import { ObservableValue } from "./engine/observable";
 import { type FieldSize, World } from "./engine/world";
-import { type CancelTimer, systemWorldTime, type WorldTime } from "./engine/world_time";
+import { SteppedTimers, systemWorldTime, type WorldTime } from "./engine/world_time";
 import { GameImageCache } from "./game_image_cache";
 import { type GameVisualTheme, GameVisualThemeX } from "./game_visual_theme";
 import type { LevelConfig } from "./level_config";
 import { LevelGenerator } from "./level_generator";
-import { clamp, rectsOverlap } from "./math_util";
-import { MissionRules } from "./mission_rules";
+import { rectsOverlap } from "./math_util";
+import { MissileDirector } from "./missile_director";
 import { MutableRect } from "./mutable_rect";
-import { SeededRandom } from "./random";
 import { beginImpactShake, endImpactShake, paintImpactFlash } from "./render/effects_painter";
-import { createSpriteCanvas } from "./render/sprites";
-import { MissionCompletionCoordinator } from "./systems/mission_completion_coordinator";
+import { DRONE_HEIGHT, DRONE_WIDTH, droneTouchesBoundary, LAUNCH_GRACE_SECONDS } from "./rules/drone";
+import { missionHasMissiles } from "./rules/missiles";
+import type { MissionCompletionCoordinator } from "./systems/mission_completion_coordinator";
 import { MissionProgressSystem } from "./systems/mission_progress_system";
 import { type MissionResult, ScoringSystem } from "./systems/scoring_system";
+import { VictorySequence } from "./victory_sequence";
 
-/** The overlay names the mission screen registers builders for. */
-export const DroneGameOverlay = {
-  hud: "hud",
-  pause: "pause",
-  gameOver: "gameOver",
-  missionComplete: "missionComplete",
-  noLives: "noLives",
-} as const;
+export { DroneGameOverlay };
 
 /** Debug diagnostics; never shown to the player. */
 export type GameLogger = (line: string) => void;
 
-export interface DroneGameOptions {
-  /** Clock and timers; tests and replays pass a manual one. */
-  readonly time?: WorldTime;
-  readonly logger?: GameLogger;
-}
-
 export type MissionCompleteHandler = (result: MissionResult) => Promise<MissionResult>;
 
-/** Where the open field starts and ends: the top band ends at 48, the ground line is at H − 8. */
-const FIELD_TOP = 48;
-const GROUND_INSET = 8;
-const LAUNCH_GRACE_SECONDS = 1.25;
+/** What a world is built from: the mission, the player's cosmetics, the host's callbacks and platform. */
+export interface DroneGameParams {
+  readonly config: LevelConfig;
+  readonly initialPlayerLevel: number;
+  /** Once per loss. */
+  readonly onGameOver?: () => void;
+  /** The local result of a won mission; the answer is the host's saved copy. Echoes by default. */
+  readonly onMissionComplete?: MissionCompleteHandler;
+  /** At the end of every restart. */
+  readonly onRestart?: () => void;
+  readonly onFinalTargetImpact?: () => void;
+  readonly onMissionResultShown?: () => void;
+  /** The chosen skin's image; absent for the base drone. */
+  readonly droneSkinAssetPath?: string | null;
+  /** The chosen trail's image; absent for no trail. */
+  readonly trailEffectAssetPath?: string | null;
+  readonly trailEffectIsSmoke?: boolean;
+  /** The wall clock (theme seed, run id); tests and replays pass a manual one. */
+  readonly time?: WorldTime;
+  readonly logger?: GameLogger;
+  /** The host's image cache; without one every image is missing (a headless run). */
+  readonly images?: GameImageCache;
+}
+
 const PICKUP_BOX = 48;
 const ACCURACY_RANGE = 150;
 /** The drone has flown past the target when the target's hit square is this far behind it. */
 const PAST_TARGET_MARGIN = 8.4;
-const IMPACT_FLASH_SECONDS = 0.35;
-const IMPACT_SHAKE_SECONDS = 0.5;
-const CINEMATIC_FINISH_MS = 450;
-const OVERLAY_WATCHDOG_MS = 900;
-const RESULT_SYNC_LIMIT_MS = 30_000;
 /** How far a course component's drawing may reach beyond its box (a battery's glow, the shake). */
 const OFF_FIELD_MARGIN = 64;
+
+const doNothing = (): void => {};
 
 export class DroneGame extends World {
   readonly config: LevelConfig;
@@ -81,14 +87,16 @@ export class DroneGame extends World {
   readonly trailEffectIsSmoke: boolean;
   readonly gameState: ObservableValue<DroneGameState>;
   readonly missionOutcome = new ObservableValue<MissionResult | null>(null);
+  /** The warning, the missile in flight and its explosions. */
+  readonly missiles: MissileDirector;
+  /** Timers on world time, which moves with the frames in which the world moves (running, completed). */
+  readonly timers = new SteppedTimers();
 
   private readonly _onGameOver: () => void;
-  private readonly _onMissionComplete: MissionCompleteHandler;
   private readonly _onRestart: () => void;
-  private readonly _onFinalTargetImpact: () => void;
-  private readonly _onMissionResultShown: () => void;
   private readonly _time: WorldTime;
   private readonly _log: GameLogger;
+  private readonly _victory: VictorySequence;
 
   private _drone: DroneComponent | null = null;
   private _backgroundLayer: BackgroundLayerComponent | null = null;
@@ -101,30 +109,13 @@ export class DroneGame extends World {
   private _progressSystem: MissionProgressSystem | null = null;
   private _scoringSystem: ScoringSystem;
   private _visualTheme: GameVisualTheme | null = null;
-  private _missileRandom: SeededRandom | null = null;
 
   private _missionDistance = 0;
   private _travelledDistance = 0;
   private _previousTravelledDistance = 0;
   private _launchGraceRemaining = 0;
-  private readonly _completionCoordinator = new MissionCompletionCoordinator();
-  private _localMissionResult: MissionResult | null = null;
-  private _missionResultOverlayVisible = false;
   private _isDisposed = false;
 
-  private _missileWarning: MissileWarningComponent | null = null;
-  private _activeMissile: MissileHazardComponent | null = null;
-  private _missileExplosions: ExplosionComponent[] = [];
-  private _missileCooldownRemaining = Number.POSITIVE_INFINITY;
-  private _missileWarningRemaining = 0;
-  private _missileAlertTriggered = false;
-  private _missilesSurvived = 0;
-
-  private _impactFlashRemaining = 0;
-  private _impactShakeRemaining = 0;
-  private _impactShakeSeed = 0;
-
-  private readonly _timers: CancelTimer[] = [];
   // Scratch rectangles of the frame, filled in place so steady flight builds no objects.
   private readonly _droneRect = new MutableRect();
   private readonly _droneBox = new MutableRect();
@@ -133,39 +124,39 @@ export class DroneGame extends World {
   private readonly _pickupBoxBefore = new MutableRect();
   private readonly _pickupBoxNow = new MutableRect();
   private readonly _sweptPickupBox = new MutableRect();
-  private readonly _missileRect = new MutableRect();
-  private readonly _handleMissileExitedBound = (missile: MissileHazardComponent, cx: number, cy: number) =>
-    this._handleMissileExited(missile, cx, cy);
 
-  constructor(
-    config: LevelConfig,
-    initialPlayerLevel: number,
-    droneSkinAssetPath: string | null,
-    trailEffectAssetPath: string | null,
-    trailEffectIsSmoke: boolean,
-    onGameOver: () => void,
-    onMissionComplete: MissionCompleteHandler,
-    onRestart: () => void,
-    onFinalTargetImpact: () => void,
-    onMissionResultShown: () => void,
-    options: DroneGameOptions = {},
-  ) {
-    super();
+  constructor(params: DroneGameParams) {
+    super(params.images ?? new GameImageCache());
+    const config = params.config;
     this.config = config;
-    this.initialPlayerLevel = initialPlayerLevel;
-    this.droneSkinAssetPath = droneSkinAssetPath;
-    this.trailEffectAssetPath = trailEffectAssetPath;
-    this.trailEffectIsSmoke = trailEffectIsSmoke;
-    this._onGameOver = onGameOver;
-    this._onMissionComplete = onMissionComplete;
-    this._onRestart = onRestart;
-    this._onFinalTargetImpact = onFinalTargetImpact;
-    this._onMissionResultShown = onMissionResultShown;
-    this._time = options.time ?? systemWorldTime;
-    this._log = options.logger ?? ((line) => console.debug(line));
+    this.initialPlayerLevel = params.initialPlayerLevel;
+    this.droneSkinAssetPath = params.droneSkinAssetPath ?? null;
+    this.trailEffectAssetPath = params.trailEffectAssetPath ?? null;
+    this.trailEffectIsSmoke = params.trailEffectIsSmoke ?? false;
+    this._onGameOver = params.onGameOver ?? doNothing;
+    this._onRestart = params.onRestart ?? doNothing;
+    this._time = params.time ?? systemWorldTime;
+    this._log = params.logger ?? ((line) => console.debug(line));
+    const addNow = (child: Component) => this._addNow(child);
+    const logFailure = (prefix: string, error: unknown) => this._logFailure(prefix, error);
+    this.missiles = new MissileDirector({ world: this, addNow, logFailure }, config.missionNumber);
+    this._victory = new VictorySequence({
+      world: this,
+      timers: this.timers,
+      onMissionComplete: params.onMissionComplete ?? ((result) => Promise.resolve(result)),
+      onFinalTargetImpact: params.onFinalTargetImpact ?? doNothing,
+      onMissionResultShown: params.onMissionResultShown ?? doNothing,
+      addNow,
+      logFailure,
+    });
     this._scoringSystem = ScoringSystem.forMission(config.missionNumber);
     this.gameState = new ObservableValue(
-      new DroneGameState(config.missionNumber, 5, 0, 0, initialPlayerLevel, this._estimatedDistance(), "ready"),
+      DroneGameState.atStart({
+        missionNumber: config.missionNumber,
+        lives: 5,
+        playerLevel: params.initialPlayerLevel,
+        remainingDistanceMeters: this._estimatedDistance(),
+      }),
     );
   }
 
@@ -228,7 +219,7 @@ export class DroneGame extends World {
   }
 
   get completionCoordinator(): MissionCompletionCoordinator {
-    return this._completionCoordinator;
+    return this._victory.coordinator;
   }
 
   get visualTheme(): GameVisualTheme | null {
@@ -243,45 +234,16 @@ export class DroneGame extends World {
     return this._launchGraceRemaining;
   }
 
-  /** The missile in flight, if any (position, size and velocity in field coordinates). */
-  get activeMissile(): MissileHazardComponent | null {
-    return this._activeMissile;
-  }
-
-  get missileWarning(): MissileWarningComponent | null {
-    return this._missileWarning;
-  }
-
-  get missileWarningRemaining(): number {
-    return this._missileWarningRemaining;
-  }
-
-  get missileCooldownRemaining(): number {
-    return this._missileCooldownRemaining;
-  }
-
-  get missileExplosions(): readonly ExplosionComponent[] {
-    return this._missileExplosions;
-  }
-
-  get missileAlertTriggered(): boolean {
-    return this._missileAlertTriggered;
-  }
-
-  get missilesSurvived(): number {
-    return this._missilesSurvived;
-  }
-
   get impactFlashRemaining(): number {
-    return this._impactFlashRemaining;
+    return this._victory.flashRemaining;
   }
 
   get impactShakeRemaining(): number {
-    return this._impactShakeRemaining;
+    return this._victory.shakeRemaining;
   }
 
   get localMissionResult(): MissionResult | null {
-    return this._localMissionResult;
+    return this._victory.localResult;
   }
 
   /** Fills `out` with the drone's collision rectangle (x + 16, y + 12, 52 × 24). */
@@ -298,7 +260,7 @@ export class DroneGame extends World {
     const drone = this._drone;
     switch (this.status) {
       case "ready":
-        this._resetMissileTelemetry();
+        this.missiles.resetTelemetry();
         this._syncState({ status: "running" });
         this._launchGraceRemaining = LAUNCH_GRACE_SECONDS;
         if (drone) drone.verticalVelocity = drone.physics.launchBoostVelocity;
@@ -356,11 +318,13 @@ export class DroneGame extends World {
   }
 
   markMissionRewardSequenceRunning(): void {
-    this._completionCoordinator.markRewardSequenceRunning(this._completionCoordinator.runId);
+    const coordinator = this._victory.coordinator;
+    coordinator.markRewardSequenceRunning(coordinator.runId);
   }
 
   markMissionRewardSequenceCompleted(): void {
-    this._completionCoordinator.markCompleted(this._completionCoordinator.runId);
+    const coordinator = this._victory.coordinator;
+    coordinator.markCompleted(coordinator.runId);
   }
 
   /** Flies the identical course again; lives, the theme and the missile generator carry on. */
@@ -377,14 +341,10 @@ export class DroneGame extends World {
       this.overlays.remove(name);
     }
     this.missionOutcome.value = null;
-    this._localMissionResult = null;
-    this._completionCoordinator.reset();
-    this._missionResultOverlayVisible = false;
+    this._victory.reset();
     if (this._backgroundLayer) this._backgroundLayer.scrolling = true;
-    this._impactFlashRemaining = 0;
-    this._impactShakeRemaining = 0;
-    this._resetMissileHazards();
-    this._resetMissileTelemetry();
+    this.missiles.reset();
+    this.missiles.resetTelemetry();
     this._progressSystem?.reset();
     this._scoringSystem = ScoringSystem.forMission(this.config.missionNumber);
     for (const battery of this._batteries) battery.collected = false;
@@ -394,57 +354,27 @@ export class DroneGame extends World {
     this._trailEffect?.clear();
     this._updateWorldComponents();
     if (!this._isDisposed) {
-      this.gameState.value = new DroneGameState(
-        this.config.missionNumber,
-        this.gameState.value.lives,
-        0,
-        0,
-        this.initialPlayerLevel,
-        this._missionDistance > 0 ? this._missionDistance : this._estimatedDistance(),
-        "ready",
-      );
+      this.gameState.value = DroneGameState.atStart({
+        missionNumber: this.config.missionNumber,
+        lives: this.gameState.value.lives,
+        playerLevel: this.initialPlayerLevel,
+        remainingDistanceMeters: this._missionDistance > 0 ? this._missionDistance : this._estimatedDistance(),
+      });
     }
     this._onRestart();
   }
 
   // ---------------------------------------------------------------- load
 
-  /**
-   * Draws each effect that first appears mid-flight (pickup, missile and target explosions, the
-   * warning) once, offscreen: their code is compiled on first use, and that first use would
-   * otherwise land in the frame of the first pickup or the first missile.
-   */
-  private _warmUpEffects(): void {
-    const canvas = createSpriteCanvas(200, 200);
-    const ctx = canvas?.getContext("2d") as CanvasRenderingContext2D | null | undefined;
-    if (!ctx) return;
-    const effects: Component[] = [
-      ExplosionComponent.pickupBurst(100, 100),
-      ExplosionComponent.missile(100, 100),
-      ExplosionComponent.tank(100, 100),
-    ];
-    if (this.config.missionNumber >= 3) effects.push(new MissileWarningComponent(200));
-    for (const effect of effects) {
-      for (let step = 0; step < 3; step++) {
-        effect.render(ctx);
-        effect.update(0.1);
-      }
-    }
-  }
-
-  override async onLoad(): Promise<void> {
-    await GameImageCache.precache();
+  override async onLoad(images: GameImageCache): Promise<void> {
+    await images.precache();
     if (this._isDisposed) return;
-    // Glows are blurred once into sprites; made here, no frame of the flight waits for one.
-    BatteryComponent.prepareSprites();
-    ExplosionComponent.prepareSprites();
-    if (this.config.missionNumber >= 3) MissileWarningComponent.prepareSprites();
-    this._warmUpEffects();
+    prepareEffects(images, missionHasMissiles(this.config.missionNumber));
     const config = this.config;
     const n = config.missionNumber;
     const size = this.size;
 
-    this._missileRandom = new SeededRandom(n * 5851 + 293);
+    this.missiles.seed();
     const theme = GameVisualThemeX.randomForMission(n, this._time.nowMicroseconds());
     this._visualTheme = theme;
     this._scoringSystem = ScoringSystem.forMission(n);
@@ -491,7 +421,7 @@ export class DroneGame extends World {
     }
 
     this._updateWorldComponents();
-    this._resetMissileHazards();
+    this.missiles.reset();
   }
 
   override onGameResize(size: FieldSize): void {
@@ -511,11 +441,21 @@ export class DroneGame extends World {
 
   override update(dtSeconds: number): void {
     if (this._isDisposed) return;
+    // World time moves only in frames in which the world does, so what it scheduled never
+    // fires while the mission waits, is paused or lost, and a replay needs no wall clock. A
+    // step falls due at the start of the first frame that reaches it, before that frame's
+    // own steps (so a step of no delay runs on the next frame).
+    const status = this.status;
+    if (status === "running" || status === "completed") {
+      this.timers.advanceSeconds(dtSeconds);
+      if (this._isDisposed) return;
+    }
+    this._frame(dtSeconds);
+  }
+
+  private _frame(dtSeconds: number): void {
     // The victory flash and shake fade with the frame.
-    if (this._impactFlashRemaining > 0)
-      this._impactFlashRemaining = Math.max(0, this._impactFlashRemaining - dtSeconds);
-    if (this._impactShakeRemaining > 0)
-      this._impactShakeRemaining = Math.max(0, this._impactShakeRemaining - dtSeconds);
+    this._victory.fade(dtSeconds);
 
     const status = this.status;
     const background = this._backgroundLayer;
@@ -561,8 +501,8 @@ export class DroneGame extends World {
     this._recordFlightAccuracy();
     this._checkBatteryCollection();
 
-    // May end the mission.
-    this._updateMissileHazards(dtSeconds);
+    // May end the mission. Nothing attacks during the launch grace.
+    if (this._launchGraceRemaining <= 0) this.missiles.update(dtSeconds, this._droneRect);
 
     // Boundaries, then obstacles, then the target: touching the target and an obstacle in
     // the same frame loses.
@@ -590,7 +530,7 @@ export class DroneGame extends World {
     if (this._launchGraceRemaining > 0) return false;
     const drone = this._drone!;
     // The full 84 × 48 box counts here, not the inner collision rectangle.
-    if (drone.y <= FIELD_TOP || drone.y + DRONE_HEIGHT >= this.size.height - GROUND_INSET) {
+    if (droneTouchesBoundary(drone, this.size)) {
       this.triggerGameOver();
       return true;
     }
@@ -685,180 +625,14 @@ export class DroneGame extends World {
     this._syncState({ batteryBonus: bonus, score: bonus });
   }
 
-  // ---------------------------------------------------------------- missiles
-
-  /** Clears every missile object and schedules the first attack of a run. */
-  private _resetMissileHazards(): void {
-    this._clearMissileHazardsSafely("missile reset");
-    this._missileCooldownRemaining =
-      this.config.missionNumber < 3 ? Number.POSITIVE_INFINITY : this._nextMissileCooldown(true);
-  }
-
-  private _resetMissileTelemetry(): void {
-    this._missileAlertTriggered = false;
-    this._missilesSurvived = 0;
-  }
-
-  /** a + (b − a) × u, with no draw when the range is empty. */
-  private _range(a: number, b: number): number {
-    if (a >= b || !this._missileRandom) return a;
-    return a + (b - a) * this._missileRandom.nextDouble();
-  }
-
-  private _nextMissileCooldown(initial: boolean): number {
-    const n = this.config.missionNumber;
-    if (n < 3) return Number.POSITIVE_INFINITY;
-    if (MissionRules.isHardMission(n)) return initial ? this._range(8.5, 12) : this._range(13.5, 18);
-    if (n <= 9) return initial ? this._range(3.8, 5.8) : this._range(7, 10);
-    if (n <= 29) return initial ? this._range(5.5, 8.5) : this._range(9.5, 13.5);
-    if (n >= 60) return initial ? this._range(10, 15) : this._range(18, 26);
-    return initial ? this._range(7, 10.5) : this._range(12.5, 17);
-  }
-
-  /** Idle → warning → missile in flight → idle with a new cooldown; nothing runs during the grace. */
-  private _updateMissileHazards(dtSeconds: number): void {
-    if (this.config.missionNumber < 3 || this._launchGraceRemaining > 0) return;
-    const missile = this._activeMissile;
-    if (missile) {
-      const drone = this._drone;
-      if (drone && rectsOverlap(missile.collisionRectInto(this._missileRect), this._droneRect)) {
-        this._clearMissileHazardsSafely("missile collision");
-        this.triggerGameOver();
-      }
-      return;
-    }
-    if (!this._missileWarning) {
-      this._missileCooldownRemaining -= dtSeconds;
-      if (this._missileCooldownRemaining <= 0) this._showMissileWarning();
-      return;
-    }
-    this._missileWarningRemaining -= dtSeconds;
-    if (this._missileWarningRemaining <= 0) {
-      const warning = this._missileWarning;
-      this._missileWarning = null;
-      this.remove(warning);
-      this._spawnMissileHazard();
-    }
-  }
-
-  private _canAttack(): boolean {
-    return !this._isDisposed && this.config.missionNumber >= 3 && this.status === "running";
-  }
-
-  private _showMissileWarning(): void {
-    if (!this._canAttack()) return;
-    const warning = new MissileWarningComponent(this.size.width);
-    this._missileWarning = warning;
-    this._missileWarningRemaining = MISSILE_WARNING_SECONDS;
-    this._addNow(warning);
-  }
-
-  private _spawnMissileHazard(): void {
-    const random = this._missileRandom;
-    const drone = this._drone;
-    if (!this._canAttack() || !random || !drone) return;
-    const fieldWidth = this.size.width;
-    const fieldHeight = this.size.height;
-    const droneRect = drone.collisionRectInto(this._droneRect);
-    const droneCenterX = droneRect.centerX;
-
-    let u = random.nextDouble();
-    let direction: MissileHazardDirection = u < 0.38 ? "down" : u < 0.68 ? "downLeft" : "downRight";
-    // A vertical missile falls about 220 px ahead of the drone; without room for that lane it dives.
-    if (direction === "down" && !(droneCenterX + 220 - 28 <= fieldWidth - 38 / 2 - 8)) {
-      u = random.nextDouble();
-      direction = u < 0.5 ? "downLeft" : "downRight";
-    }
-
-    const k = clamp(this.config.forwardSpeed / 152, 0.9, 1.04);
-    const velocityX = direction === "down" ? 0 : direction === "downLeft" ? -164 * k : 226 * k;
-    const velocityY = direction === "down" ? 218 * k : direction === "downLeft" ? 164 * k : 226 * k;
-    const { width, height } = missileSize(direction);
-
-    let startCenterX: number;
-    if (direction === "down") {
-      startCenterX = clamp(
-        droneCenterX + 220 + this._range(-28, 28),
-        Math.max(width / 2 + 8, droneCenterX + 220 - 28),
-        fieldWidth - width / 2 - 8,
-      );
-    } else {
-      // Aim at where the drone is heading.
-      const lateral = this._range(-92, 92);
-      const jitter = this._range(-34, 46);
-      const pointX = clamp(droneCenterX + lateral, 48, fieldWidth - 48);
-      const pointY = clamp(droneRect.centerY + drone.verticalVelocity * 0.58 + jitter, 104, fieldHeight - 86);
-      const startCenterY = FIELD_TOP - height / 2;
-      const fall = clamp(pointY - startCenterY, 80, fieldHeight);
-      const t = clamp(fall / Math.abs(velocityY), 0.34, 1.45);
-      startCenterX = pointX - velocityX * t + this._range(-26, 26);
-    }
-
-    const missile = new MissileHazardComponent({
-      direction,
-      x: clamp(startCenterX - width / 2, 8, fieldWidth - width - 8),
-      // The whole missile starts above the top band's lower edge.
-      y: FIELD_TOP - height,
-      velocityX,
-      velocityY,
-      fieldWidth,
-      fieldHeight,
-      onExit: this._handleMissileExitedBound,
-    });
-    this._missileAlertTriggered = true;
-    this._activeMissile = missile;
-    this._addNow(missile);
-  }
-
-  /** A missile left the field: it explodes where it left and counts as survived. */
-  private _handleMissileExited(missile: MissileHazardComponent, centerX: number, centerY: number): void {
-    if (missile !== this._activeMissile) return;
-    this.remove(missile);
-    this._activeMissile = null;
-    if (this.status !== "running" || this._isDisposed) return;
-    this._missilesSurvived++;
-    const fieldWidth = this.size.width;
-    const fieldHeight = this.size.height;
-    const explosion = ExplosionComponent.missile(
-      clamp(centerX, 24, fieldWidth - 24),
-      clamp(centerY, 72, fieldHeight - 24),
-    );
-    // Finished explosions have removed themselves; forget them so the list stays short.
-    this._missileExplosions = this._missileExplosions.filter((e) => !e.isRemoved);
-    this._missileExplosions.push(explosion);
-    this._addNow(explosion);
-    this._missileCooldownRemaining = this._nextMissileCooldown(false);
-  }
-
-  private _clearMissileHazards(): void {
-    const warning = this._missileWarning;
-    if (warning) this.remove(warning);
-    this._missileWarning = null;
-    const missile = this._activeMissile;
-    if (missile) this.remove(missile);
-    this._activeMissile = null;
-    this._missileWarningRemaining = 0;
-    this._missileCooldownRemaining = Number.POSITIVE_INFINITY;
-    for (const explosion of this._missileExplosions) explosion.removeFromParent();
-    this._missileExplosions = [];
-  }
-
-  private _clearMissileHazardsSafely(reason: string): void {
-    try {
-      this._clearMissileHazards();
-    } catch (error) {
-      this._logFailure(`Missile hazard cleanup failed (${reason}): `, error);
-    }
-  }
-
   // ---------------------------------------------------------------- loss and victory
 
   triggerGameOver(): void {
     if (this._isDisposed) return;
     const status = this.status;
     if (status === "gameOver" || status === "completed") return;
-    this._clearMissileHazardsSafely("game over");
-    this._resetMissileTelemetry();
+    this.missiles.clearSafely("game over");
+    this.missiles.resetTelemetry();
     this._syncState({ status: "gameOver" });
     this.overlays.remove(DroneGameOverlay.pause);
     this.overlays.add(DroneGameOverlay.gameOver);
@@ -868,9 +642,9 @@ export class DroneGame extends World {
 
   triggerMissionComplete(): void {
     if (this._isDisposed || this.status === "completed") return;
-    const coordinator = this._completionCoordinator;
-    if (!coordinator.acceptVictory()) return;
-    const id = coordinator.runId;
+    const victory = this._victory;
+    if (!victory.coordinator.acceptVictory()) return;
+    const id = victory.coordinator.runId;
     const drone = this._drone;
     const tank = this._tank;
     if (drone) drone.isFrozen = true;
@@ -879,140 +653,25 @@ export class DroneGame extends World {
     const tankBonus = tank ? this._scoringSystem.calculateTankHitBonus(droneRect, tank.collisionRect()) : 0;
     // The telemetry is read into the result before it is reset below.
     const result = this._scoringSystem.buildMissionResult(
-      this._missileAlertTriggered,
-      this._missilesSurvived,
+      this.missiles.alertTriggered,
+      this.missiles.survived,
       this.config.missionNumber,
       this._missionRunId(id),
       tankBonus,
     );
-    this._localMissionResult = result;
-    this.missionOutcome.value = result;
-    coordinator.markLocalResultCreated(id);
+    victory.recordLocalResult(id, result);
     this._syncState({ status: "completed", remainingDistanceMeters: 0 });
     this.overlays.remove(DroneGameOverlay.pause);
     this.overlays.remove(DroneGameOverlay.gameOver);
     this.overlays.remove(DroneGameOverlay.noLives);
-    this._clearMissileHazardsSafely("mission complete");
-    this._resetMissileTelemetry();
-
-    this._requestMissionResultOverlay(id);
-    this._startVictoryCinematic(id);
-    this._schedule(OVERLAY_WATCHDOG_MS, () => this._ensureMissionResultOverlayVisible(id));
-
-    let answer: Promise<MissionResult>;
-    try {
-      answer = Promise.resolve(this._onMissionComplete(result));
-    } catch (error) {
-      this._logFailure("Mission result sync failed: ", error);
-      answer = Promise.resolve(result);
-    }
-    void this._applySyncedMissionResultWhenReady(id, answer);
+    this.missiles.clearSafely("mission complete");
+    this.missiles.resetTelemetry();
+    victory.play(id, result);
   }
 
   /** "12-1-" and the clock's microseconds: mission, run id, time. */
   private _missionRunId(id: number): string {
     return `${this.config.missionNumber}-${id}-${this._time.nowMicroseconds()}`;
-  }
-
-  private _startVictoryCinematic(id: number): void {
-    if (!this._completionCoordinator.markVictoryCinematicStarted(id)) return;
-    this._impactFlashRemaining = IMPACT_FLASH_SECONDS;
-    this._impactShakeRemaining = IMPACT_SHAKE_SECONDS;
-    this._impactShakeSeed = id * 97 + this.config.missionNumber;
-    try {
-      this._onFinalTargetImpact();
-    } catch (error) {
-      this._logFailure("Final target feedback callback failed: ", error);
-    }
-    const tank = this._tank;
-    if (tank) {
-      try {
-        const added = this._addNow(ExplosionComponent.tank(tank.visualCenterX, tank.visualCenterY));
-        added.catch((error: unknown) => this._logFailure("Mission completion explosion add failed: ", error));
-      } catch (error) {
-        this._logFailure("Mission completion explosion add failed: ", error);
-      }
-    }
-    this._schedule(CINEMATIC_FINISH_MS, () => this._finishVictoryCinematicAndRequestResult(id));
-  }
-
-  private _requestMissionResultOverlay(id: number): void {
-    if (!this._completionCoordinator.canRequestResultMenu(id)) return;
-    this._showMissionCompleteOverlaySafely(id, 0);
-  }
-
-  private _showMissionCompleteOverlaySafely(id: number, attempt: number): void {
-    if (this._isDisposed || id !== this._completionCoordinator.runId || this.status !== "completed") return;
-    const overlays = this.overlays;
-    if (overlays.isActive(DroneGameOverlay.missionComplete)) {
-      this._markMissionResultOverlayVisible();
-      return;
-    }
-    try {
-      overlays.remove(DroneGameOverlay.pause);
-      overlays.remove(DroneGameOverlay.gameOver);
-      overlays.remove(DroneGameOverlay.noLives);
-      overlays.add(DroneGameOverlay.missionComplete);
-      this._completionCoordinator.markResultMenuShown(id);
-      this._markMissionResultOverlayVisible();
-    } catch (error) {
-      this._logFailure("Mission result overlay add failed: ", error);
-      // One retry on the next turn of the loop; after that the two timers try again.
-      if (attempt === 0) this._schedule(0, () => this._showMissionCompleteOverlaySafely(id, 1));
-    }
-  }
-
-  /** The four guards every delayed step of the victory passes before acting. */
-  private _victoryStepStillCurrent(id: number): boolean {
-    return (
-      !this._isDisposed &&
-      id === this._completionCoordinator.runId &&
-      this.status === "completed" &&
-      this._localMissionResult !== null
-    );
-  }
-
-  private _finishVictoryCinematicAndRequestResult(id: number): void {
-    if (!this._victoryStepStillCurrent(id)) return;
-    this._completionCoordinator.markVictoryCinematicFinished(id);
-    if (this.overlays.isActive(DroneGameOverlay.missionComplete)) this._markMissionResultOverlayVisible();
-    else this._requestMissionResultOverlay(id);
-  }
-
-  private _ensureMissionResultOverlayVisible(id: number): void {
-    if (!this._victoryStepStillCurrent(id)) return;
-    if (this.overlays.isActive(DroneGameOverlay.missionComplete)) this._markMissionResultOverlayVisible();
-    else this._requestMissionResultOverlay(id);
-  }
-
-  /** The host hears once per run that the result overlay is up. */
-  private _markMissionResultOverlayVisible(): void {
-    if (this._missionResultOverlayVisible) return;
-    this._missionResultOverlayVisible = true;
-    try {
-      this._onMissionResultShown();
-    } catch (error) {
-      this._logFailure("Mission result feedback callback failed: ", error);
-    }
-  }
-
-  /** Publishes the host's saved copy when it comes within 30 s and the run is still this one. */
-  private async _applySyncedMissionResultWhenReady(id: number, answer: Promise<MissionResult>): Promise<void> {
-    let cancelLimit: CancelTimer = () => {};
-    const limit = new Promise<never>((_, reject) => {
-      cancelLimit = this._schedule(RESULT_SYNC_LIMIT_MS, () =>
-        reject(new Error(`no answer within ${RESULT_SYNC_LIMIT_MS / 1000} s`)),
-      );
-    });
-    try {
-      const synced = await Promise.race([answer, limit]);
-      if (this._isDisposed || id !== this._completionCoordinator.runId) return;
-      this.publishMissionResult(synced);
-    } catch (error) {
-      this._logFailure("Mission result sync failed after local overlay: ", error);
-    } finally {
-      cancelLimit();
-    }
   }
 
   // ---------------------------------------------------------------- drawing
@@ -1022,12 +681,13 @@ export class DroneGame extends World {
     const size = this.size;
     // Checked here first: the painters are called only while an effect runs, so steady frames
     // hand no fractional numbers to them.
+    const victory = this._victory;
     const shaken =
-      this._impactShakeRemaining > 0 &&
-      beginImpactShake(ctx, size.width, size.height, this._impactShakeRemaining, this._impactShakeSeed);
+      victory.shakeRemaining > 0 &&
+      beginImpactShake(ctx, size.width, size.height, victory.shakeRemaining, victory.shakeSeed);
     this._renderVisibleChildren(ctx, size);
     endImpactShake(ctx, shaken);
-    if (this._impactFlashRemaining > 0) paintImpactFlash(ctx, size.width, size.height, this._impactFlashRemaining);
+    if (victory.flashRemaining > 0) paintImpactFlash(ctx, size.width, size.height, victory.flashRemaining);
   }
 
   /**
@@ -1055,10 +715,10 @@ export class DroneGame extends World {
 
   override onRemove(): void {
     this._isDisposed = true;
-    this._clearMissileHazardsSafely("dispose");
-    this._resetMissileTelemetry();
-    for (const cancel of this._timers) cancel();
-    this._timers.length = 0;
+    this.missiles.clearSafely("dispose");
+    this.missiles.resetTelemetry();
+    this._victory.dispose();
+    this.timers.cancelAll();
     this.gameState.dispose();
     this.missionOutcome.dispose();
   }
@@ -1088,14 +748,9 @@ export class DroneGame extends World {
    * the tree within the frame and a run stays reproducible under synchronous stepping.
    */
   private _addNow(child: Component): Promise<void> {
+    child.takeDecodedImages(this.images);
     child.isLoaded = true;
     return this.add(child);
-  }
-
-  private _schedule(delayMs: number, callback: () => void): CancelTimer {
-    const cancel = this._time.schedule(delayMs, callback);
-    this._timers.push(cancel);
-    return cancel;
   }
 
   private _logFailure(prefix: string, error: unknown): void {

@@ -14,13 +14,13 @@ interface Attack {
 /** Launches and glides until the next missile is in flight; the drone is held off every obstacle. */
 function nextAttack(h: DroneGameHarness): Attack {
   let frames = 0;
-  const ran = h.glideUntil(() => h.game.missileWarning !== null || h.status !== "running", 60 * 60);
+  const ran = h.glideUntil(() => h.game.missiles.warning !== null || h.status !== "running", 60 * 60);
   frames += ran;
   expect(h.status).toBe("running");
   const warningAt = frames * FRAME_SECONDS;
-  const shown = h.glideUntil(() => h.game.activeMissile !== null || h.status !== "running", 120);
-  expect(h.game.missileWarning).toBeNull();
-  return { warningAt, warningShown: shown * FRAME_SECONDS, missile: h.game.activeMissile! };
+  const shown = h.glideUntil(() => h.game.missiles.activeMissile !== null || h.status !== "running", 120);
+  expect(h.game.missiles.warning).toBeNull();
+  return { warningAt, warningShown: shown * FRAME_SECONDS, missile: h.game.missiles.activeMissile! };
 }
 
 /** The first attack of `runs` consecutive runs of one world, restarting between them. */
@@ -40,7 +40,7 @@ describe("missile schedule", () => {
     h.tap();
     h.glideUntil(() => h.status !== "running");
     expect(h.status).toBe("completed");
-    expect(h.game.missileCooldownRemaining).toBe(Number.POSITIVE_INFINITY);
+    expect(h.game.missiles.cooldownRemaining).toBe(Number.POSITIVE_INFINITY);
     const result = h.game.missionOutcome.value!;
     expect([result.missileAlertTriggered, result.missilesSurvived]).toEqual([false, 0]);
   });
@@ -48,14 +48,14 @@ describe("missile schedule", () => {
   it("warns in mission 3 between 3.8 and 5.8 s after the grace, for 0.95 s, at the first draw of its seed", async () => {
     const h = await DroneGameHarness.start({ mission: 3 });
     const cooldown = 3.8 + 2 * new SeededRandom(3 * 5851 + 293).nextDouble();
-    expect(h.game.missileCooldownRemaining).toBe(cooldown);
+    expect(h.game.missiles.cooldownRemaining).toBe(cooldown);
     h.tap();
     const attack = nextAttack(h);
     // The cooldown does not run during the 1.25 s grace.
     expect(attack.warningAt).toBeGreaterThanOrEqual(1.25 + cooldown - FRAME_SECONDS);
     expect(attack.warningAt).toBeLessThanOrEqual(1.25 + cooldown + FRAME_SECONDS);
     expect(attack.warningShown).toBeCloseTo(0.95, 1);
-    expect(h.game.missileAlertTriggered).toBe(true);
+    expect(h.game.missiles.alertTriggered).toBe(true);
   });
 
   it.each([
@@ -68,8 +68,8 @@ describe("missile schedule", () => {
     [61, 10, 15],
   ])("schedules the first attack of mission %i between %d and %d s", async (mission, low, high) => {
     const h = await DroneGameHarness.start({ mission });
-    expect(h.game.missileCooldownRemaining).toBeGreaterThanOrEqual(low);
-    expect(h.game.missileCooldownRemaining).toBeLessThan(high);
+    expect(h.game.missiles.cooldownRemaining).toBeGreaterThanOrEqual(low);
+    expect(h.game.missiles.cooldownRemaining).toBeLessThan(high);
   });
 
   it("does not reseed on restart: the next run sees the next draws, a new world the first ones again", async () => {
@@ -95,11 +95,11 @@ describe("missile schedule", () => {
     h.glideFrame();
     expect(h.status).toBe("running");
     expect(missile.exited).toBe(true);
-    expect(h.game.activeMissile).toBeNull();
-    expect(h.game.missilesSurvived).toBe(1);
-    expect(h.game.missileExplosions).toHaveLength(1);
-    expect(h.game.missileCooldownRemaining).toBeGreaterThanOrEqual(7 - 0.1);
-    expect(h.game.missileCooldownRemaining).toBeLessThan(10);
+    expect(h.game.missiles.activeMissile).toBeNull();
+    expect(h.game.missiles.survived).toBe(1);
+    expect(h.game.missiles.explosions).toHaveLength(1);
+    expect(h.game.missiles.cooldownRemaining).toBeGreaterThanOrEqual(7 - 0.1);
+    expect(h.game.missiles.cooldownRemaining).toBeLessThan(10);
   });
 });
 
@@ -125,11 +125,11 @@ describe("missile lanes", () => {
       h.tap();
       attack = nextAttack(h);
     }
-    h.glideUntil(() => h.game.activeMissile === null || h.status !== "running", 300);
+    h.glideUntil(() => h.game.missiles.activeMissile === null || h.status !== "running", 300);
     expect(h.status).toBe("running");
     expect(attack.missile.exited).toBe(true);
-    expect(h.game.missilesSurvived).toBe(1);
-    expect(h.game.missileExplosions[0]!.centerY).toBeLessThanOrEqual(400 - 24);
+    expect(h.game.missiles.survived).toBe(1);
+    expect(h.game.missiles.explosions[0]!.centerY).toBeLessThanOrEqual(400 - 24);
   });
 
   it("aims diagonal missiles from above the top band at where the drone is heading", async () => {
@@ -175,21 +175,21 @@ describe("missile lanes", () => {
       expect.arrayContaining(["5/running", "5/gameOver"]),
     );
     expect(states.findIndex(([, s]) => s === "gameOver")).toBeGreaterThan(states.findIndex(([score]) => score === 5));
-    expect(h.game.activeMissile).toBeNull();
+    expect(h.game.missiles.activeMissile).toBeNull();
     expect(h.game.children).not.toContain(missile);
-    expect(h.game.missileCooldownRemaining).toBe(Number.POSITIVE_INFINITY);
-    expect([h.game.missileAlertTriggered, h.game.missilesSurvived]).toEqual([false, 0]);
+    expect(h.game.missiles.cooldownRemaining).toBe(Number.POSITIVE_INFINITY);
+    expect([h.game.missiles.alertTriggered, h.game.missiles.survived]).toEqual([false, 0]);
   });
 
   it("reads the telemetry of a won run into its result before resetting it", async () => {
     const h = await DroneGameHarness.start({ mission: 3 });
     h.tap();
     nextAttack(h);
-    const launched = h.game.activeMissile!;
+    const launched = h.game.missiles.activeMissile!;
     // Send it off the field at once and then win.
     launched.setPosition(-200, 100);
     h.glideFrame();
-    expect(h.game.missilesSurvived).toBe(1);
+    expect(h.game.missiles.survived).toBe(1);
     const tank = h.game.finalTarget!;
     tank.placeFor = () => {
       const rect = h.game.droneCollisionRect();
@@ -199,8 +199,8 @@ describe("missile lanes", () => {
     expect(h.status).toBe("completed");
     const result = h.game.missionOutcome.value!;
     expect([result.missileAlertTriggered, result.missilesSurvived]).toEqual([true, 1]);
-    expect([h.game.missileAlertTriggered, h.game.missilesSurvived]).toEqual([false, 0]);
-    expect(h.game.missileExplosions).toHaveLength(0);
+    expect([h.game.missiles.alertTriggered, h.game.missiles.survived]).toEqual([false, 0]);
+    expect(h.game.missiles.explosions).toHaveLength(0);
   });
 });
 

@@ -22,6 +22,24 @@ export class DroneGameState {
     readonly status: DroneMissionStatus,
   ) {}
 
+  /** A run that waits for its first tap: no score, the whole distance ahead. */
+  static atStart(start: {
+    readonly missionNumber: number;
+    readonly lives: number;
+    readonly playerLevel: number;
+    readonly remainingDistanceMeters: number;
+  }): DroneGameState {
+    return new DroneGameState(
+      start.missionNumber,
+      start.lives,
+      0,
+      0,
+      start.playerLevel,
+      start.remainingDistanceMeters,
+      "ready",
+    );
+  }
+
   /** The mission number and the player level never change within a world. */
   copyWith(changes: DroneGameStateChanges): DroneGameState {
     return new DroneGameState(
@@ -48,3 +66,12 @@ export class DroneGameState {
     );
   }
 }
+
+/** The overlay names the mission screen registers builders for. */
+export const DroneGameOverlay = {
+  hud: "hud",
+  pause: "pause",
+  gameOver: "gameOver",
+  missionComplete: "missionComplete",
+  noLives: "noLives",
+} as const;

@@ -83,7 +83,7 @@ describe("victory sequence", () => {
 
     // A second touch, the 450 ms and 900 ms checks: nothing shown again; the 1.2 s explosion ends.
     h.frames(75);
-    h.time.advance(1000);
+    h.frame(1);
     expect(shows()).toBe(1);
     expect(h.calls.missionResultShown).toBe(1);
     expect(h.calls.missionComplete).toHaveLength(1);
@@ -140,14 +140,11 @@ describe("victory sequence", () => {
       expect(up()).toBe(false);
       expect(h.game.completionCoordinator.phase).toBe("victoryCinematic");
       const seen: boolean[] = [];
-      h.time.advance(0);
-      seen.push(up());
-      h.time.advance(449);
-      seen.push(up());
-      h.time.advance(1);
-      seen.push(up());
-      h.time.advance(450);
-      seen.push(up());
+      // Frames of 0, 449, 1 and 450 ms: the steps run on world time.
+      for (const ms of [0, 449, 1, 450]) {
+        h.frame(ms / 1000);
+        seen.push(up());
+      }
       expect(seen).toEqual(upAt);
       expect(h.calls.missionResultShown).toBe(upAt[3] ? 1 : 0);
       expect(
@@ -184,11 +181,11 @@ describe("victory sequence", () => {
     const h = await aboutToWin({ onMissionComplete: () => answer.promise });
     h.frame();
     const local = h.game.missionOutcome.value!;
-    // The answer is awaited from the hit, one frame ago.
-    h.time.advance(29_980);
+    // The limit counts world time from the frame of the hit.
+    h.frame(29.99);
     await h.settle();
     expect(h.log).toEqual([]);
-    h.time.advance(10);
+    h.frame(0.02);
     await h.settle();
     expect(h.log[0]).toBe("Mission result sync failed after local overlay: Error: no answer within 30 s");
     answer.resolve(local.copyWith({ isSyncedToProfile: true, isGuestResult: false }));
@@ -213,13 +210,17 @@ describe("victory sequence", () => {
     failOverlayAdds(h, 2);
     const shows = countOverlayShows(h);
     h.frame();
-    h.time.advance(0);
+    h.frame(0);
     const local = h.game.missionOutcome.value!;
     expect(local).not.toBeNull();
     h.frames(11);
+    // The target goes back to its place on the course, so the second run does not win at once.
+    vi.restoreAllMocks();
     h.game.restart();
     expect(h.status).toBe("ready");
-    h.time.advance(2000);
+    // Fly a second within the launch grace: world time passes both late steps.
+    h.tap();
+    h.hover(60);
     answer.resolve(local.copyWith({ isSyncedToProfile: true, isGuestResult: false }));
     await h.settle();
     expect(shows()).toBe(0);
@@ -227,7 +228,7 @@ describe("victory sequence", () => {
     expect(h.calls.missionResultShown).toBe(0);
     expect(h.game.missionOutcome.value).toBeNull();
     expect(h.game.completionCoordinator.phase).toBe("playing");
-    expect(h.status).toBe("ready");
+    expect(h.status).toBe("running");
   });
 
   it("never lets the first run's late answer replace the result of a second win", async () => {
@@ -258,11 +259,26 @@ describe("victory sequence", () => {
     h.game.tick(1 / 60);
     h.game.markMissionRewardSequenceRunning();
     expect(h.game.completionCoordinator.phase).toBe("victoryCinematic");
-    h.time.advance(0);
+    h.frame(0);
     h.game.markMissionRewardSequenceRunning();
     expect(h.game.completionCoordinator.phase).toBe("rewardSequenceRunning");
     h.game.markMissionRewardSequenceCompleted();
     expect(h.game.completionCoordinator.phase).toBe("completed");
+  });
+
+  it("runs its delayed steps on world time: the wall clock alone, as in a hidden page, fires none", async () => {
+    const h = await aboutToWin();
+    failOverlayAdds(h, 2);
+    h.frame();
+    const up = () => h.game.overlays.isActive("missionComplete");
+    // No frames for ten seconds of wall clock (a backgrounded tab): neither the retry nor the 450 ms step.
+    h.time.advance(10_000);
+    expect([up(), h.game.completionCoordinator.phase]).toEqual([false, "victoryCinematic"]);
+    h.frame(0);
+    expect(up()).toBe(false);
+    h.frame(0.45);
+    expect(up()).toBe(true);
+    expect(h.calls.missionResultShown).toBe(1);
   });
 
   it("stops the sequence when the world is removed mid-way", async () => {
@@ -271,10 +287,10 @@ describe("victory sequence", () => {
     failOverlayAdds(h, 2);
     h.frame();
     h.game.dispose();
-    h.time.advance(60_000);
+    h.frame(60);
     answer.resolve(h.calls.missionComplete[0]!);
     await h.settle();
-    expect(h.time.pendingTimers).toBe(0);
+    expect(h.game.timers.pendingTimers).toBe(0);
     expect(h.calls.missionResultShown).toBe(0);
     expect(h.log.filter((l) => !l.includes("overlay host not ready"))).toEqual([]);
   });

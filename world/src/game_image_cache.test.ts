@@ -8,17 +8,17 @@ type Answer = { size: GameImage } | { fail: string } | { delayMs: number; size: 
 class FakeBundle implements GameImageLoader {
   readonly calls: string[] = [];
   constructor(
-    private readonly time: ManualWorldTime,
-    private readonly answers: Record<string, Answer> = {},
+    private readonly _time: ManualWorldTime,
+    private readonly _answers: Record<string, Answer> = {},
   ) {}
 
   load(path: string): Promise<GameImage> {
     this.calls.push(path);
-    const answer = this.answers[path] ?? { fail: "asset not found" };
+    const answer = this._answers[path] ?? { fail: "asset not found" };
     if (answer === "hang") return new Promise(() => {});
     if ("fail" in answer) return Promise.reject(new Error(answer.fail));
     if ("delayMs" in answer) {
-      return new Promise((resolve) => this.time.schedule(answer.delayMs, () => resolve(answer.size)));
+      return new Promise((resolve) => this._time.schedule(answer.delayMs, () => resolve(answer.size)));
     }
     return Promise.resolve(answer.size);
   }
@@ -29,10 +29,11 @@ const BATTERY = "assets/images/game/collectibles/battery_collectible.png";
 
 let time: ManualWorldTime;
 let logs: string[];
+let cache: GameImageCache;
 
 function setUp(answers: Record<string, Answer>): FakeBundle {
   const bundle = new FakeBundle(time, answers);
-  GameImageCache.resetForTests({ loader: bundle, time, log: (line) => logs.push(line) });
+  cache = new GameImageCache({ loader: bundle, time, log: (line) => logs.push(line) });
   return bundle;
 }
 
@@ -44,30 +45,30 @@ beforeEach(() => {
 describe("GameImageCache.load", () => {
   it("decodes once and hands every later caller the same image", async () => {
     const bundle = setUp({ [BATTERY]: { size: { width: 64, height: 40 } } });
-    const [a, b] = await Promise.all([GameImageCache.load(BATTERY), GameImageCache.load(BATTERY)]);
-    const c = await GameImageCache.load(BATTERY);
+    const [a, b] = await Promise.all([cache.load(BATTERY), cache.load(BATTERY)]);
+    const c = await cache.load(BATTERY);
     expect(a).toEqual({ width: 64, height: 40 });
     expect(b).toBe(a);
     expect(c).toBe(a);
-    expect(GameImageCache.peek(BATTERY)).toBe(a);
+    expect(cache.peek(BATTERY)).toBe(a);
     expect(bundle.calls).toEqual([BATTERY]);
     expect(logs).toEqual([]);
   });
 
   it("shares one load of a missing image between two callers, logs once and never retries", async () => {
     const bundle = setUp({});
-    const [a, b] = await Promise.all([GameImageCache.load(BATTERY), GameImageCache.load(BATTERY)]);
+    const [a, b] = await Promise.all([cache.load(BATTERY), cache.load(BATTERY)]);
     expect([a, b]).toEqual([null, null]);
-    expect(await GameImageCache.load(BATTERY)).toBeNull();
+    expect(await cache.load(BATTERY)).toBeNull();
     expect(bundle.calls).toEqual([BATTERY]);
     expect(logs).toEqual([`Game image load failed: ${BATTERY}: asset not found`]);
-    expect(GameImageCache.hasFailed(BATTERY)).toBe(true);
+    expect(cache.hasFailed(BATTERY)).toBe(true);
     expect(time.pendingTimers).toBe(0);
   });
 
   it("counts a decode slower than 3 s as failed for the rest of the process", async () => {
     const bundle = setUp({ [BATTERY]: { delayMs: 3500, size: { width: 64, height: 40 } } });
-    const first = GameImageCache.load(BATTERY);
+    const first = cache.load(BATTERY);
     time.advance(2999);
     time.advance(1);
     expect(await first).toBeNull();
@@ -79,29 +80,29 @@ describe("GameImageCache.load", () => {
     // The slow decode finishing later changes nothing.
     time.advance(1000);
     await Promise.resolve();
-    expect(await GameImageCache.load(BATTERY)).toBeNull();
-    expect(GameImageCache.peek(BATTERY)).toBeNull();
+    expect(await cache.load(BATTERY)).toBeNull();
+    expect(cache.peek(BATTERY)).toBeNull();
     expect(bundle.calls).toEqual([BATTERY]);
     expect(logs).toHaveLength(1);
   });
 
   it("accepts a decode that finishes just inside the limit and cancels its timer", async () => {
     setUp({ [BATTERY]: { delayMs: 2999, size: { width: 64, height: 40 } } });
-    const load = GameImageCache.load(BATTERY);
+    const load = cache.load(BATTERY);
     time.advance(2999);
     expect(await load).toEqual({ width: 64, height: 40 });
     expect(time.pendingTimers).toBe(0);
     time.advance(5000);
-    expect(await GameImageCache.load(BATTERY)).toEqual({ width: 64, height: 40 });
+    expect(await cache.load(BATTERY)).toEqual({ width: 64, height: 40 });
     expect(logs).toEqual([]);
   });
 
   it("times out a load that never answers", async () => {
     setUp({ [BATTERY]: "hang" });
-    const load = GameImageCache.load(BATTERY);
+    const load = cache.load(BATTERY);
     time.advance(3000);
     expect(await load).toBeNull();
-    expect(GameImageCache.hasFailed(BATTERY)).toBe(true);
+    expect(cache.hasFailed(BATTERY)).toBe(true);
   });
 
   it("turns a loader that throws at once into a remembered failure", async () => {
@@ -110,16 +111,16 @@ describe("GameImageCache.load", () => {
         throw new Error("codec crashed");
       },
     };
-    GameImageCache.resetForTests({ loader: throwing, time, log: (line) => logs.push(line) });
-    expect(await GameImageCache.load(BATTERY)).toBeNull();
-    expect(await GameImageCache.load(BATTERY)).toBeNull();
+    cache = new GameImageCache({ loader: throwing, time, log: (line) => logs.push(line) });
+    expect(await cache.load(BATTERY)).toBeNull();
+    expect(await cache.load(BATTERY)).toBeNull();
     expect(logs).toEqual([`Game image load failed: ${BATTERY}: codec crashed`]);
   });
 
   it("loads a path outside the precache list on demand", async () => {
     const bundle = setUp({ "assets/images/game/shop/skins/limited_edition.png": { size: { width: 84, height: 48 } } });
     expect(GAME_IMAGE_PRECACHE_PATHS).not.toContain("assets/images/game/shop/skins/limited_edition.png");
-    expect(await GameImageCache.load("assets/images/game/shop/skins/limited_edition.png")).toEqual({
+    expect(await cache.load("assets/images/game/shop/skins/limited_edition.png")).toEqual({
       width: 84,
       height: 48,
     });
@@ -127,8 +128,8 @@ describe("GameImageCache.load", () => {
   });
 
   it("answers null for everything with the headless default loader", async () => {
-    GameImageCache.resetForTests({ time, log: (line) => logs.push(line) });
-    expect(await GameImageCache.load(BATTERY)).toBeNull();
+    cache = new GameImageCache({ time, log: (line) => logs.push(line) });
+    expect(await cache.load(BATTERY)).toBeNull();
     expect(logs).toHaveLength(1);
   });
 });
@@ -140,7 +141,7 @@ describe("GameImageCache.precache", () => {
       [BATTERY]: { size: { width: 64, height: 40 } },
     });
     let done = false;
-    const precache = GameImageCache.precache().then(() => {
+    const precache = cache.precache().then(() => {
       done = true;
     });
     expect(bundle.calls).toEqual(GAME_IMAGE_PRECACHE_PATHS);
@@ -149,9 +150,9 @@ describe("GameImageCache.precache", () => {
     expect(done).toBe(false); // still waiting for the hanging skin
     time.advance(3000);
     await precache;
-    expect(GameImageCache.peek(BATTERY)).toEqual({ width: 64, height: 40 });
+    expect(cache.peek(BATTERY)).toEqual({ width: 64, height: 40 });
     expect(logs).toHaveLength(54);
-    expect(GameImageCache.hasFailed(SKIN)).toBe(true);
+    expect(cache.hasFailed(SKIN)).toBe(true);
   });
 
   it("lists 55 distinct paths from the sky to the smoke", () => {

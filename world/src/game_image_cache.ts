@@ -1,9 +1,12 @@
-// Process-wide cache of the game's decoded bitmaps. Every path is decoded at most once;
-// a path that failed (missing, undecodable, too slow) is remembered and never retried, and
-// callers get null and draw their fallback. The loader and timers are injected so that
-// tests and benchmarks run without a browser.
+// The cache of the game's decoded bitmaps. Every path is decoded at most once per cache; a
+// path that failed (missing, undecodable, too slow) is remembered and never retried, and
+// callers get null and draw their fallback. The host makes one and hands it to the worlds it
+// runs (the app keeps one for the whole page, so every mission shares its images); a test
+// makes its own, so no two tests share decoded images or failures. The loader and timers are
+// injected so that tests and benchmarks run without a browser.
 
 import { systemWorldTime, type WorldTime } from "./engine/world_time";
+import { DEFAULT_DRONE_SKIN_PATH, DRONE_SKINS, TRAIL_EFFECTS } from "./rules/cosmetics";
 
 /** A decoded image at its natural size. The browser loader answers something drawable. */
 export interface GameImage {
@@ -42,14 +45,10 @@ export const GAME_IMAGE_PRECACHE_PATHS: readonly string[] = [
   `${G}backgrounds/day_clouds_layer_01.png`,
   `${G}backgrounds/day_city_ruins_layer.png`,
   `${G}backgrounds/day_road_ground_layer.png`,
-  `${G}drone/drone_fpv_main.png`,
+  DEFAULT_DRONE_SKIN_PATH,
   `${G}drone/premium_drone_black_carbon_red_signal.png`,
-  `${G}shop/skins/drone_skin_blue_steel.png`,
-  `${G}shop/skins/drone_skin_desert_sand.png`,
-  `${G}shop/skins/drone_skin_rocket_sand.png`,
-  `${G}shop/skins/brutal_combat_drone_rocket_belly.png`,
-  `${G}shop/effects/trail_particle_blue_spark.png`,
-  `${G}shop/effects/trail_particle_smoke_exhaust.png`,
+  ...DRONE_SKINS.map((skin) => skin.assetPath),
+  ...TRAIL_EFFECTS.map((trail) => trail.assetPath),
   `${G}leaderboard/leaderboard_rank_1_gold_medal.png`,
   `${G}leaderboard/leaderboard_rank_2_silver_medal.png`,
   `${G}leaderboard/leaderboard_rank_3_bronze_medal.png`,
@@ -103,96 +102,74 @@ function describeError(error: unknown): string {
   return String(error);
 }
 
-// Process-wide: every world of this process shares the same decoded images and failures.
-let images = new Map<string, GameImage>();
-let pendingLoads = new Map<string, Promise<GameImage | null>>();
-let failedAssets = new Set<string>();
 const defaultLog: GameImageLog = (line) => console.debug(line);
-let loader: GameImageLoader = missingImageLoader;
-let time: WorldTime = systemWorldTime;
-let log: GameImageLog = defaultLog;
 
-async function startLoad(path: string): Promise<GameImage | null> {
-  // The state maps are replaced on reset; a load started before a reset finishes into the old ones.
-  const loaded = images;
-  const pending = pendingLoads;
-  const failed = failedAssets;
-  const currentLoader = loader;
-  const currentLog = log;
+export class GameImageCache {
+  private readonly _images = new Map<string, GameImage>();
+  private readonly _pendingLoads = new Map<string, Promise<GameImage | null>>();
+  private readonly _failedAssets = new Set<string>();
+  private readonly _loader: GameImageLoader;
+  private readonly _time: WorldTime;
+  private readonly _log: GameImageLog;
 
-  let expire: (error: Error) => void = () => {};
-  const timeout = new Promise<never>((_, reject) => {
-    expire = reject;
-  });
-  const cancelTimer = time.schedule(IMAGE_DECODE_LIMIT_MS, () => expire(new ImageDecodeTimeout()));
-  let loading: Promise<GameImage>;
-  try {
-    loading = Promise.resolve(currentLoader.load(path));
-  } catch (error) {
-    loading = Promise.reject(error);
+  /** Without a loader every asset is missing, as in a headless run. */
+  constructor(setup: GameImageCacheSetup = {}) {
+    this._loader = setup.loader ?? missingImageLoader;
+    this._time = setup.time ?? systemWorldTime;
+    this._log = setup.log ?? defaultLog;
   }
-  try {
-    // Always settles after at least one await, so the pending entry exists before it is removed.
-    const decoded = await Promise.race([loading, timeout]);
-    loaded.set(path, decoded);
-    return decoded;
-  } catch (error) {
-    failed.add(path);
-    currentLog(`Game image load failed: ${path}: ${describeError(error)}`);
-    return null;
-  } finally {
-    cancelTimer();
-    pending.delete(path);
-  }
-}
 
-function load(path: string): Promise<GameImage | null> {
-  const image = images.get(path);
-  if (image) return Promise.resolve(image);
-  if (failedAssets.has(path)) return Promise.resolve(null);
-  let pending = pendingLoads.get(path);
-  if (!pending) {
-    pending = startLoad(path);
-    pendingLoads.set(path, pending);
-  }
-  return pending;
-}
-
-function configure(setup: GameImageCacheSetup): void {
-  if (setup.loader) loader = setup.loader;
-  if (setup.time) time = setup.time;
-  if (setup.log) log = setup.log;
-}
-
-export const GameImageCache = {
   /** The decoded image, or null when the asset is missing, undecodable or too slow. Never rejects. */
-  load,
+  load(path: string): Promise<GameImage | null> {
+    const image = this._images.get(path);
+    if (image) return Promise.resolve(image);
+    if (this._failedAssets.has(path)) return Promise.resolve(null);
+    let pending = this._pendingLoads.get(path);
+    if (!pending) {
+      pending = this._startLoad(path);
+      this._pendingLoads.set(path, pending);
+    }
+    return pending;
+  }
 
   /** Loads every image of the precache list at once; resolves when each has loaded or failed. */
   async precache(): Promise<void> {
-    await Promise.all(GAME_IMAGE_PRECACHE_PATHS.map(load));
-  },
+    await Promise.all(GAME_IMAGE_PRECACHE_PATHS.map((path) => this.load(path)));
+  }
 
   /** The image if it has already been decoded; never starts a load. */
   peek(path: string): GameImage | null {
-    return images.get(path) ?? null;
-  },
+    return this._images.get(path) ?? null;
+  }
 
   hasFailed(path: string): boolean {
-    return failedAssets.has(path);
-  },
+    return this._failedAssets.has(path);
+  }
 
-  /** Installs the platform's loader (and, for tests, timers and log). Keeps what is cached. */
-  configure,
-
-  /** Forgets every image, pending load and failure, and restores the headless defaults. */
-  resetForTests(setup: GameImageCacheSetup = {}): void {
-    images = new Map();
-    pendingLoads = new Map();
-    failedAssets = new Set();
-    loader = missingImageLoader;
-    time = systemWorldTime;
-    log = defaultLog;
-    configure(setup);
-  },
-} as const;
+  private async _startLoad(path: string): Promise<GameImage | null> {
+    let expire: (error: Error) => void = () => {};
+    const timeout = new Promise<never>((_, reject) => {
+      expire = reject;
+    });
+    const cancelTimer = this._time.schedule(IMAGE_DECODE_LIMIT_MS, () => expire(new ImageDecodeTimeout()));
+    let loading: Promise<GameImage>;
+    try {
+      loading = Promise.resolve(this._loader.load(path));
+    } catch (error) {
+      loading = Promise.reject(error);
+    }
+    try {
+      // Always settles after at least one await, so the pending entry exists before it is removed.
+      const decoded = await Promise.race([loading, timeout]);
+      this._images.set(path, decoded);
+      return decoded;
+    } catch (error) {
+      this._failedAssets.add(path);
+      this._log(`Game image load failed: ${path}: ${describeError(error)}`);
+      return null;
+    } finally {
+      cancelTimer();
+      this._pendingLoads.delete(path);
+    }
+  }
+}

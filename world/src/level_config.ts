@@ -2,16 +2,18 @@ import { type DronePhysicsProfile, GameConfig } from "./game_config";
 import { clamp, roundHalfAwayFromZero } from "./math_util";
 import { MissionRules, NORMAL_POSITIONS_PER_TIER } from "./mission_rules";
 
-interface MissionBalance {
-  readonly minGapFactor: number;
-  readonly maxGapFactor: number;
-  readonly forwardSpeed: number;
-  readonly obstacleCount: number;
-  readonly batteryCount: number;
-  readonly minSpacing: number;
-  readonly maxSpacing: number;
-  readonly obstacleWidth: number;
-}
+/** The values a mission's number decides, by the tables and formulas below. */
+type MissionBalance = Pick<
+  LevelConfig,
+  | "minGapFactor"
+  | "maxGapFactor"
+  | "forwardSpeed"
+  | "obstacleCount"
+  | "batteryCount"
+  | "minSpacing"
+  | "maxSpacing"
+  | "obstacleWidth"
+>;
 
 type EarlyRow = Omit<MissionBalance, "forwardSpeed">;
 

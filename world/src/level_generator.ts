@@ -12,6 +12,7 @@ import type { LevelConfig } from "./level_config";
 import { clamp, roundHalfAwayFromZero } from "./math_util";
 import { ObstacleAssetRegistry } from "./obstacle_asset_registry";
 import { SeededRandom } from "./random";
+import { GROUND_INSET, FIELD_TOP as TOP_LINE } from "./rules/field";
 
 /** The part of a mission's configuration that shapes its course. */
 export type LevelGeneratorConfig = Pick<
@@ -57,10 +58,6 @@ interface VerticalLimits {
 }
 
 const GAP_UNIT = 48;
-/** The top boundary ends here. */
-const TOP_LINE = 48;
-/** The ground line is this far above the field's bottom edge. */
-const GROUND_INSET = 8;
 /** 2.3 gap units: no gap is ever narrower. */
 const SMALLEST_GAP = 110.4;
 const BATTERY_MIN_Y = 77.04;

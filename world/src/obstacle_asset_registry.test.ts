@@ -6,6 +6,7 @@ import {
   obstacleDrawnRect,
 } from "./obstacle_asset_registry";
 import { SeededRandom } from "./random";
+import { OBSTACLE_CATALOGUE, OBSTACLE_IMAGE_DIR } from "./rules/obstacles";
 
 function variant(id: string) {
   const found = [...ObstacleAssetRegistry.bottomVariants, ...ObstacleAssetRegistry.topVariants].find(
@@ -16,43 +17,27 @@ function variant(id: string) {
 }
 
 describe("ObstacleAssetRegistry catalogue", () => {
-  it("lists the bottom and top rows in order with their images", () => {
-    expect(ObstacleAssetRegistry.bottomVariants.map((v) => [v.id, v.assetPath])).toEqual([
-      ["tree_bottom_full_leaf_01", "assets/images/game/obstacles/trees/tree_bottom_full_leaf_01.png"],
-      ["tree_bottom_full_leaf_02", "assets/images/game/obstacles/trees/tree_bottom_full_leaf_02.png"],
-      ["tree_bottom_solid_urban_01", "assets/images/game/obstacles/trees/tree_bottom_solid_urban_01.png"],
-      ["street_light_bottom_01", "assets/images/game/obstacles/street_lights/street_light_obstacle_bottom_01.png"],
-      ["street_light_bottom_02", "assets/images/game/obstacles/street_lights/street_light_obstacle_bottom_02.png"],
-      ["concrete_barrier_bottom_01", "assets/images/game/obstacles/barriers/concrete_barrier_bottom_01.png"],
-      ["concrete_barrier_bottom_02", "assets/images/game/obstacles/barriers/concrete_barrier_bottom_02.png"],
-    ]);
-    expect(ObstacleAssetRegistry.topVariants.map((v) => [v.id, v.assetPath])).toEqual([
-      ["tree_crown_top_full_leaf_01", "assets/images/game/obstacles/trees/tree_crown_top_full_leaf_01.png"],
-      ["tree_crown_top_full_leaf_02", "assets/images/game/obstacles/trees/tree_crown_top_full_leaf_02.png"],
-      ["urban_wire_top_01", "assets/images/game/obstacles/wires/urban_wire_top_obstacle_01.png"],
-      ["urban_wire_top_02", "assets/images/game/obstacles/wires/urban_wire_top_obstacle_02.png"],
-      ["anti_drone_net_top_solid_01", "assets/images/game/obstacles/nets/anti_drone_net_top_solid_01.png"],
-      ["anti_drone_net_top_solid_02", "assets/images/game/obstacles/nets/anti_drone_net_top_solid_02.png"],
-    ]);
-    for (const v of ObstacleAssetRegistry.bottomVariants) expect(v.mount).toBe("bottom");
-    for (const v of ObstacleAssetRegistry.topVariants) expect(v.mount).toBe("top");
+  it("is the rules' catalogue, row for row and in its order, each fitted by contain in both looks", () => {
+    for (const mount of ["bottom", "top"] as const) {
+      const rows = OBSTACLE_CATALOGUE.filter((row) => row.mount === mount);
+      expect(rows.length).toBeGreaterThanOrEqual(6);
+      const variants = ObstacleAssetRegistry.variantsFor(mount);
+      expect(variants.map((v) => v.id)).toEqual(rows.map((row) => row.id));
+      for (const [i, { file, ...fields }] of rows.entries()) {
+        expect(variants[i]).toMatchObject({ ...fields, assetPath: OBSTACLE_IMAGE_DIR + file, fitMode: "contain" });
+        expect([...variants[i]!.themes].sort()).toEqual(["day", "night"]);
+      }
+    }
   });
 
-  // id, minHeight, maxHeight, weight, insetX, topInset, bottomInset
-  it.each([
-    ["tree_bottom_full_leaf_01", 110, 230, 5, 0.32, 18, 2],
-    ["tree_bottom_solid_urban_01", 110, 245, 4, 0.34, 16, 2],
-    ["street_light_bottom_02", 120, 240, 4, 0.43, 22, 2],
-    ["concrete_barrier_bottom_01", 60, 145, 5, 0.24, 14, 2],
-    ["tree_crown_top_full_leaf_02", 70, 185, 5, 0.31, 2, 18],
-    ["urban_wire_top_01", 48, 140, 5, 0.18, 2, 28],
-    ["anti_drone_net_top_solid_02", 86, 245, 4, 0.18, 2, 20],
-  ])("row %s", (id, minHeight, maxHeight, weight, insetX, topInset, bottomInset) => {
-    const v = variant(id);
-    expect([v.minHeight, v.maxHeight, v.weight]).toEqual([minHeight, maxHeight, weight]);
-    expect([v.hitboxInsetXFraction, v.hitboxTopInset, v.hitboxBottomInset]).toEqual([insetX, topInset, bottomInset]);
-    expect(v.fitMode).toBe("contain");
-    expect([...v.themes].sort()).toEqual(["day", "night"]);
+  it("keeps every hit box inside its picture: insets below half the width, heights within range", () => {
+    for (const row of OBSTACLE_CATALOGUE) {
+      expect(row.hitboxInsetXFraction).toBeGreaterThan(0);
+      expect(row.hitboxInsetXFraction).toBeLessThan(0.5);
+      expect(row.hitboxTopInset + row.hitboxBottomInset).toBeLessThan(row.minHeight);
+      expect(row.minHeight).toBeLessThan(row.maxHeight);
+    }
+    expect(new Set(OBSTACLE_CATALOGUE.map((row) => row.id)).size).toBe(OBSTACLE_CATALOGUE.length);
   });
 
   it.each([

@@ -4,28 +4,18 @@
 import type { GameVisualTheme } from "./game_visual_theme";
 import type { Rect } from "./math_util";
 import { SeededRandom } from "./random";
+import { OBSTACLE_CATALOGUE, OBSTACLE_IMAGE_DIR, type ObstacleMount, obstacleHitBox } from "./rules/obstacles";
 
-export type ObstacleMount = "bottom" | "top";
+export type { ObstacleMount };
 export type ObstacleFitMode = "contain" | "cover";
 
 const BOTH_THEMES: ReadonlySet<GameVisualTheme> = new Set<GameVisualTheme>(["day", "night"]);
 
-export interface ObstacleAssetVariantInit {
-  readonly id: string;
-  readonly mount: ObstacleMount;
-  readonly assetPath: string | null;
-  readonly minHeight: number;
-  readonly maxHeight: number;
-  readonly weight: number;
-  readonly fitMode: ObstacleFitMode;
-  readonly hitboxInsetXFraction: number;
-  readonly hitboxTopInset: number;
-  readonly hitboxBottomInset: number;
-  readonly themes: ReadonlySet<GameVisualTheme>;
-}
+/** Every field of a variant, given whole. */
+export type ObstacleAssetVariantInit = Omit<ObstacleAssetVariant, "supports">;
 
 /** One catalogue row: an obstacle picture and the heights and looks it suits. */
-export class ObstacleAssetVariant implements ObstacleAssetVariantInit {
+export class ObstacleAssetVariant {
   readonly id: string;
   readonly mount: ObstacleMount;
   readonly assetPath: string | null;
@@ -58,57 +48,28 @@ export class ObstacleAssetVariant implements ObstacleAssetVariantInit {
   }
 }
 
-const OBSTACLES_DIR = "assets/images/game/obstacles/";
-
-type Row = readonly [
-  id: string,
-  file: string,
-  minHeight: number,
-  maxHeight: number,
-  weight: number,
-  insetX: number,
-  topInset: number,
-  bottomInset: number,
-];
-
-function catalogue(mount: ObstacleMount, rows: readonly Row[]): readonly ObstacleAssetVariant[] {
-  return rows.map(
-    ([id, file, minHeight, maxHeight, weight, hitboxInsetXFraction, hitboxTopInset, hitboxBottomInset]) =>
+function variantsOf(mount: ObstacleMount): readonly ObstacleAssetVariant[] {
+  return OBSTACLE_CATALOGUE.filter((row) => row.mount === mount).map(
+    (row) =>
       new ObstacleAssetVariant({
-        id,
+        id: row.id,
         mount,
-        assetPath: OBSTACLES_DIR + file,
-        minHeight,
-        maxHeight,
-        weight,
+        assetPath: OBSTACLE_IMAGE_DIR + row.file,
+        minHeight: row.minHeight,
+        maxHeight: row.maxHeight,
+        weight: row.weight,
         fitMode: "contain",
-        hitboxInsetXFraction,
-        hitboxTopInset,
-        hitboxBottomInset,
+        hitboxInsetXFraction: row.hitboxInsetXFraction,
+        hitboxTopInset: row.hitboxTopInset,
+        hitboxBottomInset: row.hitboxBottomInset,
         themes: BOTH_THEMES,
       }),
   );
 }
 
-// Row order matters: the first row is the fallback and the weighted walk goes in this order.
-const BOTTOM_VARIANTS = catalogue("bottom", [
-  ["tree_bottom_full_leaf_01", "trees/tree_bottom_full_leaf_01.png", 110, 230, 5, 0.32, 18, 2],
-  ["tree_bottom_full_leaf_02", "trees/tree_bottom_full_leaf_02.png", 110, 230, 5, 0.32, 18, 2],
-  ["tree_bottom_solid_urban_01", "trees/tree_bottom_solid_urban_01.png", 110, 245, 4, 0.34, 16, 2],
-  ["street_light_bottom_01", "street_lights/street_light_obstacle_bottom_01.png", 120, 240, 4, 0.43, 22, 2],
-  ["street_light_bottom_02", "street_lights/street_light_obstacle_bottom_02.png", 120, 240, 4, 0.43, 22, 2],
-  ["concrete_barrier_bottom_01", "barriers/concrete_barrier_bottom_01.png", 60, 145, 5, 0.24, 14, 2],
-  ["concrete_barrier_bottom_02", "barriers/concrete_barrier_bottom_02.png", 60, 145, 5, 0.24, 14, 2],
-]);
-
-const TOP_VARIANTS = catalogue("top", [
-  ["tree_crown_top_full_leaf_01", "trees/tree_crown_top_full_leaf_01.png", 70, 185, 5, 0.31, 2, 18],
-  ["tree_crown_top_full_leaf_02", "trees/tree_crown_top_full_leaf_02.png", 70, 185, 5, 0.31, 2, 18],
-  ["urban_wire_top_01", "wires/urban_wire_top_obstacle_01.png", 48, 140, 5, 0.18, 2, 28],
-  ["urban_wire_top_02", "wires/urban_wire_top_obstacle_02.png", 48, 140, 5, 0.18, 2, 28],
-  ["anti_drone_net_top_solid_01", "nets/anti_drone_net_top_solid_01.png", 86, 245, 4, 0.18, 2, 20],
-  ["anti_drone_net_top_solid_02", "nets/anti_drone_net_top_solid_02.png", 86, 245, 4, 0.18, 2, 20],
-]);
+// In catalogue order: the first row is the fallback and the weighted walk goes in this order.
+const BOTTOM_VARIANTS = variantsOf("bottom");
+const TOP_VARIANTS = variantsOf("top");
 
 export const ObstacleAssetRegistry = {
   bottomVariants: BOTTOM_VARIANTS,
@@ -161,14 +122,5 @@ export function obstacleDrawnRect(box: Rect, variant: ObstacleAssetVariant, imag
 
 /** The solid part of an obstacle: its drawn rectangle less the variant's insets. */
 export function obstacleCollisionRect(box: Rect, variant: ObstacleAssetVariant, image: ImageSize | null): Rect {
-  const drawn = obstacleDrawnRect(box, variant, image);
-  const insetX = drawn.width * variant.hitboxInsetXFraction;
-  const topInset = variant.hitboxTopInset;
-  const belowTop = Math.max(0, drawn.height - topInset);
-  return {
-    left: drawn.left + insetX,
-    top: drawn.top + topInset,
-    width: Math.max(0, drawn.width - 2 * insetX),
-    height: Math.max(0, drawn.height - topInset - Math.min(variant.hitboxBottomInset, belowTop)),
-  };
+  return obstacleHitBox(obstacleDrawnRect(box, variant, image), variant);
 }

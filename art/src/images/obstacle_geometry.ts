@@ -1,15 +1,15 @@
+import { type ObstacleCatalogueRow, obstacleHitBox } from "@rotorlark/world/rules/obstacles";
+
 /**
  * The game's fitting rule for catalogue obstacles: the image is contained in the column box, centred
  * horizontally, standing on the bottom edge (bottom mount) or hanging from the top edge (top mount); the
  * hit box is that drawn rectangle shrunk by the catalogue insets. The drawings below use it to place what
  * looks solid, and the checks use it to verify them pixel by pixel.
  */
-export interface ObstacleInsets {
-  readonly mount: "bottom" | "top";
-  readonly insetX: number;
-  readonly topInset: number;
-  readonly bottomInset: number;
-}
+export type ObstacleInsets = Pick<
+  ObstacleCatalogueRow,
+  "mount" | "hitboxInsetXFraction" | "hitboxTopInset" | "hitboxBottomInset"
+>;
 
 export interface Rect {
   readonly x: number;
@@ -31,15 +31,10 @@ export function containedRect(
   return { x: (boxW - w) / 2, y: mount === "bottom" ? boxH - h : 0, w, h };
 }
 
+/** The game's own hit-box rule, in this module's rectangle form. */
 export function hitBox(drawn: Rect, insets: ObstacleInsets): Rect {
-  const insetX = drawn.w * insets.insetX;
-  const rest = Math.max(0, drawn.h - insets.topInset);
-  return {
-    x: drawn.x + insetX,
-    y: drawn.y + insets.topInset,
-    w: Math.max(0, drawn.w - 2 * insetX),
-    h: Math.max(0, drawn.h - insets.topInset - Math.min(insets.bottomInset, rest)),
-  };
+  const hit = obstacleHitBox({ left: drawn.x, top: drawn.y, width: drawn.w, height: drawn.h }, insets);
+  return { x: hit.left, y: hit.top, w: hit.width, h: hit.height };
 }
 
 /** Field pixels of slack allowed between the art and the hit box (about one frame of scrolling). */
@@ -66,17 +61,17 @@ export function obstacleZones(
   imageH: number,
 ): ObstacleZones {
   const m = HIT_TOLERANCE;
-  const x0 = imageW * spec.insetX;
-  const x1 = imageW * (1 - spec.insetX);
+  const x0 = imageW * spec.hitboxInsetXFraction;
+  const x1 = imageW * (1 - spec.hitboxInsetXFraction);
   if (spec.mount === "bottom") {
-    const mustCover = ((spec.topInset + m) * imageH) / spec.maxHeight;
-    const mayBeSolid = ((spec.topInset - m) * imageH) / spec.minHeight;
+    const mustCover = ((spec.hitboxTopInset + m) * imageH) / spec.maxHeight;
+    const mayBeSolid = ((spec.hitboxTopInset - m) * imageH) / spec.minHeight;
     return mustCover < mayBeSolid
       ? { x0, x1, opaque: mayBeSolid, band: mustCover }
       : { x0, x1, opaque: (mustCover + mayBeSolid) / 2, band: (mustCover + mayBeSolid) / 2 };
   }
-  const mustCover = imageH * (1 - (spec.bottomInset + m) / spec.maxHeight);
-  const mayBeSolid = imageH * (1 - (spec.bottomInset - m) / spec.minHeight);
+  const mustCover = imageH * (1 - (spec.hitboxBottomInset + m) / spec.maxHeight);
+  const mayBeSolid = imageH * (1 - (spec.hitboxBottomInset - m) / spec.minHeight);
   return mustCover > mayBeSolid
     ? { x0, x1, opaque: mayBeSolid, band: mustCover }
     : { x0, x1, opaque: (mustCover + mayBeSolid) / 2, band: (mustCover + mayBeSolid) / 2 };

@@ -7,6 +7,7 @@
 
 import type { WorldTime } from "@rotorlark/world/engine/world_time";
 import { type GameVisualTheme, GameVisualThemeX } from "@rotorlark/world/game_visual_theme";
+import { droneSkinById, type TrailEffect, trailEffectById } from "@rotorlark/world/rules/cosmetics";
 
 export interface LaunchFlags {
   readonly debug: boolean;
@@ -19,22 +20,6 @@ export interface LaunchFlags {
   readonly trail: { readonly assetPath: string; readonly isSmoke: boolean } | null;
 }
 
-const SKINS = "assets/images/game/shop/skins/";
-const EFFECTS = "assets/images/game/shop/effects/";
-
-/** The cosmetic skin ids and their images; any other value flies the base drone. */
-const SKIN_PATHS: Readonly<Record<string, string>> = {
-  drone_skin_blue_steel: `${SKINS}drone_skin_blue_steel.png`,
-  drone_skin_desert_sand: `${SKINS}drone_skin_desert_sand.png`,
-  drone_skin_rocket_sand: `${SKINS}drone_skin_rocket_sand.png`,
-  brutal_combat_drone_rocket_belly: `${SKINS}brutal_combat_drone_rocket_belly.png`,
-};
-
-const TRAILS: Readonly<Record<string, { readonly assetPath: string; readonly isSmoke: boolean }>> = {
-  trail_blue_spark: { assetPath: `${EFFECTS}trail_particle_blue_spark.png`, isSmoke: false },
-  trail_smoke_exhaust: { assetPath: `${EFFECTS}trail_particle_smoke_exhaust.png`, isSmoke: true },
-};
-
 export function parseLaunchFlags(search: string): LaunchFlags {
   const params = new URLSearchParams(search);
   const theme = params.get("theme");
@@ -43,13 +28,13 @@ export function parseLaunchFlags(search: string): LaunchFlags {
     manualClock: params.get("clock") === "manual",
     theme: theme === "day" || theme === "night" ? theme : null,
     imagesOff: params.get("images") === "none",
-    skinAssetPath: lookup(SKIN_PATHS, params.get("skin")),
-    trail: lookup(TRAILS, params.get("trail")),
+    skinAssetPath: droneSkinById(params.get("skin"))?.assetPath ?? null,
+    trail: trailOf(trailEffectById(params.get("trail"))),
   };
 }
 
-function lookup<T>(table: Readonly<Record<string, T>>, key: string | null): T | null {
-  return key !== null && Object.hasOwn(table, key) ? table[key]! : null;
+function trailOf(trail: TrailEffect | null): LaunchFlags["trail"] {
+  return trail ? { assetPath: trail.assetPath, isSmoke: trail.isSmoke } : null;
 }
 
 /** A fixed wall-clock instant, 2024-01-01, from which the search for a theme's instant starts. */

@@ -1,9 +1,11 @@
 // Builds the world of one mission for the page. The mission screen controller (lives, result
-// recording, overlays) grows out of this; until it exists the host callbacks do nothing.
+// recording, overlays) grows out of this; until it exists the host callbacks are the world's
+// defaults (nothing, and the local result echoed back).
 
 import { DroneGame } from "@rotorlark/world/drone_game";
 import { ManualWorldTime, systemWorldTime, type WorldTime } from "@rotorlark/world/engine/world_time";
 import { LevelConfig } from "@rotorlark/world/level_config";
+import { pageImageCache } from "../game/page_image_cache";
 import { frozenNowTime, type LaunchFlags, microsecondsForTheme } from "./launch_flags";
 
 export interface MissionWorld {
@@ -26,18 +28,14 @@ export function worldTimeFor(
 
 export function createMissionWorld(missionNumber: number, flags: LaunchFlags): MissionWorld {
   const { time, manual } = worldTimeFor(flags, missionNumber);
-  const world = new DroneGame(
-    LevelConfig.forMission(missionNumber),
-    1,
-    flags.skinAssetPath,
-    flags.trail?.assetPath ?? null,
-    flags.trail?.isSmoke ?? false,
-    () => {},
-    async (result) => result,
-    () => {},
-    () => {},
-    () => {},
-    { time },
-  );
+  const world = new DroneGame({
+    config: LevelConfig.forMission(missionNumber),
+    initialPlayerLevel: 1,
+    droneSkinAssetPath: flags.skinAssetPath,
+    trailEffectAssetPath: flags.trail?.assetPath ?? null,
+    trailEffectIsSmoke: flags.trail?.isSmoke ?? false,
+    time,
+    images: pageImageCache(flags.imagesOff),
+  });
   return { world, manualTime: manual };
 }

@@ -41,7 +41,7 @@ describe("the autopilot wins end to end", () => {
     // The missile telemetry is read into the result before the world resets it.
     expect(result.missileAlertTriggered).toBe(hasMissiles);
     expect(result.missilesSurvived > 0).toBe(hasMissiles);
-    expect(game.missileAlertTriggered).toBe(false);
+    expect(game.missiles.alertTriggered).toBe(false);
   });
 });
 

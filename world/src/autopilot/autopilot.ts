@@ -15,11 +15,22 @@
 // search runs again only when it no longer holds. Failed states are remembered per search,
 // so a hard spot costs a bounded search.
 
-import { MISSILE_WARNING_SECONDS, type MissileWarningComponent } from "../components/missile_warning_component";
+import type { MissileWarningComponent } from "../components/missile_warning_component";
 import type { ObstacleComponent } from "../components/obstacle_component";
 import { TARGET_HIT_SIZE } from "../components/tank_component";
 import type { DroneGame } from "../drone_game";
 import { clamp } from "../math_util";
+import { DRONE_HEIGHT, DRONE_HIT_BOX } from "../rules/drone";
+import { FIELD_TOP, GROUND_INSET } from "../rules/field";
+import {
+  MISSILE_AIM,
+  MISSILE_HIT_BOX,
+  MISSILE_LAUNCH_EDGE,
+  MISSILE_SIZES,
+  MISSILE_VELOCITIES,
+  MISSILE_WARNING_SECONDS,
+  missileSpeedFactor,
+} from "../rules/missiles";
 
 export interface AutopilotOptions {
   /** How far ahead the search looks. */
@@ -36,21 +47,23 @@ export interface AutopilotOptions {
   readonly anticipateMissiles?: boolean;
 }
 
-const FIELD_TOP = 48;
-const GROUND_INSET = 8;
-const DRONE_BOX_HEIGHT = 48;
 // The drone's hit box relative to its top-left corner.
-const HIT_X = 16;
-const HIT_Y = 12;
-const HIT_W = 52;
-const HIT_H = 24;
-// Both diagonal missiles are 50 × 72; a straight-down one falls ahead of the drone and never hits.
-const DIAGONAL_MISSILE_WIDTH = 50;
-const DIAGONAL_MISSILE_HEIGHT = 72;
-// The spread of possible launches tried while a missile is announced (the rule's random
-// lateral offset in ±92 px and height jitter in −34..46 px), and its cost bounds.
-const LAUNCH_LATERALS = [-92, -61, -31, 0, 31, 61, 92] as const;
-const LAUNCH_JITTERS = [-34, -7, 19, 46] as const;
+const HIT_X = DRONE_HIT_BOX.x;
+const HIT_Y = DRONE_HIT_BOX.y;
+const HIT_W = DRONE_HIT_BOX.width;
+const HIT_H = DRONE_HIT_BOX.height;
+// Both diagonal missiles have one size; a straight-down one falls ahead of the drone and never hits.
+const DIAGONAL_MISSILE_WIDTH = MISSILE_SIZES.downLeft.width;
+const DIAGONAL_MISSILE_HEIGHT = MISSILE_SIZES.downLeft.height;
+const MISSILE_HIT_X = MISSILE_HIT_BOX.x;
+const MISSILE_HIT_Y = MISSILE_HIT_BOX.y;
+const MISSILE_HIT_W = MISSILE_HIT_BOX.width;
+const MISSILE_HIT_H = MISSILE_HIT_BOX.height;
+// The spread of possible launches tried while a missile is announced: samples of the launch
+// rule's lateral offset and height jitter (`MISSILE_AIM`, from one end to the other), and
+// the cost bounds of trying them.
+export const LAUNCH_LATERALS = [-92, -61, -31, 0, 31, 61, 92] as const;
+export const LAUNCH_JITTERS = [-34, -7, 19, 46] as const;
 const ANTICIPATION_SAMPLES = 2 * LAUNCH_LATERALS.length * LAUNCH_JITTERS.length;
 const ANTICIPATION_HEIGHTS = 4;
 const ANTICIPATION_NODES = 400;
@@ -192,9 +205,9 @@ export class Autopilot {
     this._fieldWidth = fieldWidth;
     this._fieldHeight = fieldHeight;
     this._hitLeft = hitLeft;
-    this._missileSpeedFactor = clamp(game.config.forwardSpeed / 152, 0.9, 1.04);
+    this._missileSpeedFactor = missileSpeedFactor(game.config.forwardSpeed);
     const baseLo = FIELD_TOP + m;
-    const baseHi = fieldHeight - GROUND_INSET - DRONE_BOX_HEIGHT - m;
+    const baseHi = fieldHeight - GROUND_INSET - DRONE_HEIGHT - m;
 
     const lo = this._lo;
     const hi = this._hi;
@@ -240,7 +253,7 @@ export class Autopilot {
     }
 
     // The missile in flight flies on in a straight line until it leaves the field.
-    const missile = game.activeMissile;
+    const missile = game.missiles.activeMissile;
     if (missile && !missile.exited) {
       const mm = this._missileMargin;
       const w = missile.width;
@@ -250,10 +263,10 @@ export class Autopilot {
         const x = missile.x + missile.velocityX * t;
         const y = missile.y + missile.velocityY * t;
         if (y + h >= missile.fieldHeight - GROUND_INSET || x < -w || x > missile.fieldWidth) break;
-        const left = x + 0.24 * w;
-        if (left - mm < hitRight && hitLeft < left + 0.52 * w + mm) {
-          const top = y + 0.18 * h;
-          this._forbid(k, top - HIT_Y - HIT_H - mm, top + 0.64 * h - HIT_Y + mm);
+        const left = x + MISSILE_HIT_X * w;
+        if (left - mm < hitRight && hitLeft < left + MISSILE_HIT_W * w + mm) {
+          const top = y + MISSILE_HIT_Y * h;
+          this._forbid(k, top - HIT_Y - HIT_H - mm, top + MISSILE_HIT_H * h - HIT_Y + mm);
         }
       }
     }
@@ -330,8 +343,8 @@ export class Autopilot {
 
   /** Notes when an announced missile will launch; a new warning calls for a new schedule. */
   private _watchWarning(game: DroneGame, frames: number): void {
-    const warning = game.missileWarning;
-    if (!this._anticipateMissiles || !warning || game.activeMissile) {
+    const warning = game.missiles.warning;
+    if (!this._anticipateMissiles || !warning || game.missiles.activeMissile) {
       this._launchFrame = -1;
       return;
     }
@@ -478,17 +491,27 @@ export class Autopilot {
     const fieldWidth = this._fieldWidth;
     const fieldHeight = this._fieldHeight;
     const k = this._missileSpeedFactor;
+    const aim = MISSILE_AIM;
     let dodged = 0;
     for (let direction = 0; direction < 2; direction++) {
-      const vx = direction === 0 ? -164 * k : 226 * k;
-      const vy = direction === 0 ? 164 * k : 226 * k;
+      const velocity = direction === 0 ? MISSILE_VELOCITIES.downLeft : MISSILE_VELOCITIES.downRight;
+      const vx = velocity.x * k;
+      const vy = velocity.y * k;
       for (let i = 0; i < LAUNCH_LATERALS.length; i++) {
         for (let j = 0; j < LAUNCH_JITTERS.length; j++) {
-          const pointX = clamp(centerX + LAUNCH_LATERALS[i]!, 48, fieldWidth - 48);
-          const pointY = clamp(centerY + v * 0.58 + LAUNCH_JITTERS[j]!, 104, fieldHeight - 86);
-          const fall = clamp(pointY - (FIELD_TOP - DIAGONAL_MISSILE_HEIGHT / 2), 80, fieldHeight);
-          const t = clamp(fall / vy, 0.34, 1.45);
-          const x0 = clamp(pointX - vx * t - DIAGONAL_MISSILE_WIDTH / 2, 8, fieldWidth - DIAGONAL_MISSILE_WIDTH - 8);
+          const pointX = clamp(centerX + LAUNCH_LATERALS[i]!, aim.sideMargin, fieldWidth - aim.sideMargin);
+          const pointY = clamp(
+            centerY + v * aim.lead + LAUNCH_JITTERS[j]!,
+            aim.topLimit,
+            fieldHeight - aim.bottomMargin,
+          );
+          const fall = clamp(pointY - (FIELD_TOP - DIAGONAL_MISSILE_HEIGHT / 2), aim.minFall, fieldHeight);
+          const t = clamp(fall / vy, aim.flightSeconds[0], aim.flightSeconds[1]);
+          const x0 = clamp(
+            pointX - vx * t - DIAGONAL_MISSILE_WIDTH / 2,
+            MISSILE_LAUNCH_EDGE,
+            fieldWidth - DIAGONAL_MISSILE_WIDTH - MISSILE_LAUNCH_EDGE,
+          );
           saved.set(this._bandLo.subarray(from, frames), 0);
           saved.set(this._bandHi.subarray(from, frames), span);
           saved.set(this._holeLo.subarray(from, frames), 2 * span);
@@ -524,11 +547,11 @@ export class Autopilot {
       const x = x0 + vx * t;
       const y = y0 + vy * t;
       if (y + h >= this._fieldHeight - GROUND_INSET || x < -w || x > this._fieldWidth) break;
-      const left = x + 0.24 * w;
-      if (!(left - mm < hitRight && hitLeft < left + 0.52 * w + mm)) continue;
-      const top = y + 0.18 * h;
+      const left = x + MISSILE_HIT_X * w;
+      if (!(left - mm < hitRight && hitLeft < left + MISSILE_HIT_W * w + mm)) continue;
+      const top = y + MISSILE_HIT_Y * h;
       const a = top - HIT_Y - HIT_H - mm;
-      const b = top + 0.64 * h - HIT_Y + mm;
+      const b = top + MISSILE_HIT_H * h - HIT_Y + mm;
       if (a <= lo[k]!) lo[k] = Math.max(lo[k]!, b);
       else if (b >= hi[k]!) hi[k] = Math.min(hi[k]!, a);
       else if (this._holeHi[k]! > this._holeLo[k]!) {
@@ -553,6 +576,16 @@ export class Autopilot {
    * the target, else `to`, with the end state left in `_flownY` and `_flownV`.
    */
   private _fly(from: number, to: number, y0: number, v0: number): number {
+    const reached = this._flySchedule(from, to, y0, v0);
+    return reached < to ? -1 : reached;
+  }
+
+  /**
+   * The drone's own physics over frames [from, to) with the kept schedule, tested against
+   * the narrowed intervals. Answers the first frame that crashes, +∞ on touching the target
+   * (with `_planEnd` set), else `to`, with the end state left in `_flownY` and `_flownV`.
+   */
+  private _flySchedule(from: number, to: number, y0: number, v0: number): number {
     const dt = this._dt;
     const gravity = this._gravity;
     const boost = this._boost;
@@ -573,7 +606,8 @@ export class Autopilot {
       if (v < maxRise) v = maxRise;
       else if (v > maxFall) v = maxFall;
       y += v * dt;
-      if (!(y > lo[f]! && y < hi[f]!) || (y > holeLo[f]! && y < holeHi[f]!)) return -1;
+      // The world tests obstacles before the target: a frame touching both is lost.
+      if (!(y > lo[f]! && y < hi[f]!) || (y > holeLo[f]! && y < holeHi[f]!)) return f;
       if (y > winLo[f]! && y < winHi[f]!) {
         this._planEnd = f + 1;
         return Number.POSITIVE_INFINITY;
@@ -603,37 +637,16 @@ export class Autopilot {
   private _tryAction(k: number, y0: number, v0: number, tap: boolean): number {
     const frames = this._frames;
     const end = Math.min(frames, k + this._decisionFrames);
-    const dt = this._dt;
-    const gravity = this._gravity;
-    const maxRise = this._maxRise;
-    const maxFall = this._maxFall;
-    const lo = this._bandLo;
-    const hi = this._bandHi;
-    const holeLo = this._holeLo;
-    const holeHi = this._holeHi;
-    const winLo = this._winLo;
-    const winHi = this._winHi;
     const plan = this._plan;
-    let y = y0;
-    let v = tap ? this._boost : v0;
-    for (let f = k; f < end; f++) {
-      plan[f] = f === k && tap ? 1 : 0;
-      v += gravity * dt;
-      if (v < maxRise) v = maxRise;
-      else if (v > maxFall) v = maxFall;
-      y += v * dt;
-      // The world tests obstacles before the target: a frame touching both is lost.
-      if (!(y > lo[f]! && y < hi[f]!) || (y > holeLo[f]! && y < holeHi[f]!)) return f;
-      if (y > winLo[f]! && y < winHi[f]!) {
-        this._planEnd = f + 1;
-        return frames;
-      }
-    }
+    for (let f = k; f < end; f++) plan[f] = f === k && tap ? 1 : 0;
+    const reached = this._flySchedule(k, end, y0, v0);
+    if (reached === Number.POSITIVE_INFINITY) return frames;
+    if (reached < end) return reached;
     if (end >= frames) {
       this._planEnd = frames;
       return frames;
     }
-    return this._search(end, y, v);
+    return this._search(end, this._flownY, this._flownV);
   }
 
   private _search(k: number, y: number, v: number): number {

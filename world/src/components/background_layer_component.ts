@@ -1,5 +1,5 @@
 import { type Canvas2D, PositionComponent } from "../engine/component";
-import { type GameImage, GameImageCache } from "../game_image_cache";
+import type { GameImage, GameImageCache } from "../game_image_cache";
 import type { GameVisualTheme } from "../game_visual_theme";
 import { type BackgroundLayerLayout, writeBackgroundLayout } from "../render/background_layout";
 import { paintBackground } from "../render/background_painter";
@@ -34,6 +34,27 @@ export const BACKGROUND_IMAGE_PATHS: Record<GameVisualTheme, BackgroundImagePath
   },
 };
 
+export interface BackgroundImages {
+  readonly sky: GameImage | null;
+  readonly cloud1: GameImage | null;
+  readonly cloud2: GameImage | null;
+  readonly city: GameImage | null;
+  readonly ground: GameImage | null;
+}
+
+/** The five pictures of a theme's landscape, each null when it is missing. */
+export async function loadBackgroundImages(images: GameImageCache, theme: GameVisualTheme): Promise<BackgroundImages> {
+  const paths = BACKGROUND_IMAGE_PATHS[theme];
+  const [sky, cloud1, cloud2, city, ground] = await Promise.all([
+    images.load(paths.sky),
+    images.load(paths.cloud1),
+    images.load(paths.cloud2),
+    images.load(paths.city),
+    images.load(paths.ground),
+  ]);
+  return { sky, cloud1, cloud2, city, ground };
+}
+
 /** The offset restarts here, so it never grows without bound in a long session. */
 const SCROLL_WRAP = 100000;
 
@@ -64,15 +85,8 @@ export class BackgroundLayerComponent extends PositionComponent {
     return layout;
   }
 
-  override async onLoad(): Promise<void> {
-    const paths = BACKGROUND_IMAGE_PATHS[this.theme];
-    const [sky, cloud1, cloud2, city, ground] = await Promise.all([
-      GameImageCache.load(paths.sky),
-      GameImageCache.load(paths.cloud1),
-      GameImageCache.load(paths.cloud2),
-      GameImageCache.load(paths.city),
-      GameImageCache.load(paths.ground),
-    ]);
+  override async onLoad(images: GameImageCache): Promise<void> {
+    const { sky, cloud1, cloud2, city, ground } = await loadBackgroundImages(images, this.theme);
     this.sky = sky;
     this.cloud1 = cloud1;
     this.cloud2 = cloud2;

@@ -1,5 +1,5 @@
 import { type Canvas2D, PositionComponent } from "../engine/component";
-import { type GameImage, GameImageCache } from "../game_image_cache";
+import type { GameImage, GameImageCache } from "../game_image_cache";
 import { paintBattery, prepareBatteryGlow } from "../render/battery_painter";
 import { units } from "../render/canvas_numbers";
 
@@ -40,8 +40,8 @@ export class BatteryComponent extends PositionComponent {
     this.setPosition(init.worldX, init.worldY - BATTERY_HEIGHT / 2);
   }
 
-  override async onLoad(): Promise<void> {
-    this.image = await GameImageCache.load(BATTERY_IMAGE_PATH);
+  override async onLoad(images: GameImageCache): Promise<void> {
+    this.image = await images.load(BATTERY_IMAGE_PATH);
   }
 
   override update(dtSeconds: number): void {

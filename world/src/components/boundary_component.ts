@@ -1,11 +1,7 @@
 import { type Canvas2D, PositionComponent } from "../engine/component";
 import { units } from "../render/canvas_numbers";
 import { paintBoundary } from "../render/target_painter";
-
-/** Where the top band sits and how thick each band is; the field between 48 and H − 8 is open. */
-export const TOP_BOUNDARY_Y = 42;
-export const TOP_BOUNDARY_THICKNESS = 6;
-export const BOTTOM_BOUNDARY_THICKNESS = 8;
+import { BOTTOM_BOUNDARY_THICKNESS, TOP_BOUNDARY_THICKNESS, TOP_BOUNDARY_Y } from "../rules/field";
 
 /** A red band along the top or the bottom edge of the field; touching it loses the mission. */
 export class BoundaryComponent extends PositionComponent {

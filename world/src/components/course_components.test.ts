@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { Component } from "../engine/component";
+import { World } from "../engine/world";
 import { ManualWorldTime } from "../engine/world_time";
 import { type GameImage, GameImageCache } from "../game_image_cache";
 import { rectsOverlap } from "../math_util";
@@ -15,13 +15,16 @@ import { TreeComponent } from "./tree_component";
 const LEAF = ObstacleAssetRegistry.bottomVariants[0]!; // insetX 0.32, top 18, bottom 2
 const CROWN = ObstacleAssetRegistry.topVariants[0]!; // insetX 0.31, top 2, bottom 18
 
-function useImages(images: Record<string, GameImage>): void {
-  GameImageCache.resetForTests({
+/** The cache of the world the components under test join; a fresh one per test. */
+let images: GameImageCache;
+
+function useImages(decoded: Record<string, GameImage>): void {
+  images = new GameImageCache({
     time: new ManualWorldTime(),
     log: () => {},
     loader: {
       load: (path) => {
-        const image = images[path];
+        const image = decoded[path];
         return image ? Promise.resolve(image) : Promise.reject(new Error("missing"));
       },
     },
@@ -45,7 +48,7 @@ beforeEach(() => useImages({}));
 
 describe("ObstaclePairComponent", () => {
   it("adds its top obstacle and then its bottom obstacle on load", async () => {
-    const root = new Component();
+    const root = new World(images);
     const column = pair();
     await root.add(column);
     expect(column.children).toEqual([column.top, column.bottom]);
@@ -86,7 +89,7 @@ describe("ObstaclePairComponent", () => {
 describe("obstacle hit boxes", () => {
   it("use the whole box when the variant image is missing", async () => {
     const column = pair();
-    await new Component().add(column);
+    await new World(images).add(column);
     column.placeFor(0, 400);
     expect(column.bottom.image).toBeNull();
     const bottom = column.bottom.collisionRect();
@@ -103,7 +106,7 @@ describe("obstacle hit boxes", () => {
     // 140 × 66 scales by 0.5 to 70 × 33: it stands on the ground (bottom) or hangs from 48 (top).
     useImages({ [LEAF.assetPath!]: { width: 140, height: 66 }, [CROWN.assetPath!]: { width: 140, height: 66 } });
     const column = pair();
-    await new Component().add(column);
+    await new World(images).add(column);
     column.placeFor(0, 400);
     const bottom = column.bottom.collisionRect();
     expect(bottom.top).toBe(392 - 33 + 18);
@@ -117,7 +120,7 @@ describe("obstacle hit boxes", () => {
     const image = { width: 140, height: 66 };
     useImages({ [LEAF.assetPath!]: image, [CROWN.assetPath!]: image });
     const column = pair();
-    await new Component().add(column);
+    await new World(images).add(column);
     for (const travelled of [0, 13.3]) {
       column.placeFor(travelled, 400);
       const rec = recordingContext();
@@ -167,7 +170,7 @@ describe("composed obstacles", () => {
     const init = { worldX: 500, obstacleWidth: 70, spriteSeed: 31 };
     const tree = new TreeComponent({ ...init, height: 200, variant: imageless("bottom") });
     const net = new NetComponent({ ...init, height: 120, variant: imageless("top") });
-    await Promise.all([new Component().add(tree), new Component().add(net)]);
+    await Promise.all([new World(images).add(tree), new World(images).add(net)]);
     expect(tree.image).toBeNull();
     expect([tree.pieces?.first?.width, tree.pieces?.middle?.width, tree.pieces?.last?.width]).toEqual([101, 102, 103]);
     expect([net.pieces?.first?.width, net.pieces?.middle?.width, net.pieces?.last?.width]).toEqual([201, 202, 203]);
@@ -191,7 +194,7 @@ describe("composed obstacles", () => {
     const init = { worldX: 0, obstacleWidth: 70, spriteSeed: 7, height: 200 };
     const pictured = new TreeComponent({ ...init, variant: LEAF });
     const plain = new TreeComponent({ ...init, variant: imageless("bottom") });
-    await Promise.all([new Component().add(pictured), new Component().add(plain)]);
+    await Promise.all([new World(images).add(pictured), new World(images).add(plain)]);
     expect(pictured.pieces).toBeNull();
     expect(plain.pieces).toEqual({ first: null, middle: null, last: null });
     const rec = recordingContext();
@@ -205,7 +208,7 @@ describe("BatteryComponent", () => {
   it("keeps its centre line, runs its clock and loads its image", async () => {
     useImages({ "assets/images/game/collectibles/battery_collectible.png": { width: 80, height: 52 } });
     const battery = new BatteryComponent({ id: 4, worldX: 1500, worldY: 200 });
-    await new Component().add(battery);
+    await new World(images).add(battery);
     battery.placeFor(600);
     expect([battery.x, battery.y, battery.width, battery.height]).toEqual([900, 186.8, 40.8, 26.4]);
     battery.updateTree(0.25);
@@ -245,7 +248,7 @@ describe("TankComponent", () => {
     useImages({ "assets/images/game/targets/american_military_truck.png": { width: 440, height: 228 } });
     const truck = new TankComponent({ worldX: 0, variant: "americanMilitaryTruck" });
     const tank = new TankComponent({ worldX: 0, variant: "tank" });
-    await Promise.all([new Component().add(truck), new Component().add(tank)]);
+    await Promise.all([new World(images).add(truck), new World(images).add(tank)]);
     expect(truck.image).toEqual({ width: 440, height: 228 });
     expect(tank.image).toBeNull();
   });

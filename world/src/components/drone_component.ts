@@ -1,21 +1,14 @@
 import { type Canvas2D, PositionComponent } from "../engine/component";
 import type { DronePhysicsProfile } from "../game_config";
-import { type GameImage, GameImageCache } from "../game_image_cache";
+import type { GameImage, GameImageCache } from "../game_image_cache";
 import type { MutableRect } from "../mutable_rect";
 import { units } from "../render/canvas_numbers";
 import { paintDrone } from "../render/drone_painter";
+import { DEFAULT_DRONE_SKIN_PATH, skinHasAura } from "../rules/cosmetics";
+import { DRONE_HEIGHT, DRONE_HIT_BOX, DRONE_WIDTH, droneStartX, droneStartY } from "../rules/drone";
 
-export const DRONE_WIDTH = 84;
-export const DRONE_HEIGHT = 48;
-/** The solid part of the drone: its box less the rotor tips and the skids. */
-export const DRONE_HIT_INSET_X = 16;
-export const DRONE_HIT_INSET_Y = 12;
-export const DRONE_HIT_WIDTH = 52;
-export const DRONE_HIT_HEIGHT = 24;
-
-export const DEFAULT_DRONE_SKIN_PATH = "assets/images/game/drone/drone_fpv_main.png";
-/** The one skin drawn with a pulsing aura. */
-export const AURA_DRONE_SKIN_PATH = "assets/images/game/shop/skins/brutal_combat_drone_rocket_belly.png";
+export { AURA_DRONE_SKIN_PATH, DEFAULT_DRONE_SKIN_PATH } from "../rules/cosmetics";
+export { DRONE_HEIGHT, DRONE_WIDTH } from "../rules/drone";
 
 const TWO_PI = Math.PI * 2;
 
@@ -35,7 +28,7 @@ export class DroneComponent extends PositionComponent {
     super();
     this.physics = physics;
     this.skinAssetPath = skinAssetPath;
-    this._hasAura = skinAssetPath === AURA_DRONE_SKIN_PATH;
+    this._hasAura = skinHasAura(skinAssetPath);
     this.setSize(DRONE_WIDTH, DRONE_HEIGHT);
   }
 
@@ -48,8 +41,8 @@ export class DroneComponent extends PositionComponent {
     return this.skinAssetPath ?? DEFAULT_DRONE_SKIN_PATH;
   }
 
-  override async onLoad(): Promise<void> {
-    this.image = await GameImageCache.load(this.imagePath);
+  override async onLoad(images: GameImageCache): Promise<void> {
+    this.image = await images.load(this.imagePath);
   }
 
   /** Velocity first, then position, so a boost acts from the frame it is given. */
@@ -64,21 +57,22 @@ export class DroneComponent extends PositionComponent {
 
   /** The top-left corner of the start position on a field of this size. */
   placeAtStart(fieldWidth: number, fieldHeight: number): void {
-    this.setPosition(0.22 * fieldWidth, 0.62 * fieldHeight - DRONE_HEIGHT / 2);
+    this.setPosition(droneStartX(fieldWidth), droneStartY(fieldHeight));
     this.verticalVelocity = 0;
   }
 
   /** Fills `out` with the collision rectangle (the inner 52 × 24). */
   collisionRectInto(out: MutableRect): MutableRect {
-    return out.set(this.x + DRONE_HIT_INSET_X, this.y + DRONE_HIT_INSET_Y, DRONE_HIT_WIDTH, DRONE_HIT_HEIGHT);
+    const hit = DRONE_HIT_BOX;
+    return out.set(this.x + hit.x, this.y + hit.y, hit.width, hit.height);
   }
 
   get collisionCenterX(): number {
-    return this.x + DRONE_HIT_INSET_X + DRONE_HIT_WIDTH / 2;
+    return this.x + DRONE_HIT_BOX.x + DRONE_HIT_BOX.width / 2;
   }
 
   get collisionCenterY(): number {
-    return this.y + DRONE_HIT_INSET_Y + DRONE_HIT_HEIGHT / 2;
+    return this.y + DRONE_HIT_BOX.y + DRONE_HIT_BOX.height / 2;
   }
 
   override render(ctx: Canvas2D): void {

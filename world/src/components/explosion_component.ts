@@ -1,5 +1,5 @@
 import { type Canvas2D, PositionComponent } from "../engine/component";
-import { type GameImage, GameImageCache } from "../game_image_cache";
+import type { GameImage, GameImageCache } from "../game_image_cache";
 import { roundHalfAwayFromZero } from "../math_util";
 import { units } from "../render/canvas_numbers";
 import { paintExplosion, prepareExplosionGlows } from "../render/effects_painter";
@@ -7,22 +7,18 @@ import { paintExplosion, prepareExplosionGlows } from "../render/effects_painter
 export const EXPLOSION_BURST_IMAGE_PATH = "assets/images/game/effects/tank_explosion_burst.png";
 export const EXPLOSION_SMOKE_IMAGE_PATH = "assets/images/game/effects/tank_fire_smoke_after_hit.png";
 
-export interface ExplosionInit {
-  readonly centerX: number;
-  readonly centerY: number;
-  /** Three or four ARGB colours: core, glow, ring and sparks, then smoke. */
-  readonly colors: readonly number[];
-  readonly particleCount: number;
-  readonly durationSeconds: number;
-  readonly radius: number;
-  readonly burstAssetPath?: string | null;
-  readonly smokeAssetPath?: string | null;
-}
+/** What an explosion is made from: its own fields, the two images optional. */
+export type ExplosionInit = Pick<
+  ExplosionComponent,
+  "centerX" | "centerY" | "colors" | "particleCount" | "durationSeconds" | "radius"
+> &
+  Partial<Pick<ExplosionComponent, "burstAssetPath" | "smokeAssetPath">>;
 
 /** A short burst that plays once and removes itself; all its randomness comes from its centre. */
 export class ExplosionComponent extends PositionComponent {
   readonly centerX: number;
   readonly centerY: number;
+  /** Three or four ARGB colours: core, glow, ring and sparks, then smoke. */
   readonly colors: readonly number[];
   readonly particleCount: number;
   readonly durationSeconds: number;
@@ -48,9 +44,12 @@ export class ExplosionComponent extends PositionComponent {
     this.seed = roundHalfAwayFromZero(init.centerX) * 31 + roundHalfAwayFromZero(init.centerY) * 17;
     this.setSize(2 * init.radius, 2 * init.radius);
     this.setPosition(init.centerX - init.radius, init.centerY - init.radius);
-    // Precached at world load, so an explosion can join the tree within the frame.
-    if (this.burstAssetPath) this.burstImage = GameImageCache.peek(this.burstAssetPath);
-    if (this.smokeAssetPath) this.smokeImage = GameImageCache.peek(this.smokeAssetPath);
+  }
+
+  /** Precached at world load, so an explosion can join the tree within the frame. */
+  override takeDecodedImages(images: GameImageCache): void {
+    if (this.burstAssetPath) this.burstImage = images.peek(this.burstAssetPath);
+    if (this.smokeAssetPath) this.smokeImage = images.peek(this.smokeAssetPath);
   }
 
   /** A collected battery. */
@@ -103,9 +102,9 @@ export class ExplosionComponent extends PositionComponent {
       prepareExplosionGlows(kind.radius, kind.colors[1]!);
   }
 
-  override async onLoad(): Promise<void> {
-    if (this.burstAssetPath) this.burstImage ??= await GameImageCache.load(this.burstAssetPath);
-    if (this.smokeAssetPath) this.smokeImage ??= await GameImageCache.load(this.smokeAssetPath);
+  override async onLoad(images: GameImageCache): Promise<void> {
+    if (this.burstAssetPath) this.burstImage ??= await images.load(this.burstAssetPath);
+    if (this.smokeAssetPath) this.smokeImage ??= await images.load(this.smokeAssetPath);
   }
 
   get progress(): number {

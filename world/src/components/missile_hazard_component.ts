@@ -1,31 +1,17 @@
 import { type Canvas2D, PositionComponent } from "../engine/component";
-import { type GameImage, GameImageCache } from "../game_image_cache";
+import type { GameImage, GameImageCache } from "../game_image_cache";
 import type { MutableRect } from "../mutable_rect";
 import { units } from "../render/canvas_numbers";
 import { paintMissile } from "../render/effects_painter";
+import { MISSILE_HIT_BOX, MISSILE_SIZES, type MissileHazardDirection, missileHasLeftField } from "../rules/missiles";
 
-export const MISSILE_DIRECTIONS = ["down", "downLeft", "downRight"] as const;
-export type MissileHazardDirection = (typeof MISSILE_DIRECTIONS)[number];
+export type { MissileHazardDirection };
 
 const MISSILE_IMAGE_PATHS: Record<MissileHazardDirection, string> = {
   down: "assets/images/game/hazards/missiles/missile_down.png",
   downLeft: "assets/images/game/hazards/missiles/missile_down_left_45.png",
   downRight: "assets/images/game/hazards/missiles/missile_down_right_45.png",
 };
-
-const MISSILE_SIZES: Record<MissileHazardDirection, { readonly width: number; readonly height: number }> = {
-  down: { width: 38, height: 68 },
-  downLeft: { width: 50, height: 72 },
-  downRight: { width: 50, height: 72 },
-};
-
-export function missileImagePath(direction: MissileHazardDirection): string {
-  return MISSILE_IMAGE_PATHS[direction];
-}
-
-export function missileSize(direction: MissileHazardDirection): { readonly width: number; readonly height: number } {
-  return MISSILE_SIZES[direction];
-}
 
 /** Called once, when the missile has left the field; the centre is where it left. */
 export type MissileExitCallback = (missile: MissileHazardComponent, centerX: number, centerY: number) => void;
@@ -50,7 +36,7 @@ export class MissileHazardComponent extends PositionComponent {
   readonly fieldWidth: number;
   readonly fieldHeight: number;
   exited = false;
-  image: GameImage | null;
+  image: GameImage | null = null;
   private readonly _onExit: MissileExitCallback;
 
   constructor(launch: MissileLaunch) {
@@ -65,22 +51,24 @@ export class MissileHazardComponent extends PositionComponent {
     this.fieldWidth = launch.fieldWidth;
     this.fieldHeight = launch.fieldHeight;
     this._onExit = launch.onExit;
-    // Precached at world load, so the missile can join the tree within the frame.
-    this.image = GameImageCache.peek(MISSILE_IMAGE_PATHS[launch.direction]);
   }
 
-  override async onLoad(): Promise<void> {
-    this.image ??= await GameImageCache.load(MISSILE_IMAGE_PATHS[this.direction]);
+  /** Precached at world load, so the missile can join the tree within the frame. */
+  override takeDecodedImages(images: GameImageCache): void {
+    this.image = images.peek(MISSILE_IMAGE_PATHS[this.direction]);
+  }
+
+  override async onLoad(images: GameImageCache): Promise<void> {
+    this.image ??= await images.load(MISSILE_IMAGE_PATHS[this.direction]);
   }
 
   override update(dtSeconds: number): void {
     this.x += this.velocityX * dtSeconds;
     this.y += this.velocityY * dtSeconds;
     if (this.exited) return;
-    const w = this.width;
-    if (this.y + this.height >= this.fieldHeight - 8 || this.x < -w || this.x > this.fieldWidth) {
+    if (missileHasLeftField(this)) {
       this.exited = true;
-      this._onExit(this, this.x + w / 2, this.y + this.height / 2);
+      this._onExit(this, this.x + this.width / 2, this.y + this.height / 2);
     }
   }
 
@@ -89,10 +77,11 @@ export class MissileHazardComponent extends PositionComponent {
     const w = this.width;
     const h = this.height;
     // Field by field rather than through `set`: a call that is not inlined boxes its numbers.
-    out.left = this.x + 0.24 * w;
-    out.top = this.y + 0.18 * h;
-    out.width = 0.52 * w;
-    out.height = 0.64 * h;
+    const hit = MISSILE_HIT_BOX;
+    out.left = this.x + hit.x * w;
+    out.top = this.y + hit.y * h;
+    out.width = hit.width * w;
+    out.height = hit.height * h;
     return out;
   }
 

@@ -1,13 +1,11 @@
 import { type Canvas2D, PositionComponent } from "../engine/component";
-import { type GameImage, GameImageCache } from "../game_image_cache";
+import type { GameImage, GameImageCache } from "../game_image_cache";
 import { units } from "../render/canvas_numbers";
 import { paintMissileWarning, prepareMissileWarningGlow } from "../render/effects_painter";
 
 export const MISSILE_WARNING_IMAGE_PATH = "assets/images/game/hazards/missiles/missile_warning.png";
 export const MISSILE_WARNING_WIDTH = 128;
 export const MISSILE_WARNING_HEIGHT = 52;
-/** How long the warning shows before its missile launches. */
-export const MISSILE_WARNING_SECONDS = 0.95;
 
 /** The alert at the top of the field that announces the next missile. */
 export class MissileWarningComponent extends PositionComponent {
@@ -18,19 +16,22 @@ export class MissileWarningComponent extends PositionComponent {
 
   /** Seconds since it appeared; drives the pulse. */
   elapsed = 0;
-  image: GameImage | null;
+  image: GameImage | null = null;
 
   constructor(fieldWidth: number) {
     super();
     this.priority = 120;
     this.setSize(MISSILE_WARNING_WIDTH, MISSILE_WARNING_HEIGHT);
     this.setPosition((fieldWidth - MISSILE_WARNING_WIDTH) / 2, 56);
-    // Precached at world load, so the warning can join the tree within the frame.
-    this.image = GameImageCache.peek(MISSILE_WARNING_IMAGE_PATH);
   }
 
-  override async onLoad(): Promise<void> {
-    this.image ??= await GameImageCache.load(MISSILE_WARNING_IMAGE_PATH);
+  /** Precached at world load, so the warning can join the tree within the frame. */
+  override takeDecodedImages(images: GameImageCache): void {
+    this.image = images.peek(MISSILE_WARNING_IMAGE_PATH);
+  }
+
+  override async onLoad(images: GameImageCache): Promise<void> {
+    this.image ??= await images.load(MISSILE_WARNING_IMAGE_PATH);
   }
 
   override update(dtSeconds: number): void {

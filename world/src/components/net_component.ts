@@ -1,9 +1,10 @@
 import type { Canvas2D } from "../engine/component";
 import { netPiecePaths, paintTopObstacle } from "../render/obstacle_painter";
+import { FIELD_TOP } from "../rules/field";
 import { ObstacleComponent, type ObstacleInit } from "./obstacle_component";
 
 /** Where the top boundary ends; every top obstacle hangs from it. */
-export const TOP_OBSTACLE_Y = 48;
+export const TOP_OBSTACLE_Y = FIELD_TOP;
 
 /** The top obstacle of a column (a crown, a wire or a net), hanging from the top boundary. */
 export class NetComponent extends ObstacleComponent {

@@ -1,5 +1,5 @@
 import { type Canvas2D, PositionComponent } from "../engine/component";
-import { type GameImage, GameImageCache } from "../game_image_cache";
+import type { GameImage, GameImageCache } from "../game_image_cache";
 import type { Rect } from "../math_util";
 import { type ObstacleAssetVariant, obstacleCollisionRect } from "../obstacle_asset_registry";
 import { units } from "../render/canvas_numbers";
@@ -41,18 +41,14 @@ export abstract class ObstacleComponent extends PositionComponent {
     this.setSize(init.obstacleWidth, init.height);
   }
 
-  override async onLoad(): Promise<void> {
+  override async onLoad(images: GameImageCache): Promise<void> {
     const path = this.variant.assetPath;
     if (path) {
-      this.image = await GameImageCache.load(path);
+      this.image = await images.load(path);
       return;
     }
     const [first, middle, last] = this.piecePaths();
-    const [a, b, c] = await Promise.all([
-      GameImageCache.load(first),
-      GameImageCache.load(middle),
-      GameImageCache.load(last),
-    ]);
+    const [a, b, c] = await Promise.all([images.load(first), images.load(middle), images.load(last)]);
     this.pieces = { first: a, middle: b, last: c };
   }
 

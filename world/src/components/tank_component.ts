@@ -1,9 +1,10 @@
 import { type Canvas2D, PositionComponent } from "../engine/component";
 import { type FinalTargetVariant, FinalTargetVariantX } from "../final_target_variant";
-import { type GameImage, GameImageCache } from "../game_image_cache";
+import type { GameImage, GameImageCache } from "../game_image_cache";
 import type { Rect } from "../math_util";
 import { units } from "../render/canvas_numbers";
 import { paintFinalTarget } from "../render/target_painter";
+import { groundLine } from "../rules/field";
 
 /** Side of the square at the centre of the target's box that counts as a hit. */
 export const TARGET_HIT_SIZE = 82.8;
@@ -23,8 +24,8 @@ export class TankComponent extends PositionComponent {
     this.x = init.worldX;
   }
 
-  override async onLoad(): Promise<void> {
-    this.image = await GameImageCache.load(FinalTargetVariantX.imagePath(this.variant));
+  override async onLoad(images: GameImageCache): Promise<void> {
+    this.image = await images.load(FinalTargetVariantX.imagePath(this.variant));
   }
 
   /**
@@ -32,7 +33,7 @@ export class TankComponent extends PositionComponent {
    * higher, so their boxes end 32/3 px above it.
    */
   placeFor(travelledDistance: number, fieldHeight: number): void {
-    const y = fieldHeight - 8 - this.height + 20 + FinalTargetVariantX.groundLift(this.variant);
+    const y = groundLine(fieldHeight) - this.height + 20 + FinalTargetVariantX.groundLift(this.variant);
     this.setPosition(this.worldX - travelledDistance, y);
   }
 

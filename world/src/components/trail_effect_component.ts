@@ -1,5 +1,5 @@
 import { type Canvas2D, Component } from "../engine/component";
-import { type GameImage, GameImageCache } from "../game_image_cache";
+import type { GameImage, GameImageCache } from "../game_image_cache";
 import type { Rect } from "../math_util";
 import { SeededRandom } from "../random";
 import { paintTrail } from "../render/effects_painter";
@@ -85,8 +85,8 @@ export class TrailEffectComponent extends Component {
     this._pool = Array.from({ length: this._style.capacity }, () => new TrailParticle());
   }
 
-  override async onLoad(): Promise<void> {
-    this.image = await GameImageCache.load(this.imagePath);
+  override async onLoad(images: GameImageCache): Promise<void> {
+    this.image = await images.load(this.imagePath);
   }
 
   get capacity(): number {

@@ -1,12 +1,13 @@
 import type { Canvas2D } from "../engine/component";
 import { paintBottomObstacle, treePiecePaths } from "../render/obstacle_painter";
+import { groundLine } from "../rules/field";
 import { ObstacleComponent } from "./obstacle_component";
 
 /** The bottom obstacle of a column (a tree, a street light or a barrier), standing on the ground. */
 export class TreeComponent extends ObstacleComponent {
   /** Stands on the ground line of the current field height. */
   placeFor(travelledDistance: number, fieldHeight: number): void {
-    this.setPosition(this.worldX - travelledDistance, fieldHeight - 8 - this.height);
+    this.setPosition(this.worldX - travelledDistance, groundLine(fieldHeight) - this.height);
   }
 
   protected override readonly hangsFromTop = false;

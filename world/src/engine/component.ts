@@ -2,7 +2,12 @@
 // removal, and children kept in priority then insertion order. No DOM: a headless test or
 // benchmark steps it with a fake field size and never draws.
 
+import { GameImageCache } from "../game_image_cache";
+
 let insertionCounter = 0;
+
+/** What a component outside any world loads from: every image is missing. */
+const NO_IMAGES = new GameImageCache({ log: () => {} });
 
 export type Canvas2D = CanvasRenderingContext2D;
 
@@ -18,8 +23,22 @@ export class Component {
   private _pending: Component[] | null = null;
   private _needsCompaction = false;
 
-  /** Loads images and builds children; a parent waits for it before the child joins the tree. */
-  async onLoad(): Promise<void> {}
+  /**
+   * Loads images (from the cache of the world it joins) and builds children; a parent waits
+   * for it before the child joins the tree.
+   */
+  async onLoad(_images: GameImageCache): Promise<void> {}
+
+  /**
+   * For a component that joins within a frame, without a load of its own: it takes its images
+   * from those the world has already decoded.
+   */
+  takeDecodedImages(_images: GameImageCache): void {}
+
+  /** The image cache of the world this component belongs to; a world answers its own. */
+  get images(): GameImageCache {
+    return this.parent ? this.parent.images : NO_IMAGES;
+  }
 
   update(_dtSeconds: number): void {}
 
@@ -35,7 +54,7 @@ export class Component {
     child.parent = this;
     child._insertion = ++insertionCounter;
     if (!child.isLoaded) {
-      await child.onLoad();
+      await child.onLoad(this.images);
       child.isLoaded = true;
     }
     // Removed or re-parented while loading: it never joins this tree.

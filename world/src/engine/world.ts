@@ -1,3 +1,4 @@
+import { GameImageCache } from "../game_image_cache";
 import { Component } from "./component";
 import { OverlaySet } from "./overlays";
 
@@ -13,8 +14,19 @@ export interface FieldSize {
  */
 export class World extends Component {
   readonly overlays = new OverlaySet();
+  private readonly _images: GameImageCache;
   private _size: FieldSize = { width: 0, height: 0 };
   private _loading: Promise<void> | null = null;
+
+  /** Without a cache of the host's, every image is missing (a headless run). */
+  constructor(images: GameImageCache = new GameImageCache()) {
+    super();
+    this._images = images;
+  }
+
+  override get images(): GameImageCache {
+    return this._images;
+  }
 
   get size(): FieldSize {
     return this._size;
@@ -24,7 +36,7 @@ export class World extends Component {
   start(size: FieldSize): Promise<void> {
     this._size = size;
     this._loading ??= (async () => {
-      await this.onLoad();
+      await this.onLoad(this._images);
       this.isLoaded = true;
     })();
     return this._loading;

@@ -1,8 +1,7 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { Autopilot } from "../autopilot/autopilot";
 import { flyWithAutopilot } from "../autopilot/autopilot_flight";
 import { MAX_SINGLE_STEP_SECONDS } from "../engine/frame_stepping";
-import { GameImageCache, missingImageLoader } from "../game_image_cache";
 import {
   type RunRecording,
   RunRecordingError,
@@ -13,10 +12,6 @@ import {
 } from "./run_recorder";
 
 const START_MS = 1_700_000_000_000;
-
-beforeEach(() => {
-  GameImageCache.resetForTests({ loader: missingImageLoader, log: () => {} });
-});
 
 /** Through JSON and back, as a recording travels to a server or a ghost store. */
 function roundTrip(recording: RunRecording): RunRecording {

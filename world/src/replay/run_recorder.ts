@@ -16,6 +16,7 @@ import { DroneGame } from "../drone_game";
 import type { DroneMissionStatus } from "../drone_game_state";
 import { MAX_SINGLE_STEP_SECONDS } from "../engine/frame_stepping";
 import { ManualWorldTime } from "../engine/world_time";
+import { GameImageCache } from "../game_image_cache";
 import { LevelConfig } from "../level_config";
 import type { MissionResult } from "../systems/scoring_system";
 
@@ -54,19 +55,22 @@ export type RunControl =
       readonly height: number;
     };
 
+/** The fields of the world's local result that a recording keeps, in this order. */
+const RESULT_RECORD_FIELDS = [
+  "missionNumber",
+  "baseScore",
+  "flightAccuracyBonus",
+  "tankHitBonus",
+  "batteriesCollected",
+  "batteryBonus",
+  "missileAlertTriggered",
+  "missilesSurvived",
+  "runId",
+  "totalScore",
+] as const satisfies readonly (keyof MissionResult)[];
+
 /** The world's local result of a won run, as plain data. */
-export interface MissionResultRecord {
-  readonly missionNumber: number;
-  readonly baseScore: number;
-  readonly flightAccuracyBonus: number;
-  readonly tankHitBonus: number;
-  readonly batteriesCollected: number;
-  readonly batteryBonus: number;
-  readonly missileAlertTriggered: boolean;
-  readonly missilesSurvived: number;
-  readonly runId: string;
-  readonly totalScore: number;
-}
+export type MissionResultRecord = Pick<MissionResult, (typeof RESULT_RECORD_FIELDS)[number]>;
 
 export interface RunOutcome {
   readonly status: DroneMissionStatus;
@@ -122,6 +126,11 @@ export function runSetup(input: RunSetupInput): RunSetup {
   };
 }
 
+/** A cache in which every image is missing, and which says nothing about it. */
+export function headlessImages(): GameImageCache {
+  return new GameImageCache({ log: () => {} });
+}
+
 /** A world flown under recording: every input goes through here and is kept. */
 export class RunSession {
   readonly setup: RunSetup;
@@ -134,32 +143,34 @@ export class RunSession {
   private _resultShownInRun = false;
   private _courseDigest = "";
 
-  private constructor(setup: RunSetup) {
+  private constructor(setup: RunSetup, images: GameImageCache) {
     this.setup = setup;
     this.time = new ManualWorldTime(setup.startTimeMs);
-    this.game = new DroneGame(
-      LevelConfig.forMission(setup.missionNumber),
-      setup.initialPlayerLevel,
-      setup.droneSkinAssetPath,
-      setup.trailEffectAssetPath,
-      setup.trailEffectIsSmoke,
-      () => {},
-      // The host's saved copy never changes the world's own outcome; echo the result.
-      (result) => Promise.resolve(result),
-      () => {
+    this.game = new DroneGame({
+      config: LevelConfig.forMission(setup.missionNumber),
+      initialPlayerLevel: setup.initialPlayerLevel,
+      droneSkinAssetPath: setup.droneSkinAssetPath,
+      trailEffectAssetPath: setup.trailEffectAssetPath,
+      trailEffectIsSmoke: setup.trailEffectIsSmoke,
+      // The host's saved copy never changes the world's own outcome; the default echoes the result.
+      onRestart: () => {
         this._resultShownInRun = false;
       },
-      () => {},
-      () => {
+      onMissionResultShown: () => {
         this._resultShownInRun = true;
       },
-      { time: this.time, logger: () => {} },
-    );
+      time: this.time,
+      logger: () => {},
+      images,
+    });
   }
 
-  /** Builds and loads a world for `setup`; images come from the process-wide cache as configured. */
-  static async start(setup: RunSetupInput): Promise<RunSession> {
-    const session = new RunSession(runSetup(setup));
+  /**
+   * Builds and loads a world for `setup`. Without a cache every image is missing, so obstacle
+   * hit boxes are whole boxes, as on every headless host.
+   */
+  static async start(setup: RunSetupInput, images: GameImageCache = headlessImages()): Promise<RunSession> {
+    const session = new RunSession(runSetup(setup), images);
     await session.game.start({ width: session.setup.fieldWidth, height: session.setup.fieldHeight });
     session._courseDigest = courseDigest(session.game);
     return session;
@@ -260,18 +271,7 @@ function isRunOver(status: DroneMissionStatus): boolean {
 }
 
 export function missionResultRecord(result: MissionResult): MissionResultRecord {
-  return {
-    missionNumber: result.missionNumber,
-    baseScore: result.baseScore,
-    flightAccuracyBonus: result.flightAccuracyBonus,
-    tankHitBonus: result.tankHitBonus,
-    batteriesCollected: result.batteriesCollected,
-    batteryBonus: result.batteryBonus,
-    missileAlertTriggered: result.missileAlertTriggered,
-    missilesSurvived: result.missilesSurvived,
-    runId: result.runId,
-    totalScore: result.totalScore,
-  };
+  return Object.fromEntries(RESULT_RECORD_FIELDS.map((field) => [field, result[field]])) as MissionResultRecord;
 }
 
 export interface RunReplay {

@@ -9,22 +9,12 @@ export const MISSION_BASE_SCORE = 100;
 export const TANK_HIT_BONUS = 150;
 const POINTS_PER_BATTERY = 5;
 
-export interface MissionResultInit {
-  readonly missionNumber: number;
-  readonly flightAccuracyBonus: number;
-  readonly tankHitBonus: number;
-  readonly batteriesCollected: number;
-  readonly batteryBonus: number;
-  readonly missileAlertTriggered: boolean;
-  readonly missilesSurvived: number;
-  readonly runId: string;
-  readonly isGuestResult: boolean;
-  readonly isSyncedToProfile: boolean;
-  readonly scoreImproved?: boolean | null;
-  readonly savedBestScore?: number | null;
-  readonly totalPlayerScore?: number | null;
-  readonly playerLevel?: number | null;
-}
+/** What a result is built from: its own fields, less the two it computes; the server values may be left out. */
+export type MissionResultInit = Omit<
+  MissionResult,
+  "baseScore" | "totalScore" | "copyWith" | "scoreImproved" | "savedBestScore" | "totalPlayerScore" | "playerLevel"
+> &
+  Partial<Pick<MissionResult, "scoreImproved" | "savedBestScore" | "totalPlayerScore" | "playerLevel">>;
 
 export interface MissionResultChanges {
   readonly isSyncedToProfile: boolean;

@@ -1,6 +1,6 @@
 // Builds a DroneGame the way the mission screen does, but headless: a fixed field size, a
-// manual clock, every image missing (so obstacle hit boxes are whole boxes), and every host
-// callback recorded. Tests step it frame by frame and tap it.
+// manual wall clock, its own image cache with every image missing (so obstacle hit boxes are
+// whole boxes), and every host callback recorded. Tests step it frame by frame and tap it.
 
 import { DroneGame } from "../drone_game";
 import { ManualWorldTime } from "../engine/world_time";
@@ -22,6 +22,8 @@ export interface HarnessOptions {
   readonly onMissionResultShown?: () => void;
   readonly onFinalTargetImpact?: () => void;
   readonly startMs?: number;
+  /** The world's image cache; by default one in which every image is missing. */
+  readonly images?: GameImageCache;
 }
 
 export interface HarnessCalls {
@@ -47,37 +49,38 @@ export class DroneGameHarness {
   constructor(options: HarnessOptions = {}) {
     this.time = new ManualWorldTime(options.startMs);
     const calls = this.calls;
-    this.game = new DroneGame(
-      LevelConfig.forMission(options.mission ?? 1),
-      3,
-      options.droneSkinAssetPath ?? null,
-      options.trailEffectAssetPath ?? null,
-      options.trailEffectIsSmoke ?? false,
-      () => {
+    this.game = new DroneGame({
+      config: LevelConfig.forMission(options.mission ?? 1),
+      initialPlayerLevel: 3,
+      droneSkinAssetPath: options.droneSkinAssetPath ?? null,
+      trailEffectAssetPath: options.trailEffectAssetPath ?? null,
+      trailEffectIsSmoke: options.trailEffectIsSmoke ?? false,
+      onGameOver: () => {
         calls.gameOver++;
       },
-      (result) => {
+      onMissionComplete: (result) => {
         calls.missionComplete.push(result);
         return options.onMissionComplete ? options.onMissionComplete(result) : Promise.resolve(result);
       },
-      () => {
+      onRestart: () => {
         calls.restart++;
       },
-      () => {
+      onFinalTargetImpact: () => {
         calls.finalTargetImpact++;
         options.onFinalTargetImpact?.();
       },
-      () => {
+      onMissionResultShown: () => {
         calls.missionResultShown++;
         options.onMissionResultShown?.();
       },
-      { time: this.time, logger: (line) => this.log.push(line) },
-    );
+      time: this.time,
+      logger: (line) => this.log.push(line),
+      images: options.images ?? new GameImageCache({ loader: missingImageLoader, log: () => {} }),
+    });
   }
 
   /** Builds and loads a world on a field of the given size (800 × 400 by default). */
   static async start(options: HarnessOptions = {}): Promise<DroneGameHarness> {
-    GameImageCache.resetForTests({ loader: missingImageLoader, log: () => {} });
     const harness = new DroneGameHarness(options);
     await harness.game.start({ width: options.width ?? 800, height: options.height ?? 400 });
     return harness;
@@ -87,7 +90,7 @@ export class DroneGameHarness {
     return this.game.status;
   }
 
-  /** One frame of `dt` seconds; the clock moves on by the same time after it. */
+  /** One frame of `dt` seconds (the world's timers move with it); the wall clock moves on by the same time after it. */
   frame(dtSeconds = FRAME_SECONDS): void {
     this.game.tick(dtSeconds);
     this.time.advance(dtSeconds * 1000);

@@ -1,4 +1,12 @@
-/** The cosmetic items: every one is available to every player. */
+import {
+  DRONE_SKINS,
+  LEADERBOARD_BADGES,
+  LEGACY_DRONE_SKIN_IDS,
+  PROFILE_FRAMES,
+  TRAIL_EFFECTS,
+} from "@rotorlark/world/rules/cosmetics";
+
+/** The cosmetic items (the catalogue's ids by name): every one is available to every player. */
 export const ShopItemIds = {
   droneSkinBlueSteel: "drone_skin_blue_steel",
   droneSkinDesertSand: "drone_skin_desert_sand",
@@ -10,11 +18,7 @@ export const ShopItemIds = {
   leaderboardBadgeBlueSteel: "leaderboard_badge_blue_steel",
 
   /** Skin ids of earlier versions, still accepted wherever an id comes in. */
-  legacy: {
-    drone_blue_steel: "drone_skin_blue_steel",
-    drone_desert_sand: "drone_skin_desert_sand",
-    drone_rocket_sand: "drone_skin_rocket_sand",
-  } as Readonly<Record<string, string>>,
+  legacy: LEGACY_DRONE_SKIN_IDS,
 
   /** A legacy skin id becomes its current id; every other text passes unchanged. */
   normalize(id: string): string {
@@ -26,15 +30,10 @@ export const ShopItemIds = {
   },
 } as const;
 
-export const DRONE_SKIN_IDS: readonly string[] = [
-  ShopItemIds.droneSkinBlueSteel,
-  ShopItemIds.droneSkinDesertSand,
-  ShopItemIds.droneSkinRocketSand,
-  ShopItemIds.brutalCombatDroneRocketBelly,
-];
-export const TRAIL_EFFECT_IDS: readonly string[] = [ShopItemIds.trailBlueSpark, ShopItemIds.trailSmokeExhaust];
-export const PROFILE_FRAME_IDS: readonly string[] = [ShopItemIds.profileFrameSteelBlue];
-export const LEADERBOARD_BADGE_IDS: readonly string[] = [ShopItemIds.leaderboardBadgeBlueSteel];
+export const DRONE_SKIN_IDS: readonly string[] = DRONE_SKINS.map((skin) => skin.id);
+export const TRAIL_EFFECT_IDS: readonly string[] = TRAIL_EFFECTS.map((trail) => trail.id);
+export const PROFILE_FRAME_IDS: readonly string[] = PROFILE_FRAMES.map((frame) => frame.id);
+export const LEADERBOARD_BADGE_IDS: readonly string[] = LEADERBOARD_BADGES.map((badge) => badge.id);
 
 export const COSMETIC_IDS: readonly string[] = [
   ...DRONE_SKIN_IDS,
@@ -43,24 +42,13 @@ export const COSMETIC_IDS: readonly string[] = [
   ...LEADERBOARD_BADGE_IDS,
 ];
 
-const SHOP_IMAGES = "assets/images/game/shop";
+const assetsById = (items: readonly { readonly id: string; readonly assetPath: string }[]) =>
+  Object.fromEntries(items.map((item) => [item.id, item.assetPath])) as Readonly<Record<string, string>>;
 
-const DRONE_SKIN_ASSETS: Readonly<Record<string, string>> = Object.fromEntries(
-  DRONE_SKIN_IDS.map((id) => [id, `${SHOP_IMAGES}/skins/${id}.png`]),
-);
-
-const TRAIL_EFFECT_ASSETS: Readonly<Record<string, string>> = {
-  [ShopItemIds.trailBlueSpark]: `${SHOP_IMAGES}/effects/trail_particle_blue_spark.png`,
-  [ShopItemIds.trailSmokeExhaust]: `${SHOP_IMAGES}/effects/trail_particle_smoke_exhaust.png`,
-};
-
-export const PROFILE_FRAME_ASSETS: Readonly<Record<string, string>> = {
-  [ShopItemIds.profileFrameSteelBlue]: `${SHOP_IMAGES}/profile_frames/profile_frame_steel_blue.png`,
-};
-
-export const LEADERBOARD_BADGE_ASSETS: Readonly<Record<string, string>> = {
-  [ShopItemIds.leaderboardBadgeBlueSteel]: `${SHOP_IMAGES}/badges/leaderboard_badge_blue_steel.png`,
-};
+const DRONE_SKIN_ASSETS = assetsById(DRONE_SKINS);
+const TRAIL_EFFECT_ASSETS = assetsById(TRAIL_EFFECTS);
+export const PROFILE_FRAME_ASSETS = assetsById(PROFILE_FRAMES);
+export const LEADERBOARD_BADGE_ASSETS = assetsById(LEADERBOARD_BADGES);
 
 /** The skin image of a skin id or legacy skin id; null for anything else (the base drone). */
 export function droneSkinAssetFor(id: string | null): string | null {
