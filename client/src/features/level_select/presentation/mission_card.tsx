@@ -63,7 +63,7 @@ export const MissionCardView = memo(function MissionCardView(props: {
               <StatusIcon size={15} color={accent} aria-hidden="true" />
               <span className="mission-card__line">{l10n.missionTitle(card.missionNumber)}</span>
             </span>
-            <span className="mission-card__line mission-card__status">{missionStatusText(l10n, card.status)}</span>
+            <span className="mission-card__status">{missionStatusText(l10n, card.status)}</span>
             <span className="mission-card__badges">
               <TinyBadge icon={Zap} text={`D${card.difficulty}`} color={BADGE_COLORS.difficulty} />
               {card.hard && <TinyBadge icon={TriangleAlert} text={l10n.hardMissionBadge} color={BADGE_COLORS.hard} />}
