@@ -3,7 +3,7 @@
 
 import { Info } from "lucide-react";
 import { type ReactNode, useCallback, useMemo, useState } from "react";
-import { useNavigate } from "react-router";
+import { useNavigateTo } from "../../../app/navigation";
 import { gamePath, RoutePaths } from "../../../app/routes";
 import { useAppLocalizations } from "../../../core/localization/use_app_localizations";
 import { useWatch } from "../../../core/providers/react";
@@ -25,7 +25,7 @@ import "./level_select.css";
 
 export function LevelSelectScreen(): ReactNode {
   const l10n = useAppLocalizations();
-  const navigate = useNavigate();
+  const navigateTo = useNavigateTo();
   const session = useWatch(authControllerProvider);
   const progress = useWatch(progressControllerProvider);
   const inputs = useMemo(() => levelSelectInputsOf(session, progress), [session, progress]);
@@ -35,10 +35,10 @@ export function LevelSelectScreen(): ReactNode {
   const { isAuthenticated } = inputs;
   const onPress = useCallback(
     (card: MissionCard) => {
-      if (card.unlocked) navigate(gamePath(card.missionNumber), { replace: true });
+      if (card.unlocked) navigateTo(gamePath(card.missionNumber));
       else setLockedMessage(_lockedMissionMessage(card.missionNumber, isAuthenticated));
     },
-    [navigate, isAuthenticated],
+    [navigateTo, isAuthenticated],
   );
 
   return (
@@ -47,7 +47,7 @@ export function LevelSelectScreen(): ReactNode {
         <ScreenTitleBar
           title={l10n.levelSelectTitle}
           backLabel={l10n.backButton}
-          onBack={() => navigate(RoutePaths.menu, { replace: true })}
+          onBack={() => navigateTo(RoutePaths.menu)}
         />
         {lockedMessage !== null && (
           <div className="level-select__message" role="status">
@@ -63,12 +63,7 @@ export function LevelSelectScreen(): ReactNode {
             </GlassPanel>
           </div>
         )}
-        <MissionGrid
-          cards={cards}
-          l10n={l10n}
-          scrollTarget={furthestUnlockedMission(cards)}
-          onPress={onPress}
-        />
+        <MissionGrid cards={cards} l10n={l10n} scrollTarget={furthestUnlockedMission(cards)} onPress={onPress} />
       </div>
     </MenuBackground>
   );

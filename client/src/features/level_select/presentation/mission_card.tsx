@@ -1,10 +1,15 @@
 // One card of the level select: the mission's number box, its name, status and badges.
 
 import { CircleCheck, Focus, Infinity as InfinityIcon, Lock, Play, TriangleAlert, Trophy, Zap } from "lucide-react";
-import { type CSSProperties, type ComponentType, memo, type ReactNode } from "react";
+import { type ComponentType, type CSSProperties, type KeyboardEvent, memo, type ReactNode } from "react";
 import type { AppLocalizations } from "../../../l10n/app_localizations";
 import { GlassPanel } from "../../../shared/ui/glass_panel";
-import { MISSION_ACCENT_COLORS, type MissionCard, type MissionStatusText, missionNumberLabel } from "../domain/mission_cards";
+import {
+  MISSION_ACCENT_COLORS,
+  type MissionCard,
+  type MissionStatusText,
+  missionNumberLabel,
+} from "../domain/mission_cards";
 
 /** The final target's hit bonus, the same on every mission. */
 const TARGET_BONUS_LABEL = "+150";
@@ -41,6 +46,7 @@ export const MissionCardView = memo(function MissionCardView(props: {
   readonly width: number;
   readonly height: number;
   readonly onPress: (card: MissionCard) => void;
+  readonly onKeyDown: (event: KeyboardEvent<HTMLButtonElement>, missionNumber: number) => void;
 }): ReactNode {
   const { card, l10n } = props;
   const accent = MISSION_ACCENT_COLORS[card.accent];
@@ -50,10 +56,17 @@ export const MissionCardView = memo(function MissionCardView(props: {
       type="button"
       className={card.unlocked ? "mission-card" : "mission-card mission-card--locked"}
       style={
-        { top: props.top, left: props.left, width: props.width, height: props.height, "--accent": accent } as CSSProperties
+        {
+          top: props.top,
+          left: props.left,
+          width: props.width,
+          height: props.height,
+          "--accent": accent,
+        } as CSSProperties
       }
       data-mission={card.missionNumber}
       onClick={() => props.onPress(card)}
+      onKeyDown={(event) => props.onKeyDown(event, card.missionNumber)}
     >
       <GlassPanel padding={10}>
         <span className="mission-card__body">

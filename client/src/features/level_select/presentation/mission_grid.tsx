@@ -1,14 +1,7 @@
 // The grid of mission cards, virtualised: only the rows in view (and two on either side, so Tab
 // and the arrow keys always find the next card) are built; the rest is an empty, sized space.
 
-import {
-  type KeyboardEvent,
-  type ReactNode,
-  useCallback,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from "react";
+import { type KeyboardEvent, type ReactNode, useCallback, useLayoutEffect, useRef, useState } from "react";
 import type { AppLocalizations } from "../../../l10n/app_localizations";
 import { CARD_ASPECT, levelGridColumns, type MissionCard } from "../domain/mission_cards";
 import { MissionCardView } from "./mission_card";
@@ -111,31 +104,29 @@ export function MissionGrid(props: {
   };
 
   // Arrow keys move between cards by column and row; Home and End jump to the first and last.
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    const from = Number((event.target as HTMLElement).closest?.("[data-mission]")?.getAttribute("data-mission"));
-    if (!from) return;
-    const step: Record<string, number> = {
-      ArrowRight: 1,
-      ArrowLeft: -1,
-      ArrowDown: layout.columns,
-      ArrowUp: -layout.columns,
-    };
-    let to: number;
-    if (event.key in step) to = from + step[event.key]!;
-    else if (event.key === "Home") to = 1;
-    else if (event.key === "End") to = cards.length;
-    else return;
-    event.preventDefault();
-    if (to < 1 || to > cards.length) return;
-    playerScrolled.current = true;
-    pendingFocus.current = to;
-    scrollToRow(Math.floor((to - 1) / layout.columns), false);
-    const button = scroller.current?.querySelector<HTMLButtonElement>(`[data-mission="${to}"]`);
-    if (button) {
-      pendingFocus.current = null;
-      button.focus();
-    }
-  };
+  const { columns } = layout;
+  const cardCount = cards.length;
+  const onCardKeyDown = useCallback(
+    (event: KeyboardEvent<HTMLButtonElement>, from: number) => {
+      const step: Record<string, number> = { ArrowRight: 1, ArrowLeft: -1, ArrowDown: columns, ArrowUp: -columns };
+      let to: number;
+      if (event.key in step) to = from + step[event.key]!;
+      else if (event.key === "Home") to = 1;
+      else if (event.key === "End") to = cardCount;
+      else return;
+      event.preventDefault();
+      if (to < 1 || to > cardCount) return;
+      playerScrolled.current = true;
+      pendingFocus.current = to;
+      scrollToRow(Math.floor((to - 1) / columns), false);
+      const button = scroller.current?.querySelector<HTMLButtonElement>(`[data-mission="${to}"]`);
+      if (button) {
+        pendingFocus.current = null;
+        button.focus();
+      }
+    },
+    [columns, cardCount, scrollToRow],
+  );
 
   const visibleRows =
     layout.cardWidth === 0
@@ -158,6 +149,7 @@ export function MissionGrid(props: {
           card={card}
           l10n={props.l10n}
           onPress={props.onPress}
+          onKeyDown={onCardKeyDown}
           top={PADDING + row * layout.rowStride}
           left={PADDING + column * (layout.cardWidth + GAP)}
           width={layout.cardWidth}
@@ -168,7 +160,7 @@ export function MissionGrid(props: {
   }
 
   return (
-    <div className="mission-grid" ref={scroller} onScroll={onScroll} onKeyDown={onKeyDown}>
+    <div className="mission-grid" ref={scroller} onScroll={onScroll}>
       <div className="mission-grid__content" style={{ height: contentHeight }}>
         {shown}
       </div>

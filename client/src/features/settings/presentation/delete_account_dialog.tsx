@@ -42,6 +42,7 @@ export function DeleteAccountDialog(props: {
   };
 
   return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: Escape dismisses through the dialog's own cancel event.
     <dialog
       ref={dialog}
       className="delete-account-dialog"
@@ -51,8 +52,8 @@ export function DeleteAccountDialog(props: {
         event.preventDefault();
         close(null);
       }}
+      // A tap on the backdrop dismisses too.
       onClick={(event) => {
-        // A tap on the backdrop (outside the panel) dismisses.
         if (event.target === dialog.current) close(null);
       }}
     >
@@ -75,7 +76,12 @@ export function DeleteAccountDialog(props: {
             />
           </label>
           <div className="delete-account-dialog__actions">
-            <NeonMenuButton label={l10n.backButton} icon={ArrowLeftIcon} variant="secondary" onPressed={() => close(null)} />
+            <NeonMenuButton
+              label={l10n.backButton}
+              icon={ArrowLeftIcon}
+              variant="secondary"
+              onPressed={() => close(null)}
+            />
             <NeonMenuButton
               label={l10n.confirmDelete}
               icon={Trash2Icon}

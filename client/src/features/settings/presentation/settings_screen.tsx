@@ -4,12 +4,12 @@
 
 import { Eye, FileText, Globe, Music, Speaker, Trash2, Volume2 } from "lucide-react";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
-import { useNavigate } from "react-router";
+import { useNavigateTo } from "../../../app/navigation";
 import { RoutePaths } from "../../../app/routes";
 import { audioServiceProvider } from "../../../core/audio/audio_providers";
 import { audioSettingsControllerProvider } from "../../../core/audio/audio_settings";
 import { appLocaleControllerProvider } from "../../../core/localization/app_locale_controller";
-import { useAppLocalizations } from "../../../core/localization/use_app_localizations";
+import { useAppLanguage, useAppLocalizations } from "../../../core/localization/use_app_localizations";
 import { asyncDataOf } from "../../../core/providers/async_value";
 import { debugLogProvider } from "../../../core/providers/diagnostics";
 import { useRead, useWatch } from "../../../core/providers/react";
@@ -25,11 +25,9 @@ import { DeleteAccountDialog } from "./delete_account_dialog";
 import { SettingsSwitchRow } from "./settings_switch_row";
 import "./settings.css";
 
-type LanguageCode = "ru" | "en";
-
 export function SettingsScreen(): ReactNode {
   const l10n = useAppLocalizations();
-  const navigate = useNavigate();
+  const navigateTo = useNavigateTo();
   const log = useRead(debugLogProvider);
   const mounted = useMounted();
 
@@ -47,8 +45,7 @@ export function SettingsScreen(): ReactNode {
   const localeValue = useWatch(appLocaleControllerProvider);
   const localeController = useRead(appLocaleControllerProvider.notifier);
   // The stored choice, else the language the screen is shown in.
-  const chosen = asyncDataOf(localeValue);
-  const current: LanguageCode = (chosen ? chosen.languageCode : l10n.localeName) === "ru" ? "ru" : "en";
+  const current = useAppLanguage();
 
   const [dialogOpen, setDialogOpen] = useState(false);
   const [deleteError, setDeleteError] = useState<string | null>(null);
@@ -69,10 +66,10 @@ export function SettingsScreen(): ReactNode {
       setDeleteError(null);
       const outcome = await deleteAccountWith(auth, password);
       if (!mounted.current) return;
-      if (outcome.kind === "deleted") navigate(RoutePaths.menu, { replace: true });
+      if (outcome.kind === "deleted") navigateTo(RoutePaths.menu);
       else if (outcome.kind === "failed") setDeleteError(outcome.message ?? "");
     },
-    [auth, mounted, navigate],
+    [auth, mounted, navigateTo],
   );
 
   const audioLoading = audioValue.status === "loading";
@@ -87,34 +84,35 @@ export function SettingsScreen(): ReactNode {
         <ScreenTitleBar
           title={l10n.settingsTitle}
           backLabel={l10n.backButton}
-          onBack={() => navigate(RoutePaths.menu, { replace: true })}
+          onBack={() => navigateTo(RoutePaths.menu)}
         />
         <div className="settings__scroll">
           <div className="settings__column">
             <GlassPanel>
-              <div className="settings__heading">
-                <Globe size={20} aria-hidden="true" />
-                <h2 id="settings-language">{l10n.languageHeading}</h2>
-              </div>
-              <div className="settings-segments" role="group" aria-labelledby="settings-language">
-                {(["ru", "en"] as const).map((code) => (
-                  <button
-                    key={code}
-                    type="button"
-                    className="settings-segments__part"
-                    aria-pressed={current === code}
-                    disabled={localeValue.status === "loading"}
-                    onClick={() => {
-                      if (code === current) return;
-                      localeController
-                        .setLocale({ languageCode: code })
-                        .catch((error: unknown) => log.print(`settings.locale: ${String(error)}`));
-                    }}
-                  >
-                    {code === "ru" ? l10n.languageRussian : l10n.languageEnglish}
-                  </button>
-                ))}
-              </div>
+              <fieldset className="settings__fieldset" disabled={localeValue.status === "loading"}>
+                <legend className="settings__heading">
+                  <Globe size={20} aria-hidden="true" />
+                  <span>{l10n.languageHeading}</span>
+                </legend>
+                <div className="settings-segments">
+                  {(["ru", "en"] as const).map((code) => (
+                    <button
+                      key={code}
+                      type="button"
+                      className="settings-segments__part"
+                      aria-pressed={current === code}
+                      onClick={() => {
+                        if (code === current) return;
+                        localeController
+                          .setLocale(code)
+                          .catch((error: unknown) => log.print(`settings.locale: ${String(error)}`));
+                      }}
+                    >
+                      {code === "ru" ? l10n.languageRussian : l10n.languageEnglish}
+                    </button>
+                  ))}
+                </div>
+              </fieldset>
             </GlassPanel>
 
             <GlassPanel>
@@ -163,7 +161,7 @@ export function SettingsScreen(): ReactNode {
               variant="primary"
               height={52}
               fontSize={14}
-              onPressed={() => navigate(RoutePaths.legal, { replace: true })}
+              onPressed={() => navigateTo(RoutePaths.legal)}
             />
 
             <GlassPanel>
