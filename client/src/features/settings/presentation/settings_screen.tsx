@@ -88,98 +88,101 @@ export function SettingsScreen(): ReactNode {
         />
         <div className="settings__scroll">
           <div className="settings__column">
-            <GlassPanel>
-              <fieldset className="settings__fieldset" disabled={localeValue.status === "loading"}>
-                <legend className="settings__heading">
-                  <Globe size={20} aria-hidden="true" />
-                  <span>{l10n.languageHeading}</span>
-                </legend>
-                <div className="settings-segments">
-                  {(["ru", "en"] as const).map((code) => (
-                    <button
-                      key={code}
-                      type="button"
-                      className="settings-segments__part"
-                      aria-pressed={current === code}
-                      onClick={() => {
-                        if (code === current) return;
-                        localeController
-                          .setLocale(code)
-                          .catch((error: unknown) => log.print(`settings.locale: ${String(error)}`));
-                      }}
-                    >
-                      {code === "ru" ? l10n.languageRussian : l10n.languageEnglish}
-                    </button>
-                  ))}
-                </div>
-              </fieldset>
-            </GlassPanel>
+            <div className="settings__group">
+              <GlassPanel>
+                <fieldset className="settings__fieldset" disabled={localeValue.status === "loading"}>
+                  <legend className="settings__heading">
+                    <Globe size={20} aria-hidden="true" />
+                    <span>{l10n.languageHeading}</span>
+                  </legend>
+                  <div className="settings-segments">
+                    {(["ru", "en"] as const).map((code) => (
+                      <button
+                        key={code}
+                        type="button"
+                        className="settings-segments__part"
+                        aria-pressed={current === code}
+                        onClick={() => {
+                          if (code === current) return;
+                          localeController
+                            .setLocale(code)
+                            .catch((error: unknown) => log.print(`settings.locale: ${String(error)}`));
+                        }}
+                      >
+                        {code === "ru" ? l10n.languageRussian : l10n.languageEnglish}
+                      </button>
+                    ))}
+                  </div>
+                </fieldset>
+              </GlassPanel>
 
-            <GlassPanel>
-              <h2 className="settings__heading">{l10n.soundHeading}</h2>
-              <SettingsSwitchRow
-                icon={Speaker}
-                label={l10n.masterSound}
-                checked={audioSwitch("masterSound")}
-                disabled={audioLoading}
-                onChange={(value) => onAudioSwitch("masterSound", value)}
-              />
-              <SettingsSwitchRow
-                icon={Music}
-                label={l10n.musicSwitch}
-                checked={audioSwitch("music")}
-                disabled={audioLoading}
-                onChange={(value) => onAudioSwitch("music", value)}
-              />
-              <SettingsSwitchRow
-                icon={Volume2}
-                label={l10n.sfxSwitch}
-                checked={audioSwitch("sfx")}
-                disabled={audioLoading}
-                onChange={(value) => onAudioSwitch("sfx", value)}
-              />
-            </GlassPanel>
+              <GlassPanel>
+                <h2 className="settings__heading">{l10n.soundHeading}</h2>
+                <SettingsSwitchRow
+                  icon={Speaker}
+                  label={l10n.masterSound}
+                  checked={audioSwitch("masterSound")}
+                  disabled={audioLoading}
+                  onChange={(value) => onAudioSwitch("masterSound", value)}
+                />
+                <SettingsSwitchRow
+                  icon={Music}
+                  label={l10n.musicSwitch}
+                  checked={audioSwitch("music")}
+                  disabled={audioLoading}
+                  onChange={(value) => onAudioSwitch("music", value)}
+                />
+                <SettingsSwitchRow
+                  icon={Volume2}
+                  label={l10n.sfxSwitch}
+                  checked={audioSwitch("sfx")}
+                  disabled={audioLoading}
+                  onChange={(value) => onAudioSwitch("sfx", value)}
+                />
+              </GlassPanel>
+            </div>
+            <div className="settings__group">
+              <GlassPanel>
+                <h2 className="settings__heading">{l10n.accessibilityHeading}</h2>
+                <SettingsSwitchRow
+                  icon={Eye}
+                  label={l10n.reduceFlashesSwitch}
+                  checked={assist?.reduceFlashes ?? false}
+                  disabled={assist === undefined}
+                  onChange={(value) => {
+                    assistController
+                      .setReduceFlashes(value)
+                      .catch((error: unknown) => log.print(`settings.reduce_flashes: ${String(error)}`));
+                  }}
+                />
+              </GlassPanel>
 
-            <GlassPanel>
-              <h2 className="settings__heading">{l10n.accessibilityHeading}</h2>
-              <SettingsSwitchRow
-                icon={Eye}
-                label={l10n.reduceFlashesSwitch}
-                checked={assist?.reduceFlashes ?? false}
-                disabled={assist === undefined}
-                onChange={(value) => {
-                  assistController
-                    .setReduceFlashes(value)
-                    .catch((error: unknown) => log.print(`settings.reduce_flashes: ${String(error)}`));
-                }}
-              />
-            </GlassPanel>
-
-            <NeonMenuButton
-              label={l10n.legalDocumentsButton}
-              icon={FileText}
-              variant="primary"
-              height={52}
-              fontSize={14}
-              onPressed={() => navigateTo(RoutePaths.legal)}
-            />
-
-            <GlassPanel>
-              <h2 className="settings__heading">{l10n.accountHeading}</h2>
               <NeonMenuButton
-                label={l10n.deleteAccountButton}
-                icon={Trash2}
-                variant="danger"
+                label={l10n.legalDocumentsButton}
+                icon={FileText}
+                variant="primary"
                 height={52}
                 fontSize={14}
-                onPressed={signedIn && !busy ? () => setDialogOpen(true) : undefined}
+                onPressed={() => navigateTo(RoutePaths.legal)}
               />
-              {deleteError !== null && (
-                <p className="settings__error" role="alert">
-                  {deleteError === "" ? l10n.accountNotDeleted : `${l10n.accountNotDeleted} ${deleteError}`}
-                </p>
-              )}
-            </GlassPanel>
+
+              <GlassPanel>
+                <h2 className="settings__heading">{l10n.accountHeading}</h2>
+                <NeonMenuButton
+                  label={l10n.deleteAccountButton}
+                  icon={Trash2}
+                  variant="danger"
+                  height={52}
+                  fontSize={14}
+                  onPressed={signedIn && !busy ? () => setDialogOpen(true) : undefined}
+                />
+                {deleteError !== null && (
+                  <p className="settings__error" role="alert">
+                    {deleteError === "" ? l10n.accountNotDeleted : `${l10n.accountNotDeleted} ${deleteError}`}
+                  </p>
+                )}
+              </GlassPanel>
+            </div>
           </div>
         </div>
         {dialogOpen && <DeleteAccountDialog l10n={l10n} onClose={onDialogClosed} />}
