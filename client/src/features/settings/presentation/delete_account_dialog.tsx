@@ -20,11 +20,13 @@ export function DeleteAccountDialog(props: {
   useEffect(() => {
     const element = dialog.current;
     if (!element) return;
-    element.showModal();
+    // Browsers without modal dialogs (and test DOMs) still show it, as a plain open dialog.
+    if (typeof element.showModal === "function") element.showModal();
+    else element.setAttribute("open", "");
     // The dialog itself takes focus, not the field: no keyboard pops up unasked on a phone.
     element.focus();
     return () => {
-      if (element.open) element.close();
+      if (element.open && typeof element.close === "function") element.close();
     };
   }, []);
 
