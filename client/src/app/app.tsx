@@ -19,7 +19,7 @@ import { SettingsScreen } from "../features/settings/presentation/settings_scree
 import { SplashScreen } from "../features/splash/presentation/splash_screen";
 import type { LaunchFlags } from "./launch_flags";
 import { LoadingView } from "./loading_view";
-import { LazyGameRoute } from "./mission_route";
+import { LazyGameRoute, retryFailedMissionLoad } from "./mission_route";
 import { type BackToMenu, useNavigateTo } from "./navigation";
 import { RoutePaths } from "./routes";
 import "./app.css";
@@ -138,5 +138,6 @@ class ErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean
 
 function LoadFailedScreen() {
   const l10n = useAppLocalizations();
+  useEffect(retryFailedMissionLoad, []);
   return <MessageScreen title={l10n.loadFailedTitle} message={l10n.loadFailedMessage} />;
 }
