@@ -59,7 +59,7 @@ test.describe("level select", () => {
     await expect(page).toHaveURL(/\/levels$/);
 
     await page.keyboard.press("Tab");
-    await expect(page.getByRole("button", { name: "Back" })).toBeFocused();
+    await expect(page.getByRole("button", { name: "Main menu" })).toBeFocused();
     await page.keyboard.press("Tab");
     await expect(card(page, 1)).toBeFocused();
     await page.keyboard.press("ArrowRight");

@@ -50,7 +50,7 @@ test.describe("settings", () => {
     await expect(page.getByRole("switch", { name: "Music" })).toHaveAttribute("aria-checked", "false");
     await expect(page.getByRole("switch", { name: "Master Sound" })).toHaveAttribute("aria-checked", "true");
     // Back on the menu, music stays off as chosen.
-    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByRole("button", { name: "Main menu" }).click();
     await expect(page).toHaveURL(/\/menu$/);
     await page.waitForTimeout(500);
     await expectMusic(page, null);

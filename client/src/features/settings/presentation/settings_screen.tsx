@@ -83,7 +83,7 @@ export function SettingsScreen(): ReactNode {
       <div className="settings">
         <ScreenTitleBar
           title={l10n.settingsTitle}
-          backLabel={l10n.backButton}
+          backLabel={l10n.backToMenu}
           onBack={() => navigateTo(RoutePaths.menu)}
         />
         <div className="settings__scroll">
