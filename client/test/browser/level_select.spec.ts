@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { baseUrl } from "./harness";
+import { baseUrl, MENU_PICTURE_SIZES } from "./harness";
 
 /** A card's accessible name starts with its number box and title: "01 Mission 1 …". */
 function card(page: Page, missionNumber: number) {
@@ -82,10 +82,7 @@ test.describe("level select", () => {
     await page.waitForFunction(() => window.__rotorlark?.missionNumber === 1, undefined, { timeout: 20_000 });
   });
 
-  for (const [width, height] of [
-    [844, 390],
-    [1180, 820],
-  ] as const) {
+  for (const [width, height] of MENU_PICTURE_SIZES) {
     test(`looks as committed at ${width} × ${height}`, async ({ page }) => {
       await page.setViewportSize({ width, height });
       await page.goto(`${baseUrl()}/levels`);

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { baseUrl } from "./harness";
+import { baseUrl, MENU_PICTURE_SIZES } from "./harness";
 
 const MENU_MUSIC = "music/music_menu_loop.ogg";
 
@@ -92,10 +92,7 @@ test.describe("settings", () => {
     await expect(page.getByRole("button", { name: "Settings" })).toBeVisible();
   });
 
-  for (const [width, height] of [
-    [844, 390],
-    [1180, 820],
-  ] as const) {
+  for (const [width, height] of MENU_PICTURE_SIZES) {
     test(`looks as committed at ${width} × ${height}`, async ({ page }) => {
       await page.setViewportSize({ width, height });
       await page.goto(`${baseUrl()}/settings`);
