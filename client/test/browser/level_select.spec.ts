@@ -36,9 +36,11 @@ test.describe("level select", () => {
     await page.setViewportSize({ width: 844, height: 390 });
     await page.goto(`${baseUrl()}/levels`);
     await expect(card(page, 1)).toBeVisible();
-    const built = await page.locator("[data-mission]").count();
-    expect(built).toBeGreaterThan(3);
-    expect(built).toBeLessThan(40);
+    // Rows are added one per frame until the three rows in view (the third cut by the bottom
+    // edge) and two rows below them are built: 15 of the 100 cards.
+    await expect(card(page, 15)).toBeAttached();
+    await page.waitForTimeout(500);
+    expect(await page.locator("[data-mission]").count()).toBe(15);
     await expect(card(page, 100)).toHaveCount(0);
     await page.locator(".mission-grid").evaluate((grid) => {
       grid.scrollTop = grid.scrollHeight;
@@ -57,6 +59,8 @@ test.describe("level select", () => {
     await expect(levelSelect).toBeFocused();
     await page.keyboard.press("Enter");
     await expect(page).toHaveURL(/\/levels$/);
+    // As a player would, once the cards are on screen.
+    await expect(card(page, 1)).toBeVisible();
 
     await page.keyboard.press("Tab");
     await expect(page.getByRole("button", { name: "Main menu" })).toBeFocused();

@@ -64,8 +64,7 @@ describe("the mission grid", () => {
     const rowStride = (820 - 24) / 3 / 1.85 + 12;
     const rowTop = 12 + 19 * rowStride;
     expect(grid.scrollTop).toBeCloseTo(rowTop - (VIEW.height - (rowStride - 12)) / 2, 0);
-    // Row 18 shows at the top of the view, so it comes first; mission 60's row the frame after.
-    await frame();
+    // Row 18 shows at the top of the view, so it comes at once; mission 60's row the frame after.
     expect(built()).toEqual([55, 56, 57]);
     await frame();
     expect(built()).toEqual([55, 56, 57, 58, 59, 60]);

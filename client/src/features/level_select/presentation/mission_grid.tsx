@@ -6,7 +6,7 @@ import { type KeyboardEvent, type ReactNode, useCallback, useEffect, useLayoutEf
 import type { AppLocalizations } from "../../../l10n/app_localizations";
 import { CARD_ASPECT, levelGridColumns, type MissionCard } from "../domain/mission_cards";
 import { MissionCardView } from "./mission_card";
-import { keptRows, NO_ROWS, nextBuiltRows, type RowRange } from "./row_building";
+import { isEmptyRange, keptRows, NO_ROWS, nextBuiltRows, type RowRange } from "./row_building";
 
 const GAP = 12;
 const PADDING = 12;
@@ -143,7 +143,11 @@ export function MissionGrid(props: {
             Math.floor((viewport.scrollTop + viewport.height - PADDING) / layout.rowStride) + OVERSCAN_ROWS,
           ),
         };
-  const [built, setBuilt] = useState<RowRange>(NO_ROWS);
+  const [builtBefore, setBuilt] = useState<RowRange>(NO_ROWS);
+  // With nothing of the view built (on opening, after a jump) its first row comes at once.
+  const built = isEmptyRange(keptRows(builtBefore, wanted))
+    ? nextBuiltRows(builtBefore, wanted, firstInView)
+    : builtBefore;
   const shownRows = keptRows(built, wanted);
   const next = nextBuiltRows(built, wanted, firstInView);
   const settled = next.first === built.first && next.last === built.last;
