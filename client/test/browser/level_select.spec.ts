@@ -105,3 +105,16 @@ async function columns(page: Page): Promise<number> {
     return cards.filter((element) => (element as HTMLElement).offsetTop === top).length;
   });
 }
+
+test.describe("level select in Russian", () => {
+  test.use({ locale: "ru-RU" });
+
+  test("the longer Russian labels fit, as committed at 844 × 390", async ({ page }) => {
+    await page.setViewportSize({ width: 844, height: 390 });
+    await page.goto(`${baseUrl()}/levels`);
+    await expect(page.getByRole("heading", { name: "Выбор уровня" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Главное меню" })).toBeVisible();
+    await page.waitForLoadState("networkidle");
+    await expect(page).toHaveScreenshot("level-select-ru-844x390.png");
+  });
+});

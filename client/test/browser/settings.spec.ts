@@ -102,3 +102,15 @@ test.describe("settings", () => {
     });
   }
 });
+
+test.describe("settings in Russian", () => {
+  test.use({ locale: "ru-RU" });
+
+  test("the longer Russian labels fit, as committed at 844 × 390", async ({ page }) => {
+    await page.setViewportSize({ width: 844, height: 390 });
+    await page.goto(`${baseUrl()}/settings`);
+    await expect(page.getByRole("switch", { name: "Меньше вспышек и тряски" })).toBeEnabled();
+    await page.waitForLoadState("networkidle");
+    await expect(page).toHaveScreenshot("settings-ru-844x390.png");
+  });
+});
