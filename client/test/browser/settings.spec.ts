@@ -72,6 +72,22 @@ test.describe("settings", () => {
     await expect(assist).toHaveAttribute("aria-checked", "false");
   });
 
+  test("with the assist switch on, the next mission draws its flash and shake weaker", async ({ page }) => {
+    const strength = () =>
+      page.evaluate(() => (window.__rotorlark!.world as unknown as { _effectStrength: number })._effectStrength);
+    await page.goto(`${baseUrl()}/game/1?debug=1`);
+    await page.waitForFunction(() => window.__rotorlark !== undefined, undefined, { timeout: 20_000 });
+    expect(await strength()).toBe(1);
+
+    await page.goto(`${baseUrl()}/settings?debug=1`);
+    await page.getByRole("switch", { name: "Reduce flashes and shake" }).click();
+    await page.getByRole("button", { name: "Main menu" }).click();
+    await page.getByRole("button", { name: "Continue" }).click();
+    await page.waitForFunction(() => window.__rotorlark !== undefined, undefined, { timeout: 20_000 });
+    expect(await strength()).toBeGreaterThan(0);
+    expect(await strength()).toBeLessThan(1);
+  });
+
   test("a guest cannot delete an account; the legal documents open", async ({ page }) => {
     await page.goto(`${baseUrl()}/settings`);
     await expect(page.getByRole("button", { name: "Delete Account" })).toBeDisabled();
