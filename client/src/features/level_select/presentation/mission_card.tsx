@@ -1,5 +1,6 @@
 // One card of the level select: the mission's number box, its name, status and badges.
 
+import { TANK_HIT_BONUS } from "@rotorlark/world/systems/scoring_system";
 import { CircleCheck, Focus, Infinity as InfinityIcon, Lock, Play, TriangleAlert, Trophy, Zap } from "lucide-react";
 import { type ComponentType, type CSSProperties, type KeyboardEvent, memo, type ReactNode } from "react";
 import type { AppLocalizations } from "../../../l10n/app_localizations";
@@ -12,7 +13,7 @@ import {
 } from "../domain/mission_cards";
 
 /** The final target's hit bonus, the same on every mission. */
-const TARGET_BONUS_LABEL = "+150";
+const TARGET_BONUS_LABEL = `+${TANK_HIT_BONUS}`;
 
 const BADGE_COLORS = {
   difficulty: "#7CE7FF",
