@@ -10,6 +10,7 @@ import { RoutePaths } from "./app/routes";
 import { exposeShellDebugHandle } from "./app/shell_debug";
 import { startUp } from "./app/start_up";
 import { initializeAdSdk } from "./core/ads/ad_service";
+import { installAudioDebugHandle } from "./core/audio/audio_debug_handle";
 import { warmUpAudio } from "./core/audio/audio_providers";
 import { platformServicesProvider } from "./core/platform/web_platform";
 import { ProviderContainer } from "./core/providers/container";
@@ -17,7 +18,10 @@ import { errorReporterProvider } from "./core/providers/diagnostics";
 
 const flags = parseLaunchFlags(window.location.search);
 const container = new ProviderContainer();
-if (flags.debug) exposeShellDebugHandle(container);
+if (flags.debug) {
+  exposeShellDebugHandle(container);
+  installAudioDebugHandle(container);
+}
 const platform = container.read(platformServicesProvider);
 
 void startUp({

@@ -28,7 +28,7 @@ import { GameImageCache } from "./game_image_cache";
 import { type GameVisualTheme, GameVisualThemeX } from "./game_visual_theme";
 import type { LevelConfig } from "./level_config";
 import { LevelGenerator } from "./level_generator";
-import { rectsOverlap } from "./math_util";
+import { clamp, rectsOverlap } from "./math_util";
 import { MissileDirector } from "./missile_director";
 import { MutableRect } from "./mutable_rect";
 import { beginImpactShake, endImpactShake, paintImpactFlash } from "./render/effects_painter";
@@ -68,6 +68,8 @@ export interface DroneGameParams {
   readonly logger?: GameLogger;
   /** The host's image cache; without one every image is missing (a headless run). */
   readonly images?: GameImageCache;
+  /** How strongly the impact flash and victory shake are drawn, 0 to 1 (default 1); drawing only. */
+  readonly effectStrength?: number;
 }
 
 const PICKUP_BOX = 48;
@@ -97,6 +99,7 @@ export class DroneGame extends World {
   private readonly _time: WorldTime;
   private readonly _log: GameLogger;
   private readonly _victory: VictorySequence;
+  private readonly _effectStrength: number;
 
   private _drone: DroneComponent | null = null;
   private _backgroundLayer: BackgroundLayerComponent | null = null;
@@ -137,6 +140,7 @@ export class DroneGame extends World {
     this._onRestart = params.onRestart ?? doNothing;
     this._time = params.time ?? systemWorldTime;
     this._log = params.logger ?? ((line) => console.debug(line));
+    this._effectStrength = clamp(params.effectStrength ?? 1, 0, 1);
     const addNow = (child: Component) => this._addNow(child);
     const logFailure = (prefix: string, error: unknown) => this._logFailure(prefix, error);
     this.missiles = new MissileDirector({ world: this, addNow, logFailure }, config.missionNumber);
@@ -684,10 +688,12 @@ export class DroneGame extends World {
     const victory = this._victory;
     const shaken =
       victory.shakeRemaining > 0 &&
-      beginImpactShake(ctx, size.width, size.height, victory.shakeRemaining, victory.shakeSeed);
+      beginImpactShake(ctx, size.width, size.height, victory.shakeRemaining, victory.shakeSeed, this._effectStrength);
     this._renderVisibleChildren(ctx, size);
     endImpactShake(ctx, shaken);
-    if (victory.flashRemaining > 0) paintImpactFlash(ctx, size.width, size.height, victory.flashRemaining);
+    if (victory.flashRemaining > 0) {
+      paintImpactFlash(ctx, size.width, size.height, victory.flashRemaining, this._effectStrength);
+    }
   }
 
   /**

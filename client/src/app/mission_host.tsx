@@ -3,6 +3,8 @@
 
 import { type ReactNode, useCallback, useEffect, useState } from "react";
 import { useParams } from "react-router";
+import { useContainer } from "../core/providers/react";
+import { readAssistSettings } from "../features/settings/domain/current_assist";
 import { GameView, type GameViewHandle } from "../game/game_view";
 import type { LaunchFlags } from "./launch_flags";
 import { LoadingView } from "./loading_view";
@@ -33,12 +35,13 @@ export function GameRoute({ flags }: { readonly flags: LaunchFlags }): ReactNode
 
 function MissionHost({ missionNumber, flags }: { readonly missionNumber: number; readonly flags: LaunchFlags }) {
   const [mission, setMission] = useState<MissionWorld | null>(null);
+  const container = useContainer();
 
   useEffect(() => {
-    const created = createMissionWorld(missionNumber, flags);
+    const created = createMissionWorld(missionNumber, flags, readAssistSettings(container).effectStrength);
     setMission(created);
     return () => created.world.dispose();
-  }, [missionNumber, flags]);
+  }, [missionNumber, flags, container]);
 
   const onHandle = useCallback(
     (view: GameViewHandle | null) => {

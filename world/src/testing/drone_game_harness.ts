@@ -24,6 +24,7 @@ export interface HarnessOptions {
   readonly startMs?: number;
   /** The world's image cache; by default one in which every image is missing. */
   readonly images?: GameImageCache;
+  readonly effectStrength?: number;
 }
 
 export interface HarnessCalls {
@@ -75,6 +76,7 @@ export class DroneGameHarness {
       },
       time: this.time,
       logger: (line) => this.log.push(line),
+      effectStrength: options.effectStrength,
       images: options.images ?? new GameImageCache({ loader: missingImageLoader, log: () => {} }),
     });
   }
