@@ -1,0 +1,381 @@
+// `npm run bench:load`: builds the client as shipped, prints the gzip size of the JavaScript the
+// first routes need and of each lazy chunk, then serves the build from the real game server on
+// loopback and, in the machine's Chromium with the CPU throttled four times, times (median of
+// the runs, each in a fresh browser context: a first visit) the way to an interactive main menu,
+// from "Continue" to the first drawn field frame, and the longest main-thread task while the
+// level select opens. See bench/README.md for what each figure means.
+
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { parseArgs } from "node:util";
+import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from "playwright-core";
+import { build } from "vite";
+import { findChromium } from "../../client/test/browser/chromium";
+import { type BundleReport, gzipTotal, readBundle } from "./bundle";
+import { startGameServer } from "./game_server";
+import { installProbe, type ProbeRecord } from "./probe";
+import { type TraceEvent, tasksAfterClick } from "./trace_tasks";
+
+const here = dirname(fileURLToPath(import.meta.url));
+const root = join(here, "..", "..");
+const distDir = join(root, "bench", "out", "load", "dist");
+
+const { values: args } = parseArgs({
+  options: {
+    runs: { type: "string", default: "5" },
+    throttle: { type: "string", default: "4" },
+    "skip-build": { type: "boolean", default: false },
+  },
+});
+const RUNS = Number(args.runs);
+const THROTTLE = Number(args.throttle);
+const VIEWPORT = { width: 844, height: 390 };
+const PIXEL_RATIO = 3;
+const CONTINUE = "Continue";
+const LEVEL_SELECT = "Level Select";
+const GOALS = { initialKb: 120, menuMs: 600, taskMs: 50 };
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const ms = (value: number | null) => (value === null ? "—" : `${value.toFixed(0)} ms`);
+const verdict = (ok: boolean) => (ok ? "met" : "NOT met");
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+const spread = (values: readonly number[]) =>
+  `median ${ms(median(values))}  (runs ${values.map((value) => value.toFixed(0)).join(", ")})`;
+
+function printBundle(report: BundleReport): void {
+  console.log("JavaScript of the build (gzip as sent; raw; brotli):");
+  const row = (label: string, file: string) => {
+    const size = report.sizes.get(file)!;
+    console.log(
+      `  ${label.padEnd(58)} ${kb(size.gzip).padStart(9)}  ${kb(size.raw).padStart(9)}  ${kb(size.brotli).padStart(9)}`,
+    );
+  };
+  for (const file of report.initial) row(`initial: ${file}`, file);
+  console.log(
+    `  ${"initial in all (entry + static imports)".padEnd(58)} ${kb(gzipTotal(report, report.initial)).padStart(9)}`,
+  );
+  for (const chunk of report.lazy) {
+    for (const file of chunk.files) row(`lazy ${chunk.key}: ${file}`, file);
+    if (chunk.files.length > 1)
+      console.log(`  ${`  opening ${chunk.key} in all`.padEnd(58)} ${kb(gzipTotal(report, chunk.files)).padStart(9)}`);
+  }
+  if (report.lazy.length === 0) console.log("  (no lazy chunks: everything is in the entry)");
+}
+
+interface Visit {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly cdp: CDPSession;
+  /** Resolves when the watched button is first visible and enabled. */
+  readonly shown: Promise<{ x: number; y: number }>;
+}
+
+/** A first visit of `path` in a fresh context with the CPU throttled, the probe installed. */
+async function visit(browser: Browser, baseUrl: string, path: string, buttonName: string | null): Promise<Visit> {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: PIXEL_RATIO });
+  const page = await context.newPage();
+  page.on("pageerror", (error) => console.error("page error:", error.message));
+  let onShown: (rect: { x: number; y: number }) => void = () => {};
+  const shown = new Promise<{ x: number; y: number }>((resolve) => {
+    onShown = resolve;
+  });
+  await page.exposeBinding("__loadProbeShown", (_source, rect: { x: number; y: number }) => onShown(rect));
+  // tsx keeps function names through a helper the page does not have; the probe's text needs it.
+  await page.addInitScript({
+    content: `(() => { const __name = (target) => target; (${installProbe.toString()})(${JSON.stringify(buttonName)}); })();`,
+  });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
+  await page.goto(baseUrl + path, { waitUntil: "commit" });
+  return { context, page, cdp, shown };
+}
+
+const probe = (page: Page) => page.evaluate(() => structuredClone(window.__loadProbe!));
+
+async function within<T>(promise: Promise<T>, timeoutMs: number, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: nothing after ${timeoutMs} ms`)), timeoutMs);
+  });
+  try {
+    return await Promise.race([promise, timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The build's scripts the page had asked for before `beforeMs` (its clock). */
+async function scriptsRequested(page: Page, beforeMs: number): Promise<string[]> {
+  return page.evaluate(
+    (before) =>
+      performance
+        .getEntriesByType("resource")
+        .filter((entry) => entry.startTime < before)
+        .map((entry) => new URL(entry.name).pathname.slice(1))
+        .filter((file) => file.startsWith("assets/") && /\.m?js$/.test(file)),
+    beforeMs,
+  );
+}
+
+/** Waits until the page has asked for nothing new for `quietMs`. */
+async function settle(page: Page, quietMs = 500): Promise<void> {
+  const count = () => page.evaluate(() => performance.getEntriesByType("resource").length);
+  let last = await count();
+  for (;;) {
+    await page.waitForTimeout(quietMs);
+    const now = await count();
+    if (now === last) return;
+    last = now;
+  }
+}
+
+async function waitForProbe(page: Page, test: (record: ProbeRecord) => boolean, what: string): Promise<ProbeRecord> {
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    const record = await probe(page);
+    if (test(record)) return record;
+    if (Date.now() > deadline) throw new Error(`${what}: not seen in 30 s`);
+    await page.waitForTimeout(20);
+  }
+}
+
+interface MenuRun {
+  readonly menuShown: number;
+  readonly clickSent: number;
+  readonly menuInteractive: number;
+  readonly fieldFrame: number;
+  readonly scripts: string[];
+}
+
+/** "/menu" cold: the Continue button shown, clicked at once, the mission's first field frame. */
+async function menuRun(browser: Browser, baseUrl: string): Promise<MenuRun> {
+  const { context, page, shown } = await visit(browser, baseUrl, "/menu?debug=1", CONTINUE);
+  try {
+    const at = await within(shown, 15_000, `a "${CONTINUE}" button at /menu`);
+    await page.mouse.click(at.x, at.y);
+    const record = await waitForProbe(page, (r) => r.fieldFrameAt !== null, "the field frame after Continue");
+    const left = record.paths.find((entry) => entry.at > record.shownAt! && entry.path.startsWith("/game"));
+    if (!left) throw new Error(`"${CONTINUE}" did not open a mission (paths: ${JSON.stringify(record.paths)})`);
+    return {
+      menuShown: record.shownAt!,
+      clickSent: record.clickInputAt!,
+      menuInteractive: record.clickHandledAt!,
+      fieldFrame: record.fieldFrameAt! - record.clickInputAt!,
+      scripts: await scriptsRequested(page, record.shownAt!),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+interface SplashRun {
+  readonly toMenu: number;
+  readonly menuShown: number;
+  readonly scripts: string[];
+}
+
+/** "/" cold: the splash, its move to "/menu", and the menu's Continue shown. */
+async function splashRun(browser: Browser, baseUrl: string): Promise<SplashRun> {
+  const { context, page, shown } = await visit(browser, baseUrl, "/", CONTINUE);
+  try {
+    await within(shown, 15_000, `a "${CONTINUE}" button after the splash`);
+    const record = await probe(page);
+    const toMenu = record.paths.find((entry) => entry.path !== "/")?.at ?? Number.NaN;
+    return { toMenu, menuShown: record.shownAt!, scripts: await scriptsRequested(page, toMenu) };
+  } finally {
+    await context.close();
+  }
+}
+
+interface LevelSelectRun {
+  readonly longestMs: number;
+  readonly longest: string;
+  readonly longTasks: number;
+  readonly opened: number;
+}
+
+async function traced(cdp: CDPSession, run: () => Promise<void>): Promise<TraceEvent[]> {
+  const events: TraceEvent[] = [];
+  const onData = (data: { value: readonly object[] }) => {
+    for (const event of data.value) events.push(event as TraceEvent);
+  };
+  cdp.on("Tracing.dataCollected", onData);
+  const complete = new Promise<void>((resolve) => cdp.once("Tracing.tracingComplete", () => resolve()));
+  await cdp.send("Tracing.start", {
+    transferMode: "ReportEvents",
+    traceConfig: {
+      recordMode: "recordAsMuchAsPossible",
+      includedCategories: ["toplevel", "devtools.timeline", "disabled-by-default-devtools.timeline", "v8"],
+    },
+  });
+  await run();
+  await cdp.send("Tracing.end");
+  await complete;
+  cdp.off("Tracing.dataCollected", onData);
+  return events;
+}
+
+/** "/menu" cold and settled, then "Level Select" clicked under a trace until the page is quiet again. */
+async function levelSelectRun(browser: Browser, baseUrl: string): Promise<LevelSelectRun> {
+  const { context, page, cdp, shown } = await visit(browser, baseUrl, "/menu", LEVEL_SELECT);
+  try {
+    const at = await within(shown, 15_000, `a "${LEVEL_SELECT}" button at /menu`);
+    await settle(page);
+    const events = await traced(cdp, async () => {
+      await page.mouse.click(at.x, at.y);
+      await waitForProbe(page, (r) => r.paths.some((entry) => entry.path === "/levels"), "the route /levels");
+      await settle(page);
+    });
+    const record = await probe(page);
+    const tasks = tasksAfterClick(events);
+    const longest = tasks[0];
+    if (!longest) throw new Error("no task after the click in the trace");
+    const opened = record.paths.find((entry) => entry.path === "/levels")!.at - record.clickInputAt!;
+    return {
+      longestMs: longest.durationMs,
+      longest: longest.inside.map((span) => `${span.name} ${span.durationMs.toFixed(1)} ms`).join(", "),
+      longTasks: record.longTasks.filter((task) => task.start >= record.clickInputAt!).length,
+      opened,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** "/game/1" cold: navigation to the first drawn field frame (the mission route by itself). */
+async function missionRun(browser: Browser, baseUrl: string): Promise<{ fieldFrame: number; scripts: string[] }> {
+  const { context, page } = await visit(browser, baseUrl, "/game/1?debug=1", null);
+  try {
+    const record = await waitForProbe(page, (r) => r.fieldFrameAt !== null, "the field frame of /game/1");
+    return { fieldFrame: record.fieldFrameAt!, scripts: await scriptsRequested(page, record.fieldFrameAt!) };
+  } finally {
+    await context.close();
+  }
+}
+
+async function repeat<T>(what: string, run: () => Promise<T>): Promise<T[] | null> {
+  const results: T[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    try {
+      results.push(await run());
+    } catch (error) {
+      console.log(`  ${what} skipped: ${(error as Error).message}`);
+      return null;
+    }
+  }
+  return results;
+}
+
+function routeScripts(report: BundleReport, label: string, lists: readonly string[][]): number {
+  // Every run asks for the same files; the first run's list is printed, the largest total counted.
+  const totals = lists.map((files) => gzipTotal(report, files));
+  const worst = lists[totals.indexOf(Math.max(...totals))]!;
+  const lazy = [...new Set(worst)].filter((file) => !report.initial.includes(file));
+  console.log(
+    `  JavaScript for ${label}: ${kb(Math.max(...totals))} gzip (initial${lazy.length ? ` + ${lazy.join(" + ")}` : ""})`,
+  );
+  return Math.max(...totals);
+}
+
+async function main(): Promise<void> {
+  if (!args["skip-build"]) {
+    await build({
+      root: join(root, "client"),
+      configFile: join(root, "client", "vite.config.ts"),
+      logLevel: "warn",
+      build: { outDir: distDir, emptyOutDir: true },
+    });
+  }
+  const report = readBundle(distDir);
+  printBundle(report);
+
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.log("bench:load timings skipped: no Chromium (set CHROMIUM_PATH or install chromium)");
+    return;
+  }
+  const server = await startGameServer(root, distDir);
+  const browser = await chromium.launch({ executablePath, args: ["--no-first-run"] });
+  const goals: string[] = [];
+  try {
+    console.log(
+      `\nChromium ${browser.version()}, CPU throttled ${THROTTLE}×, ${VIEWPORT.width} × ${VIEWPORT.height} at DPR ${PIXEL_RATIO}, ` +
+        `loopback to the game server, ${RUNS} first visits each (times on the page's clock from navigation start):`,
+    );
+
+    const mission = await repeat("/game/1", () => missionRun(browser, server.baseUrl));
+    if (mission) {
+      console.log(`  /game/1: navigation → first drawn field frame   ${spread(mission.map((run) => run.fieldFrame))}`);
+      routeScripts(
+        report,
+        "/game/1",
+        mission.map((run) => run.scripts),
+      );
+    }
+
+    const splash = await repeat("/", () => splashRun(browser, server.baseUrl));
+    if (splash) {
+      console.log(`  /: navigation → route "/menu"                   ${spread(splash.map((run) => run.toMenu))}`);
+      console.log(`  /: navigation → "${CONTINUE}" shown              ${spread(splash.map((run) => run.menuShown))}`);
+      const size = routeScripts(
+        report,
+        "/ (before it moves on)",
+        splash.map((run) => run.scripts),
+      );
+      goals.push(
+        `initial JavaScript for /: ${kb(size)} (goal ≤ ${GOALS.initialKb} KB gzip): ${verdict(size <= GOALS.initialKb * 1024)}`,
+      );
+    }
+
+    const menu = await repeat("/menu", () => menuRun(browser, server.baseUrl));
+    if (menu) {
+      const interactive = median(menu.map((run) => run.menuInteractive));
+      console.log(`  /menu: navigation → "${CONTINUE}" shown           ${spread(menu.map((run) => run.menuShown))}`);
+      console.log(
+        `  /menu: navigation → a click on it handled       ${spread(menu.map((run) => run.menuInteractive))}`,
+      );
+      console.log(`         (the click sent at                       ${spread(menu.map((run) => run.clickSent))})`);
+      console.log(`  "${CONTINUE}" → first drawn field frame         ${spread(menu.map((run) => run.fieldFrame))}`);
+      const size = routeScripts(
+        report,
+        "/menu",
+        menu.map((run) => run.scripts),
+      );
+      goals.push(
+        `initial JavaScript for /menu: ${kb(size)} (goal ≤ ${GOALS.initialKb} KB gzip): ${verdict(size <= GOALS.initialKb * 1024)}`,
+      );
+      goals.push(
+        `main menu interactive: ${ms(interactive)} (goal ≤ ${GOALS.menuMs} ms throttled): ${verdict(interactive <= GOALS.menuMs)}`,
+      );
+    }
+
+    const levels = await repeat("level select", () => levelSelectRun(browser, server.baseUrl));
+    if (levels) {
+      const longest = levels.map((run) => run.longestMs);
+      console.log(`  "${LEVEL_SELECT}" → route "/levels"              ${spread(levels.map((run) => run.opened))}`);
+      console.log(`  longest task while the level select opens       ${spread(longest)}`);
+      const worst = levels[longest.indexOf(Math.max(...longest))]!;
+      console.log(`    the longest of all (${worst.longestMs.toFixed(1)} ms) spent its time in: ${worst.longest}`);
+      console.log(
+        `    long tasks (> 50 ms) the page itself saw, per run: ${levels.map((run) => run.longTasks).join(", ")}`,
+      );
+      goals.push(
+        `longest task opening the level select: ${ms(Math.max(...longest))} in the worst run (goal ≤ ${GOALS.taskMs} ms): ${verdict(Math.max(...longest) <= GOALS.taskMs)}`,
+      );
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  console.log("\nGoals:");
+  for (const goal of goals) console.log(`  ${goal}`);
+  if (goals.length === 0) console.log("  none measurable in this build (no main menu)");
+}
+
+await main();
