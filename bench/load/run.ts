@@ -110,17 +110,23 @@ async function within<T>(promise: Promise<T>, timeoutMs: number, what: string): 
   }
 }
 
+interface ScriptsLoaded {
+  readonly files: string[];
+  /** Bytes the server sent for them, as the page saw (compressed). */
+  readonly sent: number;
+}
+
 /** The build's scripts the page had asked for before `beforeMs` (its clock). */
-async function scriptsRequested(page: Page, beforeMs: number): Promise<string[]> {
-  return page.evaluate(
+async function scriptsRequested(page: Page, beforeMs: number): Promise<ScriptsLoaded> {
+  const entries = await page.evaluate(
     (before) =>
-      performance
-        .getEntriesByType("resource")
+      (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
         .filter((entry) => entry.startTime < before)
-        .map((entry) => new URL(entry.name).pathname.slice(1))
-        .filter((file) => file.startsWith("assets/") && /\.m?js$/.test(file)),
+        .map((entry) => ({ file: new URL(entry.name).pathname.slice(1), sent: entry.encodedBodySize })),
     beforeMs,
   );
+  const scripts = entries.filter((entry) => entry.file.startsWith("assets/") && /\.m?js$/.test(entry.file));
+  return { files: scripts.map((entry) => entry.file), sent: scripts.reduce((sum, entry) => sum + entry.sent, 0) };
 }
 
 /** Waits until the page has asked for nothing new for `quietMs`. */
@@ -150,7 +156,7 @@ interface MenuRun {
   readonly clickSent: number;
   readonly menuInteractive: number;
   readonly fieldFrame: number;
-  readonly scripts: string[];
+  readonly scripts: ScriptsLoaded;
 }
 
 /** "/menu" cold: the Continue button shown, clicked at once, the mission's first field frame. */
@@ -177,7 +183,7 @@ async function menuRun(browser: Browser, baseUrl: string): Promise<MenuRun> {
 interface SplashRun {
   readonly toMenu: number;
   readonly menuShown: number;
-  readonly scripts: string[];
+  readonly scripts: ScriptsLoaded;
 }
 
 /** "/" cold: the splash, its move to "/menu", and the menu's Continue shown. */
@@ -249,7 +255,7 @@ async function levelSelectRun(browser: Browser, baseUrl: string): Promise<LevelS
 }
 
 /** "/game/1" cold: navigation to the first drawn field frame (the mission route by itself). */
-async function missionRun(browser: Browser, baseUrl: string): Promise<{ fieldFrame: number; scripts: string[] }> {
+async function missionRun(browser: Browser, baseUrl: string): Promise<{ fieldFrame: number; scripts: ScriptsLoaded }> {
   const { context, page } = await visit(browser, baseUrl, "/game/1?debug=1", null);
   try {
     const record = await waitForProbe(page, (r) => r.fieldFrameAt !== null, "the field frame of /game/1");
@@ -272,13 +278,16 @@ async function repeat<T>(what: string, run: () => Promise<T>): Promise<T[] | nul
   return results;
 }
 
-function routeScripts(report: BundleReport, label: string, lists: readonly string[][]): number {
-  // Every run asks for the same files; the first run's list is printed, the largest total counted.
-  const totals = lists.map((files) => gzipTotal(report, files));
-  const worst = lists[totals.indexOf(Math.max(...totals))]!;
-  const lazy = [...new Set(worst)].filter((file) => !report.initial.includes(file));
+function routeScripts(report: BundleReport, label: string, runs: readonly ScriptsLoaded[]): number {
+  // The run that asked for the most counts (a prefetch may or may not have begun in time).
+  const totals = runs.map((run) => gzipTotal(report, run.files));
+  const worst = runs[totals.indexOf(Math.max(...totals))]!;
+  const lazy = [...new Set(worst.files)].filter((file) => !report.initial.includes(file));
+  const unknown = worst.files.filter((file) => !report.sizes.has(file));
+  if (unknown.length > 0) console.log(`  (not in the manifest: ${unknown.join(", ")})`);
   console.log(
-    `  JavaScript for ${label}: ${kb(Math.max(...totals))} gzip (initial${lazy.length ? ` + ${lazy.join(" + ")}` : ""})`,
+    `  JavaScript for ${label}: ${kb(Math.max(...totals))} gzip, ${kb(worst.sent)} as sent ` +
+      `(initial${lazy.length ? ` + ${lazy.join(" + ")}` : ""})`,
   );
   return Math.max(...totals);
 }

@@ -28,7 +28,7 @@ type Span = TraceEvent & { readonly dur: number };
 
 const isSpan = (event: TraceEvent): event is Span => event.ph === "X" && typeof event.dur === "number";
 
-/** Tasks on the thread that handled the `click` dispatched at or after `fromUs`, longest first. */
+/** Tasks on the thread that handled the first click, from the task that dispatched it on, longest first. */
 export function tasksAfterClick(events: readonly TraceEvent[]): Task[] {
   const click = events.find((event) => event.name === "EventDispatch" && event.args?.data?.type === "click");
   if (!click) throw new Error("the trace holds no click dispatch");
