@@ -1,10 +1,13 @@
 // The page of "/game/:missionNumber": one mission world per visit, full screen, with a loading
 // view until the field size is known and the images are decoded.
 
+import { GameImageCache, missingImageLoader } from "@rotorlark/world/game_image_cache";
 import { type ReactNode, useCallback, useEffect, useState } from "react";
 import { useParams } from "react-router";
+import { BrowserImageLoader } from "../game/browser_image_loader";
 import { GameView, type GameViewHandle } from "../game/game_view";
 import type { LaunchFlags } from "./launch_flags";
+import { LoadingView } from "./loading_view";
 import { createMissionWorld, type MissionWorld } from "./mission_world";
 import { parseMissionNumber } from "./routes";
 
@@ -23,7 +26,17 @@ declare global {
   }
 }
 
+let imagesConfigured = false;
+
+/** The world's image loader, set once, when the first mission opens (this module loads lazily). */
+function configureImages(flags: LaunchFlags): void {
+  if (imagesConfigured) return;
+  imagesConfigured = true;
+  GameImageCache.configure({ loader: flags.imagesOff ? missingImageLoader : new BrowserImageLoader() });
+}
+
 export function GameRoute({ flags }: { readonly flags: LaunchFlags }): ReactNode {
+  configureImages(flags);
   const { missionNumber } = useParams();
   const mission = parseMissionNumber(missionNumber);
   // A new mission number is a new visit: a fresh world.
@@ -73,15 +86,6 @@ function MissionHost({ missionNumber, flags }: { readonly missionNumber: number;
       ) : (
         <LoadingView />
       )}
-    </div>
-  );
-}
-
-function LoadingView(): ReactNode {
-  return (
-    <div className="loading-view" role="status" aria-live="polite">
-      <div className="loading-view__spinner" aria-hidden="true" />
-      <span>Loading…</span>
     </div>
   );
 }

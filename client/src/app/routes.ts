@@ -1,6 +1,17 @@
 // The route table's paths and the parsing of the mission route's parameter.
 
 export const RoutePaths = {
+  splash: "/",
+  menu: "/menu",
+  login: "/login",
+  register: "/register",
+  levels: "/levels",
+  profile: "/profile",
+  achievements: "/achievements",
+  leaderboard: "/leaderboard",
+  shop: "/shop",
+  settings: "/settings",
+  legal: "/legal",
   game: "/game",
   gameMission: "/game/:missionNumber",
 } as const;

@@ -16,6 +16,8 @@ export interface ImmersiveMode {
 
 /** Asks the platform to close the app (the main menu's exit). */
 export interface AppCloser {
+  /** Whether `requestClose` can actually close the app; the main menu offers Exit only then. */
+  readonly canClose: boolean;
   requestClose(): Promise<void>;
 }
 

@@ -98,6 +98,9 @@ export class WebImmersiveMode implements ImmersiveMode {
  * we leave it at that. Full screen is left so that the browser's own controls are in reach.
  */
 export class WebAppCloser implements AppCloser {
+  /** A browser tab the player opened cannot be closed by its page, so the menu shows no Exit. */
+  readonly canClose = false;
+
   constructor(private readonly page: WebPage) {}
 
   async requestClose(): Promise<void> {

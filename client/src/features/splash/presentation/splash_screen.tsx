@@ -1,0 +1,34 @@
+import { type ReactNode, useEffect } from "react";
+import { useNavigateTo } from "../../../app/navigation";
+import { RoutePaths } from "../../../app/routes";
+import { useAppLocalizations } from "../../../core/localization/use_app_localizations";
+import { MenuBackground } from "../../../shared/ui/menu_background";
+import { ThinProgressBar } from "../../../shared/ui/thin_progress_bar";
+import "./splash_screen.css";
+
+export const SPLASH_DURATION_MS = 1000;
+const LOGO = "assets/images/branding/skyvane_logo.png";
+
+/** The logo for one second, then the main menu. Nothing is loaded or awaited here. */
+export function SplashScreen(): ReactNode {
+  const l10n = useAppLocalizations();
+  const navigateTo = useNavigateTo();
+
+  useEffect(() => {
+    // Cleared when the screen goes, so a splash that is gone never navigates.
+    const timer = setTimeout(() => navigateTo(RoutePaths.menu), SPLASH_DURATION_MS);
+    return () => clearTimeout(timer);
+  }, [navigateTo]);
+
+  return (
+    <MenuBackground>
+      <main className="splash">
+        <div className="splash__content">
+          <img className="splash__logo" src={`${import.meta.env.BASE_URL}${LOGO}`} alt={l10n.appTitle} />
+          <p className="splash__tagline">{l10n.splashTagline}</p>
+          <ThinProgressBar label={l10n.loading} width={180} />
+        </div>
+      </main>
+    </MenuBackground>
+  );
+}

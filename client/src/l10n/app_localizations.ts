@@ -1,0 +1,57 @@
+// Every text a player sees, in one typed catalogue. Each language implements the whole
+// interface, so a text missing from one of them is a type error rather than a blank label.
+// Screens take their texts through `useAppLocalizations()`; texts are grouped by screen.
+
+export type AppLanguageCode = "en" | "ru";
+
+/** The languages the game speaks, in the order of preference when nothing else decides. */
+export const SUPPORTED_LANGUAGES: readonly AppLanguageCode[] = ["en", "ru"];
+
+export interface AppLocalizations {
+  readonly localeName: AppLanguageCode;
+
+  // The app as a whole.
+  readonly appTitle: string;
+  readonly loading: string;
+  readonly backToMenu: string;
+
+  // Splash.
+  readonly splashTagline: string;
+
+  // Main menu.
+  readonly guestMode: string;
+  readonly pilotLabel: string;
+  readonly progressLoading: string;
+  readonly continueButton: string;
+  readonly levelSelectButton: string;
+  readonly profileButton: string;
+  readonly shopButton: string;
+  readonly settingsButton: string;
+  readonly exitButton: string;
+
+  // Exit dialog.
+  readonly exitDialogTitle: string;
+  readonly exitDialogMessage: string;
+  readonly exitDialogCancel: string;
+  readonly exitDialogConfirm: string;
+
+  // Screen titles (also the titles of the views that stand in for screens still to come).
+  readonly loginTitle: string;
+  readonly registerTitle: string;
+  readonly levelSelectTitle: string;
+  readonly profileTitle: string;
+  readonly achievementsTitle: string;
+  readonly leaderboardTitle: string;
+  readonly shopTitle: string;
+  readonly settingsTitle: string;
+  readonly legalTitle: string;
+  readonly comingSoon: string;
+
+  // A path the game does not know.
+  readonly notFoundTitle: string;
+  readonly notFoundMessage: string;
+
+  // A screen whose code could not be loaded (no connection, for example).
+  readonly loadFailedTitle: string;
+  readonly loadFailedMessage: string;
+}
