@@ -26,8 +26,11 @@ declare global {
   }
 }
 
-/** The init script; `buttonName` is the accessible name (its visible text) of the button to watch. */
-export function installProbe(buttonName: string | null): void {
+/**
+ * The init script; `buttonName` is the accessible name (its visible text) of the button to watch,
+ * `shownMark` the user-timing mark set when it shows (the same moment in a trace).
+ */
+export function installProbe(buttonName: string | null, shownMark: string): void {
   const record: ProbeRecord = {
     paths: [{ path: location.pathname, at: 0 }],
     shownAt: null,
@@ -87,6 +90,7 @@ export function installProbe(buttonName: string | null): void {
       const box = button.getBoundingClientRect();
       if (box.width === 0 || box.height === 0 || box.bottom <= 0 || box.top >= innerHeight) continue;
       record.shownAt = performance.now();
+      performance.mark(shownMark);
       record.shownRect = { x: box.left + box.width / 2, y: box.top + box.height / 2 };
       window.__loadProbeShown?.(record.shownRect);
       return;

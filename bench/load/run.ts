@@ -5,6 +5,7 @@
 // from "Continue" to the first drawn field frame, and the longest main-thread task while the
 // level select opens. See bench/README.md for what each figure means.
 
+import { availableParallelism, loadavg } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
@@ -14,7 +15,15 @@ import { findChromium } from "../../client/test/browser/chromium";
 import { type BundleReport, gzipTotal, readBundle } from "./bundle";
 import { startGameServer } from "./game_server";
 import { installProbe, type ProbeRecord } from "./probe";
-import { type TraceEvent, tasksAfterClick } from "./trace_tasks";
+import {
+  busiestMainThread,
+  busyBreakdown,
+  type Task,
+  type TraceEvent,
+  tasksAfterClick,
+  tasksOn,
+  type WorkKind,
+} from "./trace_tasks";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, "..", "..");
@@ -33,6 +42,8 @@ const VIEWPORT = { width: 844, height: 390 };
 const PIXEL_RATIO = 3;
 const CONTINUE = "Continue";
 const LEVEL_SELECT = "Level Select";
+/** The user-timing mark the probe sets when the watched button shows. */
+const SHOWN_MARK = "rotorlark-load:shown";
 const GOALS = { initialKb: 120, menuMs: 600, taskMs: 50 };
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -77,7 +88,13 @@ interface Visit {
 }
 
 /** A first visit of `path` in a fresh context with the CPU throttled, the probe installed. */
-async function visit(browser: Browser, baseUrl: string, path: string, buttonName: string | null): Promise<Visit> {
+async function visit(
+  browser: Browser,
+  baseUrl: string,
+  path: string,
+  buttonName: string | null,
+  beforeNavigation: (cdp: CDPSession) => Promise<void> = async () => {},
+): Promise<Visit> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: PIXEL_RATIO });
   const page = await context.newPage();
   page.on("pageerror", (error) => console.error("page error:", error.message));
@@ -88,10 +105,11 @@ async function visit(browser: Browser, baseUrl: string, path: string, buttonName
   await page.exposeBinding("__loadProbeShown", (_source, rect: { x: number; y: number }) => onShown(rect));
   // tsx keeps function names through a helper the page does not have; the probe's text needs it.
   await page.addInitScript({
-    content: `(() => { const __name = (target) => target; (${installProbe.toString()})(${JSON.stringify(buttonName)}); })();`,
+    content: `(() => { const __name = (target) => target; (${installProbe.toString()})(${JSON.stringify(buttonName)}, ${JSON.stringify(SHOWN_MARK)}); })();`,
   });
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
+  await beforeNavigation(cdp);
   await page.goto(baseUrl + path, { waitUntil: "commit" });
   return { context, page, cdp, shown };
 }
@@ -192,7 +210,10 @@ async function splashRun(browser: Browser, baseUrl: string): Promise<SplashRun> 
   try {
     await within(shown, 15_000, `a "${CONTINUE}" button after the splash`);
     const record = await probe(page);
-    const toMenu = record.paths.find((entry) => entry.path !== "/")?.at ?? Number.NaN;
+    // Start-up rewrites the history once (the menu's entry below the page's), so the move is
+    // the first change away from "/" after its last appearance.
+    const lastSplash = record.paths.findLastIndex((entry) => entry.path === "/");
+    const toMenu = record.paths[lastSplash + 1]?.at ?? Number.NaN;
     return { toMenu, menuShown: record.shownAt!, scripts: await scriptsRequested(page, toMenu) };
   } finally {
     await context.close();
@@ -206,25 +227,34 @@ interface LevelSelectRun {
   readonly opened: number;
 }
 
-async function traced(cdp: CDPSession, run: () => Promise<void>): Promise<TraceEvent[]> {
+/** Starts a trace of the page's main-thread work; the function returned ends it and hands the events over. */
+async function startTrace(cdp: CDPSession): Promise<() => Promise<TraceEvent[]>> {
   const events: TraceEvent[] = [];
+  // The protocol types trace events loosely; the fields read here are always present.
   const onData = (data: { value: readonly object[] }) => {
     for (const event of data.value) events.push(event as TraceEvent);
   };
   cdp.on("Tracing.dataCollected", onData);
-  const complete = new Promise<void>((resolve) => cdp.once("Tracing.tracingComplete", () => resolve()));
   await cdp.send("Tracing.start", {
     transferMode: "ReportEvents",
     traceConfig: {
       recordMode: "recordAsMuchAsPossible",
-      includedCategories: ["toplevel", "devtools.timeline", "disabled-by-default-devtools.timeline", "v8"],
+      includedCategories: [
+        "toplevel",
+        "devtools.timeline",
+        "disabled-by-default-devtools.timeline",
+        "v8",
+        "blink.user_timing",
+      ],
     },
   });
-  await run();
-  await cdp.send("Tracing.end");
-  await complete;
-  cdp.off("Tracing.dataCollected", onData);
-  return events;
+  return async () => {
+    const complete = new Promise<void>((resolve) => cdp.once("Tracing.tracingComplete", () => resolve()));
+    await cdp.send("Tracing.end");
+    await complete;
+    cdp.off("Tracing.dataCollected", onData);
+    return events;
+  };
 }
 
 /** "/menu" cold and settled, then "Level Select" clicked under a trace until the page is quiet again. */
@@ -233,11 +263,11 @@ async function levelSelectRun(browser: Browser, baseUrl: string): Promise<LevelS
   try {
     const at = await within(shown, 15_000, `a "${LEVEL_SELECT}" button at /menu`);
     await settle(page);
-    const events = await traced(cdp, async () => {
-      await page.mouse.click(at.x, at.y);
-      await waitForProbe(page, (r) => r.paths.some((entry) => entry.path === "/levels"), "the route /levels");
-      await settle(page);
-    });
+    const stopTrace = await startTrace(cdp);
+    await page.mouse.click(at.x, at.y);
+    await waitForProbe(page, (r) => r.paths.some((entry) => entry.path === "/levels"), "the route /levels");
+    await settle(page);
+    const events = await stopTrace();
     const record = await probe(page);
     const tasks = tasksAfterClick(events);
     const longest = tasks[0];
@@ -249,6 +279,37 @@ async function levelSelectRun(browser: Browser, baseUrl: string): Promise<LevelS
       longTasks: record.longTasks.filter((task) => task.start >= record.clickInputAt!).length,
       opened,
     };
+  } finally {
+    await context.close();
+  }
+}
+
+interface StartupBreakdown {
+  readonly shownMs: number;
+  readonly taskMs: number;
+  readonly byKind: Map<WorkKind, number>;
+  readonly longest: Task[];
+}
+
+/** One traced first visit of "/menu": where the main thread's time went before "Continue" showed. */
+async function startupBreakdown(browser: Browser, baseUrl: string): Promise<StartupBreakdown> {
+  let stopTrace: () => Promise<TraceEvent[]> = async () => [];
+  const { context, page, shown } = await visit(browser, baseUrl, "/menu", CONTINUE, async (cdp) => {
+    stopTrace = await startTrace(cdp);
+  });
+  try {
+    await within(shown, 15_000, `a "${CONTINUE}" button at /menu`);
+    const shownMs = (await probe(page)).shownAt!;
+    const events = await stopTrace();
+    const mark = events.find((event) => event.name === SHOWN_MARK);
+    if (!mark) throw new Error("the trace holds no mark of the button showing");
+    const thread = busiestMainThread(events);
+    const { taskMs, byKind } = busyBreakdown(events, thread, mark.ts);
+    const longest = tasksOn(events, thread)
+      .filter((task) => task.startUs + task.durationMs * 1000 <= mark.ts)
+      .sort((a, b) => b.durationMs - a.durationMs)
+      .slice(0, 5);
+    return { shownMs, taskMs, byKind, longest };
   } finally {
     await context.close();
   }
@@ -292,6 +353,25 @@ function routeScripts(report: BundleReport, label: string, runs: readonly Script
   return Math.max(...totals);
 }
 
+function machineLoad(): string {
+  return `machine load: ${loadavg()[0]!.toFixed(1)} (1-minute average) on ${availableParallelism()} cores`;
+}
+
+function printStartup(startup: StartupBreakdown): void {
+  const since = (task: Task, origin: number) => `${((task.startUs - origin) / 1000).toFixed(0)} ms`;
+  console.log(
+    `  /menu start-up, one traced visit ("${CONTINUE}" shown at ${ms(startup.shownMs)}; the trace slows it): ` +
+      `main thread busy ${ms(startup.taskMs)} before it`,
+  );
+  const kinds = [...startup.byKind].sort((a, b) => b[1] - a[1]);
+  console.log(`    by kind: ${kinds.map(([kind, time]) => `${kind} ${ms(time)}`).join(", ")}`);
+  const first = Math.min(...startup.longest.map((task) => task.startUs));
+  for (const task of startup.longest) {
+    const inside = task.inside.map((span) => `${span.name} ${span.durationMs.toFixed(0)}`).join(", ");
+    console.log(`    task of ${ms(task.durationMs).padStart(6)} (+${since(task, first)}): ${inside}`);
+  }
+}
+
 async function main(): Promise<void> {
   if (!args["skip-build"]) {
     await build({
@@ -313,10 +393,15 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath, args: ["--no-first-run"] });
   const goals: string[] = [];
   try {
+    console.log(`\n${machineLoad()} at the start`);
     console.log(
-      `\nChromium ${browser.version()}, CPU throttled ${THROTTLE}×, ${VIEWPORT.width} × ${VIEWPORT.height} at DPR ${PIXEL_RATIO}, ` +
+      `Chromium ${browser.version()}, CPU throttled ${THROTTLE}×, ${VIEWPORT.width} × ${VIEWPORT.height} at DPR ${PIXEL_RATIO}, ` +
         `loopback to the game server, ${RUNS} first visits each (times on the page's clock from navigation start):`,
     );
+
+    // The browser starts its helper processes (network, audio) on first use: one visit
+    // first, not counted, so each run is a first visit of the game in a running browser.
+    await missionRun(browser, server.baseUrl).catch(() => {});
 
     const mission = await repeat("/game/1", () => missionRun(browser, server.baseUrl));
     if (mission) {
@@ -364,6 +449,14 @@ async function main(): Promise<void> {
       );
     }
 
+    if (menu) {
+      const startup = await startupBreakdown(browser, server.baseUrl).catch((error: unknown) => {
+        console.log(`  start-up breakdown skipped: ${(error as Error).message}`);
+        return null;
+      });
+      if (startup) printStartup(startup);
+    }
+
     const levels = await repeat("level select", () => levelSelectRun(browser, server.baseUrl));
     if (levels) {
       const longest = levels.map((run) => run.longestMs);
@@ -382,6 +475,7 @@ async function main(): Promise<void> {
     await browser.close();
     await server.close();
   }
+  console.log(`\n${machineLoad()} at the end (timings stretch with it; compare runs made on a quiet machine)`);
   console.log("\nGoals:");
   for (const goal of goals) console.log(`  ${goal}`);
   if (goals.length === 0) console.log("  none measurable in this build (no main menu)");
