@@ -3,7 +3,7 @@
 // loopback and, in the machine's Chromium with the CPU throttled four times, times (median of
 // the runs, each in a fresh browser context: a first visit) the way to an interactive main menu,
 // from "Continue" to the first drawn field frame, and the longest main-thread task while the
-// level select opens. See bench/README.md for what each figure means.
+// level select opens. See load/README.md for what each figure means.
 
 import { availableParallelism, loadavg } from "node:os";
 import { dirname, join } from "node:path";
@@ -60,7 +60,7 @@ const spread = (values: readonly number[]) =>
   `median ${ms(median(values))}  (runs ${values.map((value) => value.toFixed(0)).join(", ")})`;
 
 function printBundle(report: BundleReport): void {
-  console.log("JavaScript of the build (gzip as sent; raw; brotli):");
+  console.log("JavaScript of the build (gzip, raw, brotli):");
   const row = (label: string, file: string) => {
     const size = report.sizes.get(file)!;
     console.log(
@@ -177,11 +177,15 @@ interface MenuRun {
   readonly scripts: ScriptsLoaded;
 }
 
-/** "/menu" cold: the Continue button shown, clicked at once, the mission's first field frame. */
-async function menuRun(browser: Browser, baseUrl: string): Promise<MenuRun> {
+/**
+ * "/menu" cold: the Continue button shown, clicked at once (or once the menu has settled, its
+ * idle prefetch done), and the mission's first field frame.
+ */
+async function menuRun(browser: Browser, baseUrl: string, settled = false): Promise<MenuRun> {
   const { context, page, shown } = await visit(browser, baseUrl, "/menu?debug=1", CONTINUE);
   try {
     const at = await within(shown, 15_000, `a "${CONTINUE}" button at /menu`);
+    if (settled) await settle(page);
     await page.mouse.click(at.x, at.y);
     const record = await waitForProbe(page, (r) => r.fieldFrameAt !== null, "the field frame after Continue");
     const left = record.paths.find((entry) => entry.at > record.shownAt! && entry.path.startsWith("/game"));
@@ -339,6 +343,13 @@ async function repeat<T>(what: string, run: () => Promise<T>): Promise<T[] | nul
   return results;
 }
 
+function figure(label: string, values: readonly number[]): void {
+  console.log(`  ${label.padEnd(50)} ${spread(values)}`);
+}
+
+const sizeGoal = (route: string, bytes: number) =>
+  `initial JavaScript for ${route}: ${kb(bytes)} (goal ≤ ${GOALS.initialKb} KB gzip): ${verdict(bytes <= GOALS.initialKb * 1024)}`;
+
 function routeScripts(report: BundleReport, label: string, runs: readonly ScriptsLoaded[]): number {
   // The run that asked for the most counts (a prefetch may or may not have begun in time).
   const totals = runs.map((run) => gzipTotal(report, run.files));
@@ -405,7 +416,10 @@ async function main(): Promise<void> {
 
     const mission = await repeat("/game/1", () => missionRun(browser, server.baseUrl));
     if (mission) {
-      console.log(`  /game/1: navigation → first drawn field frame   ${spread(mission.map((run) => run.fieldFrame))}`);
+      figure(
+        "/game/1: navigation → first drawn field frame",
+        mission.map((run) => run.fieldFrame),
+      );
       routeScripts(
         report,
         "/game/1",
@@ -415,41 +429,56 @@ async function main(): Promise<void> {
 
     const splash = await repeat("/", () => splashRun(browser, server.baseUrl));
     if (splash) {
-      console.log(`  /: navigation → route "/menu"                   ${spread(splash.map((run) => run.toMenu))}`);
-      console.log(`  /: navigation → "${CONTINUE}" shown              ${spread(splash.map((run) => run.menuShown))}`);
+      figure(
+        '/: navigation → route "/menu"',
+        splash.map((run) => run.toMenu),
+      );
+      figure(
+        `/: navigation → "${CONTINUE}" shown`,
+        splash.map((run) => run.menuShown),
+      );
       const size = routeScripts(
         report,
         "/ (before it moves on)",
         splash.map((run) => run.scripts),
       );
-      goals.push(
-        `initial JavaScript for /: ${kb(size)} (goal ≤ ${GOALS.initialKb} KB gzip): ${verdict(size <= GOALS.initialKb * 1024)}`,
-      );
+      goals.push(sizeGoal("/", size));
     }
 
     const menu = await repeat("/menu", () => menuRun(browser, server.baseUrl));
     if (menu) {
       const interactive = median(menu.map((run) => run.menuInteractive));
-      console.log(`  /menu: navigation → "${CONTINUE}" shown           ${spread(menu.map((run) => run.menuShown))}`);
-      console.log(
-        `  /menu: navigation → a click on it handled       ${spread(menu.map((run) => run.menuInteractive))}`,
+      figure(
+        `/menu: navigation → "${CONTINUE}" shown`,
+        menu.map((run) => run.menuShown),
       );
-      console.log(`         (the click sent at                       ${spread(menu.map((run) => run.clickSent))})`);
-      console.log(`  "${CONTINUE}" → first drawn field frame         ${spread(menu.map((run) => run.fieldFrame))}`);
+      figure(
+        "/menu: navigation → the click sent",
+        menu.map((run) => run.clickSent),
+      );
+      figure(
+        "/menu: navigation → the click handled",
+        menu.map((run) => run.menuInteractive),
+      );
+      figure(
+        `"${CONTINUE}" at once → first drawn field frame`,
+        menu.map((run) => run.fieldFrame),
+      );
+      const settled = await repeat("a settled menu", () => menuRun(browser, server.baseUrl, true));
+      if (settled)
+        figure(
+          `"${CONTINUE}", menu settled → first field frame`,
+          settled.map((run) => run.fieldFrame),
+        );
       const size = routeScripts(
         report,
         "/menu",
         menu.map((run) => run.scripts),
       );
-      goals.push(
-        `initial JavaScript for /menu: ${kb(size)} (goal ≤ ${GOALS.initialKb} KB gzip): ${verdict(size <= GOALS.initialKb * 1024)}`,
-      );
+      goals.push(sizeGoal("/menu", size));
       goals.push(
         `main menu interactive: ${ms(interactive)} (goal ≤ ${GOALS.menuMs} ms throttled): ${verdict(interactive <= GOALS.menuMs)}`,
       );
-    }
-
-    if (menu) {
       const startup = await startupBreakdown(browser, server.baseUrl).catch((error: unknown) => {
         console.log(`  start-up breakdown skipped: ${(error as Error).message}`);
         return null;
@@ -460,15 +489,18 @@ async function main(): Promise<void> {
     const levels = await repeat("level select", () => levelSelectRun(browser, server.baseUrl));
     if (levels) {
       const longest = levels.map((run) => run.longestMs);
-      console.log(`  "${LEVEL_SELECT}" → route "/levels"              ${spread(levels.map((run) => run.opened))}`);
-      console.log(`  longest task while the level select opens       ${spread(longest)}`);
       const worst = levels[longest.indexOf(Math.max(...longest))]!;
-      console.log(`    the longest of all (${worst.longestMs.toFixed(1)} ms) spent its time in: ${worst.longest}`);
+      figure(
+        `"${LEVEL_SELECT}" → route "/levels"`,
+        levels.map((run) => run.opened),
+      );
+      figure("longest task while the level select opens", longest);
+      console.log(`    the longest of all (${ms(worst.longestMs)}) spent its time in: ${worst.longest}`);
       console.log(
         `    long tasks (> 50 ms) the page itself saw, per run: ${levels.map((run) => run.longTasks).join(", ")}`,
       );
       goals.push(
-        `longest task opening the level select: ${ms(Math.max(...longest))} in the worst run (goal ≤ ${GOALS.taskMs} ms): ${verdict(Math.max(...longest) <= GOALS.taskMs)}`,
+        `longest task opening the level select: ${ms(worst.longestMs)} in the worst run (goal ≤ ${GOALS.taskMs} ms): ${verdict(worst.longestMs <= GOALS.taskMs)}`,
       );
     }
   } finally {
