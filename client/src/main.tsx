@@ -9,6 +9,7 @@ import { installBackToMenu } from "./app/navigation";
 import { RoutePaths } from "./app/routes";
 import { exposeShellDebugHandle } from "./app/shell_debug";
 import { initializeAdSdk } from "./core/ads/ad_service";
+import { installAudioDebugHandle } from "./core/audio/audio_debug_handle";
 import { warmUpAudio } from "./core/audio/audio_providers";
 import { platformServicesProvider } from "./core/platform/web_platform";
 import { ProviderContainer } from "./core/providers/container";
@@ -16,7 +17,10 @@ import { ProviderContainer } from "./core/providers/container";
 async function main(): Promise<void> {
   const flags = parseLaunchFlags(window.location.search);
   const container = new ProviderContainer();
-  if (flags.debug) exposeShellDebugHandle(container);
+  if (flags.debug) {
+    exposeShellDebugHandle(container);
+    installAudioDebugHandle(container);
+  }
   // Runs in the background and gives up by itself after two seconds.
   void warmUpAudio(container);
   // Never fails: the ad service logs its own failures.

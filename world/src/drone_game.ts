@@ -53,6 +53,8 @@ export interface DroneGameOptions {
   /** Clock and timers; tests and replays pass a manual one. */
   readonly time?: WorldTime;
   readonly logger?: GameLogger;
+  /** How strongly the impact flash and victory shake are drawn, 0 to 1 (default 1); drawing only. */
+  readonly effectStrength?: number;
 }
 
 export type MissionCompleteHandler = (result: MissionResult) => Promise<MissionResult>;
@@ -89,6 +91,7 @@ export class DroneGame extends World {
   private readonly _onMissionResultShown: () => void;
   private readonly _time: WorldTime;
   private readonly _log: GameLogger;
+  private readonly _effectStrength: number;
 
   private _drone: DroneComponent | null = null;
   private _backgroundLayer: BackgroundLayerComponent | null = null;
@@ -163,6 +166,7 @@ export class DroneGame extends World {
     this._onMissionResultShown = onMissionResultShown;
     this._time = options.time ?? systemWorldTime;
     this._log = options.logger ?? ((line) => console.debug(line));
+    this._effectStrength = clamp(options.effectStrength ?? 1, 0, 1);
     this._scoringSystem = ScoringSystem.forMission(config.missionNumber);
     this.gameState = new ObservableValue(
       new DroneGameState(config.missionNumber, 5, 0, 0, initialPlayerLevel, this._estimatedDistance(), "ready"),
@@ -1024,10 +1028,19 @@ export class DroneGame extends World {
     // hand no fractional numbers to them.
     const shaken =
       this._impactShakeRemaining > 0 &&
-      beginImpactShake(ctx, size.width, size.height, this._impactShakeRemaining, this._impactShakeSeed);
+      beginImpactShake(
+        ctx,
+        size.width,
+        size.height,
+        this._impactShakeRemaining,
+        this._impactShakeSeed,
+        this._effectStrength,
+      );
     this._renderVisibleChildren(ctx, size);
     endImpactShake(ctx, shaken);
-    if (this._impactFlashRemaining > 0) paintImpactFlash(ctx, size.width, size.height, this._impactFlashRemaining);
+    if (this._impactFlashRemaining > 0) {
+      paintImpactFlash(ctx, size.width, size.height, this._impactFlashRemaining, this._effectStrength);
+    }
   }
 
   /**

@@ -64,4 +64,24 @@ describe("DroneGame drawing", () => {
     expect(after.calls.slice(0, 3).some((call) => call.op === "translate")).toBe(false);
     expect(after.calls.at(-1)!.fillStyle).not.toBe("rgb(255,228,163)");
   });
+
+  it("a weaker effect strength scales the shake and the flash and changes nothing else", async () => {
+    const winAndDraw = async (effectStrength?: number) => {
+      const h = await DroneGameHarness.start({ effectStrength });
+      h.tap();
+      h.glideUntil(() => h.status === "completed");
+      h.frames(3);
+      const rec = recordingContext();
+      h.game.draw(rec.ctx);
+      const moved = rec.calls[3]!;
+      expect(moved.op).toBe("translate");
+      return { offset: moved.args as number[], flash: rec.calls.at(-1)!.globalAlpha, state: h.game.gameState.value };
+    };
+    const full = await winAndDraw();
+    const reduced = await winAndDraw(0.25);
+    expect(reduced.offset[0]).toBeCloseTo(full.offset[0]! * 0.25, 9);
+    expect(reduced.offset[1]).toBeCloseTo(full.offset[1]! * 0.25, 9);
+    expect(reduced.flash).toBeCloseTo(full.flash! * 0.25, 2);
+    expect(reduced.state).toEqual(full.state);
+  });
 });

@@ -4,6 +4,8 @@
 import { GameImageCache, missingImageLoader } from "@rotorlark/world/game_image_cache";
 import { type ReactNode, useCallback, useEffect, useState } from "react";
 import { useParams } from "react-router";
+import { useContainer } from "../core/providers/react";
+import { readAssistSettings } from "../features/settings/domain/current_assist";
 import { BrowserImageLoader } from "../game/browser_image_loader";
 import { GameView, type GameViewHandle } from "../game/game_view";
 import type { LaunchFlags } from "./launch_flags";
@@ -45,12 +47,13 @@ export function GameRoute({ flags }: { readonly flags: LaunchFlags }): ReactNode
 
 function MissionHost({ missionNumber, flags }: { readonly missionNumber: number; readonly flags: LaunchFlags }) {
   const [mission, setMission] = useState<MissionWorld | null>(null);
+  const container = useContainer();
 
   useEffect(() => {
-    const created = createMissionWorld(missionNumber, flags);
+    const created = createMissionWorld(missionNumber, flags, readAssistSettings(container).effectStrength);
     setMission(created);
     return () => created.world.dispose();
-  }, [missionNumber, flags]);
+  }, [missionNumber, flags, container]);
 
   const onHandle = useCallback(
     (view: GameViewHandle | null) => {

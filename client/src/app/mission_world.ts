@@ -24,7 +24,8 @@ export function worldTimeFor(
   return { time: themeNow === null ? systemWorldTime : frozenNowTime(themeNow, systemWorldTime), manual: null };
 }
 
-export function createMissionWorld(missionNumber: number, flags: LaunchFlags): MissionWorld {
+/** `effectStrength`: how strongly the impact flash and shake are drawn (the assist switch). */
+export function createMissionWorld(missionNumber: number, flags: LaunchFlags, effectStrength = 1): MissionWorld {
   const { time, manual } = worldTimeFor(flags, missionNumber);
   const world = new DroneGame(
     LevelConfig.forMission(missionNumber),
@@ -37,7 +38,7 @@ export function createMissionWorld(missionNumber: number, flags: LaunchFlags): M
     () => {},
     () => {},
     () => {},
-    { time },
+    { time, effectStrength },
   );
   return { world, manualTime: manual };
 }

@@ -54,4 +54,31 @@ export interface AppLocalizations {
   // A screen whose code could not be loaded (no connection, for example).
   readonly loadFailedTitle: string;
   readonly loadFailedMessage: string;
+
+  // Level select and settings (the titles are above).
+  readonly backButton: string;
+  missionTitle(missionNumber: number): string;
+  readonly missionCompleted: string;
+  readonly missionAvailable: string;
+  readonly missionLocked: string;
+  readonly completePreviousMissionFirst: string;
+  readonly registrationRequired: string;
+  readonly hardMissionBadge: string;
+  readonly languageHeading: string;
+  readonly languageRussian: string;
+  readonly languageEnglish: string;
+  readonly soundHeading: string;
+  readonly masterSound: string;
+  readonly musicSwitch: string;
+  readonly sfxSwitch: string;
+  readonly accessibilityHeading: string;
+  readonly reduceFlashesSwitch: string;
+  readonly legalDocumentsButton: string;
+  readonly accountHeading: string;
+  readonly deleteAccountButton: string;
+  readonly deleteAccountTitle: string;
+  readonly deleteAccountWarning: string;
+  readonly passwordLabel: string;
+  readonly confirmDelete: string;
+  readonly accountNotDeleted: string;
 }

@@ -65,6 +65,14 @@ test.describe("splash and main menu", () => {
     await page.goBack();
     await expect(menuButton(page, "Continue")).toBeVisible();
 
+    // A reload keeps the menu below: the history does not grow, and Back still opens the menu.
+    await menuButton(page, "Shop").click();
+    await page.reload();
+    await expect(page.getByRole("heading", { name: "Shop" })).toBeVisible();
+    expect(await page.evaluate(() => history.length)).toBe(length);
+    await page.goBack();
+    await expect(menuButton(page, "Continue")).toBeVisible();
+
     await page.goBack();
     await expect(page).toHaveURL("about:blank");
     // Forward returns to a working menu, not a blank page.
@@ -78,6 +86,21 @@ test.describe("splash and main menu", () => {
     await menuButton(page, "Main menu").click();
     await expect(page).toHaveURL(`${baseUrl()}/menu`);
     await expect(menuButton(page, "Continue")).toBeVisible();
+  });
+
+  test("a mission whose code cannot be fetched shows an error with the way back, not a blank page", async ({
+    page,
+  }) => {
+    await page.route(/mission_host-[^/]*\.js$/, (route) => route.abort("internetdisconnected"));
+    await page.goto(`${baseUrl()}/game/3`);
+    await expect(page.getByRole("heading", { name: "Something went wrong" })).toBeVisible();
+    await menuButton(page, "Main menu").click();
+    await expect(menuButton(page, "Continue")).toBeVisible();
+    // With the connection back, the next mission opens.
+    await page.unrouteAll();
+    await menuButton(page, "Continue").click();
+    await expect(page).toHaveURL(`${baseUrl()}/game/1`);
+    await expect(page.locator("canvas")).toBeVisible({ timeout: 20_000 });
   });
 
   test("every path of the route table answers", async ({ page }) => {

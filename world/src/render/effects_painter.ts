@@ -465,16 +465,19 @@ export function paintMissileWarning(ctx: CanvasRenderingContext2D, warning: Miss
 const FLASH = cssOpaqueColor(0xffffe4a3);
 const SHAKE_BACKDROP = cssColor(0xff000000);
 
-/** Horizontal shake offset for the remaining shake time (0 when the shake is over). */
-export function impactShakeX(shakeRemaining: number, seed: number): number {
+/**
+ * Horizontal shake offset for the remaining shake time (0 when the shake is over); `strength`
+ * (0 to 1) scales the flash and shake for players who asked for fewer of them.
+ */
+export function impactShakeX(shakeRemaining: number, seed: number, strength = 1): number {
   if (!(shakeRemaining > 0)) return 0;
-  const s = clamp(shakeRemaining / 0.5, 0, 1);
+  const s = clamp(shakeRemaining / 0.5, 0, 1) * strength;
   return Math.sin(1.7 * (seed + shakeRemaining * 72)) * 8 * s;
 }
 
-export function impactShakeY(shakeRemaining: number, seed: number): number {
+export function impactShakeY(shakeRemaining: number, seed: number, strength = 1): number {
   if (!(shakeRemaining > 0)) return 0;
-  const s = clamp(shakeRemaining / 0.5, 0, 1);
+  const s = clamp(shakeRemaining / 0.5, 0, 1) * strength;
   return Math.cos(2.3 * (seed + shakeRemaining * 72)) * 8 * s * 0.62;
 }
 
@@ -490,9 +493,10 @@ export function beginImpactShake(
   height: number,
   shakeRemaining: number,
   seed: number,
+  strength = 1,
 ): boolean {
-  const dx = impactShakeX(shakeRemaining, seed);
-  const dy = impactShakeY(shakeRemaining, seed);
+  const dx = impactShakeX(shakeRemaining, seed, strength);
+  const dy = impactShakeY(shakeRemaining, seed, strength);
   if (dx === 0 && dy === 0) return false;
   ctx.fillStyle = SHAKE_BACKDROP;
   if (dx > 0) ctx.fillRect(0, 0, dx, height);
@@ -514,9 +518,10 @@ export function paintImpactFlash(
   width: number,
   height: number,
   flashRemaining: number,
+  strength = 1,
 ): void {
-  if (!(flashRemaining > 0) || !(width > 0 && height > 0)) return;
-  const t = easeOutCubic(clamp(flashRemaining / 0.35, 0, 1));
+  if (!(flashRemaining > 0) || !(width > 0 && height > 0) || !(strength > 0)) return;
+  const t = easeOutCubic(clamp(flashRemaining / 0.35, 0, 1)) * strength;
   ctx.globalAlpha = opacity(0.24 * t);
   ctx.fillStyle = FLASH;
   ctx.fillRect(0, 0, width, height);

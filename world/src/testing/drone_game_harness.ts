@@ -22,6 +22,7 @@ export interface HarnessOptions {
   readonly onMissionResultShown?: () => void;
   readonly onFinalTargetImpact?: () => void;
   readonly startMs?: number;
+  readonly effectStrength?: number;
 }
 
 export interface HarnessCalls {
@@ -71,7 +72,7 @@ export class DroneGameHarness {
         calls.missionResultShown++;
         options.onMissionResultShown?.();
       },
-      { time: this.time, logger: (line) => this.log.push(line) },
+      { time: this.time, logger: (line) => this.log.push(line), effectStrength: options.effectStrength },
     );
   }
 

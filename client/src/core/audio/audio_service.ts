@@ -56,6 +56,11 @@ export class AudioService {
 
   constructor(private readonly deps: AudioServiceDeps) {}
 
+  /** The music confirmed playing, or null; for diagnostics and browser tests, never for decisions. */
+  get playingMusic(): string | null {
+    return this.activeMusic;
+  }
+
   /** Preloads both music loops, waiting at most 2 seconds. Never fails. */
   static async warmUp(deps: Pick<AudioServiceDeps, "engine" | "timers" | "log">): Promise<void> {
     try {

@@ -185,6 +185,7 @@ function FitToScreen({ children }: { readonly children: (layout: MainMenuLayout)
         height: Math.max(0, element.clientHeight - 2 * SCREEN_MARGIN),
       });
     measure();
+    if (typeof ResizeObserver === "undefined") return;
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
@@ -200,6 +201,7 @@ function FitToScreen({ children }: { readonly children: (layout: MainMenuLayout)
       setScale(Math.min(1, space.width / width, space.height / height));
     };
     fitContent();
+    if (typeof ResizeObserver === "undefined") return;
     const observer = new ResizeObserver(fitContent);
     observer.observe(content);
     return () => observer.disconnect();

@@ -1,0 +1,204 @@
+// "/settings": the language, the audio switches, the assist switch, the legal documents and
+// deleting the account. The screen keeps no state of its own beyond the open dialog and the
+// message of a failed deletion; everything else is the controllers'.
+
+import { Eye, FileText, Globe, Music, Speaker, Trash2, Volume2 } from "lucide-react";
+import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { useNavigateTo } from "../../../app/navigation";
+import { RoutePaths } from "../../../app/routes";
+import { audioServiceProvider } from "../../../core/audio/audio_providers";
+import { audioSettingsControllerProvider } from "../../../core/audio/audio_settings";
+import { appLocaleControllerProvider } from "../../../core/localization/app_locale_controller";
+import { useAppLanguage, useAppLocalizations } from "../../../core/localization/use_app_localizations";
+import { asyncDataOf } from "../../../core/providers/async_value";
+import { debugLogProvider } from "../../../core/providers/diagnostics";
+import { useRead, useWatch } from "../../../core/providers/react";
+import { GlassPanel } from "../../../shared/ui/glass_panel";
+import { MenuBackground } from "../../../shared/ui/menu_background";
+import { NeonMenuButton } from "../../../shared/ui/neon_menu_button";
+import { ScreenTitleBar } from "../../../shared/ui/screen_title_bar";
+import { authControllerProvider } from "../../auth/domain/auth_controller";
+import { assistSettingsControllerProvider } from "../domain/assist_settings";
+import { type AudioSwitch, audioSwitchValue, changeAudioSwitch } from "../domain/audio_switches";
+import { deleteAccountWith } from "../domain/delete_account";
+import { DeleteAccountDialog } from "./delete_account_dialog";
+import { SettingsSwitchRow } from "./settings_switch_row";
+import "./settings.css";
+
+export function SettingsScreen(): ReactNode {
+  const l10n = useAppLocalizations();
+  const navigateTo = useNavigateTo();
+  const log = useRead(debugLogProvider);
+  const mounted = useMounted();
+
+  const session = asyncDataOf(useWatch(authControllerProvider));
+  const signedIn = session?.isAuthenticated === true;
+  const busy = session?.isLoading === true;
+  const auth = useRead(authControllerProvider.notifier);
+
+  const audioValue = useWatch(audioSettingsControllerProvider);
+  const audioController = useRead(audioSettingsControllerProvider.notifier);
+  const audioService = useRead(audioServiceProvider);
+  const assistValue = useWatch(assistSettingsControllerProvider);
+  const assistController = useRead(assistSettingsControllerProvider.notifier);
+
+  const localeValue = useWatch(appLocaleControllerProvider);
+  const localeController = useRead(appLocaleControllerProvider.notifier);
+  // The stored choice, else the language the screen is shown in.
+  const current = useAppLanguage();
+
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const [deleteError, setDeleteError] = useState<string | null>(null);
+
+  const onAudioSwitch = useCallback(
+    (which: AudioSwitch, value: boolean) => {
+      changeAudioSwitch(audioController, audioService, which, value).catch((error: unknown) =>
+        log.print(`settings.audio.${which}: ${String(error)}`),
+      );
+    },
+    [audioController, audioService, log],
+  );
+
+  const onDialogClosed = useCallback(
+    async (password: string | null) => {
+      setDialogOpen(false);
+      if (password === null || password === "") return;
+      setDeleteError(null);
+      const outcome = await deleteAccountWith(auth, password);
+      if (!mounted.current) return;
+      if (outcome.kind === "deleted") navigateTo(RoutePaths.menu);
+      else if (outcome.kind === "failed") setDeleteError(outcome.message ?? "");
+    },
+    [auth, mounted, navigateTo],
+  );
+
+  const audioLoading = audioValue.status === "loading";
+  const audio = asyncDataOf(audioValue);
+  // Loading or failed: every switch shows on.
+  const audioSwitch = (which: AudioSwitch) => (audio ? audioSwitchValue(audio, which) : true);
+  const assist = asyncDataOf(assistValue);
+
+  return (
+    <MenuBackground>
+      <div className="settings">
+        <ScreenTitleBar
+          title={l10n.settingsTitle}
+          backLabel={l10n.backButton}
+          onBack={() => navigateTo(RoutePaths.menu)}
+        />
+        <div className="settings__scroll">
+          <div className="settings__column">
+            <div className="settings__group">
+              <GlassPanel>
+                <fieldset className="settings__fieldset" disabled={localeValue.status === "loading"}>
+                  <legend className="settings__heading">
+                    <Globe size={20} aria-hidden="true" />
+                    <span>{l10n.languageHeading}</span>
+                  </legend>
+                  <div className="settings-segments">
+                    {(["ru", "en"] as const).map((code) => (
+                      <button
+                        key={code}
+                        type="button"
+                        className="settings-segments__part"
+                        aria-pressed={current === code}
+                        onClick={() => {
+                          if (code === current) return;
+                          localeController
+                            .setLocale(code)
+                            .catch((error: unknown) => log.print(`settings.locale: ${String(error)}`));
+                        }}
+                      >
+                        {code === "ru" ? l10n.languageRussian : l10n.languageEnglish}
+                      </button>
+                    ))}
+                  </div>
+                </fieldset>
+              </GlassPanel>
+
+              <GlassPanel>
+                <h2 className="settings__heading">{l10n.soundHeading}</h2>
+                <SettingsSwitchRow
+                  icon={Speaker}
+                  label={l10n.masterSound}
+                  checked={audioSwitch("masterSound")}
+                  disabled={audioLoading}
+                  onChange={(value) => onAudioSwitch("masterSound", value)}
+                />
+                <SettingsSwitchRow
+                  icon={Music}
+                  label={l10n.musicSwitch}
+                  checked={audioSwitch("music")}
+                  disabled={audioLoading}
+                  onChange={(value) => onAudioSwitch("music", value)}
+                />
+                <SettingsSwitchRow
+                  icon={Volume2}
+                  label={l10n.sfxSwitch}
+                  checked={audioSwitch("sfx")}
+                  disabled={audioLoading}
+                  onChange={(value) => onAudioSwitch("sfx", value)}
+                />
+              </GlassPanel>
+            </div>
+            <div className="settings__group">
+              <GlassPanel>
+                <h2 className="settings__heading">{l10n.accessibilityHeading}</h2>
+                <SettingsSwitchRow
+                  icon={Eye}
+                  label={l10n.reduceFlashesSwitch}
+                  checked={assist?.reduceFlashes ?? false}
+                  disabled={assist === undefined}
+                  onChange={(value) => {
+                    assistController
+                      .setReduceFlashes(value)
+                      .catch((error: unknown) => log.print(`settings.reduce_flashes: ${String(error)}`));
+                  }}
+                />
+              </GlassPanel>
+
+              <NeonMenuButton
+                label={l10n.legalDocumentsButton}
+                icon={FileText}
+                variant="primary"
+                height={52}
+                fontSize={14}
+                onPressed={() => navigateTo(RoutePaths.legal)}
+              />
+
+              <GlassPanel>
+                <h2 className="settings__heading">{l10n.accountHeading}</h2>
+                <NeonMenuButton
+                  label={l10n.deleteAccountButton}
+                  icon={Trash2}
+                  variant="danger"
+                  height={52}
+                  fontSize={14}
+                  onPressed={signedIn && !busy ? () => setDialogOpen(true) : undefined}
+                />
+                {deleteError !== null && (
+                  <p className="settings__error" role="alert">
+                    {deleteError === "" ? l10n.accountNotDeleted : `${l10n.accountNotDeleted} ${deleteError}`}
+                  </p>
+                )}
+              </GlassPanel>
+            </div>
+          </div>
+        </div>
+        {dialogOpen && <DeleteAccountDialog l10n={l10n} onClose={onDialogClosed} />}
+      </div>
+    </MenuBackground>
+  );
+}
+
+/** False once the screen has left, so an answer that arrives later changes nothing. */
+function useMounted() {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
