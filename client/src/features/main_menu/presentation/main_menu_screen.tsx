@@ -1,5 +1,6 @@
 import { CirclePlay, LogOut, Play, Radar, Settings, Store, User, UserRound } from "lucide-react";
 import { type ReactNode, useEffect, useRef, useState } from "react";
+import { prefetchMenuScreens } from "../../../app/menu_screens";
 import { prefetchMissionScreen } from "../../../app/mission_route";
 import { useNavigateTo } from "../../../app/navigation";
 import { gamePath, RoutePaths } from "../../../app/routes";
@@ -49,7 +50,14 @@ export function MainMenuScreen(): ReactNode {
     void audio.playMenuMusic();
   }, [audio]);
 
-  useEffect(() => whenIdle(prefetchMissionScreen), []);
+  useEffect(
+    () =>
+      whenIdle(() => {
+        prefetchMissionScreen();
+        prefetchMenuScreens();
+      }),
+    [],
+  );
 
   return (
     <MenuBackground>
