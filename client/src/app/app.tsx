@@ -17,7 +17,7 @@ import {
 import { SplashScreen } from "../features/splash/presentation/splash_screen";
 import type { LaunchFlags } from "./launch_flags";
 import { LoadingView } from "./loading_view";
-import { LazyLevelSelectScreen, LazySettingsScreen } from "./menu_screens";
+import { LevelSelectRoute, SettingsRoute } from "./menu_screens";
 import { LazyGameRoute, retryFailedMissionLoad } from "./mission_route";
 import { type BackToMenu, useNavigateTo } from "./navigation";
 import { RoutePaths } from "./routes";
@@ -58,12 +58,12 @@ function LocalizedRoot({ flags, backToMenu }: { readonly flags: LaunchFlags; rea
           <Route path={RoutePaths.menu} element={<MainMenuScreen />} />
           <Route path={RoutePaths.login} element={<PlaceholderScreen title={(t) => t.loginTitle} />} />
           <Route path={RoutePaths.register} element={<PlaceholderScreen title={(t) => t.registerTitle} />} />
-          <Route path={RoutePaths.levels} element={<MenuScreen screen={<LazyLevelSelectScreen />} />} />
+          <Route path={RoutePaths.levels} element={<LevelSelectRoute />} />
           <Route path={RoutePaths.profile} element={<PlaceholderScreen title={(t) => t.profileTitle} />} />
           <Route path={RoutePaths.achievements} element={<PlaceholderScreen title={(t) => t.achievementsTitle} />} />
           <Route path={RoutePaths.leaderboard} element={<PlaceholderScreen title={(t) => t.leaderboardTitle} />} />
           <Route path={RoutePaths.shop} element={<PlaceholderScreen title={(t) => t.shopTitle} />} />
-          <Route path={RoutePaths.settings} element={<MenuScreen screen={<LazySettingsScreen />} />} />
+          <Route path={RoutePaths.settings} element={<SettingsRoute />} />
           <Route path={RoutePaths.legal} element={<PlaceholderScreen title={(t) => t.legalTitle} />} />
           <Route path={RoutePaths.game} element={<MissionRoute flags={flags} />} />
           <Route path={RoutePaths.gameMission} element={<MissionRoute flags={flags} />} />
@@ -72,11 +72,6 @@ function LocalizedRoot({ flags, backToMenu }: { readonly flags: LaunchFlags; rea
       </ScreenErrorBoundary>
     </BrowserRouter>
   );
-}
-
-/** A screen loaded as a chunk of its own: the loading view until it is there (a direct visit). */
-function MenuScreen({ screen }: { readonly screen: ReactNode }) {
-  return <Suspense fallback={<LoadingView />}>{screen}</Suspense>;
 }
 
 function MissionRoute({ flags }: { readonly flags: LaunchFlags }) {

@@ -50,14 +50,11 @@ export function MainMenuScreen(): ReactNode {
     void audio.playMenuMusic();
   }, [audio]);
 
-  useEffect(
-    () =>
-      whenIdle(() => {
-        prefetchMissionScreen();
-        prefetchMenuScreens();
-      }),
-    [],
-  );
+  useEffect(() => {
+    // The menu's own screens are small and opened at once; the mission's chunk waits for idle.
+    prefetchMenuScreens();
+    return whenIdle(prefetchMissionScreen);
+  }, []);
 
   return (
     <MenuBackground>
