@@ -94,9 +94,14 @@ async function visit(
   path: string,
   buttonName: string | null,
   beforeNavigation: (cdp: CDPSession) => Promise<void> = async () => {},
+  refuse: (file: string) => boolean = () => false,
 ): Promise<Visit> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: PIXEL_RATIO });
   const page = await context.newPage();
+  await page.route("**/assets/*", (route) => {
+    const file = new URL(route.request().url()).pathname.slice(1);
+    return refuse(file) ? route.abort() : route.fallback();
+  });
   page.on("pageerror", (error) => console.error("page error:", error.message));
   let onShown: (rect: { x: number; y: number }) => void = () => {};
   const shown = new Promise<{ x: number; y: number }>((resolve) => {
@@ -319,6 +324,23 @@ async function startupBreakdown(browser: Browser, baseUrl: string): Promise<Star
   }
 }
 
+/**
+ * Whether `path` shows its watched button with every lazy chunk refused: then the route needs
+ * only the entry's JavaScript, whatever it fetches ahead for later screens.
+ */
+async function showsWithInitialOnly(browser: Browser, baseUrl: string, path: string, report: BundleReport) {
+  const initial = new Set(report.initial);
+  const { context, shown } = await visit(browser, baseUrl, path, CONTINUE, undefined, (file) => !initial.has(file));
+  try {
+    await within(shown, 15_000, "the button");
+    return true;
+  } catch {
+    return false;
+  } finally {
+    await context.close();
+  }
+}
+
 /** "/game/1" cold: navigation to the first drawn field frame (the mission route by itself). */
 async function missionRun(browser: Browser, baseUrl: string): Promise<{ fieldFrame: number; scripts: ScriptsLoaded }> {
   const { context, page } = await visit(browser, baseUrl, "/game/1?debug=1", null);
@@ -350,7 +372,17 @@ function figure(label: string, values: readonly number[]): void {
 const sizeGoal = (route: string, bytes: number) =>
   `initial JavaScript for ${route}: ${kb(bytes)} (goal ≤ ${GOALS.initialKb} KB gzip): ${verdict(bytes <= GOALS.initialKb * 1024)}`;
 
-function routeScripts(report: BundleReport, label: string, runs: readonly ScriptsLoaded[]): number {
+/**
+ * Prints what the route asked for before its screen showed and what it needs, and returns the
+ * latter: the entry's JavaScript alone when the screen shows with every lazy chunk refused (what
+ * it asked for beyond that was fetched ahead for later screens), else everything it asked for.
+ */
+function routeScripts(
+  report: BundleReport,
+  label: string,
+  runs: readonly ScriptsLoaded[],
+  initialOnly: boolean | null = null,
+): number {
   // The run that asked for the most counts (a prefetch may or may not have begun in time).
   const totals = runs.map((run) => gzipTotal(report, run.files));
   const worst = runs[totals.indexOf(Math.max(...totals))]!;
@@ -358,10 +390,17 @@ function routeScripts(report: BundleReport, label: string, runs: readonly Script
   const unknown = worst.files.filter((file) => !report.sizes.has(file));
   if (unknown.length > 0) console.log(`  (not in the manifest: ${unknown.join(", ")})`);
   console.log(
-    `  JavaScript for ${label}: ${kb(Math.max(...totals))} gzip, ${kb(worst.sent)} as sent ` +
+    `  JavaScript ${label} asked for: ${kb(Math.max(...totals))} gzip, ${kb(worst.sent)} as sent ` +
       `(initial${lazy.length ? ` + ${lazy.join(" + ")}` : ""})`,
   );
-  return Math.max(...totals);
+  if (initialOnly === null) return Math.max(...totals);
+  const initial = gzipTotal(report, report.initial);
+  console.log(
+    initialOnly
+      ? `  JavaScript ${label} needs: the initial ${kb(initial)} gzip (it shows with every lazy chunk refused)`
+      : `  JavaScript ${label} needs more than the initial: it does not show with the lazy chunks refused`,
+  );
+  return initialOnly ? initial : Math.max(...totals);
 }
 
 function machineLoad(): string {
@@ -420,11 +459,8 @@ async function main(): Promise<void> {
         "/game/1: navigation → first drawn field frame",
         mission.map((run) => run.fieldFrame),
       );
-      routeScripts(
-        report,
-        "/game/1",
-        mission.map((run) => run.scripts),
-      );
+      const scripts = mission.map((run) => run.scripts);
+      routeScripts(report, "/game/1 (before its first frame)", scripts);
     }
 
     const splash = await repeat("/", () => splashRun(browser, server.baseUrl));
@@ -437,10 +473,12 @@ async function main(): Promise<void> {
         `/: navigation → "${CONTINUE}" shown`,
         splash.map((run) => run.menuShown),
       );
+      const alone = await showsWithInitialOnly(browser, server.baseUrl, "/", report);
       const size = routeScripts(
         report,
-        "/ (before it moves on)",
+        "/ (before it moved on)",
         splash.map((run) => run.scripts),
+        alone,
       );
       goals.push(sizeGoal("/", size));
     }
@@ -470,10 +508,12 @@ async function main(): Promise<void> {
           `"${CONTINUE}", menu settled → first field frame`,
           settled.map((run) => run.fieldFrame),
         );
+      const alone = await showsWithInitialOnly(browser, server.baseUrl, "/menu", report);
       const size = routeScripts(
         report,
-        "/menu",
+        "/menu (before Continue showed)",
         menu.map((run) => run.scripts),
+        alone,
       );
       goals.push(sizeGoal("/menu", size));
       goals.push(
