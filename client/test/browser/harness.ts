@@ -3,6 +3,12 @@
 
 import type { Page } from "@playwright/test";
 
+/** The two screens every menu picture is taken at: a landscape phone and a tablet. */
+export const MENU_PICTURE_SIZES = [
+  [844, 390],
+  [1180, 820],
+] as const;
+
 export function baseUrl(): string {
   const url = process.env.ROTORLARK_BASE_URL;
   if (!url) throw new Error("ROTORLARK_BASE_URL is not set; run through playwright.config.ts");

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { baseUrl } from "./harness";
+import { baseUrl, MENU_PICTURE_SIZES } from "./harness";
 
 /** A card's accessible name starts with its number box and title: "01 Mission 1 …". */
 function card(page: Page, missionNumber: number) {
@@ -36,9 +36,11 @@ test.describe("level select", () => {
     await page.setViewportSize({ width: 844, height: 390 });
     await page.goto(`${baseUrl()}/levels`);
     await expect(card(page, 1)).toBeVisible();
-    const built = await page.locator("[data-mission]").count();
-    expect(built).toBeGreaterThan(3);
-    expect(built).toBeLessThan(40);
+    // Rows are added one per frame until the three rows in view (the third cut by the bottom
+    // edge) and two rows below them are built: 15 of the 100 cards.
+    await expect(card(page, 15)).toBeAttached();
+    await page.waitForTimeout(500);
+    expect(await page.locator("[data-mission]").count()).toBe(15);
     await expect(card(page, 100)).toHaveCount(0);
     await page.locator(".mission-grid").evaluate((grid) => {
       grid.scrollTop = grid.scrollHeight;
@@ -57,9 +59,11 @@ test.describe("level select", () => {
     await expect(levelSelect).toBeFocused();
     await page.keyboard.press("Enter");
     await expect(page).toHaveURL(/\/levels$/);
+    // As a player would, once the cards are on screen.
+    await expect(card(page, 1)).toBeVisible();
 
     await page.keyboard.press("Tab");
-    await expect(page.getByRole("button", { name: "Back" })).toBeFocused();
+    await expect(page.getByRole("button", { name: "Main menu" })).toBeFocused();
     await page.keyboard.press("Tab");
     await expect(card(page, 1)).toBeFocused();
     await page.keyboard.press("ArrowRight");
@@ -82,10 +86,7 @@ test.describe("level select", () => {
     await page.waitForFunction(() => window.__rotorlark?.missionNumber === 1, undefined, { timeout: 20_000 });
   });
 
-  for (const [width, height] of [
-    [844, 390],
-    [1180, 820],
-  ] as const) {
+  for (const [width, height] of MENU_PICTURE_SIZES) {
     test(`looks as committed at ${width} × ${height}`, async ({ page }) => {
       await page.setViewportSize({ width, height });
       await page.goto(`${baseUrl()}/levels`);
@@ -104,3 +105,16 @@ async function columns(page: Page): Promise<number> {
     return cards.filter((element) => (element as HTMLElement).offsetTop === top).length;
   });
 }
+
+test.describe("level select in Russian", () => {
+  test.use({ locale: "ru-RU" });
+
+  test("the longer Russian labels fit, as committed at 844 × 390", async ({ page }) => {
+    await page.setViewportSize({ width: 844, height: 390 });
+    await page.goto(`${baseUrl()}/levels`);
+    await expect(page.getByRole("heading", { name: "Выбор уровня" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Главное меню" })).toBeVisible();
+    await page.waitForLoadState("networkidle");
+    await expect(page).toHaveScreenshot("level-select-ru-844x390.png");
+  });
+});

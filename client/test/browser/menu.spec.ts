@@ -14,15 +14,22 @@ test.describe("splash and main menu", () => {
     page.on("request", (request) => {
       if (request.resourceType() === "script") scripts.push(new URL(request.url()).pathname);
     });
+    // The page's clock moves only when the test moves it: the splash stays until told.
+    const start = new Date("2026-03-01T12:00:00Z");
+    await page.clock.install({ time: start });
+    await page.clock.pauseAt(new Date(start.getTime() + 1000));
     await page.goto(`${baseUrl()}/`);
     await expect(page.getByText("FPV mission arcade")).toBeVisible();
     await expect(page.getByRole("img", { name: "Rotorlark" })).toBeVisible();
     // The splash loads the menus only: the mission world comes later, in its own chunk.
-    await page.waitForTimeout(400);
+    await page.waitForLoadState("networkidle");
     expect(scripts.length).toBeGreaterThan(0);
     expect(scripts.filter((path) => /mission_host/.test(path))).toEqual([]);
+    await page.clock.runFor(900);
+    await expect(page).toHaveURL(`${baseUrl()}/`);
 
-    await expect(page).toHaveURL(`${baseUrl()}/menu`, { timeout: 3000 });
+    await page.clock.runFor(200);
+    await expect(page).toHaveURL(`${baseUrl()}/menu`);
     await expect(menuButton(page, "Continue")).toBeVisible();
     await expect(page.getByText("Guest mode")).toBeVisible();
     for (const name of ["Level Select", "Profile", "Shop", "Settings"])
@@ -30,6 +37,7 @@ test.describe("splash and main menu", () => {
     // A browser tab cannot close itself: no Exit on the web.
     await expect(menuButton(page, "Exit")).toHaveCount(0);
     // The idle menu fetches the mission's chunk ahead.
+    await page.clock.runFor(2500);
     await expect.poll(() => scripts.some((path) => /mission_host/.test(path)), { timeout: 5000 }).toBe(true);
   });
 

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { baseUrl } from "./harness";
+import { baseUrl, MENU_PICTURE_SIZES } from "./harness";
 
 const MENU_MUSIC = "music/music_menu_loop.ogg";
 
@@ -50,7 +50,7 @@ test.describe("settings", () => {
     await expect(page.getByRole("switch", { name: "Music" })).toHaveAttribute("aria-checked", "false");
     await expect(page.getByRole("switch", { name: "Master Sound" })).toHaveAttribute("aria-checked", "true");
     // Back on the menu, music stays off as chosen.
-    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByRole("button", { name: "Main menu" }).click();
     await expect(page).toHaveURL(/\/menu$/);
     await page.waitForTimeout(500);
     await expectMusic(page, null);
@@ -70,6 +70,22 @@ test.describe("settings", () => {
     await page.evaluate(() => localStorage.clear());
     await page.reload();
     await expect(assist).toHaveAttribute("aria-checked", "false");
+  });
+
+  test("with the assist switch on, the next mission draws its flash and shake weaker", async ({ page }) => {
+    const strength = () =>
+      page.evaluate(() => (window.__rotorlark!.world as unknown as { _effectStrength: number })._effectStrength);
+    await page.goto(`${baseUrl()}/game/1?debug=1`);
+    await page.waitForFunction(() => window.__rotorlark !== undefined, undefined, { timeout: 20_000 });
+    expect(await strength()).toBe(1);
+
+    await page.goto(`${baseUrl()}/settings?debug=1`);
+    await page.getByRole("switch", { name: "Reduce flashes and shake" }).click();
+    await page.getByRole("button", { name: "Main menu" }).click();
+    await page.getByRole("button", { name: "Continue" }).click();
+    await page.waitForFunction(() => window.__rotorlark !== undefined, undefined, { timeout: 20_000 });
+    expect(await strength()).toBeGreaterThan(0);
+    expect(await strength()).toBeLessThan(1);
   });
 
   test("a guest cannot delete an account; the legal documents open", async ({ page }) => {
@@ -92,10 +108,7 @@ test.describe("settings", () => {
     await expect(page.getByRole("button", { name: "Settings" })).toBeVisible();
   });
 
-  for (const [width, height] of [
-    [844, 390],
-    [1180, 820],
-  ] as const) {
+  for (const [width, height] of MENU_PICTURE_SIZES) {
     test(`looks as committed at ${width} × ${height}`, async ({ page }) => {
       await page.setViewportSize({ width, height });
       await page.goto(`${baseUrl()}/settings`);
@@ -104,4 +117,16 @@ test.describe("settings", () => {
       await expect(page).toHaveScreenshot(`settings-${width}x${height}.png`);
     });
   }
+});
+
+test.describe("settings in Russian", () => {
+  test.use({ locale: "ru-RU" });
+
+  test("the longer Russian labels fit, as committed at 844 × 390", async ({ page }) => {
+    await page.setViewportSize({ width: 844, height: 390 });
+    await page.goto(`${baseUrl()}/settings`);
+    await expect(page.getByRole("switch", { name: "Меньше вспышек и тряски" })).toBeEnabled();
+    await page.waitForLoadState("networkidle");
+    await expect(page).toHaveScreenshot("settings-ru-844x390.png");
+  });
 });

@@ -46,7 +46,7 @@ export function LevelSelectScreen(): ReactNode {
       <div className="level-select">
         <ScreenTitleBar
           title={l10n.levelSelectTitle}
-          backLabel={l10n.backButton}
+          backLabel={l10n.backToMenu}
           onBack={() => navigateTo(RoutePaths.menu)}
         />
         {lockedMessage !== null && (

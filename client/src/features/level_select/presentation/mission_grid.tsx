@@ -1,10 +1,12 @@
 // The grid of mission cards, virtualised: only the rows in view (and two on either side, so Tab
-// and the arrow keys always find the next card) are built; the rest is an empty, sized space.
+// and the arrow keys always find the next card) are built, one row per frame (row_building.ts);
+// the rest is an empty, sized space.
 
-import { type KeyboardEvent, type ReactNode, useCallback, useLayoutEffect, useRef, useState } from "react";
+import { type KeyboardEvent, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { AppLocalizations } from "../../../l10n/app_localizations";
 import { CARD_ASPECT, levelGridColumns, type MissionCard } from "../domain/mission_cards";
 import { MissionCardView } from "./mission_card";
+import { isEmptyRange, keptRows, NO_ROWS, nextBuiltRows, type RowRange } from "./row_building";
 
 const GAP = 12;
 const PADDING = 12;
@@ -45,13 +47,14 @@ export function MissionGrid(props: {
   const ownScroll = useRef(false);
   const pendingFocus = useRef<number | null>(null);
 
-  useLayoutEffect(() => {
+  // Measured by the observer alone (its first report comes with the first layout), so opening
+  // the screen forces no layout of its own before the browser's.
+  useEffect(() => {
     const element = scroller.current;
     if (!element) return;
-    const measure = () =>
-      setViewport({ width: element.clientWidth, height: element.clientHeight, scrollTop: element.scrollTop });
-    measure();
-    const observer = new ResizeObserver(measure);
+    const observer = new ResizeObserver(() =>
+      setViewport({ width: element.clientWidth, height: element.clientHeight, scrollTop: element.scrollTop }),
+    );
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
@@ -128,18 +131,36 @@ export function MissionGrid(props: {
     [columns, cardCount, scrollToRow],
   );
 
-  const visibleRows =
+  const firstInView =
+    layout.cardWidth === 0 ? 0 : Math.max(0, Math.floor((viewport.scrollTop - PADDING) / layout.rowStride));
+  const wanted: RowRange =
     layout.cardWidth === 0
-      ? { first: 0, last: -1 }
+      ? NO_ROWS
       : {
-          first: Math.max(0, Math.floor((viewport.scrollTop - PADDING) / layout.rowStride) - OVERSCAN_ROWS),
+          first: Math.max(0, firstInView - OVERSCAN_ROWS),
           last: Math.min(
             layout.rows - 1,
             Math.floor((viewport.scrollTop + viewport.height - PADDING) / layout.rowStride) + OVERSCAN_ROWS,
           ),
         };
+  const [builtBefore, setBuilt] = useState<RowRange>(NO_ROWS);
+  // With nothing of the view built (on opening, after a jump) its first row comes at once.
+  const built = isEmptyRange(keptRows(builtBefore, wanted))
+    ? nextBuiltRows(builtBefore, wanted, firstInView)
+    : builtBefore;
+  const shownRows = keptRows(built, wanted);
+  const next = nextBuiltRows(built, wanted, firstInView);
+  const settled = next.first === built.first && next.last === built.last;
+  const { first: nextFirst, last: nextLast } = next;
+  useEffect(() => {
+    if (settled) return;
+    // One row more per frame, so no single task builds the whole view.
+    const frame = requestAnimationFrame(() => setBuilt({ first: nextFirst, last: nextLast }));
+    return () => cancelAnimationFrame(frame);
+  }, [settled, nextFirst, nextLast]);
+
   const shown: ReactNode[] = [];
-  for (let row = visibleRows.first; row <= visibleRows.last; row++) {
+  for (let row = shownRows.first; row <= shownRows.last; row++) {
     for (let column = 0; column < layout.columns; column++) {
       const card = cards[row * layout.columns + column];
       if (!card) break;

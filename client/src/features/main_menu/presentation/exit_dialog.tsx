@@ -12,12 +12,18 @@ export function ExitDialog({ onAnswer }: { readonly onAnswer: (exit: boolean) =>
   const cancel = useRef<HTMLButtonElement>(null);
 
   useEffect(() => {
+    // The page behind is out of reach (focus, taps, screen readers) while the dialog is open.
+    const behind = document.getElementById("root");
+    if (behind) behind.inert = true;
     cancel.current?.focus();
     const onKey = (event: KeyboardEvent) => {
       if (event.key === "Escape") onAnswer(false);
     };
     document.addEventListener("keydown", onKey);
-    return () => document.removeEventListener("keydown", onKey);
+    return () => {
+      document.removeEventListener("keydown", onKey);
+      if (behind) behind.inert = false;
+    };
   }, [onAnswer]);
 
   return createPortal(

@@ -2,7 +2,7 @@
 // deleting the account. The screen keeps no state of its own beyond the open dialog and the
 // message of a failed deletion; everything else is the controllers'.
 
-import { Eye, FileText, Globe, Music, Speaker, Trash2, Volume2 } from "lucide-react";
+import { Eye, FileText, Globe, type LucideIcon, Music, Speaker, Trash2, Volume2 } from "lucide-react";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { useNavigateTo } from "../../../app/navigation";
 import { RoutePaths } from "../../../app/routes";
@@ -13,6 +13,7 @@ import { useAppLanguage, useAppLocalizations } from "../../../core/localization/
 import { asyncDataOf } from "../../../core/providers/async_value";
 import { debugLogProvider } from "../../../core/providers/diagnostics";
 import { useRead, useWatch } from "../../../core/providers/react";
+import type { AppLocalizations } from "../../../l10n/app_localizations";
 import { GlassPanel } from "../../../shared/ui/glass_panel";
 import { MenuBackground } from "../../../shared/ui/menu_background";
 import { NeonMenuButton } from "../../../shared/ui/neon_menu_button";
@@ -24,6 +25,16 @@ import { deleteAccountWith } from "../domain/delete_account";
 import { DeleteAccountDialog } from "./delete_account_dialog";
 import { SettingsSwitchRow } from "./settings_switch_row";
 import "./settings.css";
+
+const AUDIO_ROWS: ReadonlyArray<{
+  readonly which: AudioSwitch;
+  readonly icon: LucideIcon;
+  readonly label: (l10n: AppLocalizations) => string;
+}> = [
+  { which: "masterSound", icon: Speaker, label: (l10n) => l10n.masterSound },
+  { which: "music", icon: Music, label: (l10n) => l10n.musicSwitch },
+  { which: "sfx", icon: Volume2, label: (l10n) => l10n.sfxSwitch },
+];
 
 export function SettingsScreen(): ReactNode {
   const l10n = useAppLocalizations();
@@ -83,7 +94,7 @@ export function SettingsScreen(): ReactNode {
       <div className="settings">
         <ScreenTitleBar
           title={l10n.settingsTitle}
-          backLabel={l10n.backButton}
+          backLabel={l10n.backToMenu}
           onBack={() => navigateTo(RoutePaths.menu)}
         />
         <div className="settings__scroll">
@@ -118,27 +129,16 @@ export function SettingsScreen(): ReactNode {
 
               <GlassPanel>
                 <h2 className="settings__heading">{l10n.soundHeading}</h2>
-                <SettingsSwitchRow
-                  icon={Speaker}
-                  label={l10n.masterSound}
-                  checked={audioSwitch("masterSound")}
-                  disabled={audioLoading}
-                  onChange={(value) => onAudioSwitch("masterSound", value)}
-                />
-                <SettingsSwitchRow
-                  icon={Music}
-                  label={l10n.musicSwitch}
-                  checked={audioSwitch("music")}
-                  disabled={audioLoading}
-                  onChange={(value) => onAudioSwitch("music", value)}
-                />
-                <SettingsSwitchRow
-                  icon={Volume2}
-                  label={l10n.sfxSwitch}
-                  checked={audioSwitch("sfx")}
-                  disabled={audioLoading}
-                  onChange={(value) => onAudioSwitch("sfx", value)}
-                />
+                {AUDIO_ROWS.map(({ which, icon, label }) => (
+                  <SettingsSwitchRow
+                    key={which}
+                    icon={icon}
+                    label={label(l10n)}
+                    checked={audioSwitch(which)}
+                    disabled={audioLoading}
+                    onChange={(value) => onAudioSwitch(which, value)}
+                  />
+                ))}
               </GlassPanel>
             </div>
             <div className="settings__group">
