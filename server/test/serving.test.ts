@@ -1,7 +1,9 @@
 import { mkdir, mkdtemp, rm, symlink, writeFile } from "node:fs/promises";
+import { request as httpRequest } from "node:http";
 import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { detailOf, startTestServer, type TestServer } from "./helpers";
 
@@ -161,6 +163,96 @@ describe("serving the game", () => {
     const script = await get("/account-pages.js");
     expect(script.headers.get("content-type")).toMatch(/^text\/javascript/);
     expect(script.text).toContain("/api/v1/auth/password-reset/confirm");
+  });
+});
+
+/** One request with exactly the headers given (fetch would add and undo its own Accept-Encoding). */
+function rawGet(baseUrl: string, path: string, headers: Record<string, string>) {
+  return new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }>(
+    (resolve, reject) => {
+      const request = httpRequest(`${baseUrl}${path}`, { headers }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on("data", (chunk: Buffer) => chunks.push(chunk));
+        response.on("end", () =>
+          resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }),
+        );
+        response.on("error", reject);
+      });
+      request.on("error", reject);
+      request.end();
+    },
+  );
+}
+
+describe("serving the build compressed", () => {
+  const script = `export const field = ${JSON.stringify("drone ".repeat(400))};\n`;
+  // Only a gzip copy, as for a file the build compressed with one method alone.
+  const style = `body { margin: 0; }\n${".field { color: red; }\n".repeat(60)}`;
+  const image = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4]);
+  const bodies: Record<string, string | Buffer> = {
+    "/assets/index-Ab3dE_9z.js": script,
+    "/assets/index-Cc4dF_0q.css": style,
+    "/assets/logo-Qr5sT_1u.png": image,
+  };
+  let server: TestServer;
+  let root: string;
+  beforeAll(async () => {
+    root = await mkdtemp(join(tmpdir(), "rotorlark-client-"));
+    const dist = join(root, "dist");
+    await mkdir(join(dist, "assets"), { recursive: true });
+    const files: [string, string | Buffer, ("br" | "gz")[]][] = [
+      ["index.html", INDEX, ["br", "gz"]],
+      ["assets/index-Ab3dE_9z.js", script, ["br", "gz"]],
+      ["assets/index-Cc4dF_0q.css", style, ["gz"]],
+      ["assets/logo-Qr5sT_1u.png", image, []],
+    ];
+    for (const [name, body, copies] of files) {
+      await writeFile(join(dist, name), body);
+      if (copies.includes("br")) await writeFile(join(dist, `${name}.br`), brotliCompressSync(body));
+      if (copies.includes("gz")) await writeFile(join(dist, `${name}.gz`), gzipSync(body));
+    }
+    server = await startTestServer({ config: { clientDistDir: dist, clientPublicDir: null } });
+  });
+  afterAll(async () => {
+    await server.close();
+    await rm(root, { recursive: true, force: true });
+  });
+
+  const decoders: Record<string, (body: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    none: (body) => body,
+  };
+  const immutable = "public, max-age=31536000, immutable";
+  const js = /^(text|application)\/javascript/;
+  const html = /^text\/html/;
+
+  it.each([
+    // path, Accept-Encoding (null: none sent), encoding expected, content type, cache-control
+    ["/assets/index-Ab3dE_9z.js", "gzip, deflate, br", "br", js, immutable],
+    ["/assets/index-Ab3dE_9z.js", "gzip", "gzip", js, immutable],
+    ["/assets/index-Ab3dE_9z.js", "br;q=0.5, gzip;q=1", "gzip", js, immutable],
+    ["/assets/index-Ab3dE_9z.js", null, "none", js, immutable],
+    ["/assets/index-Ab3dE_9z.js", "identity", "none", js, immutable],
+    ["/assets/index-Cc4dF_0q.css", "br, gzip", "gzip", /^text\/css/, immutable],
+    ["/assets/logo-Qr5sT_1u.png", "br, gzip", "none", /^image\/png/, immutable],
+    ["/", "br", "br", html, "no-cache"],
+    ["/", "gzip", "gzip", html, "no-cache"],
+    ["/", null, "none", html, "no-cache"],
+    ["/menu", "br, gzip", "br", html, "no-cache"],
+    ["/game/12", "gzip", "gzip", html, "no-cache"],
+    ["/levels", null, "none", html, "no-cache"],
+  ])("GET %s with Accept-Encoding %s comes %s", async (path, accept, encoding, type, cacheControl) => {
+    const answer = await rawGet(server.baseUrl, path, accept === null ? {} : { "accept-encoding": accept });
+    expect(answer.status).toBe(200);
+    expect(answer.headers["content-encoding"]).toBe(encoding === "none" ? undefined : encoding);
+    expect(answer.headers["content-type"]).toMatch(type);
+    expect(answer.headers["cache-control"]).toBe(cacheControl);
+    expect(answer.headers.vary?.toString().toLowerCase()).toContain("accept-encoding");
+    expect(Number(answer.headers["content-length"])).toBe(answer.body.length);
+    const file = Buffer.from(bodies[path] ?? INDEX);
+    expect(decoders[encoding]!(answer.body).equals(file)).toBe(true);
+    if (encoding !== "none") expect(answer.body.length).toBeLessThan(file.length);
   });
 });
 

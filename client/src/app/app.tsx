@@ -7,7 +7,6 @@ import { appLocaleControllerProvider } from "../core/localization/app_locale_con
 import { useAppLanguage, useAppLocalizations } from "../core/localization/use_app_localizations";
 import type { ProviderContainer } from "../core/providers/container";
 import { ProviderScope, useRead, useWatch } from "../core/providers/react";
-import { LevelSelectScreen } from "../features/level_select/presentation/level_select_screen";
 import { livesControllerProvider } from "../features/lives/domain/lives_controller";
 import { MainMenuScreen } from "../features/main_menu/presentation/main_menu_screen";
 import {
@@ -15,10 +14,10 @@ import {
   NotFoundScreen,
   PlaceholderScreen,
 } from "../features/placeholder/presentation/placeholder_screen";
-import { SettingsScreen } from "../features/settings/presentation/settings_screen";
 import { SplashScreen } from "../features/splash/presentation/splash_screen";
 import type { LaunchFlags } from "./launch_flags";
 import { LoadingView } from "./loading_view";
+import { LevelSelectRoute, SettingsRoute } from "./menu_screens";
 import { LazyGameRoute, retryFailedMissionLoad } from "./mission_route";
 import { type BackToMenu, useNavigateTo } from "./navigation";
 import { RoutePaths } from "./routes";
@@ -59,12 +58,12 @@ function LocalizedRoot({ flags, backToMenu }: { readonly flags: LaunchFlags; rea
           <Route path={RoutePaths.menu} element={<MainMenuScreen />} />
           <Route path={RoutePaths.login} element={<PlaceholderScreen title={(t) => t.loginTitle} />} />
           <Route path={RoutePaths.register} element={<PlaceholderScreen title={(t) => t.registerTitle} />} />
-          <Route path={RoutePaths.levels} element={<LevelSelectScreen />} />
+          <Route path={RoutePaths.levels} element={<LevelSelectRoute />} />
           <Route path={RoutePaths.profile} element={<PlaceholderScreen title={(t) => t.profileTitle} />} />
           <Route path={RoutePaths.achievements} element={<PlaceholderScreen title={(t) => t.achievementsTitle} />} />
           <Route path={RoutePaths.leaderboard} element={<PlaceholderScreen title={(t) => t.leaderboardTitle} />} />
           <Route path={RoutePaths.shop} element={<PlaceholderScreen title={(t) => t.shopTitle} />} />
-          <Route path={RoutePaths.settings} element={<SettingsScreen />} />
+          <Route path={RoutePaths.settings} element={<SettingsRoute />} />
           <Route path={RoutePaths.legal} element={<PlaceholderScreen title={(t) => t.legalTitle} />} />
           <Route path={RoutePaths.game} element={<MissionRoute flags={flags} />} />
           <Route path={RoutePaths.gameMission} element={<MissionRoute flags={flags} />} />

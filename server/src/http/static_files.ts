@@ -75,10 +75,16 @@ export async function serveClient(
       index: ["index.html"],
       cacheControl: false,
       dotfiles: "deny",
-      preCompressed: false,
+      // The build writes ".br" and ".gz" copies beside its text files; the copy the browser
+      // accepts is sent (Vary: Accept-Encoding), the file itself otherwise.
+      preCompressed: true,
       onFile: insideRoot(distDir!),
       setHeaders: (reply, path) => {
-        const file = relative(distDir!, path).split(sep).join("/");
+        // A compressed copy is cached like the file it was made from.
+        const file = relative(distDir!, path)
+          .split(sep)
+          .join("/")
+          .replace(/\.(?:br|gz)$/, "");
         reply.header("cache-control", hashed.has(file) ? IMMUTABLE : REVALIDATE);
       },
     };

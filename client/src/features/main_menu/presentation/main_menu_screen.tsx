@@ -1,5 +1,6 @@
 import { CirclePlay, LogOut, Play, Radar, Settings, Store, User, UserRound } from "lucide-react";
 import { type ReactNode, useEffect, useRef, useState } from "react";
+import { prefetchMenuScreens } from "../../../app/menu_screens";
 import { prefetchMissionScreen } from "../../../app/mission_route";
 import { useNavigateTo } from "../../../app/navigation";
 import { gamePath, RoutePaths } from "../../../app/routes";
@@ -49,7 +50,11 @@ export function MainMenuScreen(): ReactNode {
     void audio.playMenuMusic();
   }, [audio]);
 
-  useEffect(() => whenIdle(prefetchMissionScreen), []);
+  useEffect(() => {
+    // The menu's own screens are small and opened at once; the mission's chunk waits for idle.
+    prefetchMenuScreens();
+    return whenIdle(prefetchMissionScreen);
+  }, []);
 
   return (
     <MenuBackground>
