@@ -20,16 +20,24 @@ export interface ServerProcessOptions {
   env: Record<string, string>;
   /** "main": node with tsx loaded through --import; "npm": `npm start` in the server folder. */
   via?: "main" | "npm";
-  /** Run as this user and group id (tests run as root, which no file mode stops). */
-  as?: { uid: number; gid: number };
+  /**
+   * Subject the server to file modes even when the tests run as root (which no mode stops):
+   * it then runs without the capabilities that override them, still as the files' owner.
+   */
+  heedFileModes?: boolean;
 }
 
-export const NOBODY = { uid: 65_534, gid: 65_534 };
+/** Root without these capabilities is held to file modes like any other owner. */
+const FILE_MODE_OVERRIDES = "-dac_override,-dac_read_search";
 export const SERVER_DIR = join(REPO_ROOT, "server");
 
-export function startServerProcess({ env, via = "main", as }: ServerProcessOptions): ServerProcess {
-  const [command, args] =
+export function startServerProcess({ env, via = "main", heedFileModes = false }: ServerProcessOptions): ServerProcess {
+  let [command, args] =
     via === "npm" ? ["npm", ["start", "--silent"]] : [process.execPath, ["--import", "tsx", "src/main.ts"]];
+  if (heedFileModes && process.getuid?.() === 0) {
+    args = [`--bounding-set=${FILE_MODE_OVERRIDES}`, `--inh-caps=${FILE_MODE_OVERRIDES}`, "--", command, ...args];
+    command = "setpriv";
+  }
   const child = spawn(command, args, {
     cwd: SERVER_DIR,
     env: {
@@ -41,7 +49,6 @@ export function startServerProcess({ env, via = "main", as }: ServerProcessOptio
       ...env,
     },
     stdio: ["ignore", "pipe", "pipe"],
-    ...(as === undefined ? {} : { uid: as.uid, gid: as.gid }),
   });
   const killOnExit = () => child.kill("SIGKILL");
   process.once("exit", killOnExit);

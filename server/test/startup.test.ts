@@ -1,5 +1,5 @@
 import { existsSync, readdirSync, readFileSync } from "node:fs";
-import { chmod, chown, lstat, mkdir, mkdtemp, open, readdir, rm, stat, writeFile } from "node:fs/promises";
+import { chmod, lstat, mkdir, mkdtemp, open, readdir, rm, stat, writeFile } from "node:fs/promises";
 import { type AddressInfo, connect, createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -7,7 +7,7 @@ import { sql } from "kysely";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createDatabase, prepareDatabase } from "../src/db/database";
 import { registration, uniqueEmail } from "./helpers";
-import { NOBODY, startServerProcess } from "./server_process";
+import { startServerProcess } from "./server_process";
 
 /** Every entry under `root` with its permission bits, folders marked with a trailing slash. */
 async function modes(root: string): Promise<Record<string, number>> {
@@ -88,17 +88,6 @@ describe("the data folder is private", { timeout: 60_000 }, () => {
   });
 });
 
-/** Root passes every permission check, so as root the server runs as nobody over files given to it. */
-const unprivileged = process.getuid?.() === 0 ? NOBODY : undefined;
-
-async function giveAway(path: string): Promise<void> {
-  if (unprivileged === undefined) return;
-  await chown(path, unprivileged.uid, unprivileged.gid);
-  if ((await lstat(path)).isDirectory()) {
-    for (const name of await readdir(path)) await giveAway(join(path, name));
-  }
-}
-
 /** A migrated database with a few dozen pages of rows, closed cleanly (no log file beside it). */
 async function seedDatabase(file: string): Promise<void> {
   const database = createDatabase({ kind: "sqlite", file });
@@ -133,7 +122,6 @@ describe("a start that cannot serve is refused in one line", { timeout: 60_000 }
       "a read-only database file",
       async () => {
         await seedDatabase(databaseFile());
-        await giveAway(dataDir);
         await chmod(databaseFile(), 0o400);
       },
       secret,
@@ -144,9 +132,7 @@ describe("a start that cannot serve is refused in one line", { timeout: 60_000 }
       "a database file it cannot read",
       async () => {
         await seedDatabase(databaseFile());
-        await giveAway(dataDir);
         await chmod(databaseFile(), 0o000);
-        if (unprivileged !== undefined) await chown(databaseFile(), 0, 0);
       },
       secret,
       () => databaseFile(),
@@ -157,7 +143,6 @@ describe("a start that cannot serve is refused in one line", { timeout: 60_000 }
       async () => {
         await seedDatabase(databaseFile());
         await damagePages(databaseFile());
-        await giveAway(dataDir);
       },
       secret,
       () => databaseFile(),
@@ -166,7 +151,6 @@ describe("a start that cannot serve is refused in one line", { timeout: 60_000 }
     [
       "a read-only data folder",
       async () => {
-        await giveAway(dataDir);
         await chmod(dataDir, 0o500);
       },
       secret,
@@ -176,7 +160,6 @@ describe("a start that cannot serve is refused in one line", { timeout: 60_000 }
     [
       "a read-only data folder where the signing key is still to be made",
       async () => {
-        await giveAway(dataDir);
         await chmod(dataDir, 0o500);
       },
       {},
@@ -187,7 +170,7 @@ describe("a start that cannot serve is refused in one line", { timeout: 60_000 }
     await arrange();
     const server = startServerProcess({
       env: { DATA_DIR: dataDir, ...env },
-      ...(unprivileged ? { as: unprivileged } : {}),
+      heedFileModes: true,
     });
     expect(await server.exited).toEqual({ code: 1, signal: null });
     const lines = server.lines().filter((line) => line.trim() !== "");
