@@ -32,7 +32,6 @@ import { MissionRules } from "./mission_rules";
 import { MutableRect } from "./mutable_rect";
 import { SeededRandom } from "./random";
 import { beginImpactShake, endImpactShake, paintImpactFlash } from "./render/effects_painter";
-import { createSpriteCanvas } from "./render/sprites";
 import { MissionCompletionCoordinator } from "./systems/mission_completion_coordinator";
 import { MissionProgressSystem } from "./systems/mission_progress_system";
 import { type MissionResult, ScoringSystem } from "./systems/scoring_system";
@@ -415,7 +414,7 @@ export class DroneGame extends World {
    * otherwise land in the frame of the first pickup or the first missile.
    */
   private _warmUpEffects(): void {
-    const canvas = createSpriteCanvas(200, 200);
+    const canvas = this.paint.sprites.canvas(200, 200);
     const ctx = canvas?.getContext("2d") as CanvasRenderingContext2D | null | undefined;
     if (!ctx) return;
     const effects: Component[] = [
@@ -425,6 +424,7 @@ export class DroneGame extends World {
     ];
     if (this.config.missionNumber >= 3) effects.push(new MissileWarningComponent(200));
     for (const effect of effects) {
+      effect.paint = this.paint;
       for (let step = 0; step < 3; step++) {
         effect.render(ctx);
         effect.update(0.1);
@@ -436,9 +436,9 @@ export class DroneGame extends World {
     await GameImageCache.precache();
     if (this._isDisposed) return;
     // Glows are blurred once into sprites; made here, no frame of the flight waits for one.
-    BatteryComponent.prepareSprites();
-    ExplosionComponent.prepareSprites();
-    if (this.config.missionNumber >= 3) MissileWarningComponent.prepareSprites();
+    BatteryComponent.prepareSprites(this.paint);
+    ExplosionComponent.prepareSprites(this.paint);
+    if (this.config.missionNumber >= 3) MissileWarningComponent.prepareSprites(this.paint);
     this._warmUpEffects();
     const config = this.config;
     const n = config.missionNumber;

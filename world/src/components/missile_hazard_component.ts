@@ -19,10 +19,6 @@ const MISSILE_SIZES: Record<MissileHazardDirection, { readonly width: number; re
   downRight: { width: 50, height: 72 },
 };
 
-export function missileImagePath(direction: MissileHazardDirection): string {
-  return MISSILE_IMAGE_PATHS[direction];
-}
-
 export function missileSize(direction: MissileHazardDirection): { readonly width: number; readonly height: number } {
   return MISSILE_SIZES[direction];
 }

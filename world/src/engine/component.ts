@@ -2,6 +2,8 @@
 // removal, and children kept in priority then insertion order. No DOM: a headless test or
 // benchmark steps it with a fake field size and never draws.
 
+import type { PaintResources } from "../render/paint_resources";
+
 let insertionCounter = 0;
 
 export type Canvas2D = CanvasRenderingContext2D;
@@ -13,6 +15,11 @@ export class Component {
   readonly children: Component[] = [];
   isLoaded = false;
   isRemoved = false;
+  /**
+   * What the painters keep between frames (sprites, layer copies), owned by the world and
+   * handed to each component as it is added; null outside a world.
+   */
+  paint: PaintResources | null = null;
   private _insertion = 0;
   private _iterating = 0;
   private _pending: Component[] | null = null;
@@ -33,6 +40,7 @@ export class Component {
   async add(child: Component): Promise<void> {
     child.isRemoved = false;
     child.parent = this;
+    child.paint = this.paint;
     child._insertion = ++insertionCounter;
     if (!child.isLoaded) {
       await child.onLoad();

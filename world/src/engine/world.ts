@@ -1,3 +1,4 @@
+import { PaintResources } from "../render/paint_resources";
 import { Component } from "./component";
 import { OverlaySet } from "./overlays";
 
@@ -13,6 +14,8 @@ export interface FieldSize {
  */
 export class World extends Component {
   readonly overlays = new OverlaySet();
+  /** This world's own drawing caches, handed to every component it adds. */
+  override paint: PaintResources = new PaintResources();
   private _size: FieldSize = { width: 0, height: 0 };
   private _loading: Promise<void> | null = null;
 

@@ -68,12 +68,7 @@ export function drawImageInto(ctx: CanvasRenderingContext2D, image: PaintImage, 
  * `dst`, the place the unwidened `src` maps to. The widening moves nothing: the destination
  * grows with the source at the same scale.
  */
-export function drawImageRegion(
-  ctx: CanvasRenderingContext2D,
-  image: PaintImage,
-  src: MutableRect,
-  dst: MutableRect,
-): void {
+function drawImageRegion(ctx: CanvasRenderingContext2D, image: PaintImage, src: MutableRect, dst: MutableRect): void {
   if (!(src.width > 0 && src.height > 0 && dst.width > 0 && dst.height > 0)) return;
   const kx = dst.width / src.width;
   const ky = dst.height / src.height;

@@ -31,7 +31,7 @@ const HULL = cssColor(0xff617b6e);
 const TURRET = cssColor(0xff9eb49e);
 const BARREL = cssColor(0xffc0cdaf);
 
-export function paintVectorTank(ctx: CanvasRenderingContext2D, size: Size): void {
+function paintVectorTank(ctx: CanvasRenderingContext2D, size: Size): void {
   const w = size.width;
   const h = size.height;
   ctx.fillStyle = TRACKS;
