@@ -1,7 +1,7 @@
 // A battery pickup in its 40.8 × 26.4 box: a pulsing cyan glow, then the image or a vector cell.
 
 import { opacity } from "./canvas_numbers";
-import { boxOf, containIn, type Size, scratchRect } from "./image_fit";
+import { boxOf, CENTRED, containIn, type Size, scratchRect } from "./image_fit";
 import { cssColor } from "./paint_color";
 import { drawImageInto, type PaintImage } from "./paint_image";
 import type { PaintResources } from "./paint_resources";
@@ -37,7 +37,7 @@ export function paintBattery(ctx: CanvasRenderingContext2D, battery: BatteryLook
   }
   const image = battery.image;
   if (image) {
-    containIn(fit, image, boxOf(box, battery), 0.5, 0.5);
+    containIn(fit, image, boxOf(box, battery), CENTRED);
     ctx.globalAlpha = opacity(0.92 + 0.08 * pulse);
     if (fit.width > 0) drawImageInto(ctx, image, fit);
     ctx.globalAlpha = 1;

@@ -2,7 +2,7 @@
 // glow behind it, or a small vector drone when no image could be loaded.
 
 import { opacity } from "./canvas_numbers";
-import { boxOf, containIn, type Size, scratchRect } from "./image_fit";
+import { boxOf, CENTRED, containIn, type Size, scratchRect } from "./image_fit";
 import { cssColor } from "./paint_color";
 import { drawImageInto, type PaintImage } from "./paint_image";
 import type { PaintResources } from "./paint_resources";
@@ -33,7 +33,7 @@ export function paintDrone(ctx: CanvasRenderingContext2D, drone: DroneLook): voi
     paintVectorDrone(ctx, drone);
     return;
   }
-  containIn(fit, image, boxOf(droneBox, drone), 0.5, 0.5);
+  containIn(fit, image, boxOf(droneBox, drone), CENTRED);
   if (fit.width <= 0) return;
   if (drone.hasAura && drone.paint) {
     const silhouette = drone.paint.sprites.silhouette(image, AURA_COLOR);

@@ -7,7 +7,7 @@
 import { clamp, easeOutBack, easeOutCubic, roundHalfAwayFromZero } from "../math_util";
 import { SeededRandom } from "../random";
 import { opacity, units } from "./canvas_numbers";
-import { boxOf, containIn, scratchRect } from "./image_fit";
+import { boxOf, CENTRED, containIn, scratchRect } from "./image_fit";
 import { cssColor, cssOpaqueColor } from "./paint_color";
 import { asSource, drawImageInto, type PaintImage, SUBPIXELS } from "./paint_image";
 import type { PaintResources } from "./paint_resources";
@@ -104,7 +104,7 @@ export function paintExplosion(ctx: CanvasRenderingContext2D, look: ExplosionLoo
     square.y = cy - 0.12 * R - side / 2;
     square.width = side;
     square.height = side;
-    containIn(fit, smoke, square, 0.5, 0.5);
+    containIn(fit, smoke, square, CENTRED);
     ctx.globalAlpha = opacity(Math.min(0.18 + 0.65 * p, 0.82));
     if (fit.width > 0) drawImageInto(ctx, smoke, fit);
   }
@@ -115,7 +115,7 @@ export function paintExplosion(ctx: CanvasRenderingContext2D, look: ExplosionLoo
     square.y = cy - side / 2;
     square.width = side;
     square.height = side;
-    containIn(fit, burst, square, 0.5, 0.5);
+    containIn(fit, burst, square, CENTRED);
     ctx.globalAlpha = opacity(1 - p / 0.72);
     if (fit.width > 0) drawImageInto(ctx, burst, fit);
   }
@@ -362,7 +362,7 @@ export function paintMissile(ctx: CanvasRenderingContext2D, missile: MissileLook
   const h = missile.height;
   const image = missile.image;
   if (image) {
-    containIn(fit, image, boxOf(box, missile), 0.5, 0.5);
+    containIn(fit, image, boxOf(box, missile), CENTRED);
     if (fit.width > 0) drawImageInto(ctx, image, fit);
     return;
   }
@@ -402,7 +402,7 @@ export function paintMissileWarning(ctx: CanvasRenderingContext2D, warning: Miss
     ctx.globalAlpha = 1;
   }
   if (image) {
-    containIn(fit, image, boxOf(box, warning), 0.5, 0.5);
+    containIn(fit, image, boxOf(box, warning), CENTRED);
     if (fit.width > 0) drawImageInto(ctx, image, fit);
     return;
   }

@@ -1,7 +1,16 @@
 // The two obstacles of a column. Preference: the variant's whole image; then, for a variant
 // without an image, the obstacle composed from its pieces; then a vector drawing.
 
-import { boxOf, containIn, coverCropSource, type MutableRect, type Size, scratchRect } from "./image_fit";
+import {
+  boxOf,
+  containIn,
+  coverCropSource,
+  HANGING,
+  type MutableRect,
+  type Size,
+  STANDING,
+  scratchRect,
+} from "./image_fit";
 import { cssColor } from "./paint_color";
 import { drawImageCropped, drawImageInto, type PaintImage, SUBPIXELS } from "./paint_image";
 
@@ -83,7 +92,7 @@ export function obstacleImageRect(
   boxOf(out, box);
   if (fitMode === "cover") return out;
   boxOf(boxRect, box);
-  return containIn(out, image, boxRect, 0.5, hangsFromTop ? 0 : 1);
+  return containIn(out, image, boxRect, hangsFromTop ? HANGING : STANDING);
 }
 
 /**
