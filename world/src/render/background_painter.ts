@@ -211,66 +211,51 @@ function fillLayers(bg: BackgroundLook, day: boolean): void {
 const src = { x: 0, y: 0, width: 0, height: 0 };
 const dst = { x: 0, y: 0, width: 0, height: 0 };
 
+/**
+ * Where one moving layer's pictures go across the field this frame: each is `picture` wide,
+ * the first at `first`, the next `period` further on, while they start inside the field.
+ * A repeating band's tiles overlap by 4 units, so no seam shows; day clouds are single clouds
+ * a gap apart, each cropped by `inset` = 1 image pixel on every edge.
+ */
+const tiling = { picture: 0, period: 0, first: 0, inset: 0 };
+
+/** Fills `tiling` for the layer; false when the layer has nothing to draw. */
+function tileLayer(field: FieldScroll, layer: LayerSpec, image: PaintImage): boolean {
+  const width = field.width;
+  const layerHeight = layer.height;
+  const inset = layer.sparse ? 1 : 0;
+  if (!(image.width > 2 * inset && image.height > 2 * inset && layerHeight > 0)) return false;
+  const natural = (layerHeight * image.width) / image.height;
+  tiling.inset = inset;
+  if (layer.sparse) {
+    const cloud = Math.max(natural, 0.72 * width);
+    tiling.picture = cloud;
+    tiling.period = cloud + layer.gap;
+    tiling.first = -positiveMod(field.scrollOffset * layer.parallax + layer.phase, tiling.period) - cloud;
+  } else {
+    const tile = Math.max(width, natural);
+    tiling.picture = tile + 2;
+    tiling.period = tile - 2;
+    tiling.first = -positiveMod(field.scrollOffset * layer.parallax, tile) - 2;
+  }
+  return true;
+}
+
 /** Draws one moving layer from its image: a repeating band, or single clouds a gap apart. */
 export function paintLayer(ctx: CanvasRenderingContext2D, field: FieldScroll, layer: LayerSpec): void {
   const image = layer.image;
-  if (!image) return;
-  if (layer.sparse) paintSparseLayer(ctx, field, layer, image);
-  else paintRepeatingLayer(ctx, field, layer, image);
-}
-
-/** Tiles the image across the field; neighbouring tiles overlap by 4 px so no seam shows. */
-function paintRepeatingLayer(
-  ctx: CanvasRenderingContext2D,
-  field: FieldScroll,
-  layer: LayerSpec,
-  image: PaintImage,
-): void {
-  const width = field.width;
-  const layerHeight = layer.height;
-  if (!(image.width > 0 && image.height > 0 && layerHeight > 0)) return;
-  const tile = Math.max(width, (layerHeight * image.width) / image.height);
-  const shift = positiveMod(field.scrollOffset * layer.parallax, tile);
+  if (!image || !tileLayer(field, layer, image)) return;
+  const inset = tiling.inset;
   ctx.globalAlpha = opacity(layer.opacity);
-  src.x = 0;
-  src.y = 0;
-  src.width = image.width;
-  src.height = image.height;
+  src.x = inset;
+  src.y = inset;
+  src.width = image.width - 2 * inset;
+  src.height = image.height - 2 * inset;
   dst.y = layer.top;
-  dst.width = tile + 2;
-  dst.height = layerHeight;
-  for (let x = -shift - 2; x < width + tile; x += tile - 2) {
-    // Tiles past the right edge are part of the rule but put nothing on screen.
-    if (x >= width) break;
-    dst.x = x;
-    drawImageVisible(ctx, image, src, dst, field);
-  }
-  ctx.globalAlpha = 1;
-}
-
-/** Day clouds: single clouds with a gap between them, each cropped 1 px on every edge. */
-function paintSparseLayer(
-  ctx: CanvasRenderingContext2D,
-  field: FieldScroll,
-  layer: LayerSpec,
-  image: PaintImage,
-): void {
-  const width = field.width;
-  const layerHeight = layer.height;
-  if (!(image.width > 2 && image.height > 2 && layerHeight > 0)) return;
-  const cloud = Math.max((layerHeight * image.width) / image.height, 0.72 * width);
-  const period = cloud + layer.gap;
-  const shift = positiveMod(field.scrollOffset * layer.parallax + layer.phase, period);
-  ctx.globalAlpha = opacity(layer.opacity);
-  src.x = 1;
-  src.y = 1;
-  src.width = image.width - 2;
-  src.height = image.height - 2;
-  dst.y = layer.top;
-  dst.width = cloud;
-  dst.height = layerHeight;
-  for (let x = -shift - cloud; x < width + cloud; x += period) {
-    if (x >= width) break;
+  dst.width = tiling.picture;
+  dst.height = layer.height;
+  // Pictures that start past the right edge are part of the rule but put nothing on screen.
+  for (let x = tiling.first; x < field.width; x += tiling.period) {
     dst.x = x;
     drawImageVisible(ctx, image, src, dst, field);
   }
@@ -461,62 +446,28 @@ function paintFromCopies(
     request.slot = i;
     request.image = layer.image;
     ctx.globalAlpha = opacity(layer.opacity);
-    if (layer.sparse) blitSparse(ctx, bg, layer, copies, sprites);
-    else blitRepeating(ctx, bg, layer, copies, sprites);
+    blitLayer(ctx, bg, layer, copies, sprites);
   }
   ctx.restore();
   ctx.globalAlpha = 1;
 }
 
-/** Draws a repeating layer from its copy; `request` names the slot, image and tint. */
-function blitRepeating(
+/** Draws one moving layer from its copy; `request` names the slot, image and tint. */
+function blitLayer(
   ctx: CanvasRenderingContext2D,
   bg: BackgroundLook,
   layer: LayerSpec,
   copies: readonly LayerCopy[],
   sprites: SpriteCache,
 ): void {
-  const image = layer.image!;
-  const width = bg.width;
-  const layerHeight = layer.height;
-  if (!(image.width > 0 && image.height > 0 && layerHeight > 0)) return;
-  const tile = Math.max(width, (layerHeight * image.width) / image.height);
-  request.inset = 0;
-  request.width = Math.round((tile + 2) * device.scaleX) | 0;
-  request.height = Math.round(layerHeight * device.scaleY) | 0;
+  if (!tileLayer(bg, layer, layer.image!)) return;
+  request.inset = tiling.inset;
+  request.width = Math.round(tiling.picture * device.scaleX) | 0;
+  request.height = Math.round(layer.height * device.scaleY) | 0;
   const copy = copyFor(copies, sprites, request);
   if (!copy) return;
-  const shift = positiveMod(bg.scrollOffset * layer.parallax, tile);
   const top = Math.round(layer.top * device.scaleY) | 0;
-  for (let x = -shift - 2; x < width + tile; x += tile - 2) {
-    if (x >= width) break;
-    blitCopy(ctx, copy, Math.round(x * device.scaleX) | 0, top);
-  }
-}
-
-/** Draws the day clouds from their copy; `request` names the slot, image and tint. */
-function blitSparse(
-  ctx: CanvasRenderingContext2D,
-  bg: BackgroundLook,
-  layer: LayerSpec,
-  copies: readonly LayerCopy[],
-  sprites: SpriteCache,
-): void {
-  const image = layer.image!;
-  const width = bg.width;
-  const layerHeight = layer.height;
-  if (!(image.width > 2 && image.height > 2 && layerHeight > 0)) return;
-  const cloud = Math.max((layerHeight * image.width) / image.height, 0.72 * width);
-  request.inset = 1;
-  request.width = Math.round(cloud * device.scaleX) | 0;
-  request.height = Math.round(layerHeight * device.scaleY) | 0;
-  const copy = copyFor(copies, sprites, request);
-  if (!copy) return;
-  const period = cloud + layer.gap;
-  const shift = positiveMod(bg.scrollOffset * layer.parallax + layer.phase, period);
-  const top = Math.round(layer.top * device.scaleY) | 0;
-  for (let x = -shift - cloud; x < width + cloud; x += period) {
-    if (x >= width) break;
+  for (let x = tiling.first; x < bg.width; x += tiling.period) {
     blitCopy(ctx, copy, Math.round(x * device.scaleX) | 0, top);
   }
 }
