@@ -44,7 +44,6 @@ beforeEach(() => {
   paint = recordedPaint();
 });
 
-/** The full (unclipped) tile a clipped drawImage call belongs to: its left edge and width. */
 /**
  * The full (unclipped) tile a clipped drawImage call belongs to, for a tile `tileWidth` wide
  * drawn from an image `imageWidth` wide: its left edge, the scale the call draws at, and the
