@@ -1,11 +1,10 @@
 // A battery pickup in its 40.8 × 26.4 box: a pulsing cyan glow, then the image or a vector cell.
 
-import { opacity } from "./canvas_numbers";
+import { opacity, units } from "./canvas_numbers";
 import { boxOf, CENTRED, containIn, type Size, scratchRect } from "./image_fit";
 import { cssColor } from "./paint_color";
 import { drawImageInto, type PaintImage } from "./paint_image";
 import type { PaintResources } from "./paint_resources";
-import { roundRectPath } from "./paths";
 import type { BoxGlowStyle } from "./sprites";
 
 /** A soft cyan halo 4 units beyond the sides and 3 beyond the top and bottom. */
@@ -55,19 +54,30 @@ const HIGHLIGHT = cssColor(0xfffff2a6);
 
 /** The fallback cell: a rounded body with a terminal on the right and a charge bar. */
 function paintVectorBattery(ctx: CanvasRenderingContext2D, size: Size): void {
+  // Edges through `units` and the rounded body inline: fractional numbers handed to canvas
+  // calls (or to a helper) are boxed on every call in code that is not fully optimised.
   const w = size.width;
   const h = size.height;
-  roundRectPath(ctx, 2, 4, w - 7, h - 8, 4);
+  const right = units(w - 5);
+  const bottom = units(h - 4);
+  const r = units(Math.max(0, Math.min(4, (w - 7) / 2, (h - 8) / 2)));
+  ctx.beginPath();
+  ctx.moveTo(units(2 + r), 4);
+  ctx.arcTo(right, 4, right, bottom, r);
+  ctx.arcTo(right, bottom, 2, bottom, r);
+  ctx.arcTo(2, bottom, 2, 4, r);
+  ctx.arcTo(2, 4, right, 4, r);
+  ctx.closePath();
   ctx.fillStyle = BODY;
   ctx.fill();
   ctx.strokeStyle = OUTLINE;
   ctx.lineWidth = 2;
   ctx.stroke();
-  const barHeight = h - 16;
+  const barHeight = units(h - 16);
   ctx.fillStyle = TERMINAL;
-  ctx.fillRect(w - 5, 8, 4, barHeight);
+  ctx.fillRect(right, 8, 4, barHeight);
   ctx.fillStyle = CHARGE;
-  ctx.fillRect(8, 8, 0.44 * w, barHeight);
+  ctx.fillRect(8, 8, units(0.44 * w), barHeight);
   ctx.fillStyle = HIGHLIGHT;
-  ctx.fillRect(0.44 * w + 8, 8, 3, barHeight);
+  ctx.fillRect(units(0.44 * w + 8), 8, 3, barHeight);
 }
