@@ -514,20 +514,25 @@ function blitCopy(ctx: CanvasRenderingContext2D, copy: LayerCopy, x: number, y: 
  */
 function copyFor(copies: readonly LayerCopy[], sprites: SpriteCache, asked: CopyRequest): LayerCopy | null {
   const copy = copies[asked.slot]!;
+  if (
+    copy.source === asked.image &&
+    copy.width === asked.width &&
+    copy.height === asked.height &&
+    copy.tint === asked.tint &&
+    copy.inset === asked.inset
+  )
+    return copy;
+  return makeCopy(copy, sprites, asked);
+}
+
+/** Makes the copy asked for into `copy` (apart from the check above, so a frame's call builds no closure). */
+function makeCopy(copy: LayerCopy, sprites: SpriteCache, asked: CopyRequest): LayerCopy | null {
   const image = asked.image!;
   const inset = asked.inset;
   const width = asked.width;
   const height = asked.height;
   const tint = asked.tint;
   const opaque = asked.opaque;
-  if (
-    copy.source === image &&
-    copy.width === width &&
-    copy.height === height &&
-    copy.tint === tint &&
-    copy.inset === inset
-  )
-    return copy;
   if (!(width > 0 && height > 0)) return null;
   const sw = image.width - 2 * inset;
   const sh = image.height - 2 * inset;
