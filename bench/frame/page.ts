@@ -14,6 +14,7 @@ import type { GameVisualTheme } from "@rotorlark/world/game_visual_theme";
 import { LevelConfig } from "@rotorlark/world/level_config";
 import { type BackgroundLook, paintBackground } from "@rotorlark/world/render/background_painter";
 import { asSource } from "@rotorlark/world/render/paint_image";
+import { PaintResources } from "@rotorlark/world/render/paint_resources";
 
 const WIDTH = 1280;
 const HEIGHT = 720;
@@ -213,6 +214,8 @@ async function layers(theme: GameVisualTheme, images: boolean, count: number): P
     cloud2: pick(cloud2),
     city: pick(city),
     ground: pick(ground),
+    // The flight's own copies, as before: the same layers at the same size are not made again.
+    paint: world?.paint ?? new PaintResources(),
   };
   const context = ctx ?? canvasContext(pixelRatio);
   ctx = context;

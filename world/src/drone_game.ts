@@ -373,7 +373,7 @@ export class DroneGame extends World {
   override async onLoad(images: GameImageCache): Promise<void> {
     await images.precache();
     if (this._isDisposed) return;
-    prepareEffects(images, missionHasMissiles(this.config.missionNumber));
+    prepareEffects(images, this.paint, missionHasMissiles(this.config.missionNumber));
     const config = this.config;
     const n = config.missionNumber;
     const size = this.size;

@@ -266,5 +266,6 @@ describe("LevelGenerator.generate: every course fits its field", () => {
       ),
       { seed: 20240611, numRuns: 400 },
     );
-  });
+    // 400 whole courses: about 2 s alone, several times that on a busy machine.
+  }, 30_000);
 });

@@ -30,3 +30,11 @@ export function easeOutCubic(t: number): number {
   const u = 1 - t;
   return 1 - u * u * u;
 }
+
+/** Ease-out with overshoot (the standard back curve, overshoot 1.70158): 0 at 0, 1 at 1, above 1 between. */
+export function easeOutBack(t: number): number {
+  const c1 = 1.70158;
+  const c3 = c1 + 1;
+  const u = t - 1;
+  return 1 + c3 * u * u * u + c1 * u * u;
+}

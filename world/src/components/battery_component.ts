@@ -1,7 +1,8 @@
 import { type Canvas2D, PositionComponent } from "../engine/component";
 import type { GameImage, GameImageCache } from "../game_image_cache";
-import { paintBattery, prepareBatteryGlow } from "../render/battery_painter";
+import { paintBattery } from "../render/battery_painter";
 import { units } from "../render/canvas_numbers";
+import type { PaintResources } from "../render/paint_resources";
 
 export const BATTERY_WIDTH = 40.8;
 export const BATTERY_HEIGHT = 26.4;
@@ -19,8 +20,8 @@ export interface BatteryInit {
 /** A battery floating between two columns; collecting it adds to the score. */
 export class BatteryComponent extends PositionComponent {
   /** Makes the glow sprite before the first battery is drawn. */
-  static prepareSprites(): void {
-    prepareBatteryGlow(BATTERY_WIDTH, BATTERY_HEIGHT);
+  static prepareSprites(paint: PaintResources): void {
+    paint.batteryGlow.prepare({ width: BATTERY_WIDTH, height: BATTERY_HEIGHT });
   }
 
   readonly id: number;

@@ -1,8 +1,8 @@
 import { type Canvas2D, PositionComponent } from "../engine/component";
 import type { GameImage, GameImageCache } from "../game_image_cache";
-import { roundHalfAwayFromZero } from "../math_util";
 import { units } from "../render/canvas_numbers";
-import { paintExplosion, prepareExplosionGlows } from "../render/effects_painter";
+import { explosionSeed, paintExplosion, prepareExplosionGlows } from "../render/effects_painter";
+import type { PaintResources } from "../render/paint_resources";
 
 export const EXPLOSION_BURST_IMAGE_PATH = "assets/images/game/effects/tank_explosion_burst.png";
 export const EXPLOSION_SMOKE_IMAGE_PATH = "assets/images/game/effects/tank_fire_smoke_after_hit.png";
@@ -41,7 +41,7 @@ export class ExplosionComponent extends PositionComponent {
     this.radius = init.radius;
     this.burstAssetPath = init.burstAssetPath ?? null;
     this.smokeAssetPath = init.smokeAssetPath ?? null;
-    this.seed = roundHalfAwayFromZero(init.centerX) * 31 + roundHalfAwayFromZero(init.centerY) * 17;
+    this.seed = explosionSeed(init.centerX, init.centerY);
     this.setSize(2 * init.radius, 2 * init.radius);
     this.setPosition(init.centerX - init.radius, init.centerY - init.radius);
   }
@@ -93,13 +93,13 @@ export class ExplosionComponent extends PositionComponent {
   }
 
   /** Makes the glows of every ready-made kind ahead of the first one (see `prepareExplosionGlows`). */
-  static prepareSprites(): void {
+  static prepareSprites(paint: PaintResources): void {
     for (const kind of [
       ExplosionComponent.pickupBurst(0, 0),
       ExplosionComponent.missile(0, 0),
       ExplosionComponent.tank(0, 0),
     ])
-      prepareExplosionGlows(kind.radius, kind.colors[1]!);
+      prepareExplosionGlows(paint, kind.radius, kind.colors[1]!);
   }
 
   override async onLoad(images: GameImageCache): Promise<void> {

@@ -1,7 +1,8 @@
 import { type Canvas2D, PositionComponent } from "../engine/component";
 import type { GameImage, GameImageCache } from "../game_image_cache";
 import { units } from "../render/canvas_numbers";
-import { paintMissileWarning, prepareMissileWarningGlow } from "../render/effects_painter";
+import { paintMissileWarning } from "../render/effects_painter";
+import type { PaintResources } from "../render/paint_resources";
 
 export const MISSILE_WARNING_IMAGE_PATH = "assets/images/game/hazards/missiles/missile_warning.png";
 export const MISSILE_WARNING_WIDTH = 128;
@@ -10,8 +11,8 @@ export const MISSILE_WARNING_HEIGHT = 52;
 /** The alert at the top of the field that announces the next missile. */
 export class MissileWarningComponent extends PositionComponent {
   /** Makes the glow sprite before the first warning shows. */
-  static prepareSprites(): void {
-    prepareMissileWarningGlow(MISSILE_WARNING_WIDTH, MISSILE_WARNING_HEIGHT);
+  static prepareSprites(paint: PaintResources): void {
+    paint.missileWarningGlow.prepare({ width: MISSILE_WARNING_WIDTH, height: MISSILE_WARNING_HEIGHT });
   }
 
   /** Seconds since it appeared; drives the pulse. */

@@ -3,7 +3,7 @@
 
 import type { Component } from "../engine/component";
 import type { GameImageCache } from "../game_image_cache";
-import { createSpriteCanvas } from "../render/sprites";
+import type { PaintResources } from "../render/paint_resources";
 import { BatteryComponent } from "./battery_component";
 import { ExplosionComponent } from "./explosion_component";
 import { MissileWarningComponent } from "./missile_warning_component";
@@ -13,12 +13,12 @@ import { MissileWarningComponent } from "./missile_warning_component";
  * explosions, the warning) a few times offscreen: their code is compiled on first use, and
  * that first use would otherwise land in the frame of the first pickup or the first missile.
  */
-export function prepareEffects(images: GameImageCache, withMissiles: boolean): void {
-  BatteryComponent.prepareSprites();
-  ExplosionComponent.prepareSprites();
-  if (withMissiles) MissileWarningComponent.prepareSprites();
+export function prepareEffects(images: GameImageCache, paint: PaintResources, withMissiles: boolean): void {
+  BatteryComponent.prepareSprites(paint);
+  ExplosionComponent.prepareSprites(paint);
+  if (withMissiles) MissileWarningComponent.prepareSprites(paint);
 
-  const canvas = createSpriteCanvas(200, 200);
+  const canvas = paint.sprites.canvas(200, 200);
   const ctx = canvas?.getContext("2d") as CanvasRenderingContext2D | null | undefined;
   if (!ctx) return;
   const effects: Component[] = [
@@ -28,6 +28,7 @@ export function prepareEffects(images: GameImageCache, withMissiles: boolean): v
   ];
   if (withMissiles) effects.push(new MissileWarningComponent(200));
   for (const effect of effects) {
+    effect.paint = paint;
     effect.takeDecodedImages(images);
     for (let step = 0; step < 3; step++) {
       effect.render(ctx);

@@ -217,6 +217,28 @@ describe("Component loading", () => {
 });
 
 describe("World", () => {
+  it("hands its own paint resources to every component in its tree as it loads, and to no other world", async () => {
+    const [one, two] = [new World(), new World()];
+    const journal: string[] = [];
+    let seenAtLoad: unknown = null;
+    const grandchild = new Probe("grandchild", journal);
+    class Parent extends Probe {
+      override async onLoad(): Promise<void> {
+        seenAtLoad = this.paint;
+        await this.add(grandchild);
+      }
+    }
+    const parent = new Parent("parent", journal);
+    await one.add(parent);
+    const loose = new Probe("loose", journal);
+    await two.add(loose);
+    expect(seenAtLoad).toBe(one.paint);
+    expect(grandchild.paint).toBe(one.paint);
+    expect(loose.paint).toBe(two.paint);
+    expect(one.paint).not.toBe(two.paint);
+    expect(new Probe("outside", journal).paint).toBeNull();
+  });
+
   it("runs its own load once however often it is started", async () => {
     const world = new CountingWorld();
     await Promise.all([world.start({ width: 800, height: 400 }), world.start({ width: 800, height: 400 })]);

@@ -3,6 +3,7 @@
 // benchmark steps it with a fake field size and never draws.
 
 import { GameImageCache } from "../game_image_cache";
+import type { PaintResources } from "../render/paint_resources";
 
 let insertionCounter = 0;
 
@@ -18,6 +19,11 @@ export class Component {
   readonly children: Component[] = [];
   isLoaded = false;
   isRemoved = false;
+  /**
+   * What the painters keep between frames (sprites, layer copies), owned by the world and
+   * handed to each component as it is added; null outside a world.
+   */
+  paint: PaintResources | null = null;
   private _insertion = 0;
   private _iterating = 0;
   private _pending: Component[] | null = null;
@@ -52,6 +58,7 @@ export class Component {
   async add(child: Component): Promise<void> {
     child.isRemoved = false;
     child.parent = this;
+    child.paint = this.paint;
     child._insertion = ++insertionCounter;
     if (!child.isLoaded) {
       await child.onLoad(this.images);

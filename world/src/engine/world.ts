@@ -1,4 +1,5 @@
 import { GameImageCache } from "../game_image_cache";
+import { PaintResources } from "../render/paint_resources";
 import { Component } from "./component";
 import { OverlaySet } from "./overlays";
 
@@ -15,6 +16,8 @@ export interface FieldSize {
 export class World extends Component {
   readonly overlays = new OverlaySet();
   private readonly _images: GameImageCache;
+  /** This world's own drawing caches, handed to every component it adds. */
+  override paint: PaintResources = new PaintResources();
   private _size: FieldSize = { width: 0, height: 0 };
   private _loading: Promise<void> | null = null;
 

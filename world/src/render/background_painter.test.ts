@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import type { GameVisualTheme } from "../game_visual_theme";
 import { writeBackgroundLayout } from "./background_layout";
 import { type BackgroundLook, type LayerSpec, paintBackground, paintLayer, positiveMod } from "./background_painter";
 import { cssColor } from "./paint_color";
 import { type PaintImage, setImageContentBounds } from "./paint_image";
+import { PaintResources } from "./paint_resources";
 import { type DrawCall, drawArgs, fakeImage, type Recording, recordingContext } from "./recording_context.test_support";
-import { setSpriteCanvasFactory } from "./sprites";
 
 type BackgroundImages = Pick<BackgroundLook, "sky" | "cloud1" | "cloud2" | "city" | "ground">;
 
@@ -16,7 +16,8 @@ const background = (
   theme: GameVisualTheme,
   scrollOffset: number,
   images: BackgroundImages,
-): BackgroundLook => ({ width, height, theme, scrollOffset, ...images });
+  resources: PaintResources = paint,
+): BackgroundLook => ({ width, height, theme, scrollOffset, ...images, paint: resources });
 const repeating = (image: PaintImage, height: number, opacity: number, parallax: number, top: number): LayerSpec => ({
   image,
   height,
@@ -30,18 +31,19 @@ const repeating = (image: PaintImage, height: number, opacity: number, parallax:
 
 /** Layer copies are canvases from the sprite factory: record what is drawn into each. */
 let copies: { width: number; height: number; recording: Recording }[] = [];
-beforeEach(() => {
-  copies = [];
-  setSpriteCanvasFactory((width, height) => {
+const recordedPaint = () =>
+  new PaintResources((width, height) => {
     const recording = recordingContext();
     const canvas = { width, height, recording, getContext: () => recording.ctx };
     copies.push(canvas);
     return canvas as unknown as HTMLCanvasElement;
   });
+let paint: PaintResources;
+beforeEach(() => {
+  copies = [];
+  paint = recordedPaint();
 });
-afterEach(() => setSpriteCanvasFactory(null));
 
-/** The full (unclipped) tile a clipped drawImage call belongs to: its left edge and width. */
 /**
  * The full (unclipped) tile a clipped drawImage call belongs to, for a tile `tileWidth` wide
  * drawn from an image `imageWidth` wide: its left edge, the scale the call draws at, and the
@@ -410,6 +412,26 @@ describe("device copies", () => {
     expect(copies.length).toBeGreaterThan(made);
     expect(copies.slice(made).some((copy) => copy.height === 800)).toBe(false);
     expect(rec.of("drawImage")[0]!.rawArgs).toEqual([copies[0], 0, 0, 1600, 800, 0, 0, 2400, 1200]);
+  });
+
+  it("belong to one world: a second world makes its own, and neither remakes the other's", () => {
+    const set = images();
+    const device = () => recordingContext({ canvas: { width: 1600, height: 800 } }).ctx;
+    const other = recordedPaint();
+    paintBackground(device(), background(800, 400, "night", 0, set));
+    const made = copies.length;
+    paintBackground(device(), background(800, 400, "night", 0, set, other));
+    expect(copies).toHaveLength(2 * made);
+    paintBackground(device(), background(800, 400, "night", 5, set));
+    paintBackground(device(), background(800, 400, "night", 5, set, other));
+    expect(copies).toHaveLength(2 * made);
+  });
+
+  it("are not made outside a world: the layers come from the images", () => {
+    const rec = recordingContext({ canvas: { width: 1600, height: 800 } });
+    paintBackground(rec.ctx, { ...background(800, 400, "night", 0, images()), paint: null });
+    expect(copies).toHaveLength(0);
+    expect(rec.of("drawImage").length).toBeGreaterThan(0);
   });
 
   it("are not used when an image is missing: the layers come from the images, the tint last", () => {

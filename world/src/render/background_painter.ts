@@ -19,7 +19,8 @@ import { writeBackgroundLayout } from "./background_layout";
 import { opacity, units } from "./canvas_numbers";
 import { cssColor, cssOpaqueColor } from "./paint_color";
 import { drawImageVisible, imageContentBounds, type PaintImage } from "./paint_image";
-import { createSpriteCanvas, finishSpriteCanvas, type SpriteImage, spriteGeneration } from "./sprites";
+import type { PaintResources } from "./paint_resources";
+import { finishSpriteCanvas, type SpriteCache, type SpriteImage } from "./sprites";
 
 /** What the background component holds, as the painter reads it. */
 export interface BackgroundLook {
@@ -33,6 +34,8 @@ export interface BackgroundLook {
   readonly cloud2: PaintImage | null;
   readonly city: PaintImage | null;
   readonly ground: PaintImage | null;
+  /** The world's paint resources, which keep the layer copies; none outside a world. */
+  readonly paint: PaintResources | null;
 }
 
 /** One layer's placement in this frame (field units), filled in place. */
@@ -69,7 +72,7 @@ export function positiveMod(value: number, modulus: number): number {
   return r < 0 ? r + modulus : r;
 }
 
-export function emptyLayer(): LayerSpec {
+function emptyLayer(): LayerSpec {
   return { image: null, height: 0, opacity: 1, parallax: 0, top: 0, sparse: false, gap: 0, phase: 0 };
 }
 
@@ -98,8 +101,9 @@ export function paintBackground(ctx: CanvasRenderingContext2D, bg: BackgroundLoo
   const land = city !== null && ground !== null;
   fillLayers(bg, day);
 
-  if (sky && clouds && land && readDevice(ctx, bg)) {
-    paintFromCopies(ctx, bg, sky, tint);
+  const paint = bg.paint;
+  if (paint && sky && clouds && land && readDevice(ctx, bg)) {
+    paintFromCopies(ctx, bg, paint, sky, tint);
     return;
   }
 
@@ -139,107 +143,119 @@ export function paintBackground(ctx: CanvasRenderingContext2D, bg: BackgroundLoo
   ctx.fillRect(0, 0, width, height);
 }
 
+/** A cloud layer: height, top, gap and phase as shares of the field (height for the first two, width for the rest). */
+interface CloudLayerStyle {
+  readonly height: number;
+  readonly top: number;
+  readonly opacity: number;
+  readonly parallax: number;
+  readonly gap: number;
+  readonly phase: number;
+}
+
+/** Cloud 1 and cloud 2 of each theme; day clouds are single clouds a gap apart, night ones bands. */
+const CLOUD_LAYERS: Record<GameVisualTheme, readonly [CloudLayerStyle, CloudLayerStyle]> = {
+  day: [
+    { height: 0.34, top: 0.04, opacity: 0.78, parallax: 0.08, gap: 0.46, phase: 0 },
+    { height: 0.26, top: 0.23, opacity: 0.38, parallax: 0.14, gap: 0.68, phase: 0.32 },
+  ],
+  night: [
+    { height: 0.42, top: 0.02, opacity: 0.62, parallax: 0.12, gap: 0, phase: 0 },
+    { height: 0.36, top: 0.14, opacity: 0.5, parallax: 0.2, gap: 0, phase: 0 },
+  ],
+};
+
+/** City and ground follow the background layout; only their opacity and parallax are set here. */
+const LAND_LAYERS: Record<
+  GameVisualTheme,
+  { readonly [K in "city" | "ground"]: { opacity: number; parallax: number } }
+> = {
+  day: { city: { opacity: 0.84, parallax: 0.32 }, ground: { opacity: 0.94, parallax: 0.52 } },
+  night: { city: { opacity: 0.78, parallax: 0.32 }, ground: { opacity: 0.88, parallax: 0.52 } },
+};
+
 /** The four moving layers of the theme, in drawing order: cloud 1, cloud 2, city, ground. */
 function fillLayers(bg: BackgroundLook, day: boolean): void {
   const w = bg.width;
   const h = bg.height;
-  const c1 = layers[0]!;
-  const c2 = layers[1]!;
-  c1.image = bg.cloud1;
-  c2.image = bg.cloud2;
-  c1.sparse = day;
-  c2.sparse = day;
-  if (day) {
-    setLayer(c1, 0.34 * h, 0.78, 0.08, 0.04 * h);
-    c1.gap = 0.46 * w;
-    c1.phase = 0;
-    setLayer(c2, 0.26 * h, 0.38, 0.14, 0.23 * h);
-    c2.gap = 0.68 * w;
-    c2.phase = 0.32 * w;
-  } else {
-    setLayer(c1, 0.42 * h, 0.62, 0.12, 0.02 * h);
-    setLayer(c2, 0.36 * h, 0.5, 0.2, 0.14 * h);
+  const clouds = CLOUD_LAYERS[bg.theme];
+  for (let i = 0; i < 2; i++) {
+    const layer = layers[i]!;
+    const style = clouds[i]!;
+    layer.image = i === 0 ? bg.cloud1 : bg.cloud2;
+    layer.sparse = day;
+    layer.height = style.height * h;
+    layer.top = style.top * h;
+    layer.opacity = style.opacity;
+    layer.parallax = style.parallax;
+    layer.gap = style.gap * w;
+    layer.phase = style.phase * w;
   }
-  const cityLayer = layers[2]!;
-  cityLayer.image = bg.city;
-  cityLayer.sparse = false;
-  setLayer(cityLayer, layout.cityHeight, day ? 0.84 : 0.78, 0.32, layout.cityTop);
-  const groundLayer = layers[3]!;
-  groundLayer.image = bg.ground;
-  groundLayer.sparse = false;
-  setLayer(groundLayer, layout.groundHeight, day ? 0.94 : 0.88, 0.52, layout.groundTop);
-}
-
-function setLayer(layer: LayerSpec, height: number, alpha: number, parallax: number, top: number): void {
-  layer.height = height;
-  layer.opacity = alpha;
-  layer.parallax = parallax;
-  layer.top = top;
+  const land = LAND_LAYERS[bg.theme];
+  const city = layers[2]!;
+  city.image = bg.city;
+  city.sparse = false;
+  city.height = layout.cityHeight;
+  city.top = layout.cityTop;
+  city.opacity = land.city.opacity;
+  city.parallax = land.city.parallax;
+  const ground = layers[3]!;
+  ground.image = bg.ground;
+  ground.sparse = false;
+  ground.height = layout.groundHeight;
+  ground.top = layout.groundTop;
+  ground.opacity = land.ground.opacity;
+  ground.parallax = land.ground.parallax;
 }
 
 const src = { x: 0, y: 0, width: 0, height: 0 };
 const dst = { x: 0, y: 0, width: 0, height: 0 };
 
+/**
+ * Where one moving layer's pictures go across the field this frame: each is `picture` wide,
+ * the first at `first`, the next `period` further on, while they start inside the field.
+ * A repeating band's tiles overlap by 4 units, so no seam shows; day clouds are single clouds
+ * a gap apart, each cropped by `inset` = 1 image pixel on every edge.
+ */
+const tiling = { picture: 0, period: 0, first: 0, inset: 0 };
+
+/** Fills `tiling` for the layer; false when the layer has nothing to draw. */
+function tileLayer(field: FieldScroll, layer: LayerSpec, image: PaintImage): boolean {
+  const width = field.width;
+  const layerHeight = layer.height;
+  const inset = layer.sparse ? 1 : 0;
+  if (!(image.width > 2 * inset && image.height > 2 * inset && layerHeight > 0)) return false;
+  const natural = (layerHeight * image.width) / image.height;
+  tiling.inset = inset;
+  if (layer.sparse) {
+    const cloud = Math.max(natural, 0.72 * width);
+    tiling.picture = cloud;
+    tiling.period = cloud + layer.gap;
+    tiling.first = -positiveMod(field.scrollOffset * layer.parallax + layer.phase, tiling.period) - cloud;
+  } else {
+    const tile = Math.max(width, natural);
+    tiling.picture = tile + 2;
+    tiling.period = tile - 2;
+    tiling.first = -positiveMod(field.scrollOffset * layer.parallax, tile) - 2;
+  }
+  return true;
+}
+
 /** Draws one moving layer from its image: a repeating band, or single clouds a gap apart. */
 export function paintLayer(ctx: CanvasRenderingContext2D, field: FieldScroll, layer: LayerSpec): void {
   const image = layer.image;
-  if (!image) return;
-  if (layer.sparse) paintSparseLayer(ctx, field, layer, image);
-  else paintRepeatingLayer(ctx, field, layer, image);
-}
-
-/** Tiles the image across the field; neighbouring tiles overlap by 4 px so no seam shows. */
-function paintRepeatingLayer(
-  ctx: CanvasRenderingContext2D,
-  field: FieldScroll,
-  layer: LayerSpec,
-  image: PaintImage,
-): void {
-  const width = field.width;
-  const layerHeight = layer.height;
-  if (!(image.width > 0 && image.height > 0 && layerHeight > 0)) return;
-  const tile = Math.max(width, (layerHeight * image.width) / image.height);
-  const shift = positiveMod(field.scrollOffset * layer.parallax, tile);
+  if (!image || !tileLayer(field, layer, image)) return;
+  const inset = tiling.inset;
   ctx.globalAlpha = opacity(layer.opacity);
-  src.x = 0;
-  src.y = 0;
-  src.width = image.width;
-  src.height = image.height;
+  src.x = inset;
+  src.y = inset;
+  src.width = image.width - 2 * inset;
+  src.height = image.height - 2 * inset;
   dst.y = layer.top;
-  dst.width = tile + 2;
-  dst.height = layerHeight;
-  for (let x = -shift - 2; x < width + tile; x += tile - 2) {
-    // Tiles past the right edge are part of the rule but put nothing on screen.
-    if (x >= width) break;
-    dst.x = x;
-    drawImageVisible(ctx, image, src, dst, field);
-  }
-  ctx.globalAlpha = 1;
-}
-
-/** Day clouds: single clouds with a gap between them, each cropped 1 px on every edge. */
-function paintSparseLayer(
-  ctx: CanvasRenderingContext2D,
-  field: FieldScroll,
-  layer: LayerSpec,
-  image: PaintImage,
-): void {
-  const width = field.width;
-  const layerHeight = layer.height;
-  if (!(image.width > 2 && image.height > 2 && layerHeight > 0)) return;
-  const cloud = Math.max((layerHeight * image.width) / image.height, 0.72 * width);
-  const period = cloud + layer.gap;
-  const shift = positiveMod(field.scrollOffset * layer.parallax + layer.phase, period);
-  ctx.globalAlpha = opacity(layer.opacity);
-  src.x = 1;
-  src.y = 1;
-  src.width = image.width - 2;
-  src.height = image.height - 2;
-  dst.y = layer.top;
-  dst.width = cloud;
-  dst.height = layerHeight;
-  for (let x = -shift - cloud; x < width + cloud; x += period) {
-    if (x >= width) break;
+  dst.width = tiling.picture;
+  dst.height = layer.height;
+  // Pictures that start past the right edge are part of the rule but put nothing on screen.
+  for (let x = tiling.first; x < field.width; x += tiling.period) {
     dst.x = x;
     drawImageVisible(ctx, image, src, dst, field);
   }
@@ -247,7 +263,7 @@ function paintSparseLayer(
 }
 
 /** Seven flat clouds of three bars each, used when a cloud image is missing. */
-export function paintVectorClouds(ctx: CanvasRenderingContext2D, field: FieldScroll): void {
+function paintVectorClouds(ctx: CanvasRenderingContext2D, field: FieldScroll): void {
   const width = field.width;
   const scrollOffset = field.scrollOffset;
   ctx.fillStyle = VECTOR_CLOUD;
@@ -266,7 +282,7 @@ export function paintVectorClouds(ctx: CanvasRenderingContext2D, field: FieldScr
 }
 
 /** A dark band with two rows of triangle trees, used when the city or ground image is missing. */
-export function paintVectorForest(ctx: CanvasRenderingContext2D, field: FieldScroll, cityTop: number): void {
+function paintVectorForest(ctx: CanvasRenderingContext2D, field: FieldScroll, cityTop: number): void {
   const width = field.width;
   const height = field.height;
   const scrollOffset = field.scrollOffset;
@@ -333,8 +349,6 @@ interface LayerCopy {
   width: number;
   height: number;
   tint: number;
-  /** The sprite generation it was made in: a new canvas factory makes it again. */
-  generation: number;
   /** The part of the resampled layer that holds pixels (from the image's analysed bounds). */
   left: number;
   top: number;
@@ -354,7 +368,6 @@ function emptyCopy(): LayerCopy {
     width: 0,
     height: 0,
     tint: 0,
-    generation: -1,
     left: 0,
     top: 0,
     right: 0,
@@ -362,12 +375,26 @@ function emptyCopy(): LayerCopy {
   };
 }
 
-const copies = [emptyCopy(), emptyCopy(), emptyCopy(), emptyCopy(), emptyCopy()];
-
-/** Drops every copy (a test's canvas factory changed, or the memory is wanted back). */
-export function dropBackgroundCopies(): void {
-  for (let i = 0; i < copies.length; i++) copies[i] = emptyCopy();
+/** The copies of one world's background: the four moving layers, then the sky. */
+export class LayerCopies {
+  readonly slots: readonly LayerCopy[] = [emptyCopy(), emptyCopy(), emptyCopy(), emptyCopy(), emptyCopy()];
 }
+
+/** What `copyFor` is asked for, filled in place (five times a frame). */
+interface CopyRequest {
+  slot: number;
+  image: PaintImage | null;
+  /** Left out on every edge of the image (the sparse clouds leave out 1 px). */
+  inset: number;
+  /** The size the whole image is resampled to, in device pixels. */
+  width: number;
+  height: number;
+  tint: number;
+  /** The sky: kept whole, on the sky colour. */
+  opaque: boolean;
+}
+
+const request: CopyRequest = { slot: 0, image: null, inset: 0, width: 0, height: 0, tint: 0, opaque: false };
 
 /** Reads the device scale off the canvas the field covers; false when there is none to read. */
 function readDevice(ctx: CanvasRenderingContext2D, bg: BackgroundLook): boolean {
@@ -382,13 +409,28 @@ function readDevice(ctx: CanvasRenderingContext2D, bg: BackgroundLook): boolean 
   return true;
 }
 
-function paintFromCopies(ctx: CanvasRenderingContext2D, bg: BackgroundLook, sky: PaintImage, tint: number): void {
+function paintFromCopies(
+  ctx: CanvasRenderingContext2D,
+  bg: BackgroundLook,
+  paint: PaintResources,
+  sky: PaintImage,
+  tint: number,
+): void {
+  const copies = paint.layerCopies.slots;
+  const sprites = paint.sprites;
   // The sky is copied at the device size, or at its own when the device has more pixels: it is
   // the largest image of the frame, and an upscaled copy would only cost memory.
   const dw = device.width | 0;
   const dh = device.height | 0;
   const larger = dw * dh > sky.width * sky.height;
-  const skyCopy = copyFor(SLOT_SKY, sky, 0, larger ? sky.width : dw, larger ? sky.height : dh, tint, true);
+  request.slot = SLOT_SKY;
+  request.image = sky;
+  request.inset = 0;
+  request.width = larger ? sky.width : dw;
+  request.height = larger ? sky.height : dh;
+  request.tint = tint;
+  request.opaque = true;
+  const skyCopy = copyFor(copies, sprites, request);
   // Device pixels from here on; the scale is restored with the state.
   ctx.save();
   ctx.scale(1 / device.scaleX, 1 / device.scaleY);
@@ -397,74 +439,35 @@ function paintFromCopies(ctx: CanvasRenderingContext2D, bg: BackgroundLook, sky:
       ctx.drawImage(skyCopy.pieces[0] as CanvasImageSource, 0, 0, skyCopy.width, skyCopy.height, 0, 0, dw, dh);
     else blitCopy(ctx, skyCopy, 0, 0);
   }
+  request.tint = tint;
+  request.opaque = false;
   for (let i = 0; i < 4; i++) {
     const layer = layers[i]!;
-    const image = layer.image!;
+    request.slot = i;
+    request.image = layer.image;
     ctx.globalAlpha = opacity(layer.opacity);
-    if (layer.sparse) blitSparse(ctx, bg, layer, image, i, tint);
-    else blitRepeating(ctx, bg, layer, image, i, tint);
+    blitLayer(ctx, bg, layer, copies, sprites);
   }
   ctx.restore();
   ctx.globalAlpha = 1;
 }
 
-function blitRepeating(
+/** Draws one moving layer from its copy; `request` names the slot, image and tint. */
+function blitLayer(
   ctx: CanvasRenderingContext2D,
   bg: BackgroundLook,
   layer: LayerSpec,
-  image: PaintImage,
-  slot: number,
-  tint: number,
+  copies: readonly LayerCopy[],
+  sprites: SpriteCache,
 ): void {
-  const width = bg.width;
-  const layerHeight = layer.height;
-  if (!(image.width > 0 && image.height > 0 && layerHeight > 0)) return;
-  const tile = Math.max(width, (layerHeight * image.width) / image.height);
-  const copy = copyFor(
-    slot,
-    image,
-    0,
-    Math.round((tile + 2) * device.scaleX) | 0,
-    Math.round(layerHeight * device.scaleY) | 0,
-    tint,
-    false,
-  );
+  if (!tileLayer(bg, layer, layer.image!)) return;
+  request.inset = tiling.inset;
+  request.width = Math.round(tiling.picture * device.scaleX) | 0;
+  request.height = Math.round(layer.height * device.scaleY) | 0;
+  const copy = copyFor(copies, sprites, request);
   if (!copy) return;
-  const shift = positiveMod(bg.scrollOffset * layer.parallax, tile);
   const top = Math.round(layer.top * device.scaleY) | 0;
-  for (let x = -shift - 2; x < width + tile; x += tile - 2) {
-    if (x >= width) break;
-    blitCopy(ctx, copy, Math.round(x * device.scaleX) | 0, top);
-  }
-}
-
-function blitSparse(
-  ctx: CanvasRenderingContext2D,
-  bg: BackgroundLook,
-  layer: LayerSpec,
-  image: PaintImage,
-  slot: number,
-  tint: number,
-): void {
-  const width = bg.width;
-  const layerHeight = layer.height;
-  if (!(image.width > 2 && image.height > 2 && layerHeight > 0)) return;
-  const cloud = Math.max((layerHeight * image.width) / image.height, 0.72 * width);
-  const copy = copyFor(
-    slot,
-    image,
-    1,
-    Math.round(cloud * device.scaleX) | 0,
-    Math.round(layerHeight * device.scaleY) | 0,
-    tint,
-    false,
-  );
-  if (!copy) return;
-  const period = cloud + layer.gap;
-  const shift = positiveMod(bg.scrollOffset * layer.parallax + layer.phase, period);
-  const top = Math.round(layer.top * device.scaleY) | 0;
-  for (let x = -shift - cloud; x < width + cloud; x += period) {
-    if (x >= width) break;
+  for (let x = tiling.first; x < bg.width; x += tiling.period) {
     blitCopy(ctx, copy, Math.round(x * device.scaleX) | 0, top);
   }
 }
@@ -505,29 +508,31 @@ function blitCopy(ctx: CanvasRenderingContext2D, copy: LayerCopy, x: number, y: 
 }
 
 /**
- * The copy in `slot`, made again only when its image, size or tint changed: the image (less
- * `inset` on every edge) resampled to width × height, tinted, cut to its visible part and into
- * pieces (an opaque copy stays whole).
+ * The copy in the asked slot, made again only when its image, size or tint changed: the image
+ * (less `inset` on every edge) resampled to width × height, tinted, cut to its visible part and
+ * into pieces (an opaque copy stays whole).
  */
-function copyFor(
-  slot: number,
-  image: PaintImage,
-  inset: number,
-  width: number,
-  height: number,
-  tint: number,
-  opaque: boolean,
-): LayerCopy | null {
-  const copy = copies[slot]!;
+function copyFor(copies: readonly LayerCopy[], sprites: SpriteCache, asked: CopyRequest): LayerCopy | null {
+  const copy = copies[asked.slot]!;
   if (
-    copy.source === image &&
-    copy.width === width &&
-    copy.height === height &&
-    copy.tint === tint &&
-    copy.inset === inset &&
-    copy.generation === spriteGeneration()
+    copy.source === asked.image &&
+    copy.width === asked.width &&
+    copy.height === asked.height &&
+    copy.tint === asked.tint &&
+    copy.inset === asked.inset
   )
     return copy;
+  return makeCopy(copy, sprites, asked);
+}
+
+/** Makes the copy asked for into `copy` (apart from the check above, so a frame's call builds no closure). */
+function makeCopy(copy: LayerCopy, sprites: SpriteCache, asked: CopyRequest): LayerCopy | null {
+  const image = asked.image!;
+  const inset = asked.inset;
+  const width = asked.width;
+  const height = asked.height;
+  const tint = asked.tint;
+  const opaque = asked.opaque;
   if (!(width > 0 && height > 0)) return null;
   const sw = image.width - 2 * inset;
   const sh = image.height - 2 * inset;
@@ -612,7 +617,7 @@ function copyFor(
     const pieceTop = pieceTops[i]!;
     const w = pieceRights[i]! - pieceLeft;
     const h = pieceBottoms[i]! - pieceTop;
-    const canvas = createSpriteCanvas(w, h);
+    const canvas = sprites.canvas(w, h);
     const cc = canvas?.getContext("2d", { alpha: !opaque }) as CanvasRenderingContext2D | null | undefined;
     if (!canvas || !cc) return null;
     cc.imageSmoothingEnabled = true;
@@ -650,7 +655,6 @@ function copyFor(
   copy.width = width;
   copy.height = height;
   copy.tint = tint;
-  copy.generation = spriteGeneration();
   copy.left = left;
   copy.top = top;
   copy.right = right;

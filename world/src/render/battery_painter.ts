@@ -1,12 +1,14 @@
 // A battery pickup in its 40.8 × 26.4 box: a pulsing cyan glow, then the image or a vector cell.
 
 import { opacity, units } from "./canvas_numbers";
-import { boxOf, containIn, type Size, scratchRect } from "./image_fit";
+import { boxOf, CENTRED, containIn, type Size, scratchRect } from "./image_fit";
 import { cssColor } from "./paint_color";
 import { drawImageInto, type PaintImage } from "./paint_image";
-import { blurredRoundRectSprite, drawSprite, type Sprite, spriteGeneration } from "./sprites";
+import type { PaintResources } from "./paint_resources";
+import type { BoxGlowStyle } from "./sprites";
 
-const GLOW_RGB = 0xff69f2ff;
+/** A soft cyan halo 4 units beyond the sides and 3 beyond the top and bottom. */
+export const BATTERY_GLOW: BoxGlowStyle = { growX: 4, growY: 3, radius: 10, sigma: 10, argb: 0xff69f2ff };
 /** The glow's colour runs from alpha 0x00 to 0xAA as the pulse runs from 0 to 1. */
 const GLOW_MAX_ALPHA = 0xaa / 255;
 
@@ -18,50 +20,24 @@ export interface BatteryLook {
   readonly animationTime: number;
   readonly collected: boolean;
   readonly image: PaintImage | null;
+  readonly paint: PaintResources | null;
 }
 
 const box = scratchRect();
 const fit = scratchRect();
-const glowBox = scratchRect();
-let glow: Sprite | null = null;
-let glowWidth = -1;
-let glowHeight = -1;
-let glowGeneration = -1;
-
-export function batteryPulse(clockSeconds: number): number {
-  return 0.65 + 0.2 * Math.sin(8 * clockSeconds);
-}
-
-/** Makes the glow of a battery of this size (once; painting a battery does it otherwise). */
-export function prepareBatteryGlow(width: number, height: number): void {
-  if (glowWidth !== width || glowHeight !== height || glowGeneration !== spriteGeneration()) {
-    glow = blurredRoundRectSprite(width + 8, height + 6, 10, 10, GLOW_RGB);
-    glowWidth = width;
-    glowHeight = height;
-    glowGeneration = spriteGeneration();
-  }
-}
 
 export function paintBattery(ctx: CanvasRenderingContext2D, battery: BatteryLook): void {
-  const width = battery.width;
-  const height = battery.height;
-  if (battery.collected || !(width > 0 && height > 0)) return;
-  const p = 0.65 + 0.2 * Math.sin(8 * battery.animationTime);
-  // Checked here, so a frame calls nothing with loose numbers (an outlined call boxes them).
-  if (glowWidth !== width || glowHeight !== height || glowGeneration !== spriteGeneration())
-    prepareBatteryGlow(width, height);
-  if (glow) {
-    ctx.globalAlpha = opacity(GLOW_MAX_ALPHA * p);
-    glowBox.x = -4;
-    glowBox.y = -3;
-    glowBox.width = width + 8;
-    glowBox.height = height + 6;
-    drawSprite(ctx, glow, glowBox);
+  if (battery.collected || !(battery.width > 0 && battery.height > 0)) return;
+  const pulse = 0.65 + 0.2 * Math.sin(8 * battery.animationTime);
+  const paint = battery.paint;
+  if (paint) {
+    ctx.globalAlpha = opacity(GLOW_MAX_ALPHA * pulse);
+    paint.batteryGlow.drawAround(ctx, battery);
   }
   const image = battery.image;
   if (image) {
-    containIn(fit, image, boxOf(box, battery), 0.5, 0.5);
-    ctx.globalAlpha = opacity(0.92 + 0.08 * p);
+    containIn(fit, image, boxOf(box, battery), CENTRED);
+    ctx.globalAlpha = opacity(0.92 + 0.08 * pulse);
     if (fit.width > 0) drawImageInto(ctx, image, fit);
     ctx.globalAlpha = 1;
     return;
@@ -76,7 +52,8 @@ const TERMINAL = cssColor(0xffff7a30);
 const CHARGE = cssColor(0xffffc857);
 const HIGHLIGHT = cssColor(0xfffff2a6);
 
-export function paintVectorBattery(ctx: CanvasRenderingContext2D, size: Size): void {
+/** The fallback cell: a rounded body with a terminal on the right and a charge bar. */
+function paintVectorBattery(ctx: CanvasRenderingContext2D, size: Size): void {
   // Edges through `units` and the rounded body inline: fractional numbers handed to canvas
   // calls (or to a helper) are boxed on every call in code that is not fully optimised.
   const w = size.width;

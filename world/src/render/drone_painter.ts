@@ -2,10 +2,11 @@
 // glow behind it, or a small vector drone when no image could be loaded.
 
 import { opacity } from "./canvas_numbers";
-import { boxOf, containIn, type Size, scratchRect } from "./image_fit";
+import { boxOf, CENTRED, containIn, type Size, scratchRect } from "./image_fit";
 import { cssColor } from "./paint_color";
 import { drawImageInto, type PaintImage } from "./paint_image";
-import { drawSprite, tintedSilhouette } from "./sprites";
+import type { PaintResources } from "./paint_resources";
+import { drawSprite } from "./sprites";
 
 const AURA_COLOR = 0xff145a46;
 const AURA_GROW = [3, 6, 9] as const;
@@ -19,6 +20,7 @@ export interface DroneLook {
   /** Only the aura skin glows (the drone knows whether its skin path is that one). */
   readonly hasAura: boolean;
   readonly glowPhase: number;
+  readonly paint: PaintResources | null;
 }
 
 const droneBox = scratchRect();
@@ -31,10 +33,10 @@ export function paintDrone(ctx: CanvasRenderingContext2D, drone: DroneLook): voi
     paintVectorDrone(ctx, drone);
     return;
   }
-  containIn(fit, image, boxOf(droneBox, drone), 0.5, 0.5);
+  containIn(fit, image, boxOf(droneBox, drone), CENTRED);
   if (fit.width <= 0) return;
-  if (drone.hasAura) {
-    const silhouette = tintedSilhouette(image, AURA_COLOR);
+  if (drone.hasAura && drone.paint) {
+    const silhouette = drone.paint.sprites.silhouette(image, AURA_COLOR);
     if (silhouette) {
       const pulse = 0.88 + 0.12 * Math.sin(drone.glowPhase);
       // Index loops: drawing runs every frame and must not create iterators.
@@ -65,7 +67,7 @@ const BLUE_LIGHT = cssColor(0xff4da3ff);
 const ROTORS = [10, 5, 10, 22, 39, 5, 39, 22] as const;
 
 /** The fallback drone, designed on a 56 × 32 grid and stretched to the box. */
-export function paintVectorDrone(ctx: CanvasRenderingContext2D, size: Size): void {
+function paintVectorDrone(ctx: CanvasRenderingContext2D, size: Size): void {
   ctx.save();
   ctx.scale(size.width / 56, size.height / 32);
   ctx.fillStyle = ARMS;

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
+import { easeOutBack } from "../math_util";
 import { SeededRandom } from "../random";
 import {
   beginImpactShake,
   type ExplosionLook,
-  easeOutBack,
   endImpactShake,
   explosionSeed,
   impactShakeX,
@@ -12,20 +12,20 @@ import {
   paintExplosion,
   paintImpactFlash,
   paintMissile,
+  paintMissileWarning,
   paintTrail,
   sparkTable,
 } from "./effects_painter";
 import { cssOpaqueColor } from "./paint_color";
+import { PaintResources } from "./paint_resources";
 import { fakeImage, recordingContext } from "./recording_context.test_support";
-import { setSpriteCanvasFactory } from "./sprites";
 
-beforeEach(() =>
-  setSpriteCanvasFactory((width, height) => {
+function recordedPaint(): PaintResources {
+  return new PaintResources((width, height) => {
     const recording = recordingContext();
     return { width, height, getContext: () => recording.ctx } as unknown as HTMLCanvasElement;
-  }),
-);
-afterEach(() => setSpriteCanvasFactory(null));
+  });
+}
 
 const MISSILE_COLORS = [0xfffff1a6, 0xffff9d2e, 0xffff375f, 0xff1b2738];
 const PICKUP_COLORS = [0xff9effff, 0xffffe88a, 0xffff8a30];
@@ -33,13 +33,13 @@ const PICKUP_COLORS = [0xff9effff, 0xffffe88a, 0xffff8a30];
 function explosion(overrides: Partial<ExplosionLook>): ExplosionLook {
   return {
     radius: 58,
-    durationSeconds: 0.62,
-    elapsed: 0.2,
+    progress: 0.2 / 0.62,
     colors: MISSILE_COLORS,
     particleCount: 18,
     seed: explosionSeed(300.5, 120.4),
     burstImage: null,
     smokeImage: null,
+    paint: recordedPaint(),
     ...overrides,
   };
 }
@@ -95,14 +95,15 @@ describe("explosions", () => {
   it("two explosions at the same rounded centre draw the same", () => {
     const a = recordingContext();
     const b = recordingContext();
-    paintExplosion(a.ctx, explosion({ seed: explosionSeed(100.2, 50.4) }));
-    paintExplosion(b.ctx, explosion({ seed: explosionSeed(99.6, 49.5) }));
+    const paint = recordedPaint();
+    paintExplosion(a.ctx, explosion({ seed: explosionSeed(100.2, 50.4), paint }));
+    paintExplosion(b.ctx, explosion({ seed: explosionSeed(99.6, 49.5), paint }));
     expect(a.calls).toEqual(b.calls);
   });
 
   it("a battery pickup burst has no smoke puffs and no sprites", () => {
     const rec = recordingContext();
-    paintExplosion(rec.ctx, explosion({ colors: PICKUP_COLORS, particleCount: 12, radius: 34, durationSeconds: 0.38 }));
+    paintExplosion(rec.ctx, explosion({ colors: PICKUP_COLORS, particleCount: 12, radius: 34 }));
     // Core and nothing else is filled as a disc; the glow is a prepared sprite.
     expect(rec.of("fill")).toHaveLength(1);
     expect(rec.of("drawImage")).toHaveLength(1);
@@ -116,37 +117,32 @@ describe("explosions", () => {
     for (const puff of puffs) expect(puff.fillStyle).toBe(cssOpaqueColor(0xff1b2738));
   });
 
-  it.each([
-    [0.1, true],
-    [0.71, true],
-    [0.72, false],
-    [1, false],
-  ])("at progress %d the burst image shows: %s (the smoke always)", (p, burstShown) => {
-    const burst = fakeImage(256, 256);
-    const smoke = fakeImage(256, 256);
-    const rec = recordingContext();
-    paintExplosion(rec.ctx, explosion({ elapsed: p * 0.62, burstImage: burst, smokeImage: smoke }));
-    const images = rec.of("drawImage").map((c) => c.args[0]);
-    expect(images.includes(burst)).toBe(burstShown);
-    expect(images[0]).toBe(smoke);
-  });
-
   it("the burst grows with an overshoot", () => {
     expect(easeOutBack(0)).toBeCloseTo(0, 12);
     expect(easeOutBack(1)).toBeCloseTo(1, 12);
     expect(Math.max(...[0.6, 0.7, 0.8, 0.9].map(easeOutBack))).toBeGreaterThan(1);
   });
 
-  it.each([0.1, 0.3, 0.5, 0.7])("at progress %d the burst's square follows that curve", (p) => {
-    const burst = fakeImage(256, 256);
-    const rec = recordingContext();
-    paintExplosion(rec.ctx, explosion({ elapsed: p * 0.62, burstImage: burst }));
-    const drawn = rec.of("drawImage").find((c) => c.args[0] === burst)!.args as number[];
-    const side = 58 * (0.8 + 1.2 * easeOutBack(p / 0.72));
-    // Centred on the box centre (58, 58), to a sixteenth of a unit.
-    expect(Math.abs(drawn[3]! - side)).toBeLessThanOrEqual(1 / 8);
-    expect(Math.abs(drawn[1]! - (58 - side / 2))).toBeLessThanOrEqual(1 / 16);
-  });
+  it.each([0.1, 0.3, 0.5, 0.7, 0.71, 0.72, 1])(
+    "at progress %d the smoke shows first, the burst only before 0.72, its square on the overshoot curve",
+    (p) => {
+      const burst = fakeImage(256, 256);
+      const smoke = fakeImage(256, 256);
+      const rec = recordingContext();
+      paintExplosion(rec.ctx, explosion({ progress: p, burstImage: burst, smokeImage: smoke }));
+      const draws = rec.of("drawImage");
+      expect(draws[0]!.args[0]).toBe(smoke);
+      const drawn = draws.find((c) => c.args[0] === burst)?.args as number[] | undefined;
+      if (p >= 0.72) {
+        expect(drawn).toBeUndefined();
+        return;
+      }
+      const side = 58 * (0.8 + 1.2 * easeOutBack(p / 0.72));
+      // Centred on the box centre (58, 58), to a sixteenth of a unit.
+      expect(Math.abs(drawn![3]! - side)).toBeLessThanOrEqual(1 / 8);
+      expect(Math.abs(drawn![1]! - (58 - side / 2))).toBeLessThanOrEqual(1 / 16);
+    },
+  );
 });
 
 describe("trail", () => {
@@ -193,6 +189,20 @@ describe("missile, warning and impact", () => {
   it("the warning glow pulses around 0.324", () => {
     expect(missileWarningGlowOpacity(0)).toBeCloseTo(0.324, 12);
     expect(missileWarningGlowOpacity(Math.PI / 24)).toBeCloseTo(0.405, 12);
+  });
+
+  it("the warning glows 4 units inside its box at the pulse, from one prepared sprite, then draws its image", () => {
+    const image = fakeImage(256, 104);
+    const paint = recordedPaint();
+    const rec = recordingContext();
+    for (const elapsed of [0, Math.PI / 24])
+      paintMissileWarning(rec.ctx, { width: 128, height: 52, image, elapsed, paint });
+    const [glow, body, laterGlow] = rec.of("drawImage");
+    expect(laterGlow!.args[0]).toBe(glow!.args[0]);
+    expect([glow!.globalAlpha, laterGlow!.globalAlpha]).toEqual([expect.closeTo(0.324, 2), expect.closeTo(0.405, 2)]);
+    // The shape (4, 4, 120, 44) padded by 3σ = 42 for the blur.
+    expect(glow!.args.slice(1)).toEqual([-38, -38, 204, 128]);
+    expect(body!.args).toEqual([image, 0, 0, 128, 52]);
   });
 
   it.each([

@@ -1,23 +1,18 @@
 // Explosions, the particle trail, the missile and its warning, and the impact flash and shake.
 // Explosions are deterministic: every spark follows from the explosion's seed. The sparks'
-// random draws are the same on every frame, so they are drawn once per seed into a small table
-// (and turned into directions and sizes) instead of seeding fresh generators on every frame.
+// random draws are the same on every frame, so they are turned once per seed into directions
+// and sizes (`ExplosionShapes`, kept by the world's paint resources) instead of seeding fresh
+// generators on every frame.
 
-import { clamp, easeOutCubic } from "../math_util";
+import { clamp, easeOutBack, easeOutCubic, roundHalfAwayFromZero } from "../math_util";
 import { SeededRandom } from "../random";
 import { opacity, units } from "./canvas_numbers";
-import { boxOf, containIn, scratchRect } from "./image_fit";
+import { boxOf, CENTRED, containIn, scratchRect } from "./image_fit";
 import { cssColor, cssOpaqueColor } from "./paint_color";
 import { asSource, drawImageInto, type PaintImage, SUBPIXELS } from "./paint_image";
+import type { PaintResources } from "./paint_resources";
 import { circlePath, roundRectPath } from "./paths";
-import {
-  blurredDiscSprite,
-  blurredRoundRectSprite,
-  discBucketRadius,
-  drawSprite,
-  type Sprite,
-  spriteGeneration,
-} from "./sprites";
+import { type BoxGlowStyle, discBucketRadius, drawSprite } from "./sprites";
 
 const TWO_PI = Math.PI * 2;
 /**
@@ -29,87 +24,64 @@ const fit = scratchRect();
 const square = scratchRect();
 const box = scratchRect();
 
-/** Ease-out with overshoot (the standard back curve, overshoot 1.70158). */
-export function easeOutBack(t: number): number {
-  const c1 = 1.70158;
-  const c3 = c1 + 1;
-  const u = t - 1;
-  return 1 + c3 * u * u * u + c1 * u * u;
-}
-
 // ---- Explosions ------------------------------------------------------------------------
 
 /** What an explosion component holds, as the painter reads it. */
 export interface ExplosionLook {
   readonly radius: number;
-  readonly durationSeconds: number;
-  readonly elapsed: number;
+  /** How far the explosion has played, 0 to 1. */
+  readonly progress: number;
   /** ARGB colours: 0 core, 1 glow, 2 ring, 3 (optional) smoke; sparks cycle through all. */
   readonly colors: readonly number[];
   readonly particleCount: number;
   readonly seed: number;
   readonly burstImage: PaintImage | null;
   readonly smokeImage: PaintImage | null;
+  readonly paint: PaintResources | null;
 }
 
 /** round(centre x) × 31 + round(centre y) × 17, rounding half away from zero. */
 export function explosionSeed(centerX: number, centerY: number): number {
-  const rx = centerX < 0 ? -Math.round(-centerX) : Math.round(centerX);
-  const ry = centerY < 0 ? -Math.round(-centerY) : Math.round(centerY);
-  return rx * 31 + ry * 17;
+  return roundHalfAwayFromZero(centerX) * 31 + roundHalfAwayFromZero(centerY) * 17;
 }
 
 const SPARK_VALUES = 4;
 const PUFFS = 6;
 const PUFF_VALUES = 3;
-const sparkTables = new Map<number, Float64Array>();
-const puffTables = new Map<number, Float64Array>();
-const TABLE_LIMIT = 64;
 
 /** u1 … u4 of every spark: spark i uses a generator seeded with seed + 101 i. */
 export function sparkTable(seed: number, particleCount: number): Float64Array {
-  const key = seed * 64 + particleCount;
-  let table = sparkTables.get(key);
-  if (!table) {
-    table = new Float64Array(particleCount * SPARK_VALUES);
-    for (let i = 0; i < particleCount; i++) {
-      const random = new SeededRandom(seed + 101 * i);
-      for (let k = 0; k < SPARK_VALUES; k++) table[i * SPARK_VALUES + k] = random.nextDouble();
-    }
-    remember(sparkTables, key, table);
+  const table = new Float64Array(particleCount * SPARK_VALUES);
+  for (let i = 0; i < particleCount; i++) {
+    const random = new SeededRandom(seed + 101 * i);
+    for (let k = 0; k < SPARK_VALUES; k++) table[i * SPARK_VALUES + k] = random.nextDouble();
   }
   return table;
 }
 
 /** u1 … u3 of the six smoke puffs: puff i uses a generator seeded with seed + i + 900. */
-export function puffTable(seed: number): Float64Array {
-  let table = puffTables.get(seed);
-  if (!table) {
-    table = new Float64Array(PUFFS * PUFF_VALUES);
-    for (let i = 0; i < PUFFS; i++) {
-      const random = new SeededRandom(seed + i + 900);
-      for (let k = 0; k < PUFF_VALUES; k++) table[i * PUFF_VALUES + k] = random.nextDouble();
-    }
-    remember(puffTables, seed, table);
+function puffTable(seed: number): Float64Array {
+  const table = new Float64Array(PUFFS * PUFF_VALUES);
+  for (let i = 0; i < PUFFS; i++) {
+    const random = new SeededRandom(seed + i + 900);
+    for (let k = 0; k < PUFF_VALUES; k++) table[i * PUFF_VALUES + k] = random.nextDouble();
   }
   return table;
 }
 
-function remember(map: Map<number, Float64Array>, key: number, table: Float64Array): void {
-  if (map.size >= TABLE_LIMIT) {
-    const oldest = map.keys().next();
-    if (!oldest.done) map.delete(oldest.value);
-  }
-  map.set(key, table);
-}
+/** The glow disc: its radius grows from GLOW_START R to (GLOW_START + GLOW_GROWTH) R, blurred by GLOW_SIGMA. */
+const GLOW_START = 0.35;
+const GLOW_GROWTH = 0.32;
+const GLOW_SIGMA = 18;
 
 /**
  * Makes every glow an explosion of radius `radius` asks for over its life, ahead of time: a
  * blurred sprite costs milliseconds to make, too much for the frame that first needs it.
  */
-export function prepareExplosionGlows(radius: number, glowArgb: number): void {
-  const last = discBucketRadius(radius * 0.67);
-  for (let r = discBucketRadius(radius * 0.35); r <= last; r += 2) blurredDiscSprite(r, 18, glowArgb & 0xffffff);
+export function prepareExplosionGlows(paint: PaintResources, radius: number, glowArgb: number): void {
+  const last = discBucketRadius(radius * (GLOW_START + GLOW_GROWTH));
+  for (let r = discBucketRadius(radius * GLOW_START); r <= last; r += 2)
+    paint.sprites.discGlow(r, GLOW_SIGMA, glowArgb);
 }
 
 /** Draws an explosion in its box (the square of side 2R whose centre is the explosion's centre). */
@@ -118,14 +90,11 @@ export function paintExplosion(ctx: CanvasRenderingContext2D, look: ExplosionLoo
   const colors = look.colors;
   const colorCount = colors.length;
   if (!(R > 0) || colorCount < 3) return;
-  // The arithmetic stays inline: a helper called with a fractional number boxes it (and its
-  // answer) in code that is not fully optimised, and an explosion is drawn on few frames.
-  const progress = look.durationSeconds > 0 ? look.elapsed / look.durationSeconds : 1;
-  const p = progress > 0 ? Math.min(progress, 1) : 0;
+  const p = clamp(look.progress, 0, 1);
   const q = 1 - p;
   const cx = R;
   const cy = R;
-  const eased = 1 - q * q * q;
+  const eased = easeOutCubic(p);
 
   // 1. Sprites.
   const smoke = look.smokeImage;
@@ -135,31 +104,27 @@ export function paintExplosion(ctx: CanvasRenderingContext2D, look: ExplosionLoo
     square.y = cy - 0.12 * R - side / 2;
     square.width = side;
     square.height = side;
-    containIn(fit, smoke, square, 0.5, 0.5);
+    containIn(fit, smoke, square, CENTRED);
     ctx.globalAlpha = opacity(Math.min(0.18 + 0.65 * p, 0.82));
     if (fit.width > 0) drawImageInto(ctx, smoke, fit);
   }
   const burst = look.burstImage;
   if (burst && p < 0.72) {
-    // `easeOutBack` (overshoot 1.70158) of p / 0.72, which is below 1 here, written out.
-    const u = p / 0.72 - 1;
-    const side = R * (0.8 + 1.2 * (1 + 2.70158 * u * u * u + 1.70158 * u * u));
+    const side = R * (0.8 + 1.2 * easeOutBack(p / 0.72));
     square.x = cx - side / 2;
     square.y = cy - side / 2;
     square.width = side;
     square.height = side;
-    containIn(fit, burst, square, 0.5, 0.5);
+    containIn(fit, burst, square, CENTRED);
     ctx.globalAlpha = opacity(1 - p / 0.72);
     if (fit.width > 0) drawImageInto(ctx, burst, fit);
   }
 
   // 2. Glow, from a prepared blurred disc.
-  const glowRadius = R * (0.35 + 0.32 * p);
-  // The sprite's radius step (the rule of `discBucketRadius`), worked out here so the lookup is
-  // called with a whole number.
-  const glowBucket = Math.max(2, Math.round(glowRadius / 2) * 2) | 0;
-  const glow = blurredDiscSprite(glowBucket, 18, colors[1]! & 0xffffff);
-  if (glow && q > 0) {
+  const paint = look.paint;
+  const glowRadius = R * (GLOW_START + GLOW_GROWTH * p);
+  const glow = paint && q > 0 ? paint.sprites.discGlow(glowRadius, GLOW_SIGMA, colors[1]!) : null;
+  if (glow) {
     ctx.globalAlpha = opacity(0.36 * q);
     square.x = cx - glowRadius;
     square.y = cy - glowRadius;
@@ -191,7 +156,7 @@ export function paintExplosion(ctx: CanvasRenderingContext2D, look: ExplosionLoo
   ctx.stroke();
 
   // 5. Sparks and 6. smoke puffs (only with a smoke colour), from the explosion's prepared shapes.
-  const shapes = explosionShapes(look.seed, look.particleCount);
+  const shapes = paint ? paint.explosionShapes.of(look.seed, look.particleCount) : explosionShapes(look);
   ctx.globalAlpha = opacity(q);
   reach[0] = R * eased;
   strokeSparks(ctx, shapes.sparks, look.particleCount, css, c16);
@@ -213,51 +178,58 @@ const SPARK_SHAPE = 5;
 /** Per puff: cos a, sin a, the distance factor (0.16 + 0.36 u2), radius. */
 const PUFF_SHAPE = 4;
 
-interface ExplosionShapes {
+interface ShapesOfSeed {
   readonly sparks: Float64Array;
   readonly puffs: Float64Array;
 }
 
-const shapeTables = new Map<number, ExplosionShapes>();
-
 /**
  * What every frame of an explosion draws the same: the direction, reach, length and width of
  * each spark and the direction, reach and size of each puff, from their seeded draws. Kept per
- * seed, so a frame only scales them by its progress.
+ * seed (the latest 64), so a frame only scales them by its progress.
  */
-function explosionShapes(seed: number, particleCount: number): ExplosionShapes {
-  const key = seed * 64 + particleCount;
-  let shapes = shapeTables.get(key);
-  if (!shapes) {
-    const u = sparkTable(seed, particleCount);
-    const sparks = new Float64Array(particleCount * SPARK_SHAPE);
-    for (let i = 0; i < particleCount; i++) {
-      const angle = TWO_PI * u[i * SPARK_VALUES]!;
-      const o = i * SPARK_SHAPE;
-      sparks[o] = Math.cos(angle);
-      sparks[o + 1] = Math.sin(angle);
-      sparks[o + 2] = 0.34 + 0.72 * u[i * SPARK_VALUES + 1]!;
-      sparks[o + 3] = 5 + 12 * u[i * SPARK_VALUES + 2]!;
-      sparks[o + 4] = 1.5 + 2.5 * u[i * SPARK_VALUES + 3]!;
+export class ExplosionShapes {
+  private readonly _bySeed = new Map<number, ShapesOfSeed>();
+
+  of(seed: number, particleCount: number): ShapesOfSeed {
+    const key = seed * 64 + particleCount;
+    let shapes = this._bySeed.get(key);
+    if (!shapes) {
+      shapes = explosionShapes({ seed, particleCount });
+      if (this._bySeed.size >= 64) {
+        const oldest = this._bySeed.keys().next();
+        if (!oldest.done) this._bySeed.delete(oldest.value);
+      }
+      this._bySeed.set(key, shapes);
     }
-    const v = puffTable(seed);
-    const puffs = new Float64Array(PUFFS * PUFF_SHAPE);
-    for (let i = 0; i < PUFFS; i++) {
-      const angle = TWO_PI * v[i * PUFF_VALUES]!;
-      const o = i * PUFF_SHAPE;
-      puffs[o] = Math.cos(angle);
-      puffs[o + 1] = Math.sin(angle);
-      puffs[o + 2] = 0.16 + 0.36 * v[i * PUFF_VALUES + 1]!;
-      puffs[o + 3] = 7 + 9 * v[i * PUFF_VALUES + 2]!;
-    }
-    shapes = { sparks, puffs };
-    if (shapeTables.size >= TABLE_LIMIT) {
-      const oldest = shapeTables.keys().next();
-      if (!oldest.done) shapeTables.delete(oldest.value);
-    }
-    shapeTables.set(key, shapes);
+    return shapes;
   }
-  return shapes;
+}
+
+function explosionShapes(look: { readonly seed: number; readonly particleCount: number }): ShapesOfSeed {
+  const particleCount = look.particleCount;
+  const u = sparkTable(look.seed, particleCount);
+  const sparks = new Float64Array(particleCount * SPARK_SHAPE);
+  for (let i = 0; i < particleCount; i++) {
+    const angle = TWO_PI * u[i * SPARK_VALUES]!;
+    const o = i * SPARK_SHAPE;
+    sparks[o] = Math.cos(angle);
+    sparks[o + 1] = Math.sin(angle);
+    sparks[o + 2] = 0.34 + 0.72 * u[i * SPARK_VALUES + 1]!;
+    sparks[o + 3] = 5 + 12 * u[i * SPARK_VALUES + 2]!;
+    sparks[o + 4] = 1.5 + 2.5 * u[i * SPARK_VALUES + 3]!;
+  }
+  const v = puffTable(look.seed);
+  const puffs = new Float64Array(PUFFS * PUFF_SHAPE);
+  for (let i = 0; i < PUFFS; i++) {
+    const angle = TWO_PI * v[i * PUFF_VALUES]!;
+    const o = i * PUFF_SHAPE;
+    puffs[o] = Math.cos(angle);
+    puffs[o + 1] = Math.sin(angle);
+    puffs[o + 2] = 0.16 + 0.36 * v[i * PUFF_VALUES + 1]!;
+    puffs[o + 3] = 7 + 9 * v[i * PUFF_VALUES + 2]!;
+  }
+  return { sparks, puffs };
 }
 
 /**
@@ -382,6 +354,7 @@ export interface MissileLook {
 export interface MissileWarningLook extends MissileLook {
   /** Seconds since the warning appeared; drives the pulse. */
   readonly elapsed: number;
+  readonly paint: PaintResources | null;
 }
 
 export function paintMissile(ctx: CanvasRenderingContext2D, missile: MissileLook): void {
@@ -389,7 +362,7 @@ export function paintMissile(ctx: CanvasRenderingContext2D, missile: MissileLook
   const h = missile.height;
   const image = missile.image;
   if (image) {
-    containIn(fit, image, boxOf(box, missile), 0.5, 0.5);
+    containIn(fit, image, boxOf(box, missile), CENTRED);
     if (fit.width > 0) drawImageInto(ctx, image, fit);
     return;
   }
@@ -407,27 +380,14 @@ export function paintMissile(ctx: CanvasRenderingContext2D, missile: MissileLook
   ctx.fill();
 }
 
-const WARNING_GLOW_RGB = 0xffff375f;
+/** A red glow 4 units inside the warning's box, showing beyond it through its blur. */
+export const MISSILE_WARNING_GLOW: BoxGlowStyle = { growX: -4, growY: -4, radius: 12, sigma: 14, argb: 0xffff375f };
 const WARNING_FILL = cssColor(0xee330a18);
 const WARNING_OUTLINE = cssColor(0xffffd166);
-let warningGlow: Sprite | null = null;
-let warningGlowWidth = -1;
-let warningGlowHeight = -1;
-let warningGlowGeneration = -1;
 
 /** The warning's glow opacity; it replaces the glow colour's own alpha. */
 export function missileWarningGlowOpacity(elapsedSeconds: number): number {
   return (0.72 + 0.18 * Math.sin(12 * elapsedSeconds)) * 0.45;
-}
-
-/** Makes the glow of a warning of this size (once; painting a warning does it otherwise). */
-export function prepareMissileWarningGlow(w: number, h: number): void {
-  if (warningGlowWidth !== w || warningGlowHeight !== h || warningGlowGeneration !== spriteGeneration()) {
-    warningGlow = blurredRoundRectSprite(w - 8, h - 8, 12, 14, WARNING_GLOW_RGB);
-    warningGlowWidth = w;
-    warningGlowHeight = h;
-    warningGlowGeneration = spriteGeneration();
-  }
 }
 
 export function paintMissileWarning(ctx: CanvasRenderingContext2D, warning: MissileWarningLook): void {
@@ -435,20 +395,14 @@ export function paintMissileWarning(ctx: CanvasRenderingContext2D, warning: Miss
   const h = warning.height;
   const image = warning.image;
   if (!(w > 8 && h > 8)) return;
-  // Checked here, so a frame calls nothing with loose numbers (an outlined call boxes them).
-  if (warningGlowWidth !== w || warningGlowHeight !== h || warningGlowGeneration !== spriteGeneration())
-    prepareMissileWarningGlow(w, h);
-  if (warningGlow) {
-    ctx.globalAlpha = opacity((0.72 + 0.18 * Math.sin(12 * warning.elapsed)) * 0.45);
-    square.x = 4;
-    square.y = 4;
-    square.width = w - 8;
-    square.height = h - 8;
-    drawSprite(ctx, warningGlow, square);
+  const paint = warning.paint;
+  if (paint) {
+    ctx.globalAlpha = opacity(missileWarningGlowOpacity(warning.elapsed));
+    paint.missileWarningGlow.drawAround(ctx, warning);
     ctx.globalAlpha = 1;
   }
   if (image) {
-    containIn(fit, image, boxOf(box, warning), 0.5, 0.5);
+    containIn(fit, image, boxOf(box, warning), CENTRED);
     if (fit.width > 0) drawImageInto(ctx, image, fit);
     return;
   }

@@ -19,18 +19,23 @@ export interface Size {
   readonly height: number;
 }
 
+/** Where a contained image sits in its box: x 0 left, 0.5 centre; y 0 top, 0.5 centre, 1 bottom. */
+export interface Anchor {
+  readonly x: number;
+  readonly y: number;
+}
+
+export const CENTRED: Anchor = { x: 0.5, y: 0.5 };
+/** Centred horizontally, standing on the box's bottom edge. */
+export const STANDING: Anchor = { x: 0.5, y: 1 };
+/** Centred horizontally, hanging from the box's top edge. */
+export const HANGING: Anchor = { x: 0.5, y: 0 };
+
 /**
- * The image scaled uniformly to fit inside `box`, written into `out`. Horizontal anchor 0 =
- * left, 0.5 = centre; vertical anchor 0 = top, 0.5 = centre, 1 = bottom. A zero-sized image or
- * box gives an empty rectangle at the box's corner.
+ * The image scaled uniformly to fit inside `box`, placed at `anchor`, written into `out`. A
+ * zero-sized image or box gives an empty rectangle at the box's corner.
  */
-export function containIn(
-  out: MutableRect,
-  image: Size,
-  box: MutableRect,
-  anchorX: number,
-  anchorY: number,
-): MutableRect {
+export function containIn(out: MutableRect, image: Size, box: MutableRect, anchor: Anchor): MutableRect {
   const iw = image.width;
   const ih = image.height;
   const bw = box.width;
@@ -45,8 +50,8 @@ export function containIn(
   const s = Math.min(bw / iw, bh / ih);
   out.width = iw * s;
   out.height = ih * s;
-  out.x = box.x + (bw - out.width) * anchorX;
-  out.y = box.y + (bh - out.height) * anchorY;
+  out.x = box.x + (bw - out.width) * anchor.x;
+  out.y = box.y + (bh - out.height) * anchor.y;
   return out;
 }
 

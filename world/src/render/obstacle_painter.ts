@@ -1,7 +1,16 @@
 // The two obstacles of a column. Preference: the variant's whole image; then, for a variant
 // without an image, the obstacle composed from its pieces; then a vector drawing.
 
-import { boxOf, containIn, coverCropSource, type MutableRect, type Size, scratchRect } from "./image_fit";
+import {
+  boxOf,
+  containIn,
+  coverCropSource,
+  HANGING,
+  type MutableRect,
+  type Size,
+  STANDING,
+  scratchRect,
+} from "./image_fit";
 import { cssColor } from "./paint_color";
 import { drawImageCropped, drawImageInto, type PaintImage, SUBPIXELS } from "./paint_image";
 
@@ -83,7 +92,7 @@ export function obstacleImageRect(
   boxOf(out, box);
   if (fitMode === "cover") return out;
   boxOf(boxRect, box);
-  return containIn(out, image, boxRect, 0.5, hangsFromTop ? 0 : 1);
+  return containIn(out, image, boxRect, hangsFromTop ? HANGING : STANDING);
 }
 
 /**
@@ -120,7 +129,7 @@ function drawWhole(
 }
 
 /** Cover-crops the image into the rectangle `dst`. */
-export function drawCoverCropped(ctx: CanvasRenderingContext2D, image: PaintImage, dst: MutableRect): void {
+function drawCoverCropped(ctx: CanvasRenderingContext2D, image: PaintImage, dst: MutableRect): void {
   const src = coverCropSource(cropSrc, image, dst);
   if (src.width <= 0) return;
   drawImageCropped(ctx, image, src, dst);
@@ -204,7 +213,7 @@ const CROWN_SHADOW = cssColor(0xff173e2a);
 const CROWN = cssColor(0xff2f8a4d);
 const CROWN_HIGHLIGHT = cssColor(0xff64b36f);
 
-export function paintVectorTree(ctx: CanvasRenderingContext2D, size: Size): void {
+function paintVectorTree(ctx: CanvasRenderingContext2D, size: Size): void {
   // In sixteenths of a unit under a matching scale: whole numbers reach the canvas, and whole
   // numbers are never boxed (see paint_image.ts).
   const w = size.width * SUBPIXELS;
@@ -277,7 +286,7 @@ const NET_RED = cssColor(0xffe54b5d);
 const NET_OUTLINE = cssColor(0xffd2e8f6);
 const NET_MESH = cssColor(0xaa94b6ca);
 
-export function paintVectorNet(ctx: CanvasRenderingContext2D, size: Size): void {
+function paintVectorNet(ctx: CanvasRenderingContext2D, size: Size): void {
   const w = size.width;
   const h = size.height;
   ctx.fillStyle = NET_FILL;

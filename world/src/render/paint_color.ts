@@ -33,8 +33,3 @@ export function cssOpaqueColor(argb: number): string {
   }
   return css;
 }
-
-/** The alpha channel as a fraction in [0, 1]. */
-export function alphaOf(argb: number): number {
-  return ((argb >>> 24) & 0xff) / 255;
-}

@@ -51,15 +51,25 @@ export function asSource(image: PaintImage): CanvasImageSource {
 export const SUBPIXELS = 16;
 const FROM_SUBPIXELS = 1 / SUBPIXELS;
 
-/** Draws the whole image stretched into `dst` (field units). */
-export function drawImageInto(ctx: CanvasRenderingContext2D, image: PaintImage, dst: MutableRect): void {
+/** A destination in sixteenths: left, top, width, height (small integers, never boxed). */
+const dst16 = new Int32Array(4);
+
+/** `dst` in whole sixteenths into `dst16`, its edges rounded; false when nothing is left of it. */
+function toSixteenths(dst: MutableRect): boolean {
   const left = Math.round(dst.x * SUBPIXELS) | 0;
   const top = Math.round(dst.y * SUBPIXELS) | 0;
-  const width = (Math.round((dst.x + dst.width) * SUBPIXELS) | 0) - left;
-  const height = (Math.round((dst.y + dst.height) * SUBPIXELS) | 0) - top;
-  if (width <= 0 || height <= 0) return;
+  dst16[0] = left;
+  dst16[1] = top;
+  dst16[2] = (Math.round((dst.x + dst.width) * SUBPIXELS) | 0) - left;
+  dst16[3] = (Math.round((dst.y + dst.height) * SUBPIXELS) | 0) - top;
+  return dst16[2]! > 0 && dst16[3]! > 0;
+}
+
+/** Draws the whole image stretched into `dst` (field units). */
+export function drawImageInto(ctx: CanvasRenderingContext2D, image: PaintImage, dst: MutableRect): void {
+  if (!toSixteenths(dst)) return;
   ctx.scale(FROM_SUBPIXELS, FROM_SUBPIXELS);
-  ctx.drawImage(asSource(image), left, top, width, height);
+  ctx.drawImage(asSource(image), dst16[0]!, dst16[1]!, dst16[2]!, dst16[3]!);
   ctx.scale(SUBPIXELS, SUBPIXELS);
 }
 
@@ -68,12 +78,7 @@ export function drawImageInto(ctx: CanvasRenderingContext2D, image: PaintImage, 
  * `dst`, the place the unwidened `src` maps to. The widening moves nothing: the destination
  * grows with the source at the same scale.
  */
-export function drawImageRegion(
-  ctx: CanvasRenderingContext2D,
-  image: PaintImage,
-  src: MutableRect,
-  dst: MutableRect,
-): void {
+function drawImageRegion(ctx: CanvasRenderingContext2D, image: PaintImage, src: MutableRect, dst: MutableRect): void {
   if (!(src.width > 0 && src.height > 0 && dst.width > 0 && dst.height > 0)) return;
   const kx = dst.width / src.width;
   const ky = dst.height / src.height;
@@ -103,14 +108,9 @@ export function drawImageCropped(
   const st = Math.max(0, Math.round(src.y)) | 0;
   const sr = Math.min(image.width, Math.round(src.x + src.width)) | 0;
   const sb = Math.min(image.height, Math.round(src.y + src.height)) | 0;
-  if (sr <= sl || sb <= st) return;
-  const left = Math.round(dst.x * SUBPIXELS) | 0;
-  const top = Math.round(dst.y * SUBPIXELS) | 0;
-  const width = (Math.round((dst.x + dst.width) * SUBPIXELS) | 0) - left;
-  const height = (Math.round((dst.y + dst.height) * SUBPIXELS) | 0) - top;
-  if (width <= 0 || height <= 0) return;
+  if (sr <= sl || sb <= st || !toSixteenths(dst)) return;
   ctx.scale(FROM_SUBPIXELS, FROM_SUBPIXELS);
-  ctx.drawImage(asSource(image), sl, st, sr - sl, sb - st, left, top, width, height);
+  ctx.drawImage(asSource(image), sl, st, sr - sl, sb - st, dst16[0]!, dst16[1]!, dst16[2]!, dst16[3]!);
   ctx.scale(SUBPIXELS, SUBPIXELS);
 }
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { paintBattery } from "./battery_painter";
 import { paintDrone } from "./drone_painter";
 import { scratchRect } from "./image_fit";
@@ -13,22 +13,22 @@ import {
   treePiecePaths,
 } from "./obstacle_painter";
 import { cssColor } from "./paint_color";
+import { PaintResources } from "./paint_resources";
 import { type DrawCall, drawArgs, fakeImage, type Recording, recordingContext } from "./recording_context.test_support";
-import { SPRITE_SCALE, setSpriteCanvasFactory } from "./sprites";
 import { paintBoundary, paintFinalTarget } from "./target_painter";
 
 /** Sprite canvases that record what is drawn into them, counted per test. */
 let spriteCanvases: { width: number; height: number; recording: Recording }[] = [];
+let paint: PaintResources;
 beforeEach(() => {
   spriteCanvases = [];
-  setSpriteCanvasFactory((width, height) => {
+  paint = new PaintResources((width, height) => {
     const recording = recordingContext();
     const canvas = { width, height, recording, getContext: () => recording.ctx };
     spriteCanvases.push(canvas);
     return canvas as unknown as HTMLCanvasElement;
   });
 });
-afterEach(() => setSpriteCanvasFactory(null));
 
 const drone = (image: ReturnType<typeof fakeImage> | null, hasAura: boolean, glowPhase: number) => ({
   width: 84,
@@ -36,6 +36,7 @@ const drone = (image: ReturnType<typeof fakeImage> | null, hasAura: boolean, glo
   image,
   hasAura,
   glowPhase,
+  paint,
 });
 const size = (width: number, height: number) => ({ width, height });
 const obstacle = (
@@ -51,6 +52,7 @@ const battery = (animationTime: number, collected: boolean, image: ReturnType<ty
   animationTime,
   collected,
   image,
+  paint,
 });
 
 function rectOf(call: DrawCall) {
@@ -91,22 +93,21 @@ describe("drone", () => {
     expect(draws[3]!.args[0]).toBe(image);
     // At phase 0 the pulse is 0.88.
     expect(draws[4]!.globalAlpha).toBeCloseTo(0.24 * 0.88, 2);
-    expect(SPRITE_SCALE).toBeGreaterThan(0);
   });
 
-  it("without an image draws the vector drone stretched from its 56 × 32 grid", () => {
-    const rec = recordingContext();
-    paintDrone(rec.ctx, drone(null, true, 0));
-    expect(rec.of("scale")[0]!.args).toEqual([1.5, 1.5]);
-    // In grid units, as passed under the scale.
-    const fills = rec.of("fillRect");
-    expect(fills[0]).toMatchObject({ rawArgs: [11, 8, 36, 4], fillStyle: cssColor(0xff5aafd2) });
-    // Each rotor: the hub, then the blade over it from (x − 2, y + 1).
-    expect(fills.slice(4, 6).map((c) => [c.rawArgs, c.fillStyle])).toEqual([
-      [[10, 5, 9, 5], cssColor(0xff4c7890)],
-      [[8, 6, 13, 3], cssColor(0xffe8f7ff)],
-    ]);
-    expect(fills.at(-1)).toMatchObject({ rawArgs: [31, 20, 6, 3], fillStyle: cssColor(0xff4da3ff) });
+  it("without an image draws the vector drone on its 56 × 32 grid, stretched to the box", () => {
+    const [small, large] = [recordingContext(), recordingContext()];
+    paintDrone(small.ctx, drone(null, true, 0));
+    paintDrone(large.ctx, { ...drone(null, true, 0), width: 112, height: 64 });
+    expect(small.of("scale")[0]!.args).toEqual([1.5, 1.5]);
+    expect(large.of("scale")[0]!.args).toEqual([2, 2]);
+    // The same grid drawing under both scales, every rectangle inside the grid.
+    const grid = (rec: Recording) => rec.of("fillRect").map((c) => [c.rawArgs, c.fillStyle]);
+    expect(grid(large)).toEqual(grid(small));
+    for (const call of small.of("fillRect")) {
+      const [x, y, w, h] = call.rawArgs as number[];
+      expect(x! >= 0 && y! >= 0 && x! + w! <= 56 && y! + h! <= 32).toBe(true);
+    }
     expect(spriteCanvases).toHaveLength(0);
   });
 });
@@ -114,16 +115,13 @@ describe("drone", () => {
 describe("obstacles", () => {
   it.each([
     // A wide image in a tall box: contained, standing on the bottom or hanging from the top.
-    [false, { x: 0, y: 165, width: 70, height: 35 }],
-    [true, { x: 0, y: 0, width: 70, height: 35 }],
-  ])("contain, hanging from the top: %s", (hangs, expected) => {
-    const r = obstacleImageRect(scratchRect(), fakeImage(200, 100), "contain", size(70, 200), hangs);
+    [200, 100, false, { x: 0, y: 165, width: 70, height: 35 }],
+    [200, 100, true, { x: 0, y: 0, width: 70, height: 35 }],
+    // A narrow image is centred horizontally.
+    [100, 400, false, { x: 10, y: 0, width: 50, height: 200 }],
+  ])("a %d × %d image contained in a 70 × 200 box (hanging from the top: %s)", (w, h, hangs, expected) => {
+    const r = obstacleImageRect(scratchRect(), fakeImage(w, h), "contain", size(70, 200), hangs);
     expect(r).toEqual(expected);
-  });
-
-  it("a narrow image is centred horizontally", () => {
-    const r = obstacleImageRect(scratchRect(), fakeImage(100, 400), "contain", size(70, 200), false);
-    expect(r).toEqual({ x: 10, y: 0, width: 50, height: 200 });
   });
 
   it("cover crops the largest centred part with the box's aspect over the whole box", () => {

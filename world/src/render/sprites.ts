@@ -7,7 +7,7 @@
 // Chromium rasterises a canvas's pending drawing at once whenever another canvas is drawn
 // into it, which would move the whole frame's rasterising into the drawing calls.
 
-import type { MutableRect } from "./image_fit";
+import type { MutableRect, Size } from "./image_fit";
 import { cssOpaqueColor } from "./paint_color";
 import { drawImageInto, type PaintImage } from "./paint_image";
 import { roundRectPath } from "./paths";
@@ -32,20 +32,14 @@ export interface Sprite {
 }
 
 /** Pixels per drawing unit: a blur upscaled from twice the resolution looks the same at DPR 3. */
-export const SPRITE_SCALE = 2;
+const SPRITE_SCALE = 2;
 
+/** Where sprite canvases come from; null when the platform has none (then nothing is prepared). */
 export type SpriteCanvasFactory = (width: number, height: number) => SpriteCanvas | null;
 
-const defaultFactory: SpriteCanvasFactory = (width, height) => {
-  if (typeof OffscreenCanvas !== "undefined") return new OffscreenCanvas(width, height);
-  if (typeof document !== "undefined") {
-    const canvas = document.createElement("canvas");
-    canvas.width = width;
-    canvas.height = height;
-    return canvas;
-  }
-  return null;
-};
+/** An OffscreenCanvas where the platform has one; headless runs have none. */
+export const offscreenCanvasFactory: SpriteCanvasFactory = (width, height) =>
+  typeof OffscreenCanvas === "undefined" ? null : new OffscreenCanvas(width, height);
 
 /** The finished canvas as a bitmap when the platform can hand one over without a copy. */
 export function finishSpriteCanvas(canvas: SpriteCanvas): SpriteImage {
@@ -53,102 +47,118 @@ export function finishSpriteCanvas(canvas: SpriteCanvas): SpriteImage {
   return typeof transfer === "function" ? transfer.call(canvas) : canvas;
 }
 
-let factory: SpriteCanvasFactory = defaultFactory;
-let generation = 0;
-
-/** Tests and headless hosts replace where sprite canvases come from; null restores the default. */
-export function setSpriteCanvasFactory(next: SpriteCanvasFactory | null): void {
-  factory = next ?? defaultFactory;
-  blurredCache.clear();
-  discCache.clear();
-  silhouettes = new WeakMap();
-  generation++;
+/** A blurred rounded rectangle: its size, corner radius, blur (standard deviation) and colour. */
+export interface RoundRectGlowShape {
+  readonly width: number;
+  readonly height: number;
+  readonly radius: number;
+  readonly sigma: number;
+  /** Opaque colour (its alpha is ignored; opacity is applied when the sprite is drawn). */
+  readonly argb: number;
 }
 
-/** A canvas of the given pixel size from the current factory (layer copies use it too). */
-export function createSpriteCanvas(width: number, height: number): SpriteCanvas | null {
-  return factory(width, height);
-}
+/** The sprites of one world, made on first request and kept for its life. */
+export class SpriteCache {
+  private readonly _factory: SpriteCanvasFactory;
+  private readonly _roundRects = new Map<string, Sprite | null>();
+  /** Discs by colour, then by blur and radius step (small integers: looked up every frame). */
+  private readonly _discs = new Map<number, Map<number, Sprite | null>>();
+  private readonly _silhouettes = new WeakMap<object, Map<number, Sprite | null>>();
 
-/** Changes whenever every sprite was dropped; painters that keep a sprite compare it. */
-export function spriteGeneration(): number {
-  return generation;
-}
-
-function createSprite(
-  width: number,
-  height: number,
-  originX: number,
-  originY: number,
-  shapeWidth: number,
-  shapeHeight: number,
-  draw: (ctx: SpriteContext) => void,
-): Sprite | null {
-  const canvas = factory(Math.max(1, Math.ceil(width * SPRITE_SCALE)), Math.max(1, Math.ceil(height * SPRITE_SCALE)));
-  const ctx = canvas?.getContext("2d") as SpriteContext | null | undefined;
-  if (!canvas || !ctx) return null;
-  ctx.scale(SPRITE_SCALE, SPRITE_SCALE);
-  draw(ctx);
-  return { canvas: finishSpriteCanvas(canvas), originX, originY, shapeWidth, shapeHeight, width, height };
-}
-
-const blurredCache = new Map<string, Sprite | null>();
-const discCache = new Map<number, Map<number, Sprite | null>>();
-
-/**
- * A rounded rectangle of the given size blurred with a Gaussian of standard deviation `sigma`,
- * in the opaque colour `argb` (opacity is applied when the sprite is drawn). Cached by shape.
- */
-export function blurredRoundRectSprite(
-  width: number,
-  height: number,
-  radius: number,
-  sigma: number,
-  argb: number,
-): Sprite | null {
-  const key = `r${width}:${height}:${radius}:${sigma}:${argb & 0xffffff}`;
-  let sprite = blurredCache.get(key);
-  if (sprite === undefined) {
-    const pad = Math.ceil(3 * sigma);
-    sprite = createSprite(width + 2 * pad, height + 2 * pad, pad, pad, width, height, (ctx) => {
-      drawBlurredShape(ctx, width + 2 * pad, sigma, argb, () => roundRectPath(ctx, pad, pad, width, height, radius));
-    });
-    blurredCache.set(key, sprite);
+  constructor(factory: SpriteCanvasFactory) {
+    this._factory = factory;
   }
-  return sprite;
-}
 
-/**
- * A disc of radius `radius` blurred with standard deviation `sigma`. Growing glows ask for
- * many radii: they are rounded to steps of 2 units and the nearest sprite is scaled, which
- * changes the blur by a few per cent at most. Looked up every frame, so the keys are small
- * integers (colour without alpha, then sigma and radius step), never built strings or
- * fractional numbers.
- */
-export function blurredDiscSprite(radius: number, sigma: number, argb: number): Sprite | null {
-  const rgb = argb & 0xffffff;
-  let byShape = discCache.get(rgb);
-  if (!byShape) {
-    byShape = new Map();
-    discCache.set(rgb, byShape);
+  /** A canvas of the given pixel size (layer copies use it too), or null without canvases. */
+  canvas(width: number, height: number): SpriteCanvas | null {
+    return this._factory(width, height);
   }
-  const r = discBucketRadius(radius);
-  const key = (Math.round(sigma) | 0) * 65536 + r;
-  let sprite = byShape.get(key);
-  if (sprite === undefined) {
-    const pad = Math.ceil(3 * sigma);
-    const side = 2 * (r + pad);
-    sprite = createSprite(side, side, pad, pad, 2 * r, 2 * r, (ctx) => {
-      drawBlurredShape(ctx, side, sigma, rgb, () => {
-        ctx.beginPath();
-        ctx.arc(r + pad, r + pad, r, 0, Math.PI * 2);
+
+  /** A rounded rectangle blurred with a Gaussian; cached by shape. */
+  roundRectGlow(shape: RoundRectGlowShape): Sprite | null {
+    const { width, height, radius, sigma } = shape;
+    const rgb = shape.argb & 0xffffff;
+    const key = `${width}:${height}:${radius}:${sigma}:${rgb}`;
+    let sprite = this._roundRects.get(key);
+    if (sprite === undefined) {
+      const pad = Math.ceil(3 * sigma);
+      const layout = { width: width + 2 * pad, height: height + 2 * pad, originX: pad, originY: pad };
+      sprite = this._sprite({ ...layout, shapeWidth: width, shapeHeight: height }, (ctx) => {
+        drawBlurredShape(ctx, layout.width, sigma, rgb, () => roundRectPath(ctx, pad, pad, width, height, radius));
       });
-    });
-    byShape.set(key, sprite);
+      this._roundRects.set(key, sprite);
+    }
+    return sprite;
   }
-  return sprite;
+
+  /**
+   * A disc of radius `radius` blurred with standard deviation `sigma`. Growing glows ask for
+   * many radii: they are rounded to steps of 2 units (`discBucketRadius`) and the nearest
+   * sprite is scaled, which changes the blur by a few per cent at most.
+   */
+  discGlow(radius: number, sigma: number, argb: number): Sprite | null {
+    const rgb = argb & 0xffffff;
+    let byShape = this._discs.get(rgb);
+    if (!byShape) {
+      byShape = new Map();
+      this._discs.set(rgb, byShape);
+    }
+    const r = discBucketRadius(radius);
+    const key = (Math.round(sigma) | 0) * 65536 + r;
+    let sprite = byShape.get(key);
+    if (sprite === undefined) {
+      const pad = Math.ceil(3 * sigma);
+      const side = 2 * (r + pad);
+      const layout = { width: side, height: side, originX: pad, originY: pad, shapeWidth: 2 * r, shapeHeight: 2 * r };
+      sprite = this._sprite(layout, (ctx) => {
+        drawBlurredShape(ctx, side, sigma, rgb, () => {
+          ctx.beginPath();
+          ctx.arc(r + pad, r + pad, r, 0, Math.PI * 2);
+        });
+      });
+      byShape.set(key, sprite);
+    }
+    return sprite;
+  }
+
+  /** The image's shape filled with one solid colour (the colour replaces the image's own). */
+  silhouette(image: PaintImage, argb: number): Sprite | null {
+    let byColor = this._silhouettes.get(image);
+    if (!byColor) {
+      byColor = new Map();
+      this._silhouettes.set(image, byColor);
+    }
+    const key = argb & 0xffffff;
+    let sprite = byColor.get(key);
+    if (sprite === undefined) {
+      // Drawn at the image's natural size: the aura is scaled like the image itself.
+      const w = image.width / SPRITE_SCALE;
+      const h = image.height / SPRITE_SCALE;
+      sprite = this._sprite({ width: w, height: h, originX: 0, originY: 0, shapeWidth: w, shapeHeight: h }, (ctx) => {
+        ctx.drawImage(image as unknown as CanvasImageSource, 0, 0, w, h);
+        ctx.globalCompositeOperation = "source-in";
+        ctx.fillStyle = cssOpaqueColor(argb);
+        ctx.fillRect(0, 0, w, h);
+      });
+      byColor.set(key, sprite);
+    }
+    return sprite;
+  }
+
+  private _sprite(layout: Omit<Sprite, "canvas">, draw: (ctx: SpriteContext) => void): Sprite | null {
+    const canvas = this._factory(
+      Math.max(1, Math.ceil(layout.width * SPRITE_SCALE)),
+      Math.max(1, Math.ceil(layout.height * SPRITE_SCALE)),
+    );
+    const ctx = canvas?.getContext("2d") as SpriteContext | null | undefined;
+    if (!canvas || !ctx) return null;
+    ctx.scale(SPRITE_SCALE, SPRITE_SCALE);
+    draw(ctx);
+    return { canvas: finishSpriteCanvas(canvas), ...layout };
+  }
 }
 
+/** The radius step a disc glow of this radius is drawn from. */
 export function discBucketRadius(radius: number): number {
   return Math.max(2, Math.round(radius / 2) * 2) | 0;
 }
@@ -173,31 +183,63 @@ function drawBlurredShape(
   ctx.restore();
 }
 
-let silhouettes = new WeakMap<object, Map<number, Sprite | null>>();
+/** How a glow sits around a box: its blurred rectangle is the box grown by `growX`, `growY` on each side. */
+export interface BoxGlowStyle {
+  readonly growX: number;
+  readonly growY: number;
+  readonly radius: number;
+  readonly sigma: number;
+  readonly argb: number;
+}
 
-/** The image's shape filled with one solid colour (the colour replaces the image's own). */
-export function tintedSilhouette(image: PaintImage, argb: number): Sprite | null {
-  let byColor = silhouettes.get(image);
-  if (!byColor) {
-    byColor = new Map();
-    silhouettes.set(image, byColor);
+/**
+ * The glow around a component's box (a battery, the missile warning), kept for the box size
+ * last asked for, so a frame compares two sizes and builds no cache key.
+ */
+export class BoxGlow {
+  private readonly _sprites: SpriteCache;
+  private readonly _style: BoxGlowStyle;
+  private _width = -1;
+  private _height = -1;
+  private _sprite: Sprite | null = null;
+  private readonly _shape = { x: 0, y: 0, width: 0, height: 0 };
+
+  constructor(sprites: SpriteCache, style: BoxGlowStyle) {
+    this._sprites = sprites;
+    this._style = style;
   }
-  const key = argb & 0xffffff;
-  let sprite = byColor.get(key);
-  if (sprite === undefined) {
-    // Drawn at the image's natural size: the aura is scaled like the image itself.
-    const scale = 1 / SPRITE_SCALE;
-    const w = image.width * scale;
-    const h = image.height * scale;
-    sprite = createSprite(w, h, 0, 0, w, h, (ctx) => {
-      ctx.drawImage(image as unknown as CanvasImageSource, 0, 0, image.width * scale, image.height * scale);
-      ctx.globalCompositeOperation = "source-in";
-      ctx.fillStyle = cssOpaqueColor(argb);
-      ctx.fillRect(0, 0, image.width * scale, image.height * scale);
-    });
-    byColor.set(key, sprite);
+
+  /** The sprite for a box of this size, made the first time it is asked for. */
+  prepare(box: Size): Sprite | null {
+    const width = box.width;
+    const height = box.height;
+    if (width !== this._width || height !== this._height) {
+      const style = this._style;
+      this._sprite = this._sprites.roundRectGlow({
+        width: width + 2 * style.growX,
+        height: height + 2 * style.growY,
+        radius: style.radius,
+        sigma: style.sigma,
+        argb: style.argb,
+      });
+      this._width = width;
+      this._height = height;
+    }
+    return this._sprite;
   }
-  return sprite;
+
+  /** Draws the glow around the box (0, 0, width, height) at the opacity in force. */
+  drawAround(ctx: CanvasRenderingContext2D, box: Size): void {
+    const sprite = this.prepare(box);
+    if (!sprite) return;
+    const style = this._style;
+    const shape = this._shape;
+    shape.x = -style.growX;
+    shape.y = -style.growY;
+    shape.width = box.width + 2 * style.growX;
+    shape.height = box.height + 2 * style.growY;
+    drawSprite(ctx, sprite, shape);
+  }
 }
 
 const spriteDst = { x: 0, y: 0, width: 0, height: 0 };

@@ -1,6 +1,6 @@
 // The final target on the ground, and the two red boundary bands.
 
-import { boxOf, containIn, type Size, scratchRect } from "./image_fit";
+import { boxOf, containIn, type Size, STANDING, scratchRect } from "./image_fit";
 import { cssColor } from "./paint_color";
 import { drawImageInto, type PaintImage } from "./paint_image";
 
@@ -19,7 +19,7 @@ export function paintFinalTarget(ctx: CanvasRenderingContext2D, target: TargetLo
   if (!(target.width > 0 && target.height > 0)) return;
   const image = target.image;
   if (image) {
-    containIn(fit, image, boxOf(box, target), 0.5, 1);
+    containIn(fit, image, boxOf(box, target), STANDING);
     if (fit.width > 0) drawImageInto(ctx, image, fit);
     return;
   }
@@ -31,7 +31,7 @@ const HULL = cssColor(0xff617b6e);
 const TURRET = cssColor(0xff9eb49e);
 const BARREL = cssColor(0xffc0cdaf);
 
-export function paintVectorTank(ctx: CanvasRenderingContext2D, size: Size): void {
+function paintVectorTank(ctx: CanvasRenderingContext2D, size: Size): void {
   const w = size.width;
   const h = size.height;
   ctx.fillStyle = TRACKS;
