@@ -24,38 +24,41 @@ async function signInNewPlayer(page: Page): Promise<{ displayName: string; acces
   expect(response.ok(), await response.text()).toBe(true);
   const tokens = (await response.json()) as { access_token: string; refresh_token: string };
   await page.goto(`${baseUrl()}/menu`);
-  await page.evaluate(async ({ access, refresh }) => {
-    const done = (request: IDBRequest) =>
-      new Promise((resolve, reject) => {
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-    const opening = indexedDB.open("rotorlark.secure", 1);
-    opening.onupgradeneeded = () => {
-      const db = opening.result;
-      if (!db.objectStoreNames.contains("keys")) db.createObjectStore("keys");
-      if (!db.objectStoreNames.contains("entries")) db.createObjectStore("entries");
-    };
-    const db = (await done(opening)) as IDBDatabase;
-    let key = (await done(db.transaction("keys").objectStore("keys").get("token-key"))) as CryptoKey | undefined;
-    if (!key) {
-      key = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
-      await done(db.transaction("keys", "readwrite").objectStore("keys").put(key, "token-key"));
-    }
-    for (const [name, value] of [
-      ["access_token", access],
-      ["refresh_token", refresh],
-    ] as const) {
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      const data = await crypto.subtle.encrypt(
-        { name: "AES-GCM", iv, additionalData: new TextEncoder().encode(name) },
-        key,
-        new TextEncoder().encode(value),
-      );
-      await done(db.transaction("entries", "readwrite").objectStore("entries").put({ iv, data }, name));
-    }
-    db.close();
-  }, { access: tokens.access_token, refresh: tokens.refresh_token });
+  await page.evaluate(
+    async ({ access, refresh }) => {
+      const done = (request: IDBRequest) =>
+        new Promise((resolve, reject) => {
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+      const opening = indexedDB.open("rotorlark.secure", 1);
+      opening.onupgradeneeded = () => {
+        const db = opening.result;
+        if (!db.objectStoreNames.contains("keys")) db.createObjectStore("keys");
+        if (!db.objectStoreNames.contains("entries")) db.createObjectStore("entries");
+      };
+      const db = (await done(opening)) as IDBDatabase;
+      let key = (await done(db.transaction("keys").objectStore("keys").get("token-key"))) as CryptoKey | undefined;
+      if (!key) {
+        key = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
+        await done(db.transaction("keys", "readwrite").objectStore("keys").put(key, "token-key"));
+      }
+      for (const [name, value] of [
+        ["access_token", access],
+        ["refresh_token", refresh],
+      ] as const) {
+        const iv = crypto.getRandomValues(new Uint8Array(12));
+        const data = await crypto.subtle.encrypt(
+          { name: "AES-GCM", iv, additionalData: new TextEncoder().encode(name) },
+          key,
+          new TextEncoder().encode(value),
+        );
+        await done(db.transaction("entries", "readwrite").objectStore("entries").put({ iv, data }, name));
+      }
+      db.close();
+    },
+    { access: tokens.access_token, refresh: tokens.refresh_token },
+  );
   const me = await page.request.get(`${baseUrl()}/api/v1/me`, {
     headers: { authorization: `Bearer ${tokens.access_token}` },
   });
@@ -167,3 +170,27 @@ for (const [language, locale] of [
     });
   });
 }
+
+test.describe("previews on a 3× screen", () => {
+  test.use({ viewport: { width: 844, height: 390 }, deviceScaleFactor: 3 });
+
+  test("no preview image is drawn larger than its own pixels", async ({ page }) => {
+    await page.goto(`${baseUrl()}/shop`);
+    await expect(page.locator(".shop-preview__image")).toHaveCount(9);
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll<HTMLImageElement>(".shop-preview__image")].every(
+        (image) => image.complete && image.naturalWidth > 0,
+      ),
+    );
+    const upscaled = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLImageElement>(".shop-preview__image")]
+        .map((image) => {
+          // object-fit: contain draws the image at the smaller of the two box ratios.
+          const scale = Math.min(image.clientWidth / image.naturalWidth, image.clientHeight / image.naturalHeight);
+          return { src: image.src, devicePixelsPerImagePixel: scale * window.devicePixelRatio };
+        })
+        .filter((entry) => entry.devicePixelsPerImagePixel > 1.05),
+    );
+    expect(upscaled).toEqual([]);
+  });
+});
