@@ -98,9 +98,12 @@ test.describe("shop", () => {
   });
 
   test("a guest's display-name card says a login is required and opens no dialog", async ({ page }) => {
+    await page.setViewportSize({ width: 844, height: 390 });
     await page.goto(`${baseUrl()}/shop`);
+    // The last card, below the fold on a phone: the message must still show where the player looks.
     await card(page, "Change nickname").click();
     await expect(page.getByRole("alert")).toHaveText("Login required");
+    await expect(page.getByRole("alert")).toBeInViewport();
     await expect(page.getByRole("dialog")).toHaveCount(0);
   });
 

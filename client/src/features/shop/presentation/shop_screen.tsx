@@ -111,17 +111,18 @@ export function ShopScreen(): ReactNode {
           backLabel={l10n.backToMenu}
           onBack={() => navigateTo(RoutePaths.menu)}
         />
+        {/* Outside the scrolled grid, so it is in view whichever card was tapped. */}
+        {message !== null && (
+          <GlassPanel padding="10px 14px" className="shop__message">
+            <p
+              role={message.isError ? "alert" : "status"}
+              className={message.isError ? "shop__message-text shop__message-text--error" : "shop__message-text"}
+            >
+              {message.text}
+            </p>
+          </GlassPanel>
+        )}
         <div className="shop__scroll">
-          {message !== null && (
-            <GlassPanel padding="10px 14px" className="shop__message">
-              <p
-                role={message.isError ? "alert" : "status"}
-                className={message.isError ? "shop__message-text shop__message-text--error" : "shop__message-text"}
-              >
-                {message.text}
-              </p>
-            </GlassPanel>
-          )}
           <div
             ref={grid}
             className="shop__grid"
