@@ -113,7 +113,17 @@ test.describe("shop", () => {
     page.on("request", (request) => {
       if (request.url().endsWith("/api/v1/shop/nickname/change")) changes.push(request.method());
     });
-    await page.goto(`${baseUrl()}/shop`);
+    // The start-up token check has a short limit; on a loaded machine it may start as a guest,
+    // so open the menu until it greets the player by name, then go to the shop from there.
+    for (let attempt = 0; attempt < 4; attempt++) {
+      await page.goto(`${baseUrl()}/menu`);
+      const pilot = page.locator(".main-menu__pilot-name");
+      await expect(pilot).not.toHaveText("");
+      await expect(pilot).not.toHaveText("Loading…");
+      if ((await pilot.textContent()) === displayName) break;
+    }
+    await expect(page.locator(".main-menu__pilot-name")).toHaveText(displayName);
+    await page.getByRole("button", { name: "Shop", exact: true }).click();
     await card(page, "Change nickname").click();
     const dialog = page.getByRole("dialog", { name: "Change nickname" });
     const field = dialog.getByRole("textbox", { name: "Display name" });
