@@ -173,9 +173,16 @@ for (const [language, locale] of [
       await expect(page).toHaveScreenshot(`shop-${language}-844x390.png`);
     });
 
-    test("the achievements at 844 × 390", async ({ page }) => {
+    test("the achievements at 844 × 390, two unlocked", async ({ page }) => {
+      await page.addInitScript(() => {
+        const unlocked = { first_run: "2025-03-07T21:15:00", training_complete: "2025-03-08T09:00:00" };
+        window.localStorage.setItem("achievements.unlocked", `s:${JSON.stringify(unlocked)}`);
+      });
       await page.goto(`${baseUrl()}/achievements`);
       await expect(page.locator(".achievement-card")).toHaveCount(20);
+      const unlockedWord = language === "ru" ? "Открыто" : "Unlocked";
+      await expect(page.locator(".achievement-card").first()).toContainText(`${unlockedWord}: 2025-03-07`);
+      await expect(page.locator(".achievement-card--locked")).toHaveCount(18);
       await page.waitForFunction(() =>
         [...document.querySelectorAll<HTMLImageElement>(".achievement-card__image")].every((image) => image.complete),
       );
