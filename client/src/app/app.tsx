@@ -15,6 +15,7 @@ import {
   PlaceholderScreen,
 } from "../features/placeholder/presentation/placeholder_screen";
 import { SplashScreen } from "../features/splash/presentation/splash_screen";
+import { AchievementsRoute, ShopRoute } from "./feature_screens";
 import type { LaunchFlags } from "./launch_flags";
 import { LoadingView } from "./loading_view";
 import { LevelSelectRoute, SettingsRoute } from "./menu_screens";
@@ -60,9 +61,9 @@ function LocalizedRoot({ flags, backToMenu }: { readonly flags: LaunchFlags; rea
           <Route path={RoutePaths.register} element={<PlaceholderScreen title={(t) => t.registerTitle} />} />
           <Route path={RoutePaths.levels} element={<LevelSelectRoute />} />
           <Route path={RoutePaths.profile} element={<PlaceholderScreen title={(t) => t.profileTitle} />} />
-          <Route path={RoutePaths.achievements} element={<PlaceholderScreen title={(t) => t.achievementsTitle} />} />
+          <Route path={RoutePaths.achievements} element={<AchievementsRoute />} />
           <Route path={RoutePaths.leaderboard} element={<PlaceholderScreen title={(t) => t.leaderboardTitle} />} />
-          <Route path={RoutePaths.shop} element={<PlaceholderScreen title={(t) => t.shopTitle} />} />
+          <Route path={RoutePaths.shop} element={<ShopRoute />} />
           <Route path={RoutePaths.settings} element={<SettingsRoute />} />
           <Route path={RoutePaths.legal} element={<PlaceholderScreen title={(t) => t.legalTitle} />} />
           <Route path={RoutePaths.game} element={<MissionRoute flags={flags} />} />

@@ -38,9 +38,14 @@ describe("launch flags", () => {
       skinAssetPath: "assets/images/game/shop/skins/brutal_combat_drone_rocket_belly.png",
       trail: { assetPath: "assets/images/game/shop/effects/trail_particle_smoke_exhaust.png", isSmoke: true },
     });
-    expect(parseLaunchFlags("?trail=trail_blue_spark").trail).toEqual({
+    expect(parseLaunchFlags("?debug=1&trail=trail_blue_spark").trail).toEqual({
       assetPath: "assets/images/game/shop/effects/trail_particle_blue_spark.png",
       isSmoke: false,
+    });
+    // Without the debug flag a player's address cannot override the shop's choice.
+    expect(parseLaunchFlags("?skin=drone_skin_blue_steel&trail=trail_blue_spark")).toMatchObject({
+      skinAssetPath: null,
+      trail: null,
     });
     // Only the cosmetic ids name an image: no path from the address reaches the image loader.
     expect(

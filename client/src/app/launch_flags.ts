@@ -2,7 +2,8 @@
 // benchmarks see the same field every time: "?debug=1" exposes the world as
 // window.__rotorlark, "?clock=manual" stops the animation loop (the page steps the world
 // through the handle), "?theme=day|night" fixes the look, "?images=none" draws every fallback,
-// "?skin=<skin id>" and "?trail=<trail id>" fly a cosmetic until the shop chooses them.
+// and, with "?debug=1" only, "?skin=<skin id>" and "?trail=<trail id>" fly a cosmetic in place of
+// the shop's choice (players choose theirs in the shop).
 // They change nothing a player could gain from; without them the game runs as shipped.
 
 import type { WorldTime } from "@rotorlark/world/engine/world_time";
@@ -14,22 +15,23 @@ export interface LaunchFlags {
   readonly manualClock: boolean;
   readonly theme: GameVisualTheme | null;
   readonly imagesOff: boolean;
-  /** The drone skin's image path, or null for the base drone. */
+  /** Under the debug flag, the drone skin's image path in place of the chosen one; else null. */
   readonly skinAssetPath: string | null;
-  /** The trail's image path and look, or null for no trail. */
+  /** Under the debug flag, the trail's image path and look in place of the chosen one; else null. */
   readonly trail: { readonly assetPath: string; readonly isSmoke: boolean } | null;
 }
 
 export function parseLaunchFlags(search: string): LaunchFlags {
   const params = new URLSearchParams(search);
   const theme = params.get("theme");
+  const debug = params.get("debug") === "1";
   return {
-    debug: params.get("debug") === "1",
+    debug,
     manualClock: params.get("clock") === "manual",
     theme: theme === "day" || theme === "night" ? theme : null,
     imagesOff: params.get("images") === "none",
-    skinAssetPath: droneSkinById(params.get("skin"))?.assetPath ?? null,
-    trail: trailOf(trailEffectById(params.get("trail"))),
+    skinAssetPath: debug ? (droneSkinById(params.get("skin"))?.assetPath ?? null) : null,
+    trail: debug ? trailOf(trailEffectById(params.get("trail"))) : null,
   };
 }
 

@@ -81,4 +81,36 @@ export interface AppLocalizations {
   readonly passwordLabel: string;
   readonly confirmDelete: string;
   readonly accountNotDeleted: string;
+
+  // Shop and achievements.
+  readonly shopScreenTitle: string;
+  readonly shopBaseDroneTitle: string;
+  readonly shopBaseDroneDescription: string;
+  readonly shopBlueSteelTitle: string;
+  readonly shopDesertSandTitle: string;
+  readonly shopRocketSandTitle: string;
+  readonly shopBrutalCombatDroneTitle: string;
+  readonly shopDronesDescription: string;
+  readonly shopGlowDescription: string;
+  readonly shopBlueSparkTitle: string;
+  readonly shopSmokeExhaustTitle: string;
+  readonly shopTrailsDescription: string;
+  readonly shopSteelBlueFrameTitle: string;
+  readonly shopProfileDescription: string;
+  readonly shopBlueSteelBadgeTitle: string;
+  readonly shopLeaderboardDescription: string;
+  readonly shopNicknameChangeTitle: string;
+  readonly shopNicknameChangeDescription: string;
+  readonly shopStatusSelected: string;
+  readonly shopStatusSelect: string;
+  readonly shopStatusEnabled: string;
+  readonly shopStatusDisable: string;
+  readonly shopStatusEnable: string;
+  readonly shopStatusAvailable: string;
+  readonly shopLoginRequired: string;
+  readonly shopDisplayNameLabel: string;
+  readonly shopCancel: string;
+  readonly shopAccept: string;
+  readonly achievementUnlocked: string;
+  readonly achievementLocked: string;
 }

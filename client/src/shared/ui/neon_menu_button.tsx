@@ -3,9 +3,10 @@
 // the press feedback is CSS on the compositor.
 
 import type { LucideIcon } from "lucide-react";
-import { type CSSProperties, type ReactNode, useId, useLayoutEffect, useRef, useState } from "react";
+import { type CSSProperties, type ReactNode, useId, useRef } from "react";
 import { chamferedInset, type NeonMenuButtonVariant, neonButtonPalette } from "./neon_geometry";
 import "./menu_ui.css";
+import { useElementWidth } from "./use_element_width";
 
 export type { NeonMenuButtonVariant } from "./neon_geometry";
 
@@ -144,19 +145,4 @@ function NeonButtonFrame({ width: w, height: h, id, accent, outline, top, bottom
       <path className="neon-button__focus" d={chamferedInset(w, h, -3.5)} fill="none" strokeWidth="2" />
     </svg>
   );
-}
-
-/** The element's layout width (unaffected by transforms), followed through resizes only. */
-function useElementWidth(ref: React.RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    setWidth(element.offsetWidth);
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(() => setWidth(element.offsetWidth));
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [ref]);
-  return width;
 }
