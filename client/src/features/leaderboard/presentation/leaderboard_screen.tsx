@@ -76,7 +76,13 @@ export function LeaderboardScreen(): ReactNode {
             {view.message ?? l10n.leaderboardError}
           </p>
           <div className="leaderboard__actions">
-            <NeonMenuButton icon={RefreshCw} height={52} fontSize={14} onPressed={reload} />
+            <NeonMenuButton
+              label={l10n.leaderboardRefresh}
+              icon={RefreshCw}
+              height={52}
+              fontSize={14}
+              onPressed={reload}
+            />
           </div>
         </div>
       );
