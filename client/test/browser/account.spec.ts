@@ -74,6 +74,15 @@ async function storeTokens(page: Page, tokens: Tokens): Promise<void> {
   );
 }
 
+/** A won mission reported as the mission screen reports it, so the player is ranked. */
+async function winMission(page: Page, tokens: Tokens, missionNumber: number): Promise<void> {
+  const response = await page.request.post(`${baseUrl()}/api/v1/progress/mission-complete`, {
+    headers: { authorization: `Bearer ${tokens.access_token}` },
+    data: { mission_number: missionNumber, flight_accuracy_bonus: 40, tank_hit_bonus: 100 },
+  });
+  expect(response.ok(), await response.text()).toBe(true);
+}
+
 async function signedInPlayer(page: Page): Promise<{ email: string; tokens: Tokens }> {
   const email = newEmail();
   const tokens = await register(page, email);
@@ -112,7 +121,8 @@ test.describe("profile", () => {
   test("a signed-in player sees the e-mail, verifies it through the mailed link, changes the name once, and logs out", async ({
     page,
   }) => {
-    const { email } = await signedInPlayer(page);
+    const { email, tokens } = await signedInPlayer(page);
+    await winMission(page, tokens, 1);
     await page.goto(`${baseUrl()}/profile`);
     const panel = page.getByTestId("arcade-panel");
     await expect(panel).toContainText(email);
@@ -121,9 +131,10 @@ test.describe("profile", () => {
 
     await page.getByRole("button", { name: "Confirm email" }).click();
     await expect(page.getByRole("status")).toHaveText("Verification email sent");
-    const link = await mailedLink(email);
+    // The server names its configured address in links (port 0 here, ephemeral): same path, our port.
+    const link = new URL(await mailedLink(email));
     const mailPage = await page.context().newPage();
-    await mailPage.goto(link);
+    await mailPage.goto(`${baseUrl()}${link.pathname}${link.hash}`);
     await expect(mailPage.getByRole("status")).toHaveText("Email confirmed.");
     await mailPage.close();
 
@@ -133,13 +144,13 @@ test.describe("profile", () => {
 
     // A name that breaks the rule is refused on the spot, nothing is sent.
     await page.getByRole("button", { name: "Change display name" }).click();
-    await page.getByLabel("Display name").fill("ab");
+    await page.getByRole("textbox", { name: "Display name" }).fill("ab");
     await page.getByRole("button", { name: "Accept" }).click();
     await expect(page.getByRole("alert")).toHaveText("Enter a valid nickname");
 
     const name = `Ace_${Date.now().toString(36).slice(-6)}`;
     await page.getByRole("button", { name: "Change display name" }).click();
-    await page.getByLabel("Display name").fill(`  ${name} `);
+    await page.getByRole("textbox", { name: "Display name" }).fill(`  ${name} `);
     await page.getByRole("button", { name: "Accept" }).click();
     await expect(page.getByRole("status")).toHaveText("Nickname updated");
     await expect(panel).toContainText(name);
@@ -167,7 +178,7 @@ test.describe("profile", () => {
     }) => {
       await page.setViewportSize({ width: 844, height: 390 });
       const { email, tokens } = await signedInPlayer(page);
-      if (framed) await equipFrame(page, tokens);
+      if (framed) await equipCosmetic(page, tokens, "profile_frame", "profile_frame_steel_blue");
       await page.goto(`${baseUrl()}/profile`);
       await expect(page.getByTestId("arcade-panel")).toContainText(email);
       await expect(page.getByTestId("profile-frame")).toHaveCount(framed ? 1 : 0);
@@ -180,18 +191,18 @@ test.describe("profile", () => {
 });
 
 /**
- * Puts the frame on the way the cosmetics keep it: per account ("user." and the player's id),
+ * Puts a cosmetic on the way the cosmetics keep it: per account ("user." and the player's id),
  * in the page's local storage as a tagged text.
  */
-async function equipFrame(page: Page, tokens: Tokens): Promise<void> {
+async function equipCosmetic(page: Page, tokens: Tokens, slot: string, itemId: string): Promise<void> {
   const me = await page.request.get(`${baseUrl()}/api/v1/me`, {
     headers: { authorization: `Bearer ${tokens.access_token}` },
   });
   const { id } = (await me.json()) as { id: string };
   const account = `user.${id.replace(/[^A-Za-z0-9_.-]/gu, "_")}`;
   await page.evaluate(
-    (key) => localStorage.setItem(key, "s:profile_frame_steel_blue"),
-    `shop.active_profile_frame.${account}`,
+    ([key, value]) => localStorage.setItem(key!, `s:${value}`),
+    [`shop.active_${slot}.${account}`, itemId],
   );
 }
 
@@ -209,19 +220,44 @@ test.describe("leaderboard", () => {
     expect(boardRequests).toEqual([]);
   });
 
-  test("the board at 844 × 390", async ({ page }) => {
-    await page.setViewportSize({ width: 844, height: 390 });
-    await signedInPlayer(page);
+  test("a ranked player sees the own standing and can refresh the board", async ({ page }) => {
+    const { tokens } = await signedInPlayer(page);
+    await winMission(page, tokens, 1);
     await page.goto(`${baseUrl()}/leaderboard`);
-    await expect(page.getByTestId("own-standing")).toBeVisible();
-    await expect(page).toHaveScreenshot("leaderboard-844x390.png", {
-      mask: [
-        page.locator(".pilot-score__name"),
-        page.locator(".leaderboard-header__subtitle"),
-        page.locator(".leaderboard-own__place"),
-        page.locator(".rank-mark"),
-      ],
-    });
+    const own = page.getByTestId("own-standing");
+    await expect(own).toBeVisible();
+    await expect(own).toContainText(/\d+\/\d+$/);
+    const fetched = page.waitForRequest((request) => request.url().includes("/api/v1/leaderboard"));
+    await page.getByRole("button", { name: "Refresh" }).click();
+    await fetched;
+    await expect(own).toBeVisible();
+  });
+
+  test("the board at 844 × 390, the player at rank 2 with the badge", async ({ page }) => {
+    await page.setViewportSize({ width: 844, height: 390 });
+    const { tokens } = await signedInPlayer(page);
+    await equipCosmetic(page, tokens, "leaderboard_badge", "leaderboard_badge_blue_steel");
+    // Other tests rank players on the same server at the same time: a fixed board keeps the
+    // picture the same on every run. The session and everything else are the real server's.
+    await page.route("**/api/v1/leaderboard?*", (route) =>
+      route.fulfill({
+        json: {
+          entries: [
+            { rank: 1, display_name: "Falcon_One", total_score: 18_420, player_level: 12, is_current_user: false },
+            { rank: 2, display_name: "Night_Owl", total_score: 15_005, player_level: 10, is_current_user: true },
+            { rank: 3, display_name: "Стриж", total_score: 9_870, player_level: 8, is_current_user: false },
+            { rank: 4, display_name: "Kestrel_Maximilian_99", total_score: 7_300, player_level: 7 },
+            { rank: 5, display_name: "Swift", total_score: 5_010, player_level: 6 },
+          ],
+          me: { rank: 2, display_name: "Night_Owl", total_score: 15_005, player_level: 10 },
+          total_count: 340,
+        },
+      }),
+    );
+    await page.goto(`${baseUrl()}/leaderboard`);
+    await expect(page.getByTestId("own-standing")).toContainText("2/340");
+    await expect(page.locator("img.pilot-score__badge")).toHaveCount(2);
+    await expect(page).toHaveScreenshot("leaderboard-844x390.png");
   });
 });
 

@@ -34,6 +34,9 @@ import "./profile.css";
 export function ProfileScreen(): ReactNode {
   const l10n = useAppLocalizations();
   const navigateTo = useNavigateTo();
+  // The screen's own life, not the signed-in view's: sign-out swaps that view for the guest one
+  // before its navigation to the menu runs.
+  const mounted = useMounted();
   const sessionValue = useWatch(authControllerProvider);
   // Watching the board makes its controller exist, so the rank fills in once it has loaded.
   const board = asyncLatestOf(useWatch(leaderboardControllerProvider));
@@ -48,6 +51,7 @@ export function ProfileScreen(): ReactNode {
     body =
       sessionValue.status !== "error" && session?.isAuthenticated === true && session.me !== null ? (
         <SignedInProfile
+          mounted={mounted}
           session={session}
           me={session.me}
           values={profileValuesFor({ me: session.me, progress, leaderboard: board, cosmetics })}
@@ -78,14 +82,14 @@ interface InlineMessage {
 }
 
 function SignedInProfile(props: {
+  readonly mounted: { readonly current: boolean };
   readonly session: AuthState;
   readonly me: MeDto;
   readonly values: ProfileValues;
   readonly l10n: AppLocalizations;
 }): ReactNode {
-  const { session, me, values, l10n } = props;
+  const { mounted, session, me, values, l10n } = props;
   const navigateTo = useNavigateTo();
-  const mounted = useMounted();
   const profile = useRead(profileControllerProvider);
   const auth = useRead(authControllerProvider.notifier);
   const progressController = useRead(progressControllerProvider.notifier);
