@@ -172,23 +172,34 @@ test.describe("profile", () => {
     await expect(page.getByText("Mission 2: Complete the previous mission first.")).toBeVisible();
   });
 
-  for (const framed of [false, true]) {
-    test(`the profile ${framed ? "inside the steel-blue frame" : "on a glass panel"} at 844 × 390`, async ({
+  for (const { framed, language } of [
+    { framed: false, language: "en" },
+    { framed: true, language: "en" },
+    { framed: false, language: "ru" },
+  ]) {
+    const name = `profile${framed ? "-framed" : ""}${language === "ru" ? "-ru" : ""}-844x390.png`;
+    test(`the profile ${framed ? "inside the steel-blue frame" : "on a glass panel"} in ${language} at 844 × 390`, async ({
       page,
     }) => {
       await page.setViewportSize({ width: 844, height: 390 });
       const { email, tokens } = await signedInPlayer(page);
       if (framed) await equipCosmetic(page, tokens, "profile_frame", "profile_frame_steel_blue");
+      if (language === "ru") await chooseRussian(page);
       await page.goto(`${baseUrl()}/profile`);
       await expect(page.getByTestId("arcade-panel")).toContainText(email);
       await expect(page.getByTestId("profile-frame")).toHaveCount(framed ? 1 : 0);
-      // The e-mail differs on every run; it is hidden for the comparison.
-      await expect(page).toHaveScreenshot(`profile${framed ? "-framed" : ""}-844x390.png`, {
+      // The name and e-mail differ on every run; they are hidden for the comparison.
+      await expect(page).toHaveScreenshot(name, {
         mask: [page.locator(".arcade-panel__email"), page.locator(".arcade-panel__name")],
       });
     });
   }
 });
+
+/** The stored language choice, as the settings screen keeps it (on a page of the game's origin). */
+async function chooseRussian(page: Page): Promise<void> {
+  await page.evaluate(() => localStorage.setItem("settings.locale", "s:ru"));
+}
 
 /**
  * Puts a cosmetic on the way the cosmetics keep it: per account ("user." and the player's id),
@@ -233,32 +244,35 @@ test.describe("leaderboard", () => {
     await expect(own).toBeVisible();
   });
 
-  test("the board at 844 × 390, the player at rank 2 with the badge", async ({ page }) => {
-    await page.setViewportSize({ width: 844, height: 390 });
-    const { tokens } = await signedInPlayer(page);
-    await equipCosmetic(page, tokens, "leaderboard_badge", "leaderboard_badge_blue_steel");
-    // Other tests rank players on the same server at the same time: a fixed board keeps the
-    // picture the same on every run. The session and everything else are the real server's.
-    await page.route("**/api/v1/leaderboard?*", (route) =>
-      route.fulfill({
-        json: {
-          entries: [
-            { rank: 1, display_name: "Falcon_One", total_score: 18_420, player_level: 12, is_current_user: false },
-            { rank: 2, display_name: "Night_Owl", total_score: 15_005, player_level: 10, is_current_user: true },
-            { rank: 3, display_name: "Стриж", total_score: 9_870, player_level: 8, is_current_user: false },
-            { rank: 4, display_name: "Kestrel_Maximilian_99", total_score: 7_300, player_level: 7 },
-            { rank: 5, display_name: "Swift", total_score: 5_010, player_level: 6 },
-          ],
-          me: { rank: 2, display_name: "Night_Owl", total_score: 15_005, player_level: 10 },
-          total_count: 340,
-        },
-      }),
-    );
-    await page.goto(`${baseUrl()}/leaderboard`);
-    await expect(page.getByTestId("own-standing")).toContainText("2/340");
-    await expect(page.locator("img.pilot-score__badge")).toHaveCount(2);
-    await expect(page).toHaveScreenshot("leaderboard-844x390.png");
-  });
+  for (const language of ["en", "ru"]) {
+    test(`the board at 844 × 390 in ${language}, the player at rank 2 with the badge`, async ({ page }) => {
+      await page.setViewportSize({ width: 844, height: 390 });
+      const { tokens } = await signedInPlayer(page);
+      await equipCosmetic(page, tokens, "leaderboard_badge", "leaderboard_badge_blue_steel");
+      if (language === "ru") await chooseRussian(page);
+      // Other tests rank players on the same server at the same time: a fixed board keeps the
+      // picture the same on every run. The session and everything else are the real server's.
+      await page.route("**/api/v1/leaderboard?*", (route) =>
+        route.fulfill({
+          json: {
+            entries: [
+              { rank: 1, display_name: "Falcon_One", total_score: 18_420, player_level: 12, is_current_user: false },
+              { rank: 2, display_name: "Night_Owl", total_score: 15_005, player_level: 10, is_current_user: true },
+              { rank: 3, display_name: "Стриж", total_score: 9_870, player_level: 8, is_current_user: false },
+              { rank: 4, display_name: "Kestrel_Maximilian_99", total_score: 7_300, player_level: 7 },
+              { rank: 5, display_name: "Swift", total_score: 5_010, player_level: 6 },
+            ],
+            me: { rank: 2, display_name: "Night_Owl", total_score: 15_005, player_level: 10 },
+            total_count: 340,
+          },
+        }),
+      );
+      await page.goto(`${baseUrl()}/leaderboard`);
+      await expect(page.getByTestId("own-standing")).toContainText("2/340");
+      await expect(page.locator("img.pilot-score__badge")).toHaveCount(2);
+      await expect(page).toHaveScreenshot(`leaderboard${language === "ru" ? "-ru" : ""}-844x390.png`);
+    });
+  }
 });
 
 test.describe("legal documents", () => {
