@@ -217,6 +217,25 @@ async function equipCosmetic(page: Page, tokens: Tokens, slot: string, itemId: s
   );
 }
 
+/** Answers the board request with ranks 1 to 5, the player at rank 2 of 340. */
+async function answerWithFixedBoard(page: Page): Promise<void> {
+  await page.route("**/api/v1/leaderboard?*", (route) =>
+    route.fulfill({
+      json: {
+        entries: [
+          { rank: 1, display_name: "Falcon_One", total_score: 18_420, player_level: 12, is_current_user: false },
+          { rank: 2, display_name: "Night_Owl", total_score: 15_005, player_level: 10, is_current_user: true },
+          { rank: 3, display_name: "Стриж", total_score: 9_870, player_level: 8, is_current_user: false },
+          { rank: 4, display_name: "Kestrel_Maximilian_99", total_score: 7_300, player_level: 7 },
+          { rank: 5, display_name: "Swift", total_score: 5_010, player_level: 6 },
+        ],
+        me: { rank: 2, display_name: "Night_Owl", total_score: 15_005, player_level: 10 },
+        total_count: 340,
+      },
+    }),
+  );
+}
+
 test.describe("leaderboard", () => {
   test("a guest sees the way to sign in and the board is never asked for", async ({ page }) => {
     const boardRequests: string[] = [];
@@ -252,27 +271,30 @@ test.describe("leaderboard", () => {
       if (language === "ru") await chooseRussian(page);
       // Other tests rank players on the same server at the same time: a fixed board keeps the
       // picture the same on every run. The session and everything else are the real server's.
-      await page.route("**/api/v1/leaderboard?*", (route) =>
-        route.fulfill({
-          json: {
-            entries: [
-              { rank: 1, display_name: "Falcon_One", total_score: 18_420, player_level: 12, is_current_user: false },
-              { rank: 2, display_name: "Night_Owl", total_score: 15_005, player_level: 10, is_current_user: true },
-              { rank: 3, display_name: "Стриж", total_score: 9_870, player_level: 8, is_current_user: false },
-              { rank: 4, display_name: "Kestrel_Maximilian_99", total_score: 7_300, player_level: 7 },
-              { rank: 5, display_name: "Swift", total_score: 5_010, player_level: 6 },
-            ],
-            me: { rank: 2, display_name: "Night_Owl", total_score: 15_005, player_level: 10 },
-            total_count: 340,
-          },
-        }),
-      );
+      await answerWithFixedBoard(page);
       await page.goto(`${baseUrl()}/leaderboard`);
       await expect(page.getByTestId("own-standing")).toContainText("2/340");
       await expect(page.locator("img.pilot-score__badge")).toHaveCount(2);
       await expect(page).toHaveScreenshot(`leaderboard${language === "ru" ? "-ru" : ""}-844x390.png`);
     });
   }
+});
+
+test("the top three stand side by side from 620 points of width, stacked below", async ({ page }) => {
+  await signedInPlayer(page);
+  await answerWithFixedBoard(page);
+  // The board's column has 16 points of padding at each side.
+  const tops = async (viewportWidth: number) => {
+    await page.setViewportSize({ width: viewportWidth, height: 600 });
+    await page.goto(`${baseUrl()}/leaderboard`);
+    const cards = page.locator(".leaderboard-top__card");
+    await expect(cards).toHaveCount(3);
+    return Promise.all([0, 1, 2].map(async (index) => Math.round((await cards.nth(index).boundingBox())!.y)));
+  };
+  const [first, second, third] = await tops(600 + 32);
+  expect(first).toBeLessThan(second!);
+  expect(second).toBeLessThan(third!);
+  expect(new Set(await tops(620 + 32)).size).toBe(1);
 });
 
 test.describe("legal documents", () => {
