@@ -297,6 +297,35 @@ test("the top three stand side by side from 620 points of width, stacked below",
   expect(new Set(await tops(620 + 32)).size).toBe(1);
 });
 
+test("on a touch screen, pulling the board down from the top fetches it again", async ({ page }) => {
+  await page.setViewportSize({ width: 844, height: 390 });
+  await signedInPlayer(page);
+  let fetches = 0;
+  page.on("request", (request) => {
+    if (request.url().includes("/api/v1/leaderboard")) fetches += 1;
+  });
+  await answerWithFixedBoard(page);
+  await page.goto(`${baseUrl()}/leaderboard`);
+  await expect(page.getByTestId("own-standing")).toBeVisible();
+  const before = fetches;
+  const touch = await page.context().newCDPSession(page);
+  const drag = async (distance: number) => {
+    await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: 420, y: 120 }] });
+    for (let step = 1; step <= 5; step++) {
+      const y = 120 + (distance * step) / 5;
+      await touch.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x: 420, y }] });
+    }
+    await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  };
+  // A short pull is not enough.
+  await drag(30);
+  await page.waitForTimeout(300);
+  expect(fetches).toBe(before);
+  await drag(120);
+  await expect.poll(() => fetches).toBe(before + 1);
+  await expect(page.getByTestId("own-standing")).toBeVisible();
+});
+
 test.describe("legal documents", () => {
   test("after switching the app to Russian in an English browser, the documents come in Russian", async ({ page }) => {
     const languages: string[] = [];
