@@ -15,6 +15,7 @@ import {
   PlaceholderScreen,
 } from "../features/placeholder/presentation/placeholder_screen";
 import { SplashScreen } from "../features/splash/presentation/splash_screen";
+import { LeaderboardRoute, LegalDocumentsRoute, ProfileRoute } from "./account_screens";
 import { AchievementsRoute, ShopRoute } from "./feature_screens";
 import type { LaunchFlags } from "./launch_flags";
 import { LoadingView } from "./loading_view";
@@ -60,12 +61,12 @@ function LocalizedRoot({ flags, backToMenu }: { readonly flags: LaunchFlags; rea
           <Route path={RoutePaths.login} element={<PlaceholderScreen title={(t) => t.loginTitle} />} />
           <Route path={RoutePaths.register} element={<PlaceholderScreen title={(t) => t.registerTitle} />} />
           <Route path={RoutePaths.levels} element={<LevelSelectRoute />} />
-          <Route path={RoutePaths.profile} element={<PlaceholderScreen title={(t) => t.profileTitle} />} />
+          <Route path={RoutePaths.profile} element={<ProfileRoute />} />
           <Route path={RoutePaths.achievements} element={<AchievementsRoute />} />
-          <Route path={RoutePaths.leaderboard} element={<PlaceholderScreen title={(t) => t.leaderboardTitle} />} />
+          <Route path={RoutePaths.leaderboard} element={<LeaderboardRoute />} />
           <Route path={RoutePaths.shop} element={<ShopRoute />} />
           <Route path={RoutePaths.settings} element={<SettingsRoute />} />
-          <Route path={RoutePaths.legal} element={<PlaceholderScreen title={(t) => t.legalTitle} />} />
+          <Route path={RoutePaths.legal} element={<LegalDocumentsRoute />} />
           <Route path={RoutePaths.game} element={<MissionRoute flags={flags} />} />
           <Route path={RoutePaths.gameMission} element={<MissionRoute flags={flags} />} />
           <Route path="*" element={<NotFoundScreen />} />

@@ -125,7 +125,8 @@ test.describe("splash and main menu", () => {
     ] as const) {
       await page.goto(baseUrl() + path);
       await expect(page.getByRole("heading", { name: heading }), path).toBeVisible();
-      await expect(menuButton(page, "Main menu"), path).toBeVisible();
+      // The legal documents go back to the settings, whichever screen opened them.
+      await expect(menuButton(page, path === "/legal" ? "Settings" : "Main menu"), path).toBeVisible();
     }
   });
 

@@ -42,7 +42,7 @@ const CALLS: Record<Exclude<RouteName, PageRouteName>, (apis: Apis) => Promise<u
   completeMission: ({ progress }) =>
     progress.completeMission({ mission_number: 1, flight_accuracy_bonus: 0, tank_hit_bonus: 0 }),
   getLeaderboard: ({ leaderboard }) => leaderboard.getLeaderboard(),
-  getDocuments: ({ legal }) => legal.getDocuments(),
+  getDocuments: ({ legal }) => legal.getDocuments("en"),
   acceptDocument: ({ legal }) => legal.acceptDocument("terms_of_use", "1.0"),
 };
 

@@ -43,6 +43,7 @@ function describe(data: unknown): string {
 export interface RouteCall<R extends ApiRoute> {
   readonly body?: RequestOf<R>;
   readonly query?: Readonly<Record<string, string | number | boolean>>;
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
 /** Sends one call of a route of the contract's table: its method and path, no bearer token when the route takes none. */
@@ -50,6 +51,7 @@ function requestRoute<R extends ApiRoute>(client: ApiClient, route: R, call: Rou
   return client.httpClient.request(route.method, route.path, {
     ...(call.body === undefined ? {} : { body: call.body }),
     ...(call.query === undefined ? {} : { query: call.query }),
+    ...(call.headers === undefined ? {} : { headers: call.headers }),
     ...(route.token === "never" ? { extra: { skip_auth: true } } : {}),
   });
 }

@@ -42,6 +42,8 @@ export interface HttpRequestOptions {
   /** Sent as JSON when given. */
   readonly body?: unknown;
   readonly query?: Readonly<Record<string, string | number | boolean>>;
+  /** Headers of this request only, over the client's defaults. */
+  readonly headers?: Readonly<Record<string, string>>;
   /** Options for the hooks; never sent. */
   readonly extra?: Readonly<Record<string, unknown>>;
 }
@@ -97,7 +99,12 @@ export class HttpClient {
   }
 
   async request(method: HttpMethod, path: string, options: HttpRequestOptions = {}): Promise<HttpResponse> {
-    const request: HttpRequest = { method, path, headers: { ...this.options.headers }, extra: options.extra ?? {} };
+    const request: HttpRequest = {
+      method,
+      path,
+      headers: { ...this.options.headers, ...options.headers },
+      extra: options.extra ?? {},
+    };
     for (const hook of this.requestHooks) await hook(request);
 
     const body = options.body === undefined ? undefined : JSON.stringify(options.body);

@@ -9,6 +9,8 @@ export function ScreenTitleBar(props: {
   readonly title: string;
   readonly backLabel: string;
   readonly onBack: () => void;
+  /** Controls at the right end (a screen's refresh, for example). */
+  readonly trailing?: ReactNode;
 }): ReactNode {
   return (
     <header className="screen-title-bar">
@@ -17,6 +19,7 @@ export function ScreenTitleBar(props: {
         <span>{props.backLabel}</span>
       </button>
       <h1 className="screen-title-bar__title">{props.title}</h1>
+      {props.trailing ? <div className="screen-title-bar__trailing">{props.trailing}</div> : null}
     </header>
   );
 }

@@ -18,12 +18,12 @@ const document = {
 
 describe("LegalApi", () => {
   it("reads null documents as none", async () => {
-    expect(await apiAnswering({ documents: null }).getDocuments()).toEqual({ documents: [] });
+    expect(await apiAnswering({ documents: null }).getDocuments("en")).toEqual({ documents: [] });
   });
 
   it("fails the whole fetch for one document without its operator e-mail", async () => {
     const { operator_email: _, ...incomplete } = document;
-    await expect(apiAnswering({ documents: [document, incomplete] }).getDocuments()).rejects.toBeInstanceOf(
+    await expect(apiAnswering({ documents: [document, incomplete] }).getDocuments("en")).rejects.toBeInstanceOf(
       MalformedResponseError,
     );
   });

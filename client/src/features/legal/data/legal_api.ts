@@ -7,8 +7,9 @@ import { provider } from "../../../core/providers/container";
 export class LegalApi {
   constructor(private readonly client: ApiClient) {}
 
-  getDocuments(): Promise<LegalDocumentsResponseDto> {
-    return callRoute(this.client, ROUTES.getDocuments);
+  /** In `language` (the app's, not the browser's), when the server has them in it. */
+  getDocuments(language: string): Promise<LegalDocumentsResponseDto> {
+    return callRoute(this.client, ROUTES.getDocuments, { headers: { "Accept-Language": language } });
   }
 
   acceptDocument(documentType: string, documentVersion: string): Promise<AcceptLegalResponseDto> {

@@ -5,8 +5,8 @@ import { type LegalApi, legalApiProvider } from "./legal_api";
 export class LegalRepository {
   constructor(private readonly api: LegalApi) {}
 
-  async getDocuments(): Promise<readonly LegalDocumentDto[]> {
-    return (await this.api.getDocuments()).documents;
+  async getDocuments(language: string): Promise<readonly LegalDocumentDto[]> {
+    return (await this.api.getDocuments(language)).documents;
   }
 
   acceptDocument(documentType: string, documentVersion: string): Promise<AcceptLegalResponseDto> {

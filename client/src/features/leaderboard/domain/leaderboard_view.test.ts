@@ -1,0 +1,122 @@
+import type { LeaderboardEntryDto, LeaderboardResponseDto, MeDto } from "@rotorlark/contract";
+import { describe, expect, it } from "vitest";
+import { AsyncValue } from "../../../core/providers/async_value";
+import { AuthState } from "../../auth/domain/auth_state";
+import { LeaderboardState } from "./leaderboard_state";
+import { type LeaderboardBoardView, leaderboardViewFor } from "./leaderboard_view";
+
+const me: MeDto = {
+  id: "u1",
+  email: "pilot@example.com",
+  email_verified: false,
+  display_name: "Pilot",
+  name_changed_once: false,
+  total_score: 10,
+  player_level: 1,
+};
+const signedIn = AuthState.authenticated(me);
+
+function entry(rank: number, isCurrentUser = false): LeaderboardEntryDto {
+  return { rank, display_name: `P${rank}`, total_score: 1000 - rank, player_level: 5, is_current_user: isCurrentUser };
+}
+
+function board(entries: LeaderboardEntryDto[], ownRank: number | null, totalCount = 340): LeaderboardResponseDto {
+  return {
+    entries,
+    me: ownRank === null ? null : { rank: ownRank, display_name: "Pilot", total_score: 10, player_level: 1 },
+    total_count: totalCount,
+  };
+}
+
+const data = (response: LeaderboardResponseDto) => AsyncValue.data(new LeaderboardState(false, response, null));
+
+/** Each row as rank, then "*" when highlighted and "+" when it shows the badge. */
+function summary(view: LeaderboardBoardView) {
+  const mark = (row: LeaderboardBoardView["topRows"][number]) =>
+    `${row.rank}${row.highlighted ? "*" : ""}${row.showsBadge ? "+" : ""}`;
+  return {
+    top: view.topRows.map(mark),
+    own: view.own === null ? null : mark(view.own),
+    others: view.otherRows.map(mark),
+  };
+}
+
+describe("leaderboard board rows", () => {
+  it.each([
+    {
+      name: "only ranks of 4 and more: no top section, the own card and every row below it",
+      response: board([entry(4), entry(5), entry(12, true)], 12),
+      badge: false,
+      expected: { top: [], own: "12*", others: ["4", "5", "12*"] },
+    },
+    {
+      name: "the player at rank 2 with the badge: the silver card and the own card show it, the row appears once",
+      response: board([entry(1), entry(2, true), entry(3), entry(4)], 2),
+      badge: true,
+      expected: { top: ["1", "2*+", "3"], own: "2*+", others: ["4"] },
+    },
+    {
+      name: "badge equipped but outside the top 50: only the own card shows it",
+      response: board([entry(1), entry(2), entry(3), entry(4)], 77),
+      badge: true,
+      expected: { top: ["1", "2", "3"], own: "77*+", others: ["4"] },
+    },
+    {
+      name: "no me: no own card",
+      response: board([entry(1), entry(5)], null),
+      badge: true,
+      expected: { top: ["1"], own: null, others: ["5"] },
+    },
+    {
+      name: "the received order is kept, never sorted",
+      response: board([entry(3), entry(1), entry(9), entry(4)], null),
+      badge: false,
+      expected: { top: ["3", "1"], own: null, others: ["9", "4"] },
+    },
+  ])("$name", ({ response, badge, expected }) => {
+    const view = leaderboardViewFor(signedIn, data(response), badge);
+    expect(view.kind).toBe("board");
+    expect(summary(view as LeaderboardBoardView)).toEqual(expected);
+    expect((view as LeaderboardBoardView).totalCount).toBe(response.total_count);
+  });
+});
+
+describe("leaderboard view choice", () => {
+  const old = board([entry(1)], 1);
+  it.each([
+    { name: "a guest, whatever the board", session: AuthState.guest, value: data(old), expected: { kind: "guest" } },
+    { name: "no session value yet", session: undefined, value: data(old), expected: { kind: "guest" } },
+    {
+      name: "the first fetch still running",
+      session: signedIn,
+      value: AsyncValue.loading<LeaderboardState>(),
+      expected: { kind: "spinner" },
+    },
+    {
+      name: "a refresh running over an old board",
+      session: signedIn,
+      value: AsyncValue.data(new LeaderboardState(true, old, null)),
+      expected: { kind: "spinner" },
+    },
+    {
+      name: "an error over an old board replaces it",
+      session: signedIn,
+      value: AsyncValue.data(new LeaderboardState(false, old, "Network error. Check connection.")),
+      expected: { kind: "error", message: "Network error. Check connection." },
+    },
+    {
+      name: "no board and no message",
+      session: signedIn,
+      value: AsyncValue.data(LeaderboardState.empty),
+      expected: { kind: "error", message: null },
+    },
+    {
+      name: "the controller itself failed",
+      session: signedIn,
+      value: AsyncValue.error<LeaderboardState>(new TypeError("boom")),
+      expected: { kind: "error", message: "Unexpected error." },
+    },
+  ])("$name", ({ session, value, expected }) => {
+    expect(leaderboardViewFor(session, value, false)).toEqual(expected);
+  });
+});
