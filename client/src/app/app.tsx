@@ -15,6 +15,7 @@ import {
   PlaceholderScreen,
 } from "../features/placeholder/presentation/placeholder_screen";
 import { SplashScreen } from "../features/splash/presentation/splash_screen";
+import { LoginRoute, RegisterRoute } from "./auth_routes";
 import type { LaunchFlags } from "./launch_flags";
 import { LoadingView } from "./loading_view";
 import { LevelSelectRoute, SettingsRoute } from "./menu_screens";
@@ -56,8 +57,8 @@ function LocalizedRoot({ flags, backToMenu }: { readonly flags: LaunchFlags; rea
         <Routes>
           <Route path={RoutePaths.splash} element={<SplashScreen />} />
           <Route path={RoutePaths.menu} element={<MainMenuScreen />} />
-          <Route path={RoutePaths.login} element={<PlaceholderScreen title={(t) => t.loginTitle} />} />
-          <Route path={RoutePaths.register} element={<PlaceholderScreen title={(t) => t.registerTitle} />} />
+          <Route path={RoutePaths.login} element={<LoginRoute />} />
+          <Route path={RoutePaths.register} element={<RegisterRoute />} />
           <Route path={RoutePaths.levels} element={<LevelSelectRoute />} />
           <Route path={RoutePaths.profile} element={<PlaceholderScreen title={(t) => t.profileTitle} />} />
           <Route path={RoutePaths.achievements} element={<PlaceholderScreen title={(t) => t.achievementsTitle} />} />

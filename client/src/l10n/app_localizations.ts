@@ -81,4 +81,32 @@ export interface AppLocalizations {
   readonly passwordLabel: string;
   readonly confirmDelete: string;
   readonly accountNotDeleted: string;
+
+  // Sign-in and registration.
+  readonly authLoginTitle: string;
+  readonly authRegisterTitle: string;
+  readonly authRegisterSubmit: string;
+  readonly authLoading: string;
+  readonly authEmailLabel: string;
+  readonly authPasswordLabel: string;
+  readonly authConfirmPasswordLabel: string;
+  readonly authForgotPassword: string;
+  readonly authAcceptTerms: string;
+  readonly authAcceptPersonalData: string;
+  readonly authAgeConfirmation: string;
+  readonly authLegalDocuments: string;
+  readonly authHaveAccount: string;
+  readonly authResetTitle: string;
+  readonly authResetCancel: string;
+  readonly authResetSend: string;
+  readonly authShowPassword: string;
+  readonly authHidePassword: string;
+  readonly authEnterEmailAndPassword: string;
+  readonly authPasswordTooShort: string;
+  readonly authPasswordsDoNotMatch: string;
+  readonly authAcceptTermsMessage: string;
+  readonly authAcceptPersonalDataMessage: string;
+  readonly authConfirmAgeMessage: string;
+  readonly authEnterValidEmail: string;
+  readonly authResetSent: string;
 }

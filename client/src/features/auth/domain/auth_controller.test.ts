@@ -161,8 +161,16 @@ describe("AuthController operations", () => {
 describe("a refresh the server refuses ends the session at once", () => {
   // Any holder of the refresh-and-retry rule may be the one that learns of it.
   it.each([
-    ["the progress fetch", "GET /api/v1/progress", (c: ProviderContainer) => c.read(progressRepositoryProvider).getProgress()],
-    ["the leaderboard fetch", "GET /api/v1/leaderboard", (c: ProviderContainer) => c.read(leaderboardRepositoryProvider).getLeaderboard()],
+    [
+      "the progress fetch",
+      "GET /api/v1/progress",
+      (c: ProviderContainer) => c.read(progressRepositoryProvider).getProgress(),
+    ],
+    [
+      "the leaderboard fetch",
+      "GET /api/v1/leaderboard",
+      (c: ProviderContainer) => c.read(leaderboardRepositoryProvider).getLeaderboard(),
+    ],
   ])("through %s: guest published while the call is still failing", async (_case, route, call) => {
     const values = stored();
     const server = fakeServer({
@@ -195,7 +203,8 @@ describe("a refresh the server refuses ends the session at once", () => {
     const values = stored();
     let meAnswers = 0;
     const server = fakeServer({
-      "GET /api/v1/me": () => (++meAnswers === 1 ? jsonAnswer(200, me) : jsonAnswer(401, { detail: "Not authenticated" })),
+      "GET /api/v1/me": () =>
+        ++meAnswers === 1 ? jsonAnswer(200, me) : jsonAnswer(401, { detail: "Not authenticated" }),
       "POST /api/v1/auth/refresh": () => jsonAnswer(401, { detail: "Session expired. Sign in again." }),
     });
     const container = setUp(new SlowStore(values, 0), server.fetch);
