@@ -102,7 +102,9 @@ describe.skipIf(CHROMIUM === null)(
       );
       const page = await open("/verify-email", token);
       await expect.poll(() => page.locator("#message").textContent()).toBe("Email confirmed.");
-      await expect.poll(() => page.getByRole("link", { name: "Open your profile" }).getAttribute("href")).toBe("/profile");
+      await expect
+        .poll(() => page.getByRole("link", { name: "Open your profile" }).getAttribute("href"))
+        .toBe("/profile");
       await page.close();
       const me = v.parse(MeDtoSchema, (await server.request("GET", "/api/v1/me", { token: player.accessToken })).body);
       expect(me.email_verified).toBe(true);
@@ -123,7 +125,9 @@ describe.skipIf(CHROMIUM === null)(
         "ru",
         "Rotorlark: подтверждение email",
       ]);
-      await expect.poll(() => page.getByRole("link", { name: "Открыть профиль" }).getAttribute("href")).toBe("/profile");
+      await expect
+        .poll(() => page.getByRole("link", { name: "Открыть профиль" }).getAttribute("href"))
+        .toBe("/profile");
 
       const reset = await context.newPage();
       await reset.goto(`${server.baseUrl}/reset-password`);

@@ -45,6 +45,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   }
   // Workers start after this and inherit the environment.
   process.env.ROTORLARK_BASE_URL = `http://127.0.0.1:${port}`;
+  // Where the server writes its mail (DATA_DIR/outbox), for tests that follow a mailed link.
+  process.env.ROTORLARK_DATA_DIR = dataDir;
   return async () => {
     await stop(server);
     await rm(dataDir, { recursive: true, force: true });
