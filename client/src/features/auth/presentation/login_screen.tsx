@@ -21,7 +21,7 @@ import {
   resetDialogPrefill,
 } from "../domain/auth_forms";
 import { AuthMessageLine, EmailField, PasswordField, submitOnEnter, useMounted } from "./auth_form_parts";
-import { AuthLogo, BIG_BUTTON } from "./auth_layout";
+import { AuthLogo, BIG_BUTTON, PANEL_PADDING } from "./auth_layout";
 import { PasswordResetDialog } from "./password_reset_dialog";
 import { useAfterSignIn } from "./use_after_sign_in";
 import "./auth.css";
@@ -93,7 +93,7 @@ export function LoginScreen(): ReactNode {
         <div className="auth-screen__scroll">
           <main className="auth-screen__column auth-screen__column--login">
             <AuthLogo height={86} />
-            <GlassPanel className="auth-panel">
+            <GlassPanel className="auth-panel" padding={PANEL_PADDING}>
               <form
                 className="auth-form"
                 noValidate

@@ -16,7 +16,7 @@ import { livesControllerProvider } from "../../lives/domain/lives_controller";
 import { authControllerProvider } from "../domain/auth_controller";
 import { authFormText, checkRegistrationForm, registerMessageLine } from "../domain/auth_forms";
 import { AuthMessageLine, EmailField, PasswordField, submitOnEnter, useMounted } from "./auth_form_parts";
-import { AuthLogo, BIG_BUTTON } from "./auth_layout";
+import { AuthLogo, BIG_BUTTON, PANEL_PADDING } from "./auth_layout";
 import { useAfterSignIn } from "./use_after_sign_in";
 import "./auth.css";
 
@@ -108,7 +108,7 @@ export function RegisterScreen(): ReactNode {
         <div className="auth-screen__scroll">
           <main className="auth-screen__column auth-screen__column--register">
             <AuthLogo height={76} />
-            <GlassPanel className="auth-panel">
+            <GlassPanel className="auth-panel" padding={PANEL_PADDING}>
               <form
                 className="auth-form auth-form--register"
                 noValidate
@@ -144,6 +144,8 @@ export function RegisterScreen(): ReactNode {
                     showLabel={l10n.authShowPassword}
                     hideLabel={l10n.authHidePassword}
                   />
+                  {/* On a short screen the logo moves here, into the room beside the consents. */}
+                  <AuthLogo height={64} compact />
                 </div>
                 <div className="auth-form__consents">
                   {boxes.map((box) => (
