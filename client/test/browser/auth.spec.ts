@@ -201,6 +201,23 @@ test.describe("registration and sign-in against the game server", () => {
   });
 });
 
+test.describe("the mailed confirmation link in Russian", () => {
+  test.use({ locale: "ru-RU" });
+
+  test("confirms the e-mail and leads on to the profile", async ({ page }) => {
+    const email = uniqueEmail("confirming");
+    await registerThroughApi(email);
+    const token = await tokenFor(email, PASSWORD);
+    expect((await api("/api/v1/auth/email/verification/request", {}, token)).status).toBeLessThan(300);
+    const link = await mailedLink(email, "/verify-email");
+    await page.goto(link.replace(/^https?:\/\/[^/]+/, baseUrl()));
+    await expect(page.locator("#message")).toHaveText("Email подтверждён.");
+    await page.getByRole("link", { name: "Открыть профиль" }).click();
+    await expect(page).toHaveURL(/\/profile$/);
+    expect((await api("/api/v1/me", undefined, token)).body?.email_verified).toBe(true);
+  });
+});
+
 const PICTURES = [
   ["login", "/login"],
   ["register", "/register"],
