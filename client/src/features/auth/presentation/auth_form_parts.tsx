@@ -2,7 +2,7 @@
 // show/hide switch, the message line, and the hook that tells whether the screen is still shown.
 
 import { Eye, EyeOff } from "lucide-react";
-import { type ReactNode, type RefObject, useEffect, useId, useRef, useState } from "react";
+import { type ReactNode, type RefObject, useCallback, useEffect, useId, useRef, useState } from "react";
 import type { MessageLine } from "../domain/auth_forms";
 
 export interface AuthFieldProps {
@@ -71,7 +71,7 @@ export function PasswordField(
           type="button"
           className="auth-field__toggle"
           aria-controls={id}
-          aria-pressed={shown}
+          data-shown={shown}
           onClick={() => setShown((value) => !value)}
         >
           {shown ? <EyeOff size={16} aria-hidden="true" /> : <Eye size={16} aria-hidden="true" />}
@@ -104,6 +104,25 @@ export function useMounted(): RefObject<boolean> {
     };
   }, []);
   return mounted;
+}
+
+/**
+ * `run` at most once at a time: a second submit before the first has even published busy
+ * (two Enter presses in one frame) is dropped too.
+ */
+export function useSingleFlight(run: () => Promise<void>): () => Promise<void> {
+  const running = useRef(false);
+  const latest = useRef(run);
+  latest.current = run;
+  return useCallback(async () => {
+    if (running.current) return;
+    running.current = true;
+    try {
+      await latest.current();
+    } finally {
+      running.current = false;
+    }
+  }, []);
 }
 
 /** Enter in a text field submits the form (the neon buttons are plain buttons, not submit buttons). */

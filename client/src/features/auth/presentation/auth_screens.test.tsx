@@ -126,7 +126,11 @@ describe("sign-in screen", () => {
     });
     await type(field(host, "Email"), "  ace@example.com ");
     await type(field(host, "Password"), "   ");
-    await act(async () => button(host, "Login").click());
+    // Two presses in one frame, before the busy value has been drawn.
+    await act(async () => {
+      button(host, "Login").click();
+      field(host, "Password").dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true }));
+    });
     expect(button(host, "Loading").disabled).toBe(true);
     expect(button(host, "Forgot password?").disabled).toBe(true);
     await press(field(host, "Password"));

@@ -20,7 +20,14 @@ import {
   loginMessageLine,
   resetDialogPrefill,
 } from "../domain/auth_forms";
-import { AuthMessageLine, EmailField, PasswordField, submitOnEnter, useMounted } from "./auth_form_parts";
+import {
+  AuthMessageLine,
+  EmailField,
+  PasswordField,
+  submitOnEnter,
+  useMounted,
+  useSingleFlight,
+} from "./auth_form_parts";
 import { AuthLogo, BIG_BUTTON, PANEL_PADDING } from "./auth_layout";
 import { PasswordResetDialog } from "./password_reset_dialog";
 import { useAfterSignIn } from "./use_after_sign_in";
@@ -45,7 +52,7 @@ export function LoginScreen(): ReactNode {
   const busy = (session?.isLoading ?? false) || finishing;
   const line = loginMessageLine(errorText, session?.errorMessage ?? null, noticeText);
 
-  const submit = useCallback(async () => {
+  const submitForm = useCallback(async () => {
     if (busy) return;
     const checked = checkLoginForm(email, password);
     if (!checked.ok) {
@@ -62,6 +69,7 @@ export function LoginScreen(): ReactNode {
     await afterSignIn();
     if (mounted.current) navigateTo(RoutePaths.profile);
   }, [busy, email, password, l10n, auth, mounted, afterSignIn, navigateTo]);
+  const submit = useSingleFlight(submitForm);
 
   const onResetClosed = useCallback(
     async (result: string | null) => {

@@ -7,6 +7,7 @@ import { useNavigateTo } from "../../../app/navigation";
 import { RoutePaths } from "../../../app/routes";
 import { useAppLocalizations } from "../../../core/localization/use_app_localizations";
 import { asyncDataOf } from "../../../core/providers/async_value";
+import { debugLogProvider } from "../../../core/providers/diagnostics";
 import { useRead, useWatch } from "../../../core/providers/react";
 import { GlassPanel } from "../../../shared/ui/glass_panel";
 import { MenuBackground } from "../../../shared/ui/menu_background";
@@ -15,7 +16,14 @@ import { ScreenTitleBar } from "../../../shared/ui/screen_title_bar";
 import { livesControllerProvider } from "../../lives/domain/lives_controller";
 import { authControllerProvider } from "../domain/auth_controller";
 import { authFormText, checkRegistrationForm, registerMessageLine } from "../domain/auth_forms";
-import { AuthMessageLine, EmailField, PasswordField, submitOnEnter, useMounted } from "./auth_form_parts";
+import {
+  AuthMessageLine,
+  EmailField,
+  PasswordField,
+  submitOnEnter,
+  useMounted,
+  useSingleFlight,
+} from "./auth_form_parts";
 import { AuthLogo, BIG_BUTTON, PANEL_PADDING } from "./auth_layout";
 import { useAfterSignIn } from "./use_after_sign_in";
 import "./auth.css";
@@ -27,6 +35,7 @@ export function RegisterScreen(): ReactNode {
   const session = asyncDataOf(useWatch(authControllerProvider));
   const auth = useRead(authControllerProvider.notifier);
   const lives = useRead(livesControllerProvider.notifier);
+  const log = useRead(debugLogProvider);
   const afterSignIn = useAfterSignIn();
 
   const [email, setEmail] = useState("");
@@ -41,7 +50,7 @@ export function RegisterScreen(): ReactNode {
   const busy = (session?.isLoading ?? false) || finishing;
   const line = registerMessageLine(errorText, session?.errorMessage ?? null);
 
-  const submit = useCallback(async () => {
+  const submitForm = useCallback(async () => {
     if (busy) return;
     const checked = checkRegistrationForm({
       email,
@@ -66,7 +75,12 @@ export function RegisterScreen(): ReactNode {
     );
     if (!mounted.current || !(asyncDataOf(auth.state)?.isAuthenticated ?? false)) return;
     setFinishing(true);
-    await lives.resetToFull();
+    try {
+      await lives.resetToFull();
+    } catch (error) {
+      // A store that cannot be written keeps the old count; the new account still opens.
+      log.print(`auth.register.lives: ${String(error)}`);
+    }
     if (!mounted.current) return;
     await afterSignIn();
     if (mounted.current) navigateTo(RoutePaths.profile);
@@ -81,10 +95,12 @@ export function RegisterScreen(): ReactNode {
     l10n,
     auth,
     lives,
+    log,
     mounted,
     afterSignIn,
     navigateTo,
   ]);
+  const submit = useSingleFlight(submitForm);
 
   const boxes = [
     { label: l10n.authAcceptTerms, checked: acceptedTerms, set: setAcceptedTerms, name: "accepted_terms" },
