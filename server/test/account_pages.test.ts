@@ -114,14 +114,14 @@ describe.skipIf(CHROMIUM === null)(
       const player = await registerPlayer(server);
       const context = await browser.newContext({ locale: "en-US" });
       // The game keeps its language choice in the same origin's storage.
-      await context.addInitScript(() => localStorage.setItem("settings.locale", "s:ru"));
+      await context.addInitScript({ content: 'localStorage.setItem("settings.locale", "s:ru");' });
       const token = await mailedToken("/verify-email", () =>
         server.request("POST", "/api/v1/auth/email/verification/request", { token: player.accessToken }),
       );
       const page = await context.newPage();
       await page.goto(`${server.baseUrl}/verify-email#token=${token}`);
       await expect.poll(() => page.locator("#message").textContent()).toBe("Email подтверждён.");
-      expect(await page.evaluate(() => [document.documentElement.lang, document.title])).toEqual([
+      expect(await page.evaluate("[document.documentElement.lang, document.title]")).toEqual([
         "ru",
         "Rotorlark: подтверждение email",
       ]);
