@@ -84,6 +84,9 @@ describe.skipIf(CHROMIUM === null)(
       await page.fill("#confirm", "browser-chosen-pass");
       await page.click("button[type=submit]");
       await expect.poll(() => message.textContent()).toMatch(/Password changed/);
+      // On into the game, where the new password is used.
+      const back = page.getByRole("link", { name: "Sign in to the game" });
+      await expect.poll(() => back.getAttribute("href")).toBe("/login");
       await page.close();
 
       const login = await server.request("POST", "/api/v1/auth/login", {
@@ -99,9 +102,39 @@ describe.skipIf(CHROMIUM === null)(
       );
       const page = await open("/verify-email", token);
       await expect.poll(() => page.locator("#message").textContent()).toBe("Email confirmed.");
+      await expect
+        .poll(() => page.getByRole("link", { name: "Open your profile" }).getAttribute("href"))
+        .toBe("/profile");
       await page.close();
       const me = v.parse(MeDtoSchema, (await server.request("GET", "/api/v1/me", { token: player.accessToken })).body);
       expect(me.email_verified).toBe(true);
+    });
+
+    it("speaks the language chosen in the game over the browser's, and leads back in it", async () => {
+      const player = await registerPlayer(server);
+      const context = await browser.newContext({ locale: "en-US" });
+      // The game keeps its language choice in the same origin's storage.
+      await context.addInitScript({ content: 'localStorage.setItem("settings.locale", "s:ru");' });
+      const token = await mailedToken("/verify-email", () =>
+        server.request("POST", "/api/v1/auth/email/verification/request", { token: player.accessToken }),
+      );
+      const page = await context.newPage();
+      await page.goto(`${server.baseUrl}/verify-email#token=${token}`);
+      await expect.poll(() => page.locator("#message").textContent()).toBe("Email подтверждён.");
+      expect(await page.evaluate("[document.documentElement.lang, document.title]")).toEqual([
+        "ru",
+        "Rotorlark: подтверждение email",
+      ]);
+      await expect
+        .poll(() => page.getByRole("link", { name: "Открыть профиль" }).getAttribute("href"))
+        .toBe("/profile");
+
+      const reset = await context.newPage();
+      await reset.goto(`${server.baseUrl}/reset-password`);
+      await expect.poll(() => reset.locator("#message").textContent()).toBe("Ссылка неполная или устарела.");
+      expect(await reset.locator("label[for=password]").textContent()).toBe("Новый пароль");
+      await expect.poll(() => reset.getByRole("link", { name: "Вернуться в игру" }).getAttribute("href")).toBe("/menu");
+      await context.close();
     });
 
     it("lets in the device whose sign-in the account's delay held back, from the owner's link", async () => {

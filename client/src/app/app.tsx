@@ -9,13 +9,10 @@ import type { ProviderContainer } from "../core/providers/container";
 import { ProviderScope, useRead, useWatch } from "../core/providers/react";
 import { livesControllerProvider } from "../features/lives/domain/lives_controller";
 import { MainMenuScreen } from "../features/main_menu/presentation/main_menu_screen";
-import {
-  MessageScreen,
-  NotFoundScreen,
-  PlaceholderScreen,
-} from "../features/placeholder/presentation/placeholder_screen";
+import { MessageScreen, NotFoundScreen } from "../features/placeholder/presentation/placeholder_screen";
 import { SplashScreen } from "../features/splash/presentation/splash_screen";
 import { LeaderboardRoute, LegalDocumentsRoute, ProfileRoute } from "./account_screens";
+import { LoginRoute, RegisterRoute } from "./auth_routes";
 import { AchievementsRoute, ShopRoute } from "./feature_screens";
 import type { LaunchFlags } from "./launch_flags";
 import { LoadingView } from "./loading_view";
@@ -58,8 +55,8 @@ function LocalizedRoot({ flags, backToMenu }: { readonly flags: LaunchFlags; rea
         <Routes>
           <Route path={RoutePaths.splash} element={<SplashScreen />} />
           <Route path={RoutePaths.menu} element={<MainMenuScreen />} />
-          <Route path={RoutePaths.login} element={<PlaceholderScreen title={(t) => t.loginTitle} />} />
-          <Route path={RoutePaths.register} element={<PlaceholderScreen title={(t) => t.registerTitle} />} />
+          <Route path={RoutePaths.login} element={<LoginRoute />} />
+          <Route path={RoutePaths.register} element={<RegisterRoute />} />
           <Route path={RoutePaths.levels} element={<LevelSelectRoute />} />
           <Route path={RoutePaths.profile} element={<ProfileRoute />} />
           <Route path={RoutePaths.achievements} element={<AchievementsRoute />} />

@@ -35,17 +35,10 @@ export interface AppLocalizations {
   readonly exitDialogCancel: string;
   readonly exitDialogConfirm: string;
 
-  // Screen titles (also the titles of the views that stand in for screens still to come).
-  readonly loginTitle: string;
-  readonly registerTitle: string;
+  // Screen titles.
   readonly levelSelectTitle: string;
-  readonly profileTitle: string;
   readonly achievementsTitle: string;
-  readonly leaderboardTitle: string;
-  readonly shopTitle: string;
   readonly settingsTitle: string;
-  readonly legalTitle: string;
-  readonly comingSoon: string;
 
   // A path the game does not know.
   readonly notFoundTitle: string;
@@ -158,4 +151,31 @@ export interface AppLocalizations {
   readonly legalLoginRequired: string;
   readonly legalError: string;
   readonly legalRetry: string;
+  // Sign-in and registration.
+  readonly authLoginTitle: string;
+  readonly authRegisterTitle: string;
+  readonly authRegisterSubmit: string;
+  readonly authLoading: string;
+  readonly authEmailLabel: string;
+  readonly authPasswordLabel: string;
+  readonly authConfirmPasswordLabel: string;
+  readonly authForgotPassword: string;
+  readonly authAcceptTerms: string;
+  readonly authAcceptPersonalData: string;
+  readonly authAgeConfirmation: string;
+  readonly authLegalDocuments: string;
+  readonly authHaveAccount: string;
+  readonly authResetTitle: string;
+  readonly authResetCancel: string;
+  readonly authResetSend: string;
+  readonly authShowPassword: string;
+  readonly authHidePassword: string;
+  readonly authEnterEmailAndPassword: string;
+  readonly authPasswordTooShort: string;
+  readonly authPasswordsDoNotMatch: string;
+  readonly authAcceptTermsMessage: string;
+  readonly authAcceptPersonalDataMessage: string;
+  readonly authConfirmAgeMessage: string;
+  readonly authEnterValidEmail: string;
+  readonly authResetSent: string;
 }

@@ -113,8 +113,8 @@ test.describe("splash and main menu", () => {
 
   test("every path of the route table answers", async ({ page }) => {
     for (const [path, heading] of [
-      ["/login", "Sign in"],
-      ["/register", "Create account"],
+      ["/login", "Login"],
+      ["/register", "Register"],
       ["/levels", "Level Select"],
       ["/profile", "Profile"],
       ["/achievements", "Achievements"],

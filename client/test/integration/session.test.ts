@@ -87,8 +87,8 @@ describe("session against the game server", () => {
     expect(await harness.storedTokens()).toEqual([null, null]);
   });
 
-  it("keeps the profile on screen when a reload finds the session ended elsewhere, and forgets the tokens", async () => {
-    const { harness, me } = await registered();
+  it("shows the guest as soon as a reload finds the session ended elsewhere, and forgets the tokens", async () => {
+    const { harness } = await registered();
     const [, refresh] = await harness.storedTokens();
     const ended = await fetch(`${gameServer().baseUrl}/api/v1/auth/logout`, {
       method: "POST",
@@ -99,8 +99,8 @@ describe("session against the game server", () => {
 
     await harness.container.read(profileControllerProvider).reloadMe();
     const state = await session(harness);
-    expect(summary(state)).toEqual({ isLoading: false, isAuthenticated: true, errorMessage: "Not authenticated" });
-    expect(state.me).toEqual(me);
+    expect(summary(state)).toEqual({ isLoading: false, isAuthenticated: false, errorMessage: "Not authenticated" });
+    expect(state.me).toBeNull();
     expect(await harness.storedTokens()).toEqual([null, null]);
   });
 

@@ -8,6 +8,8 @@ import { type AuthApi, authApiProvider } from "./auth_api";
 
 /** Token bookkeeping around the authentication endpoints; the client's in-memory token follows the store. */
 export class AuthRepository {
+  private readonly endedListeners = new Set<() => void>();
+
   constructor(
     private readonly api: AuthApi,
     private readonly tokenStorage: SecureTokenStorage,
@@ -42,16 +44,34 @@ export class AuthRepository {
       tokens = await this.api.refresh(refreshToken);
     } catch (error) {
       if (isTemporaryFailure(error)) throw error;
-      await this._clearTokens();
+      await this.endSession();
       return false;
     }
     try {
       await this._saveTokens(tokens);
       return true;
     } catch {
-      await this._clearTokens();
+      await this.endSession();
       return false;
     }
+  }
+
+  /**
+   * Forgets the tokens because the server no longer honours them, and tells whoever listens
+   * (the session), so no screen keeps showing a player whose every call now fails.
+   */
+  async endSession(): Promise<void> {
+    try {
+      await this._clearTokens();
+    } finally {
+      for (const listener of [...this.endedListeners]) listener();
+    }
+  }
+
+  /** `listener` runs each time the tokens are cleared by `endSession`; returns the way to stop. */
+  onSessionEnded(listener: () => void): () => void {
+    this.endedListeners.add(listener);
+    return () => this.endedListeners.delete(listener);
   }
 
   /** Tells the server when it can be reached; the device forgets the tokens in every case. */

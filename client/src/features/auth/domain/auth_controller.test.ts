@@ -5,6 +5,8 @@ import type { FetchLike } from "../../../core/network/http_client";
 import { ProviderContainer } from "../../../core/providers/container";
 import { IndexedDbSecureStore, type SecureStore } from "../../../core/storage/secure_store";
 import { secureStoreProvider } from "../../../core/storage/storage_providers";
+import { leaderboardRepositoryProvider } from "../../leaderboard/data/leaderboard_repository";
+import { progressRepositoryProvider } from "../../progress/data/progress_repository";
 import { authRepositoryProvider } from "../data/auth_repository";
 import { authControllerProvider } from "./auth_controller";
 import { AuthState } from "./auth_state";
@@ -140,7 +142,7 @@ describe("AuthController operations", () => {
     expect(server.calls).toEqual(["GET /api/v1/me"]);
   });
 
-  it("clears the tokens when a deletion is refused with 403 and the refresh fails, keeping the state signed in", async () => {
+  it("ends the session on screen when a deletion is refused with 403 and the refresh is refused too", async () => {
     const values = stored();
     const server = fakeServer({
       "GET /api/v1/me": () => jsonAnswer(200, me),
@@ -151,8 +153,70 @@ describe("AuthController operations", () => {
     await container.read(authControllerProvider.future);
     await container.read(authControllerProvider.notifier).deleteAccount("pw");
     const state = await container.read(authControllerProvider.future);
-    expect([state.isAuthenticated, state.errorMessage]).toEqual([true, "Access denied"]);
+    expect([state.isAuthenticated, state.me, state.errorMessage]).toEqual([false, null, "Access denied"]);
     expect(values.size).toBe(0);
+  });
+});
+
+describe("a refresh the server refuses ends the session at once", () => {
+  // Any holder of the refresh-and-retry rule may be the one that learns of it.
+  it.each([
+    [
+      "the progress fetch",
+      "GET /api/v1/progress",
+      (c: ProviderContainer) => c.read(progressRepositoryProvider).getProgress(),
+    ],
+    [
+      "the leaderboard fetch",
+      "GET /api/v1/leaderboard",
+      (c: ProviderContainer) => c.read(leaderboardRepositoryProvider).getLeaderboard(),
+    ],
+  ])("through %s: guest published while the call is still failing", async (_case, route, call) => {
+    const values = stored();
+    const server = fakeServer({
+      "GET /api/v1/me": () => jsonAnswer(200, me),
+      [route]: () => jsonAnswer(401, { detail: "Token expired" }),
+      "POST /api/v1/auth/refresh": () => jsonAnswer(401, { detail: "Session expired. Sign in again." }),
+    });
+    const container = setUp(new SlowStore(values, 0), server.fetch);
+    expect((await container.read(authControllerProvider.future)).isAuthenticated).toBe(true);
+    await expect(call(container)).rejects.toMatchObject({ statusCode: 401 });
+    expect(await container.read(authControllerProvider.future)).toBe(AuthState.guest);
+    expect(values.size).toBe(0);
+  });
+
+  it("keeps the session when the refresh only could not reach the server", async () => {
+    const values = stored();
+    const server = fakeServer({
+      "GET /api/v1/me": () => jsonAnswer(200, me),
+      "GET /api/v1/progress": () => jsonAnswer(401, { detail: "Token expired" }),
+      "POST /api/v1/auth/refresh": () => jsonAnswer(503, { detail: "Try later" }),
+    });
+    const container = setUp(new SlowStore(values, 0), server.fetch);
+    await container.read(authControllerProvider.future);
+    await expect(container.read(progressRepositoryProvider).getProgress()).rejects.toBeDefined();
+    expect((await container.read(authControllerProvider.future)).isAuthenticated).toBe(true);
+    expect(values.size).toBe(2);
+  });
+
+  it("fails a profile reload from the guest value, with the refusal's message", async () => {
+    const values = stored();
+    let meAnswers = 0;
+    const server = fakeServer({
+      "GET /api/v1/me": () =>
+        ++meAnswers === 1 ? jsonAnswer(200, me) : jsonAnswer(401, { detail: "Not authenticated" }),
+      "POST /api/v1/auth/refresh": () => jsonAnswer(401, { detail: "Session expired. Sign in again." }),
+    });
+    const container = setUp(new SlowStore(values, 0), server.fetch);
+    await container.read(authControllerProvider.future);
+    await container.read(authControllerProvider.notifier).reloadMe();
+    const state = await container.read(authControllerProvider.future);
+    expect([state.isAuthenticated, state.isLoading, state.me, state.errorMessage]).toEqual([
+      false,
+      false,
+      null,
+      "Not authenticated",
+    ]);
   });
 });
 

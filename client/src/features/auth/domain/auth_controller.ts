@@ -18,7 +18,12 @@ export const STARTUP_TOKEN_CHECK_MS = 500;
  * disable their actions while `isLoading` is true.
  */
 export class AuthController extends AsyncController<AuthState> {
+  /** Counts the sessions the server ended; an operation that saw one fail from the guest value. */
+  private endedSessions = 0;
+  private stopListening: (() => void) | null = null;
+
   async build(ref: Ref): Promise<AuthState> {
+    this.stopListening ??= ref.read(authRepositoryProvider).onSessionEnded(() => this.sessionEnded());
     if (!(await this.hasTokensWithin(ref, STARTUP_TOKEN_CHECK_MS))) return AuthState.guest;
     try {
       return AuthState.authenticated(await this._withRefresh(() => this.profiles().getMe()));
@@ -67,7 +72,7 @@ export class AuthController extends AsyncController<AuthState> {
         return;
       }
     } catch (error) {
-      this.publishFailed(earlier, error);
+      this.publishFailed({ earlier, endedSessions: this.endedSessions }, error);
       return;
     }
     await this.profileOperation(earlier, () => this.profiles().getMe());
@@ -100,7 +105,7 @@ export class AuthController extends AsyncController<AuthState> {
     const earlier = this.publishBusy(this._currentState);
     try {
       await this.repository().requestPasswordReset(email);
-      this.publish(earlier.copyWith({ isLoading: false }));
+      this.publish(this.baseOf(earlier).copyWith({ isLoading: false }));
       return null;
     } catch (error) {
       return this.publishFailed(earlier, error);
@@ -111,7 +116,7 @@ export class AuthController extends AsyncController<AuthState> {
     const earlier = this.publishBusy(this._currentState);
     try {
       await this._withRefresh(() => this.repository().requestEmailVerification());
-      this.publish(earlier.copyWith({ isLoading: false }));
+      this.publish(this.baseOf(earlier).copyWith({ isLoading: false }));
     } catch (error) {
       this.publishFailed(earlier, error);
     }
@@ -135,7 +140,7 @@ export class AuthController extends AsyncController<AuthState> {
   /** Refresh-and-retry; when the refresh cannot be made the device forgets the tokens. */
   _withRefresh<T>(action: () => Promise<T>): Promise<T> {
     const repository = this.repository();
-    return withRefresh(action, repository, () => repository._clearTokens());
+    return withRefresh(action, repository, () => repository.endSession());
   }
 
   private async _authenticate(operation: () => Promise<MeDto>): Promise<void> {
@@ -148,23 +153,38 @@ export class AuthController extends AsyncController<AuthState> {
   }
 
   private async profileOperation(earlier: AuthState, fetch: () => Promise<MeDto>): Promise<void> {
-    this.publishBusy(earlier);
+    const operation = this.publishBusy(earlier);
     try {
       this.publish(AuthState.authenticated(await this._withRefresh(fetch)));
     } catch (error) {
-      this.publishFailed(earlier, error);
+      this.publishFailed(operation, error);
     }
   }
 
-  private publishBusy(earlier: AuthState): AuthState {
+  private publishBusy(earlier: AuthState): Operation {
     this.publish(earlier.copyWith({ isLoading: true, clearError: true }));
-    return earlier;
+    return { earlier, endedSessions: this.endedSessions };
   }
 
-  private publishFailed(earlier: AuthState, error: unknown): string {
+  /** The state an operation ends from: the earlier one, or the guest value if the server ended the session meanwhile. */
+  private baseOf(operation: Operation): AuthState {
+    return operation.endedSessions === this.endedSessions ? operation.earlier : AuthState.guest;
+  }
+
+  private publishFailed(operation: Operation, error: unknown): string {
     const message = errorMessageOf(error);
-    this.publish(earlier.copyWith({ isLoading: false, errorMessage: message, errorCode: errorCodeOf(error) }));
+    this.publish(
+      this.baseOf(operation).copyWith({ isLoading: false, errorMessage: message, errorCode: errorCodeOf(error) }),
+    );
     return message;
+  }
+
+  /** The tokens were refused and cleared: the player is a guest from now on. */
+  private sessionEnded(): void {
+    this.endedSessions += 1;
+    const current = asyncLatestOf(this.state);
+    if (!current?.isAuthenticated) return;
+    this.publish(current.isLoading ? AuthState.guest.copyWith({ isLoading: true }) : AuthState.guest);
   }
 
   private async hasTokensWithin(ref: Ref, limitMs: number): Promise<boolean> {
@@ -190,6 +210,11 @@ export class AuthController extends AsyncController<AuthState> {
   private profiles() {
     return this.ref.read(profileRepositoryProvider);
   }
+}
+
+interface Operation {
+  readonly earlier: AuthState;
+  readonly endedSessions: number;
 }
 
 export const authControllerProvider = asyncControllerProvider(() => new AuthController(), {

@@ -32,16 +32,6 @@ export function MessageScreen({ title, message }: { readonly title: string; read
   );
 }
 
-/** Stands in for a screen that comes later, so its route already answers. */
-export function PlaceholderScreen({
-  title,
-}: {
-  readonly title: (l10n: ReturnType<typeof useAppLocalizations>) => string;
-}) {
-  const l10n = useAppLocalizations();
-  return <MessageScreen title={title(l10n)} message={l10n.comingSoon} />;
-}
-
 /** Any path outside the route table. */
 export function NotFoundScreen(): ReactNode {
   const l10n = useAppLocalizations();

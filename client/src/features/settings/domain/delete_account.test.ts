@@ -53,4 +53,12 @@ describe("deleting the account after the dialog", () => {
     expect(outcome.kind === "failed" && outcome.message).toContain("Password is incorrect");
     expect(controller.state).toMatchObject({ status: "data", value: { isAuthenticated: true } });
   });
+
+  it("is not taken for done when the server ended the session during the attempt", async () => {
+    const { server, controller } = await signedIn(() => jsonAnswer(403, { detail: "Access denied" }));
+    server.routes["POST /api/v1/auth/refresh"] = () => jsonAnswer(401, { detail: "Session expired. Sign in again." });
+    expect(await deleteAccountWith(controller, "pw")).toEqual({ kind: "failed", message: "Access denied" });
+    // The device is signed out all the same.
+    expect(controller.state).toMatchObject({ status: "data", value: { isAuthenticated: false } });
+  });
 });

@@ -17,6 +17,9 @@ export async function deleteAccountWith(
   if (password === null || password === "") return { kind: "nothing" };
   await controller.deleteAccount(password);
   const state = controller.state;
-  if (state.status === "data" && !state.value.isAuthenticated) return { kind: "deleted" };
+  // A session the server ended during the attempt is a guest too, but with the refusal's message.
+  if (state.status === "data" && !state.value.isAuthenticated && state.value.errorMessage === null) {
+    return { kind: "deleted" };
+  }
   return { kind: "failed", message: state.status === "data" ? state.value.errorMessage : null };
 }

@@ -1,0 +1,83 @@
+// The password-reset dialog of the sign-in screen: one e-mail field, prefilled from the form.
+// It closes with the field's text, trimmed ("Send"), or with nothing (Cancel, Escape, a tap
+// beside it).
+
+import { Send, X } from "lucide-react";
+import { type FormEvent, type ReactNode, useEffect, useRef, useState } from "react";
+import type { AppLocalizations } from "../../../l10n/app_localizations";
+import { GlassPanel } from "../../../shared/ui/glass_panel";
+import { NeonMenuButton } from "../../../shared/ui/neon_menu_button";
+import { EmailField, submitOnEnter } from "./auth_form_parts";
+
+export function PasswordResetDialog(props: {
+  readonly l10n: AppLocalizations;
+  readonly initialEmail: string;
+  readonly onClose: (email: string | null) => void;
+}): ReactNode {
+  const { l10n, onClose } = props;
+  const dialog = useRef<HTMLDialogElement>(null);
+  const field = useRef<HTMLInputElement>(null);
+  const closed = useRef(false);
+  const [email, setEmail] = useState(props.initialEmail);
+
+  useEffect(() => {
+    const element = dialog.current;
+    if (!element) return;
+    if (typeof element.showModal === "function") element.showModal();
+    else element.setAttribute("open", "");
+    field.current?.focus();
+    return () => {
+      if (element.open && typeof element.close === "function") element.close();
+    };
+  }, []);
+
+  const close = (result: string | null) => {
+    if (closed.current) return;
+    closed.current = true;
+    onClose(result === null ? null : result.trim());
+  };
+
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: Escape dismisses through the dialog's own cancel event.
+    <dialog
+      ref={dialog}
+      className="auth-dialog"
+      aria-labelledby="password-reset-title"
+      onCancel={(event) => {
+        event.preventDefault();
+        close(null);
+      }}
+      onClick={(event) => {
+        if (event.target === dialog.current) close(null);
+      }}
+    >
+      <GlassPanel padding={18}>
+        <form
+          className="auth-dialog__form"
+          noValidate
+          onSubmit={(event: FormEvent) => {
+            event.preventDefault();
+            close(email);
+          }}
+          onKeyDown={submitOnEnter(() => close(email))}
+        >
+          <h2 id="password-reset-title" className="auth-dialog__title">
+            {l10n.authResetTitle}
+          </h2>
+          <EmailField
+            label={l10n.authEmailLabel}
+            name="email"
+            autoComplete="email"
+            value={email}
+            onChange={setEmail}
+            inputRef={field}
+          />
+          <div className="auth-dialog__actions">
+            <NeonMenuButton label={l10n.authResetCancel} icon={X} variant="secondary" onPressed={() => close(null)} />
+            <NeonMenuButton label={l10n.authResetSend} icon={Send} variant="primary" onPressed={() => close(email)} />
+          </div>
+        </form>
+      </GlassPanel>
+    </dialog>
+  );
+}
