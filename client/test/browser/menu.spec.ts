@@ -139,11 +139,14 @@ test.describe("splash and main menu", () => {
     await expect(menuButton(page, "Level Select")).toBeFocused();
     await page.keyboard.press("Enter");
     await expect(page).toHaveURL(`${baseUrl()}/levels`);
+    // The new screen must be there before a Tab can reach it.
+    await expect(menuButton(page, "Main menu")).toBeVisible();
 
     await page.keyboard.press("Tab");
     await expect(menuButton(page, "Main menu")).toBeFocused();
     await page.keyboard.press("Space");
     await expect(page).toHaveURL(`${baseUrl()}/menu`);
+    await expect(menuButton(page, "Continue")).toBeVisible();
     for (const name of ["Continue", "Level Select", "Profile", "Shop", "Settings"]) {
       await page.keyboard.press("Tab");
       await expect(menuButton(page, name)).toBeFocused();
