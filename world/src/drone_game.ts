@@ -13,6 +13,7 @@ import type { ObstaclePairComponent } from "./components/obstacle_pair_component
 import { prepareEffects } from "./components/prepare_effects";
 import type { TankComponent } from "./components/tank_component";
 import { TrailEffectComponent } from "./components/trail_effect_component";
+import type { DroneGameParams, GameLogger } from "./drone_game_params";
 import { DroneGameOverlay, type DroneGameState, type DroneMissionStatus } from "./drone_game_state";
 import type { Canvas2D, Component } from "./engine/component";
 import type { ObservableValue } from "./engine/observable";
@@ -35,38 +36,8 @@ import { MissionProgressSystem } from "./systems/mission_progress_system";
 import type { MissionResult, ScoringSystem } from "./systems/scoring_system";
 import { VictorySequence } from "./victory_sequence";
 
+export type { DroneGameParams, GameLogger, MissionCompleteHandler } from "./drone_game_params";
 export { DroneGameOverlay };
-
-/** Debug diagnostics; never shown to the player. */
-export type GameLogger = (line: string) => void;
-
-export type MissionCompleteHandler = (result: MissionResult) => Promise<MissionResult>;
-
-/** What a world is built from: the mission, the player's cosmetics, the host's callbacks and platform. */
-export interface DroneGameParams {
-  readonly config: LevelConfig;
-  readonly initialPlayerLevel: number;
-  /** Once per loss. */
-  readonly onGameOver?: () => void;
-  /** The local result of a won mission; the answer is the host's saved copy. Echoes by default. */
-  readonly onMissionComplete?: MissionCompleteHandler;
-  /** At the end of every restart. */
-  readonly onRestart?: () => void;
-  readonly onFinalTargetImpact?: () => void;
-  readonly onMissionResultShown?: () => void;
-  /** The chosen skin's image; absent for the base drone. */
-  readonly droneSkinAssetPath?: string | null;
-  /** The chosen trail's image; absent for no trail. */
-  readonly trailEffectAssetPath?: string | null;
-  readonly trailEffectIsSmoke?: boolean;
-  /** The wall clock (theme seed, run id); tests and replays pass a manual one. */
-  readonly time?: WorldTime;
-  readonly logger?: GameLogger;
-  /** The host's image cache; without one every image is missing (a headless run). */
-  readonly images?: GameImageCache;
-  /** How strongly the impact flash and victory shake are drawn, 0 to 1 (default 1); drawing only. */
-  readonly effectStrength?: number;
-}
 
 /** The drone has flown past the target when the target's hit square is this far behind it. */
 const PAST_TARGET_MARGIN = 8.4;

@@ -4,7 +4,8 @@
 // in between silences them. The world owns one and starts it from `triggerMissionComplete`.
 
 import { ExplosionComponent } from "./components/explosion_component";
-import type { DroneGame, MissionCompleteHandler } from "./drone_game";
+import type { DroneGame } from "./drone_game";
+import type { MissionCompleteHandler } from "./drone_game_params";
 import { DroneGameOverlay } from "./drone_game_state";
 import type { Component } from "./engine/component";
 import type { CancelTimer, SteppedTimers } from "./engine/world_time";
