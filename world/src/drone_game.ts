@@ -7,7 +7,7 @@
 
 import { BackgroundLayerComponent } from "./components/background_layer_component";
 import type { BatteryComponent } from "./components/battery_component";
-import { BoundaryComponent } from "./components/boundary_component";
+import type { BoundaryComponent } from "./components/boundary_component";
 import { DroneComponent } from "./components/drone_component";
 import type { ObstaclePairComponent } from "./components/obstacle_pair_component";
 import { prepareEffects } from "./components/prepare_effects";
@@ -23,9 +23,9 @@ import { FieldDrawing } from "./field_drawing";
 import { GameImageCache } from "./game_image_cache";
 import { type GameVisualTheme, GameVisualThemeX } from "./game_visual_theme";
 import type { LevelConfig } from "./level_config";
-import { LevelGenerator } from "./level_generator";
 import { clamp } from "./math_util";
 import { MissileDirector } from "./missile_director";
+import { MissionCourse } from "./mission_course";
 import { MissionPublisher } from "./mission_publisher";
 import { MutableRect } from "./mutable_rect";
 import { DRONE_HEIGHT, DRONE_WIDTH, droneTouchesBoundary, LAUNCH_GRACE_SECONDS } from "./rules/drone";
@@ -70,11 +70,8 @@ export class DroneGame extends World {
 
   private _drone: DroneComponent | null = null;
   private _backgroundLayer: BackgroundLayerComponent | null = null;
-  private _obstaclePairs: readonly ObstaclePairComponent[] = [];
-  private _batteries: readonly BatteryComponent[] = [];
-  private _tank: TankComponent | null = null;
-  private _topBoundary: BoundaryComponent | null = null;
-  private _bottomBoundary: BoundaryComponent | null = null;
+  /** The columns, batteries, target and boundary bands, placed for the travelled distance. */
+  private readonly _course = new MissionCourse();
   private _trailEffect: TrailEffectComponent | null = null;
   private _progressSystem: MissionProgressSystem | null = null;
   private _visualTheme: GameVisualTheme | null = null;
@@ -153,23 +150,23 @@ export class DroneGame extends World {
 
   /** The columns in course order; each one's gap is `gapCenterY` ± `gapHeight` / 2 in field coordinates. */
   get obstaclePairs(): readonly ObstaclePairComponent[] {
-    return this._obstaclePairs;
+    return this._course.obstaclePairs;
   }
 
   get batteries(): readonly BatteryComponent[] {
-    return this._batteries;
+    return this._course.batteries;
   }
 
   get finalTarget(): TankComponent | null {
-    return this._tank;
+    return this._course.tank;
   }
 
   get topBoundary(): BoundaryComponent | null {
-    return this._topBoundary;
+    return this._course.topBoundary;
   }
 
   get bottomBoundary(): BoundaryComponent | null {
-    return this._bottomBoundary;
+    return this._course.bottomBoundary;
   }
 
   get trailEffect(): TrailEffectComponent | null {
@@ -347,24 +344,13 @@ export class DroneGame extends World {
       if (this._isDisposed) return;
     }
 
-    const level = LevelGenerator.generate(config, size, theme);
-    this._obstaclePairs = level.obstaclePairs;
-    this._batteries = level.batteries;
-    this._tank = level.tank;
-
-    // The distance at which the target's centre reaches the drone's centre.
-    this._missionDistance = Math.max(1000, level.tank.worldX + level.tank.width / 2 - (drone.x + DRONE_WIDTH / 2));
+    const course = this._course.build(config, size, theme);
+    this._missionDistance = this._course.missionDistanceFor(drone);
     this._progressSystem = new MissionProgressSystem(this._missionDistance);
     this._published.sync({ remainingDistanceMeters: this._missionDistance });
 
-    const top = BoundaryComponent.top();
-    const bottom = BoundaryComponent.bottom();
-    top.fitField(size.width, size.height);
-    bottom.fitField(size.width, size.height);
-    this._topBoundary = top;
-    this._bottomBoundary = bottom;
     // Equal priorities draw in the order added, so the drone comes out over the course.
-    const course: Component[] = [...level.obstaclePairs, ...level.batteries, level.tank, top, bottom, drone];
+    course.push(drone);
     for (const child of course) {
       await this.add(child);
       if (this._isDisposed) return;
@@ -376,8 +362,7 @@ export class DroneGame extends World {
 
   override onGameResize(size: FieldSize): void {
     this._backgroundLayer?.fitField(size.width, size.height);
-    this._topBoundary?.fitField(size.width, size.height);
-    this._bottomBoundary?.fitField(size.width, size.height);
+    this._course.fitField(size);
     // The course keeps its gaps; only what stands on the ground follows the new height.
     if (this._progressSystem) this._updateWorldComponents();
   }
@@ -466,13 +451,8 @@ export class DroneGame extends World {
 
   /** Puts the course where it stands after the travelled distance, on the current field height. */
   private _updateWorldComponents(): void {
-    const distance = this._travelledDistance;
-    const fieldHeight = this.size.height;
-    const pairs = this._obstaclePairs;
-    for (let i = 0; i < pairs.length; i++) pairs[i]!.placeFor(distance, fieldHeight);
-    const batteries = this._batteries;
-    for (let i = 0; i < batteries.length; i++) batteries[i]!.placeFor(distance);
-    this._tank?.placeFor(distance, fieldHeight);
+    const progress = this._progressSystem;
+    if (progress) this._course.placeFor(progress, this.size);
   }
 
   /** Both death tests are skipped during the launch grace. Answers true when the mission was lost. */
@@ -490,7 +470,7 @@ export class DroneGame extends World {
   private _checkObstacles(): boolean {
     if (this._launchGraceRemaining > 0) return false;
     const droneRect = this._droneRect;
-    const pairs = this._obstaclePairs;
+    const pairs = this._course.obstaclePairs;
     for (let i = 0; i < pairs.length; i++) {
       const pair = pairs[i]!;
       if (pair.bottom.collidesWith(droneRect) || pair.top.collidesWith(droneRect)) {
@@ -503,7 +483,7 @@ export class DroneGame extends World {
 
   /** No grace here: the target can be hit at any time. */
   private _checkTankOutcome(): void {
-    const tank = this._tank;
+    const tank = this._course.tank;
     if (!tank) return;
     const droneRect = this._droneRect;
     if (tank.collidesWith(droneRect)) {
