@@ -1,9 +1,10 @@
-// The world of one mission: it builds the course, runs the frame (drone physics, scrolling,
+// The world of one mission: it loads the course, runs the frame (drone physics, scrolling,
 // scoring, missiles, collision tests, in a fixed order), decides loss and victory, and talks
-// to the mission screen only through its operations, callbacks and two observables. The
-// missiles are flown by its missile director and the end of a won mission by its victory
-// sequence. It runs without the DOM: a test or a benchmark steps it with a fake field size,
-// a manual clock and no images.
+// to the mission screen only through its operations, callbacks and two observables. Each other
+// job is a small class it owns: the course and its placing, the flight scoring, the missile
+// director, the victory sequence, the publisher of what the screen sees, and the field drawing.
+// It runs without the DOM: a test or a benchmark steps it with a fake field size, a manual
+// clock and no images.
 
 import { BackgroundLayerComponent } from "./components/background_layer_component";
 import type { BatteryComponent } from "./components/battery_component";
