@@ -1,83 +1,47 @@
-// The world of one mission: it builds the course, runs the frame (drone physics, scrolling,
+// The world of one mission: it loads the course, runs the frame (drone physics, scrolling,
 // scoring, missiles, collision tests, in a fixed order), decides loss and victory, and talks
-// to the mission screen only through its operations, callbacks and two observables. The
-// missiles are flown by its missile director and the end of a won mission by its victory
-// sequence. It runs without the DOM: a test or a benchmark steps it with a fake field size,
-// a manual clock and no images.
+// to the mission screen only through its operations, callbacks and two observables. Each other
+// job is a small class it owns: the course and its placing, the flight scoring, the missile
+// director, the victory sequence, the publisher of what the screen sees, and the field drawing.
+// It runs without the DOM: a test or a benchmark steps it with a fake field size, a manual
+// clock and no images.
 
 import { BackgroundLayerComponent } from "./components/background_layer_component";
-import { BatteryComponent } from "./components/battery_component";
-import { BoundaryComponent } from "./components/boundary_component";
+import type { BatteryComponent } from "./components/battery_component";
+import type { BoundaryComponent } from "./components/boundary_component";
 import { DroneComponent } from "./components/drone_component";
-import { ExplosionComponent } from "./components/explosion_component";
-import { ObstaclePairComponent } from "./components/obstacle_pair_component";
+import type { ObstaclePairComponent } from "./components/obstacle_pair_component";
 import { prepareEffects } from "./components/prepare_effects";
-import { TankComponent } from "./components/tank_component";
+import type { TankComponent } from "./components/tank_component";
 import { TrailEffectComponent } from "./components/trail_effect_component";
-import {
-  DroneGameOverlay,
-  DroneGameState,
-  type DroneGameStateChanges,
-  type DroneMissionStatus,
-} from "./drone_game_state";
+import type { DroneGameParams, GameLogger } from "./drone_game_params";
+import { DroneGameOverlay, type DroneGameState, type DroneMissionStatus } from "./drone_game_state";
 import type { Canvas2D, Component } from "./engine/component";
-import { ObservableValue } from "./engine/observable";
+import type { ObservableValue } from "./engine/observable";
 import { type FieldSize, World } from "./engine/world";
 import { SteppedTimers, systemWorldTime, type WorldTime } from "./engine/world_time";
+import { FieldDrawing } from "./field_drawing";
 import { GameImageCache } from "./game_image_cache";
 import { type GameVisualTheme, GameVisualThemeX } from "./game_visual_theme";
 import type { LevelConfig } from "./level_config";
-import { LevelGenerator } from "./level_generator";
-import { clamp, rectsOverlap } from "./math_util";
+import { clamp } from "./math_util";
 import { MissileDirector } from "./missile_director";
+import { MissionCourse } from "./mission_course";
+import { MissionPublisher } from "./mission_publisher";
 import { MutableRect } from "./mutable_rect";
-import { beginImpactShake, endImpactShake, paintImpactFlash } from "./render/effects_painter";
 import { DRONE_HEIGHT, DRONE_WIDTH, droneTouchesBoundary, LAUNCH_GRACE_SECONDS } from "./rules/drone";
 import { missionHasMissiles } from "./rules/missiles";
+import { FlightScoring } from "./systems/flight_scoring";
 import type { MissionCompletionCoordinator } from "./systems/mission_completion_coordinator";
 import { MissionProgressSystem } from "./systems/mission_progress_system";
-import { type MissionResult, ScoringSystem } from "./systems/scoring_system";
+import type { MissionResult, ScoringSystem } from "./systems/scoring_system";
 import { VictorySequence } from "./victory_sequence";
 
+export type { DroneGameParams, GameLogger, MissionCompleteHandler } from "./drone_game_params";
 export { DroneGameOverlay };
 
-/** Debug diagnostics; never shown to the player. */
-export type GameLogger = (line: string) => void;
-
-export type MissionCompleteHandler = (result: MissionResult) => Promise<MissionResult>;
-
-/** What a world is built from: the mission, the player's cosmetics, the host's callbacks and platform. */
-export interface DroneGameParams {
-  readonly config: LevelConfig;
-  readonly initialPlayerLevel: number;
-  /** Once per loss. */
-  readonly onGameOver?: () => void;
-  /** The local result of a won mission; the answer is the host's saved copy. Echoes by default. */
-  readonly onMissionComplete?: MissionCompleteHandler;
-  /** At the end of every restart. */
-  readonly onRestart?: () => void;
-  readonly onFinalTargetImpact?: () => void;
-  readonly onMissionResultShown?: () => void;
-  /** The chosen skin's image; absent for the base drone. */
-  readonly droneSkinAssetPath?: string | null;
-  /** The chosen trail's image; absent for no trail. */
-  readonly trailEffectAssetPath?: string | null;
-  readonly trailEffectIsSmoke?: boolean;
-  /** The wall clock (theme seed, run id); tests and replays pass a manual one. */
-  readonly time?: WorldTime;
-  readonly logger?: GameLogger;
-  /** The host's image cache; without one every image is missing (a headless run). */
-  readonly images?: GameImageCache;
-  /** How strongly the impact flash and victory shake are drawn, 0 to 1 (default 1); drawing only. */
-  readonly effectStrength?: number;
-}
-
-const PICKUP_BOX = 48;
-const ACCURACY_RANGE = 150;
 /** The drone has flown past the target when the target's hit square is this far behind it. */
 const PAST_TARGET_MARGIN = 8.4;
-/** How far a course component's drawing may reach beyond its box (a battery's glow, the shake). */
-const OFF_FIELD_MARGIN = 64;
 
 const doNothing = (): void => {};
 
@@ -88,7 +52,7 @@ export class DroneGame extends World {
   readonly trailEffectAssetPath: string | null;
   readonly trailEffectIsSmoke: boolean;
   readonly gameState: ObservableValue<DroneGameState>;
-  readonly missionOutcome = new ObservableValue<MissionResult | null>(null);
+  readonly missionOutcome: ObservableValue<MissionResult | null>;
   /** The warning, the missile in flight and its explosions. */
   readonly missiles: MissileDirector;
   /** Timers on world time, which moves with the frames in which the world moves (running, completed). */
@@ -99,34 +63,28 @@ export class DroneGame extends World {
   private readonly _time: WorldTime;
   private readonly _log: GameLogger;
   private readonly _victory: VictorySequence;
-  private readonly _effectStrength: number;
+  /** The state, the result and the overlays the mission screen watches. */
+  private readonly _published: MissionPublisher;
+  /** Accuracy samples, battery pickups and the run's result. */
+  private readonly _scoring: FlightScoring;
+  private readonly _drawing: FieldDrawing;
 
   private _drone: DroneComponent | null = null;
   private _backgroundLayer: BackgroundLayerComponent | null = null;
-  private _obstaclePairs: readonly ObstaclePairComponent[] = [];
-  private _batteries: readonly BatteryComponent[] = [];
-  private _tank: TankComponent | null = null;
-  private _topBoundary: BoundaryComponent | null = null;
-  private _bottomBoundary: BoundaryComponent | null = null;
+  /** The columns, batteries, target and boundary bands, placed for the travelled distance. */
+  private readonly _course = new MissionCourse();
   private _trailEffect: TrailEffectComponent | null = null;
   private _progressSystem: MissionProgressSystem | null = null;
-  private _scoringSystem: ScoringSystem;
   private _visualTheme: GameVisualTheme | null = null;
 
   private _missionDistance = 0;
   private _travelledDistance = 0;
-  private _previousTravelledDistance = 0;
   private _launchGraceRemaining = 0;
   private _isDisposed = false;
 
   // Scratch rectangles of the frame, filled in place so steady flight builds no objects.
   private readonly _droneRect = new MutableRect();
   private readonly _droneBox = new MutableRect();
-  private readonly _previousDroneRect = new MutableRect();
-  private readonly _sweptDroneRect = new MutableRect();
-  private readonly _pickupBoxBefore = new MutableRect();
-  private readonly _pickupBoxNow = new MutableRect();
-  private readonly _sweptPickupBox = new MutableRect();
 
   constructor(params: DroneGameParams) {
     super(params.images ?? new GameImageCache());
@@ -140,7 +98,6 @@ export class DroneGame extends World {
     this._onRestart = params.onRestart ?? doNothing;
     this._time = params.time ?? systemWorldTime;
     this._log = params.logger ?? ((line) => console.debug(line));
-    this._effectStrength = clamp(params.effectStrength ?? 1, 0, 1);
     const addNow = (child: Component) => this._addNow(child);
     const logFailure = (prefix: string, error: unknown) => this._logFailure(prefix, error);
     this.missiles = new MissileDirector({ world: this, addNow, logFailure }, config.missionNumber);
@@ -153,15 +110,18 @@ export class DroneGame extends World {
       addNow,
       logFailure,
     });
-    this._scoringSystem = ScoringSystem.forMission(config.missionNumber);
-    this.gameState = new ObservableValue(
-      DroneGameState.atStart({
-        missionNumber: config.missionNumber,
-        lives: 5,
-        playerLevel: params.initialPlayerLevel,
-        remainingDistanceMeters: this._estimatedDistance(),
-      }),
-    );
+    this._scoring = new FlightScoring({
+      world: this,
+      addNow,
+      onBatteryBonus: (bonus) => this._published.sync({ batteryBonus: bonus, score: bonus }),
+    });
+    this._drawing = new FieldDrawing(this, this._victory, clamp(params.effectStrength ?? 1, 0, 1));
+    this._published = new MissionPublisher(this.overlays, config.missionNumber, params.initialPlayerLevel, {
+      lives: 5,
+      remainingDistanceMeters: this._estimatedDistance(),
+    });
+    this.gameState = this._published.gameState;
+    this.missionOutcome = this._published.missionOutcome;
   }
 
   // ---------------------------------------------------------------- read-only view
@@ -191,23 +151,23 @@ export class DroneGame extends World {
 
   /** The columns in course order; each one's gap is `gapCenterY` ± `gapHeight` / 2 in field coordinates. */
   get obstaclePairs(): readonly ObstaclePairComponent[] {
-    return this._obstaclePairs;
+    return this._course.obstaclePairs;
   }
 
   get batteries(): readonly BatteryComponent[] {
-    return this._batteries;
+    return this._course.batteries;
   }
 
   get finalTarget(): TankComponent | null {
-    return this._tank;
+    return this._course.tank;
   }
 
   get topBoundary(): BoundaryComponent | null {
-    return this._topBoundary;
+    return this._course.topBoundary;
   }
 
   get bottomBoundary(): BoundaryComponent | null {
-    return this._bottomBoundary;
+    return this._course.bottomBoundary;
   }
 
   get trailEffect(): TrailEffectComponent | null {
@@ -219,7 +179,7 @@ export class DroneGame extends World {
   }
 
   get scoringSystem(): ScoringSystem {
-    return this._scoringSystem;
+    return this._scoring.scoringSystem;
   }
 
   get completionCoordinator(): MissionCompletionCoordinator {
@@ -265,7 +225,7 @@ export class DroneGame extends World {
     switch (this.status) {
       case "ready":
         this.missiles.resetTelemetry();
-        this._syncState({ status: "running" });
+        this._published.sync({ status: "running" });
         this._launchGraceRemaining = LAUNCH_GRACE_SECONDS;
         if (drone) drone.verticalVelocity = drone.physics.launchBoostVelocity;
         break;
@@ -286,33 +246,30 @@ export class DroneGame extends World {
     if (this._isDisposed) return;
     const status = this.status;
     if (status === "gameOver" || status === "completed" || status === "paused") return;
-    this._syncState({ status: "paused" });
-    this.overlays.add(DroneGameOverlay.pause);
+    this._published.sync({ status: "paused" });
+    this._published.showPause();
   }
 
   /** A pause taken in `ready` resumes into `running`, without the launch boost or grace. */
   resumeGame(): void {
     if (this._isDisposed || this.status !== "paused") return;
-    this.overlays.remove(DroneGameOverlay.pause);
-    this._syncState({ status: "running" });
+    this._published.hidePause();
+    this._published.sync({ status: "running" });
   }
 
   updateLives(lives: number): void {
     if (this._isDisposed) return;
-    this._syncState({ lives });
+    this._published.sync({ lives });
   }
 
   showNoLivesOverlay(): void {
     if (this._isDisposed || this.status === "completed") return;
-    this.overlays.remove(DroneGameOverlay.gameOver);
-    this.overlays.remove(DroneGameOverlay.pause);
-    this.overlays.add(DroneGameOverlay.noLives);
+    this._published.showNoLives();
   }
 
   hideNoLivesOverlay(): void {
     if (this._isDisposed) return;
-    this.overlays.remove(DroneGameOverlay.noLives);
-    if (this.status === "gameOver") this.overlays.add(DroneGameOverlay.gameOver);
+    this._published.hideNoLives(this.status === "gameOver");
   }
 
   /** The screen's saved copy of the result; only a won mission shows one. */
@@ -336,35 +293,22 @@ export class DroneGame extends World {
     if (this._isDisposed) return;
     const drone = this._drone;
     if (drone) drone.isFrozen = false;
-    for (const name of [
-      DroneGameOverlay.pause,
-      DroneGameOverlay.gameOver,
-      DroneGameOverlay.missionComplete,
-      DroneGameOverlay.noLives,
-    ]) {
-      this.overlays.remove(name);
-    }
-    this.missionOutcome.value = null;
+    this._published.clearRun();
     this._victory.reset();
     if (this._backgroundLayer) this._backgroundLayer.scrolling = true;
     this.missiles.reset();
     this.missiles.resetTelemetry();
     this._progressSystem?.reset();
-    this._scoringSystem = ScoringSystem.forMission(this.config.missionNumber);
-    for (const battery of this._batteries) battery.collected = false;
+    this._scoring.reset();
     this._travelledDistance = 0;
     this._launchGraceRemaining = 0;
     drone?.placeAtStart(this.size.width, this.size.height);
     this._trailEffect?.clear();
     this._updateWorldComponents();
-    if (!this._isDisposed) {
-      this.gameState.value = DroneGameState.atStart({
-        missionNumber: this.config.missionNumber,
-        lives: this.gameState.value.lives,
-        playerLevel: this.initialPlayerLevel,
-        remainingDistanceMeters: this._missionDistance > 0 ? this._missionDistance : this._estimatedDistance(),
-      });
-    }
+    this._published.publishStart({
+      lives: this.gameState.value.lives,
+      remainingDistanceMeters: this._missionDistance > 0 ? this._missionDistance : this._estimatedDistance(),
+    });
     this._onRestart();
   }
 
@@ -381,7 +325,7 @@ export class DroneGame extends World {
     this.missiles.seed();
     const theme = GameVisualThemeX.randomForMission(n, this._time.nowMicroseconds());
     this._visualTheme = theme;
-    this._scoringSystem = ScoringSystem.forMission(n);
+    this._scoring.reset();
 
     const background = new BackgroundLayerComponent(config.forwardSpeed, theme);
     background.scrolling = true;
@@ -401,24 +345,13 @@ export class DroneGame extends World {
       if (this._isDisposed) return;
     }
 
-    const level = LevelGenerator.generate(config, size, theme);
-    this._obstaclePairs = level.obstaclePairs;
-    this._batteries = level.batteries;
-    this._tank = level.tank;
-
-    // The distance at which the target's centre reaches the drone's centre.
-    this._missionDistance = Math.max(1000, level.tank.worldX + level.tank.width / 2 - (drone.x + DRONE_WIDTH / 2));
+    const course = this._course.build(config, size, theme);
+    this._missionDistance = this._course.missionDistanceFor(drone);
     this._progressSystem = new MissionProgressSystem(this._missionDistance);
-    this._syncState({ remainingDistanceMeters: this._missionDistance });
+    this._published.sync({ remainingDistanceMeters: this._missionDistance });
 
-    const top = BoundaryComponent.top();
-    const bottom = BoundaryComponent.bottom();
-    top.fitField(size.width, size.height);
-    bottom.fitField(size.width, size.height);
-    this._topBoundary = top;
-    this._bottomBoundary = bottom;
     // Equal priorities draw in the order added, so the drone comes out over the course.
-    const course: Component[] = [...level.obstaclePairs, ...level.batteries, level.tank, top, bottom, drone];
+    course.push(drone);
     for (const child of course) {
       await this.add(child);
       if (this._isDisposed) return;
@@ -430,8 +363,7 @@ export class DroneGame extends World {
 
   override onGameResize(size: FieldSize): void {
     this._backgroundLayer?.fitField(size.width, size.height);
-    this._topBoundary?.fitField(size.width, size.height);
-    this._bottomBoundary?.fitField(size.width, size.height);
+    this._course.fitField(size);
     // The course keeps its gaps; only what stands on the ground follows the new height.
     if (this._progressSystem) this._updateWorldComponents();
   }
@@ -477,9 +409,8 @@ export class DroneGame extends World {
     }
 
     // Where the drone and the course were before this frame, for the swept battery test.
-    const drone = this._drone;
-    if (drone) drone.collisionRectInto(this._previousDroneRect);
-    this._previousTravelledDistance = this._travelledDistance;
+    const scoring = this._scoring;
+    scoring.rememberBeforeFrame();
 
     // Drone physics, scrolling, effects, missile flight, explosion timers.
     this.updateChildren(dtSeconds);
@@ -489,6 +420,7 @@ export class DroneGame extends World {
 
     // Load unfinished: nothing to scroll or test yet.
     const progress = this._progressSystem;
+    const drone = this._drone;
     if (!progress || !drone) return;
 
     // Travel stops at the total, with the target resting under the drone.
@@ -499,14 +431,14 @@ export class DroneGame extends World {
     const trail = this._trailEffect;
     if (trail) trail.emitBehindDrone(this._droneBox.set(drone.x, drone.y, DRONE_WIDTH, DRONE_HEIGHT), dtSeconds);
 
-    this._publishRemainingDistance(Math.max(0, progress.totalDistance - progress.travelledDistance));
+    this._published.publishRemainingDistance(progress);
 
-    drone.collisionRectInto(this._droneRect);
-    this._recordFlightAccuracy();
-    this._checkBatteryCollection();
+    const droneRect = drone.collisionRectInto(this._droneRect);
+    scoring.sampleAccuracy(droneRect);
+    scoring.collectBatteries(droneRect);
 
     // May end the mission. Nothing attacks during the launch grace.
-    if (this._launchGraceRemaining <= 0) this.missiles.update(dtSeconds, this._droneRect);
+    if (this._launchGraceRemaining <= 0) this.missiles.update(dtSeconds, droneRect);
 
     // Boundaries, then obstacles, then the target: touching the target and an obstacle in
     // the same frame loses.
@@ -520,13 +452,8 @@ export class DroneGame extends World {
 
   /** Puts the course where it stands after the travelled distance, on the current field height. */
   private _updateWorldComponents(): void {
-    const distance = this._travelledDistance;
-    const fieldHeight = this.size.height;
-    const pairs = this._obstaclePairs;
-    for (let i = 0; i < pairs.length; i++) pairs[i]!.placeFor(distance, fieldHeight);
-    const batteries = this._batteries;
-    for (let i = 0; i < batteries.length; i++) batteries[i]!.placeFor(distance);
-    this._tank?.placeFor(distance, fieldHeight);
+    const progress = this._progressSystem;
+    if (progress) this._course.placeFor(progress, this.size);
   }
 
   /** Both death tests are skipped during the launch grace. Answers true when the mission was lost. */
@@ -544,7 +471,7 @@ export class DroneGame extends World {
   private _checkObstacles(): boolean {
     if (this._launchGraceRemaining > 0) return false;
     const droneRect = this._droneRect;
-    const pairs = this._obstaclePairs;
+    const pairs = this._course.obstaclePairs;
     for (let i = 0; i < pairs.length; i++) {
       const pair = pairs[i]!;
       if (pair.bottom.collidesWith(droneRect) || pair.top.collidesWith(droneRect)) {
@@ -557,7 +484,7 @@ export class DroneGame extends World {
 
   /** No grace here: the target can be hit at any time. */
   private _checkTankOutcome(): void {
-    const tank = this._tank;
+    const tank = this._course.tank;
     if (!tank) return;
     const droneRect = this._droneRect;
     if (tank.collidesWith(droneRect)) {
@@ -565,68 +492,6 @@ export class DroneGame extends World {
     } else if (tank.collisionRight < droneRect.left - PAST_TARGET_MARGIN) {
       this.triggerGameOver();
     }
-  }
-
-  /** One sample per frame while a column is within reach; the nearest column counts, the earlier on a tie. */
-  private _recordFlightAccuracy(): void {
-    const pairs = this._obstaclePairs;
-    const droneCenterX = this._droneRect.centerX;
-    let nearest: ObstaclePairComponent | null = null;
-    let nearestDistance = Number.POSITIVE_INFINITY;
-    for (let i = 0; i < pairs.length; i++) {
-      const pair = pairs[i]!;
-      const distance = Math.abs(pair.bottom.x + pair.obstacleWidth / 2 - droneCenterX);
-      if (distance < nearestDistance) {
-        nearest = pair;
-        nearestDistance = distance;
-      }
-    }
-    if (!nearest || nearestDistance > ACCURACY_RANGE) return;
-    this._scoringSystem.recordAccuracySample(this._droneRect.centerY, nearest.gapCenterY, nearest.gapHeight);
-  }
-
-  /**
-   * A battery is hit by the drone before the frame, after it, or anywhere between: the swept
-   * test compares the boxes enclosing both positions, so a fast frame cannot skip a battery.
-   */
-  private _checkBatteryCollection(): void {
-    const previousDroneRect = this._previousDroneRect;
-    const previousDistance = this._previousTravelledDistance;
-    const batteries = this._batteries;
-    const droneRect = this._droneRect;
-    const swept = this._sweptDroneRect.setUnion(previousDroneRect, droneRect);
-    const half = PICKUP_BOX / 2;
-    for (let i = 0; i < batteries.length; i++) {
-      const battery = batteries[i]!;
-      if (battery.collected) continue;
-      const before = this._pickupBoxBefore.set(
-        battery.worldX - previousDistance + battery.width / 2 - half,
-        battery.worldY - half,
-        PICKUP_BOX,
-        PICKUP_BOX,
-      );
-      const now = this._pickupBoxNow.set(
-        battery.x + battery.width / 2 - half,
-        battery.y + battery.height / 2 - half,
-        PICKUP_BOX,
-        PICKUP_BOX,
-      );
-      const hit =
-        rectsOverlap(previousDroneRect, before) ||
-        rectsOverlap(droneRect, now) ||
-        rectsOverlap(swept, this._sweptPickupBox.setUnion(before, now));
-      if (hit) this._collectBattery(battery);
-    }
-  }
-
-  private _collectBattery(battery: BatteryComponent): void {
-    const scoring = this._scoringSystem;
-    if (!scoring.collectBattery(battery.id)) return;
-    battery.collected = true;
-    this._addNow(ExplosionComponent.pickupBurst(battery.x + battery.width / 2, battery.y + battery.height / 2));
-    if (this._isDisposed) return;
-    const bonus = scoring.batteryBonus;
-    this._syncState({ batteryBonus: bonus, score: bonus });
   }
 
   // ---------------------------------------------------------------- loss and victory
@@ -637,9 +502,8 @@ export class DroneGame extends World {
     if (status === "gameOver" || status === "completed") return;
     this.missiles.clearSafely("game over");
     this.missiles.resetTelemetry();
-    this._syncState({ status: "gameOver" });
-    this.overlays.remove(DroneGameOverlay.pause);
-    this.overlays.add(DroneGameOverlay.gameOver);
+    this._published.sync({ status: "gameOver" });
+    this._published.showGameOver();
     // Lives are the host's: it spends one and reports back through updateLives.
     this._onGameOver();
   }
@@ -650,24 +514,13 @@ export class DroneGame extends World {
     if (!victory.coordinator.acceptVictory()) return;
     const id = victory.coordinator.runId;
     const drone = this._drone;
-    const tank = this._tank;
     if (drone) drone.isFrozen = true;
 
-    const droneRect = this.droneCollisionRect(this._droneRect);
-    const tankBonus = tank ? this._scoringSystem.calculateTankHitBonus(droneRect, tank.collisionRect()) : 0;
     // The telemetry is read into the result before it is reset below.
-    const result = this._scoringSystem.buildMissionResult(
-      this.missiles.alertTriggered,
-      this.missiles.survived,
-      this.config.missionNumber,
-      this._missionRunId(id),
-      tankBonus,
-    );
+    const result = this._scoring.buildMissionResult(this.droneCollisionRect(this._droneRect), this._missionRunId(id));
     victory.recordLocalResult(id, result);
-    this._syncState({ status: "completed", remainingDistanceMeters: 0 });
-    this.overlays.remove(DroneGameOverlay.pause);
-    this.overlays.remove(DroneGameOverlay.gameOver);
-    this.overlays.remove(DroneGameOverlay.noLives);
+    this._published.sync({ status: "completed", remainingDistanceMeters: 0 });
+    this._published.clearForVictory();
     this.missiles.clearSafely("mission complete");
     this.missiles.resetTelemetry();
     victory.play(id, result);
@@ -678,46 +531,12 @@ export class DroneGame extends World {
     return `${this.config.missionNumber}-${id}-${this._time.nowMicroseconds()}`;
   }
 
-  // ---------------------------------------------------------------- drawing
+  // ---------------------------------------------------------------- drawing and removal
 
-  /** The world shakes under the flash; the flash itself covers the field unshaken. */
+  /** The field drawing keeps the order: the shaken world, then the flash. */
   override renderTree(ctx: Canvas2D): void {
-    const size = this.size;
-    // Checked here first: the painters are called only while an effect runs, so steady frames
-    // hand no fractional numbers to them.
-    const victory = this._victory;
-    const shaken =
-      victory.shakeRemaining > 0 &&
-      beginImpactShake(ctx, size.width, size.height, victory.shakeRemaining, victory.shakeSeed, this._effectStrength);
-    this._renderVisibleChildren(ctx, size);
-    endImpactShake(ctx, shaken);
-    if (victory.flashRemaining > 0) {
-      paintImpactFlash(ctx, size.width, size.height, victory.flashRemaining, this._effectStrength);
-    }
+    this._drawing.draw(ctx);
   }
-
-  /**
-   * Draws the children in order but skips the course components wholly left or right of the
-   * field: a course keeps every column, battery and target from start to end, and most of them
-   * are off screen at any time. Drawing changes nothing in the tree, so the list is walked as is.
-   */
-  private _renderVisibleChildren(ctx: Canvas2D, size: FieldSize): void {
-    const children = this.children;
-    const right = size.width + OFF_FIELD_MARGIN;
-    for (let i = 0; i < children.length; i++) {
-      const child = children[i]!;
-      if (child.isRemoved) continue;
-      if (child instanceof ObstaclePairComponent) {
-        const left = child.top.x;
-        if (left > right || left + child.obstacleWidth < -OFF_FIELD_MARGIN) continue;
-      } else if (child instanceof BatteryComponent || child instanceof TankComponent) {
-        if (child.x > right || child.x + child.width < -OFF_FIELD_MARGIN) continue;
-      }
-      child.renderTree(ctx);
-    }
-  }
-
-  // ---------------------------------------------------------------- removal
 
   override onRemove(): void {
     this._isDisposed = true;
@@ -725,8 +544,7 @@ export class DroneGame extends World {
     this.missiles.resetTelemetry();
     this._victory.dispose();
     this.timers.cancelAll();
-    this.gameState.dispose();
-    this.missionOutcome.dispose();
+    this._published.dispose();
   }
 
   // ---------------------------------------------------------------- helpers
@@ -734,19 +552,6 @@ export class DroneGame extends World {
   private _estimatedDistance(): number {
     const speed = this.config.forwardSpeed;
     return speed * this.config.missionDurationSeconds + speed * this.config.finalTargetLeadSeconds;
-  }
-
-  /** Every state change goes through here: a copy changed in the named fields only. */
-  private _syncState(changes: DroneGameStateChanges): void {
-    if (this._isDisposed) return;
-    this.gameState.value = this.gameState.value.copyWith(changes);
-  }
-
-  private _publishRemainingDistance(remaining: number): void {
-    if (this._isDisposed) return;
-    const state = this.gameState.value;
-    if (state.remainingDistanceMeters === remaining) return;
-    this.gameState.value = state.withRemainingDistance(remaining);
   }
 
   /**

@@ -4,16 +4,15 @@
 // in between silences them. The world owns one and starts it from `triggerMissionComplete`.
 
 import { ExplosionComponent } from "./components/explosion_component";
-import type { DroneGame, MissionCompleteHandler } from "./drone_game";
+import type { DroneGame } from "./drone_game";
+import type { MissionCompleteHandler } from "./drone_game_params";
 import { DroneGameOverlay } from "./drone_game_state";
 import type { Component } from "./engine/component";
 import type { CancelTimer, SteppedTimers } from "./engine/world_time";
+import { IMPACT_FLASH_SECONDS, IMPACT_SHAKE_SECONDS } from "./render/effects_painter";
 import { MissionCompletionCoordinator } from "./systems/mission_completion_coordinator";
 import type { MissionResult } from "./systems/scoring_system";
 
-/** How long the impact flash and shake of a win last; the effects painter fades them over the same spans. */
-export const IMPACT_FLASH_SECONDS = 0.35;
-export const IMPACT_SHAKE_SECONDS = 0.5;
 const CINEMATIC_FINISH_MS = 450;
 const OVERLAY_WATCHDOG_MS = 900;
 const RESULT_SYNC_LIMIT_MS = 30_000;

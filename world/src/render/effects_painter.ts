@@ -416,6 +416,10 @@ export function paintMissileWarning(ctx: CanvasRenderingContext2D, warning: Miss
 
 // ---- Impact feedback -------------------------------------------------------------------
 
+/** How long the impact flash and shake of a win last: the victory sequence starts them at these, the painters fade over them. */
+export const IMPACT_FLASH_SECONDS = 0.35;
+export const IMPACT_SHAKE_SECONDS = 0.5;
+
 const FLASH = cssOpaqueColor(0xffffe4a3);
 const SHAKE_BACKDROP = cssColor(0xff000000);
 
@@ -425,13 +429,13 @@ const SHAKE_BACKDROP = cssColor(0xff000000);
  */
 export function impactShakeX(shakeRemaining: number, seed: number, strength = 1): number {
   if (!(shakeRemaining > 0)) return 0;
-  const s = clamp(shakeRemaining / 0.5, 0, 1) * strength;
+  const s = clamp(shakeRemaining / IMPACT_SHAKE_SECONDS, 0, 1) * strength;
   return Math.sin(1.7 * (seed + shakeRemaining * 72)) * 8 * s;
 }
 
 export function impactShakeY(shakeRemaining: number, seed: number, strength = 1): number {
   if (!(shakeRemaining > 0)) return 0;
-  const s = clamp(shakeRemaining / 0.5, 0, 1) * strength;
+  const s = clamp(shakeRemaining / IMPACT_SHAKE_SECONDS, 0, 1) * strength;
   return Math.cos(2.3 * (seed + shakeRemaining * 72)) * 8 * s * 0.62;
 }
 
@@ -475,7 +479,7 @@ export function paintImpactFlash(
   strength = 1,
 ): void {
   if (!(flashRemaining > 0) || !(width > 0 && height > 0) || !(strength > 0)) return;
-  const t = easeOutCubic(clamp(flashRemaining / 0.35, 0, 1)) * strength;
+  const t = easeOutCubic(clamp(flashRemaining / IMPACT_FLASH_SECONDS, 0, 1)) * strength;
   ctx.globalAlpha = opacity(0.24 * t);
   ctx.fillStyle = FLASH;
   ctx.fillRect(0, 0, width, height);
