@@ -36,7 +36,7 @@ export function createMissionWorld(missionNumber: number, flags: LaunchFlags, ef
     trailEffectAssetPath: flags.trail?.assetPath ?? null,
     trailEffectIsSmoke: flags.trail?.isSmoke ?? false,
     time,
-    images: pageImageCache(flags.imagesOff),
+    images: pageImageCache(flags.imagesOff, manual ?? undefined),
     effectStrength,
   });
   return { world, manualTime: manual };
