@@ -81,4 +81,42 @@ export interface AppLocalizations {
   readonly passwordLabel: string;
   readonly confirmDelete: string;
   readonly accountNotDeleted: string;
+
+  // Mission screen: HUD, pause, results, no lives, banners.
+  readonly hudMission: string;
+  readonly hudTarget: string;
+  readonly hudScore: string;
+  readonly hudLives: string;
+  readonly pauseTooltip: string;
+  readonly tapToStart: string;
+  readonly pauseTitle: string;
+  readonly resumeButton: string;
+  readonly restartMissionButton: string;
+  readonly mainMenuButton: string;
+  readonly missionCompleteTitle: string;
+  readonly savedToProfile: string;
+  readonly guestResult: string;
+  readonly scoreBase: string;
+  readonly scoreFlightAccuracy: string;
+  readonly scoreTankHit: string;
+  readonly scoreBatteryBonus: string;
+  readonly scoreTotal: string;
+  readonly savedBestScore: string;
+  readonly scoreImproved: string;
+  readonly scoreNotImproved: string;
+  readonly yes: string;
+  readonly no: string;
+  readonly levelLabel: string;
+  readonly nextMissionButton: string;
+  readonly savingResult: string;
+  readonly droneDestroyed: string;
+  readonly missionFailed: string;
+  readonly backToLevels: string;
+  readonly loadingAd: string;
+  readonly watchAdForLife: string;
+  readonly adNotAvailable: string;
+  readonly plusOneLife: string;
+  readonly nextLifeIn: string;
+  readonly aboutFiveMinutes: string;
+  readonly achievementUnlocked: string;
 }
