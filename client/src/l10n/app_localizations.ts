@@ -119,4 +119,5 @@ export interface AppLocalizations {
   readonly nextLifeIn: string;
   readonly aboutFiveMinutes: string;
   readonly achievementUnlocked: string;
+  readonly willSyncWhenOnline: string;
 }

@@ -104,4 +104,5 @@ export const en: AppLocalizations = {
   nextLifeIn: "Next life in",
   aboutFiveMinutes: "about 5 minutes",
   achievementUnlocked: "Achievement unlocked",
+  willSyncWhenOnline: "Will sync when online",
 };

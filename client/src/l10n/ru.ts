@@ -104,4 +104,5 @@ export const ru: AppLocalizations = {
   nextLifeIn: "Следующая жизнь через",
   aboutFiveMinutes: "около 5 минут",
   achievementUnlocked: "Достижение открыто",
+  willSyncWhenOnline: "Синхронизируется при подключении",
 };

@@ -14,6 +14,7 @@ import { systemTimers } from "../../src/core/time/clock";
 import { MissionScreenController } from "../../src/features/game/domain/mission_screen_controller";
 import { livesControllerProvider } from "../../src/features/lives/domain/lives_controller";
 import { GUEST_COMPLETED_MISSIONS_KEY } from "../../src/features/progress/data/guest_progress_repository";
+import { missionReportOutboxProvider } from "../../src/features/progress/data/mission_report_outbox";
 import { progressControllerProvider } from "../../src/features/progress/domain/progress_controller";
 import { type ClientHarness, gameServerPerFile, signUp } from "./harness";
 
@@ -209,6 +210,19 @@ describe("the mission screen", () => {
     expect(shown).toContain("first_run");
     expect(screen.log).toContain("mission_completion: backend sync completed");
     expect(screen.game.completionCoordinator.phase).toBe("completed");
+  });
+
+  it("a signed-in player's report that fails is kept in the outbox; the result is neither saved nor a guest's", async () => {
+    const screen = await openScreen(4, { signedIn: true });
+    screen.harness.offline = true;
+    screen.game.handleFieldTap();
+    screen.game.triggerMissionComplete();
+    await screen.harness.until(() => screen.log.includes("mission_completion: backend sync failed"), "failed sync");
+    await settle();
+    expect(screen.game.missionOutcome.value).toMatchObject({ isSyncedToProfile: false, isGuestResult: false });
+    expect(screen.controller.banners.levelUp).toBeNull();
+    const kept = await screen.harness.container.read(missionReportOutboxProvider).pending();
+    expect(kept.map((report) => report.missionNumber)).toEqual([4]);
   });
 
   it("restarting while banners wait removes them all at once", async () => {

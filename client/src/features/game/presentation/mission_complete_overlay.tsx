@@ -8,6 +8,7 @@ import { rewardedLifeMessageProvider } from "../../../core/ads/rewarded_life_mes
 import { useAppLocalizations } from "../../../core/localization/use_app_localizations";
 import { asyncDataOf } from "../../../core/providers/async_value";
 import { useContainer, useWatch } from "../../../core/providers/react";
+import type { AppLocalizations } from "../../../l10n/app_localizations";
 import { NeonMenuButton } from "../../../shared/ui/neon_menu_button";
 import { authControllerProvider } from "../../auth/domain/auth_controller";
 import { filledHearts, nextMissionPath, shouldShowRewardAd } from "../domain/hud_values";
@@ -41,7 +42,7 @@ function MissionCompleteContent({ game, result }: { readonly game: DroneGame; re
   return (
     <div className="result-content" ref={focusFirst}>
       <h2 className="overlay-title">{t.missionCompleteTitle}</h2>
-      <p className="result-status">{result.isSyncedToProfile ? t.savedToProfile : t.guestResult}</p>
+      <p className="result-status">{resultStatus(result, t)}</p>
       <div className="result-scores">
         <ScoreRow label={t.scoreBase} value={String(result.baseScore)} />
         <ScoreRow label={t.scoreFlightAccuracy} value={`+${result.flightAccuracyBonus}`} />
@@ -100,6 +101,12 @@ function MissionCompleteContent({ game, result }: { readonly game: DroneGame; re
       </div>
     </div>
   );
+}
+
+/** A result neither saved nor a guest's is a signed-in player's report waiting in the outbox. */
+function resultStatus(result: MissionResult, t: AppLocalizations): string {
+  if (result.isSyncedToProfile) return t.savedToProfile;
+  return result.isGuestResult ? t.guestResult : t.willSyncWhenOnline;
 }
 
 function ScoreRow(props: {

@@ -31,10 +31,10 @@ export class ProgressController extends AsyncController<ProgressState> {
 
   /** Sends the reports kept for the signed-in account; reloads the progress when any went. */
   async flushReportOutbox(reload = false): Promise<void> {
-    const userId = asyncDataOf(this.ref.read(authControllerProvider))?.me?.id;
-    if (!userId) return;
-    const repository = this.ref.read(progressRepositoryProvider);
     try {
+      const userId = asyncDataOf(this.ref.read(authControllerProvider))?.me?.id;
+      if (!userId) return;
+      const repository = this.ref.read(progressRepositoryProvider);
       const sent = await this.ref
         .read(missionReportOutboxProvider)
         .flush(userId, (report) =>
@@ -42,7 +42,11 @@ export class ProgressController extends AsyncController<ProgressState> {
         );
       if (sent > 0 && reload) await this.loadProgress();
     } catch (error) {
-      this.ref.read(errorReporterProvider).report(error, "progress.report_outbox");
+      try {
+        this.ref.read(errorReporterProvider).report(error, "progress.report_outbox");
+      } catch {
+        // The app has closed meanwhile: nobody is left to tell, and the report stays kept.
+      }
     }
   }
 
