@@ -107,6 +107,24 @@ test.describe("mission screen", () => {
     await expect(page.getByTestId("hud_lives_indicator")).toHaveAccessibleName("Lives: 0");
   });
 
+  test("a rewarded video after a loss on mission 7 grants a life", async ({ page }) => {
+    await withLives(page, 3);
+    await openMission(page, "/game/7?debug=1");
+    await page.evaluate(() => window.__rotorlark!.crash());
+    const lives = page.getByTestId("post_game_lives");
+    await expect(lives).toHaveAccessibleName("Lives: 2");
+    const offer = page.getByRole("button", { name: "Watch ad for life" });
+    await expect(offer).toBeEnabled({ timeout: 5000 });
+    await offer.click();
+    // The demo video plays its few seconds, grants the reward and is closed.
+    await expect(page.getByText("Reward earned")).toBeVisible({ timeout: 15_000 });
+    await page.getByRole("button", { name: "Close" }).click();
+    await expect(page.getByText("+1 life")).toBeVisible();
+    await expect(lives).toHaveAccessibleName("Lives: 3");
+    await expect(page.getByTestId("hud_lives_indicator")).toHaveAccessibleName("Lives: 3");
+    await expect(page.getByRole("button", { name: "Restart mission" })).toBeVisible();
+  });
+
   test("keyboard: Space taps, repeats are ignored, Escape and P pause and resume", async ({ page }) => {
     await openMission(page, "/game/1?debug=1&clock=manual");
     await page.keyboard.press("Space");
