@@ -8,6 +8,11 @@ export const PROGRESS_SEGMENTS = 12;
 const SEGMENT_FROM = [0x20, 0xd6, 0xff] as const;
 const SEGMENT_TO = [0xff, 0x4d, 0x67] as const;
 
+/** Field pixels left to the target, clamped into 0..distance and rounded up, as the HUD shows them. */
+export function remainingShownOf(state: DroneGameState, missionDistance: number): number {
+  return Math.ceil(Math.min(Math.max(state.remainingDistanceMeters, 0), Math.max(missionDistance, 0)));
+}
+
 export interface HudValues {
   readonly missionNumber: number;
   readonly remainingShown: number;

@@ -4,9 +4,17 @@
 
 import type { DroneGame } from "@rotorlark/world/drone_game";
 import { Flag, Hand, Heart, Pause, Radar, Zap } from "lucide-react";
-import { type ReactNode, useCallback } from "react";
+import { memo, type ReactNode, useCallback } from "react";
 import { useAppLocalizations } from "../../../core/localization/use_app_localizations";
-import { filledHearts, hudValuesOf, PROGRESS_SEGMENTS, sameHudValues, segmentColour } from "../domain/hud_values";
+import {
+  filledHearts,
+  type HudValues,
+  hudValuesOf,
+  PROGRESS_SEGMENTS,
+  remainingShownOf,
+  sameHudValues,
+  segmentColour,
+} from "../domain/hud_values";
 import { useDerived } from "./use_observable";
 import "./mission_overlays.css";
 
@@ -16,7 +24,9 @@ export function GameHud({ game }: { readonly game: DroneGame }): ReactNode {
     (state: Parameters<typeof hudValuesOf>[0]) => hudValuesOf(state, game.missionDistanceMeters),
     [game],
   );
-  const v = useDerived(game.gameState, derive, sameHudValues);
+  // The metres change almost every frame: they are a component of their own, so a frame re-renders
+  // one text, and the rest of the HUD only when its values change.
+  const v = useDerived(game.gameState, derive, sameHudValuesButMetres);
   const livesLabel = v.isFree ? `${t.hudLives}: unlimited` : `${t.hudLives}: ${v.lives}`;
   return (
     <div className="mission-hud">
@@ -33,17 +43,7 @@ export function GameHud({ game }: { readonly game: DroneGame }): ReactNode {
           <span className="hud-chip__label">{t.hudMission}</span>
           <span className="hud-chip__value">#{v.missionNumber}</span>
         </div>
-        <div
-          className="hud-chip hud-progress"
-          data-testid="hud_mission_progress"
-          role="img"
-          aria-label={`${t.hudTarget}: ${v.remainingShown} m`}
-        >
-          <Radar size={14} aria-hidden="true" />
-          <span className="hud-chip__label">{t.hudTarget}</span>
-          <SegmentedBar filled={v.filledSegments} />
-          <span className="hud-chip__value hud-progress__metres">{v.remainingShown}m</span>
-        </div>
+        <ProgressCluster game={game} label={t.hudTarget} filled={v.filledSegments} />
         <div className="hud-chip hud-chip--score" role="img" aria-label={`${t.hudScore}: ${v.score}`}>
           <Zap size={14} aria-hidden="true" />
           <span className="hud-chip__label">{t.hudScore}</span>
@@ -81,7 +81,33 @@ export function GameHud({ game }: { readonly game: DroneGame }): ReactNode {
   );
 }
 
-function SegmentedBar({ filled }: { readonly filled: number }): ReactNode {
+function sameHudValuesButMetres(a: HudValues, b: HudValues): boolean {
+  return sameHudValues(a, { ...b, remainingShown: a.remainingShown });
+}
+
+function ProgressCluster(props: { readonly game: DroneGame; readonly label: string; readonly filled: number }) {
+  const { game } = props;
+  const derive = useCallback(
+    (state: Parameters<typeof remainingShownOf>[0]) => remainingShownOf(state, game.missionDistanceMeters),
+    [game],
+  );
+  const metres = useDerived(game.gameState, derive, Object.is);
+  return (
+    <div
+      className="hud-chip hud-progress"
+      data-testid="hud_mission_progress"
+      role="img"
+      aria-label={`${props.label}: ${metres} m`}
+    >
+      <Radar size={14} aria-hidden="true" />
+      <span className="hud-chip__label">{props.label}</span>
+      <SegmentedBar filled={props.filled} />
+      <span className="hud-chip__value hud-progress__metres">{metres}m</span>
+    </div>
+  );
+}
+
+const SegmentedBar = memo(function SegmentedBar({ filled }: { readonly filled: number }): ReactNode {
   const segments: ReactNode[] = [];
   for (let i = 0; i < PROGRESS_SEGMENTS; i++) {
     segments.push(
@@ -93,7 +119,7 @@ function SegmentedBar({ filled }: { readonly filled: number }): ReactNode {
     );
   }
   return <span className="hud-segments">{segments}</span>;
-}
+});
 
 export function HeartRow({
   filled,
