@@ -142,12 +142,12 @@ async function allocations(cdp: CDPSession, run: () => Promise<unknown>): Promis
   return { total, sites };
 }
 
-function setup(images: boolean) {
-  return { mission: 100, theme: THEME, images, pixelRatio: 2 } as const;
+function setup(images: boolean, hud = false) {
+  return { mission: 100, theme: THEME, images, pixelRatio: 2, hud } as const;
 }
 
-async function setUpFlight(page: Page, images: boolean): Promise<void> {
-  await page.evaluate((s) => window.__frameBench!.setUp(s), setup(images));
+async function setUpFlight(page: Page, images: boolean, hud = false): Promise<void> {
+  await page.evaluate((s) => window.__frameBench!.setUp(s), setup(images, hud));
 }
 
 const fly = (page: Page, count: number) => page.evaluate((n) => window.__frameBench!.fly(n), count);
@@ -178,8 +178,8 @@ async function flight(page: Page, cdp: CDPSession, images: boolean) {
  * Young-generation collections over the steady frames of the same flight again: the recorded
  * taps replayed (the world is deterministic), so neither the pilot nor the timing adds garbage.
  */
-async function collections(page: Page, cdp: CDPSession, images: boolean) {
-  await page.evaluate((s) => window.__frameBench!.setUpReplay(s), setup(images));
+async function collections(page: Page, cdp: CDPSession, images: boolean, hud = false) {
+  await page.evaluate((s) => window.__frameBench!.setUpReplay(s), setup(images, hud));
   const replay = (count: number) => page.evaluate((n) => window.__frameBench!.replay(n), count);
   await replay(WARM_UP);
   // The window starts with an empty young generation: otherwise whether a scavenge falls into
@@ -368,6 +368,24 @@ async function main(): Promise<void> {
       console.log(`    ${line("gaps", sample.gaps)}`);
     }
 
+    // The HUD over the same flight, unthrottled, each frame's React render inside its script
+    // time: against the field alone, flown just before it, so both see the same machine.
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    await setUpFlight(page, true);
+    const fieldAlone = (await fly(page, FRAMES)).script.slice(WARM_UP);
+    await setUpFlight(page, true, true);
+    const withHud = (await fly(page, FRAMES)).script.slice(WARM_UP);
+    const fieldAloneGc = await collections(page, cdp, true);
+    const withHudGc = await collections(page, cdp, true, true);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
+    console.log("\nThe HUD mounted over the field (unthrottled, after warm-up)");
+    console.log(`  ${line("field alone, script", fieldAlone)}`);
+    console.log(`  ${line("with the HUD, script and render", withHud)}`);
+    console.log(
+      `  young-generation GCs over ${TRACED} steady frames: field alone ${fieldAloneGc.count.minor}, ` +
+        `with the HUD ${withHudGc.count.minor}`,
+    );
+
     const p99 = stats(withImages.script).p99;
     console.log("\nGoals");
     console.log(
@@ -385,6 +403,12 @@ async function main(): Promise<void> {
     console.log(
       `  no young-generation GC in steady flight: ${withImagesGc.count.minor} with images, ` +
         `${fallbackGc.count.minor} with fallbacks — ${gc === 0 ? "met" : "MISSED"}`,
+    );
+    const hudCost = stats(withHud).mean - stats(fieldAlone).mean;
+    console.log(
+      `  the HUD within 0.05 ms of the field alone (mean): +${hudCost.toFixed(3)} ms, ` +
+        `${withHudGc.count.minor} GCs against ${fieldAloneGc.count.minor} — ` +
+        `${hudCost <= 0.05 && withHudGc.count.minor <= fieldAloneGc.count.minor ? "met" : "MISSED"}`,
     );
   } finally {
     await browser.close();
