@@ -5,6 +5,7 @@
 import { DroneGame } from "@rotorlark/world/drone_game";
 import { ManualWorldTime } from "@rotorlark/world/engine/world_time";
 import { LevelConfig } from "@rotorlark/world/level_config";
+import { MissionResult } from "@rotorlark/world/systems/scoring_system";
 import { describe, expect, it } from "vitest";
 import { AudioService, MISSION_MUSIC } from "../../src/core/audio/audio_service";
 import { AudioSettingsState } from "../../src/core/audio/audio_settings";
@@ -223,6 +224,34 @@ describe("the mission screen", () => {
     expect(screen.controller.banners.levelUp).toBeNull();
     const kept = await screen.harness.container.read(missionReportOutboxProvider).pending();
     expect(kept.map((report) => report.missionNumber)).toEqual([4]);
+  });
+
+  it("achievements unlocked before the result menu is up appear one frame after it is reported visible", async () => {
+    const screen = await openScreen(1);
+    const result = new MissionResult({
+      missionNumber: 1,
+      flightAccuracyBonus: 40,
+      tankHitBonus: 150,
+      batteriesCollected: 0,
+      batteryBonus: 0,
+      missileAlertTriggered: false,
+      missilesSurvived: 0,
+      runId: "1-1-1",
+      isGuestResult: true,
+      isSyncedToProfile: false,
+    });
+    await screen.controller.handleMissionComplete(result);
+    expect(screen.controller.banners.achievement).toBeNull();
+    expect(
+      screen.log.some((line) => line.startsWith("mission_completion: achievement queue pending until result menu")),
+    ).toBe(true);
+    screen.frame();
+    expect(screen.controller.banners.achievement).toBeNull();
+    screen.controller.handleMissionResultShown();
+    expect(screen.controller.banners.achievement).toBeNull();
+    screen.frame();
+    expect(screen.controller.banners.achievement).not.toBeNull();
+    expect(screen.log).toContain("mission_completion: result menu visible; rewards may start");
   });
 
   it("restarting while banners wait removes them all at once", async () => {

@@ -17,7 +17,7 @@ import { useContainer, useWatch } from "../../../core/providers/react";
 import { GameView, type GameViewHandle } from "../../../game/game_view";
 import { readAssistSettings } from "../../settings/domain/current_assist";
 import { shopCustomizationControllerProvider } from "../../shop/domain/shop_customization_controller";
-import { MissionScreenController } from "../domain/mission_screen_controller";
+import { type BannerState, MissionScreenController } from "../domain/mission_screen_controller";
 import { AchievementRewardBanner, LevelUpBanner } from "./banners";
 import { GameOverOverlay } from "./game_over_overlay";
 import { GameHud } from "./hud";
@@ -46,6 +46,9 @@ declare global {
   }
 }
 
+const NO_BANNERS: BannerState = { achievement: null, levelUp: null };
+const noSubscription = () => () => {};
+
 const OVERLAYS = {
   hud: (game: DroneGame) => <GameHud game={game} />,
   pause: (game: DroneGame) => <PauseOverlay game={game} />,
@@ -70,21 +73,21 @@ export function GamePlaceholderScreen(props: {
   const cosmetics = useWatch(shopCustomizationControllerProvider);
   const cosmeticsLoaded = cosmetics.status !== "loading";
 
-  const [controller] = useState(
-    () =>
-      new MissionScreenController({
-        container,
-        missionNumber,
-        audio: container.read(audioServiceProvider),
-        afterFrame: (task) => requestAnimationFrame(() => task()),
-        delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-        log: (line) => console.debug(line),
-      }),
-  );
+  // Made in an effect, so a mount that React runs twice (development) ends with one live controller.
+  const [controller, setController] = useState<MissionScreenController | null>(null);
   useEffect(() => {
-    controller.subscribeToLives();
-    return () => controller.dispose();
-  }, [controller]);
+    const created = new MissionScreenController({
+      container,
+      missionNumber,
+      audio: container.read(audioServiceProvider),
+      afterFrame: (task) => requestAnimationFrame(() => task()),
+      delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+      log: (line) => console.debug(line),
+    });
+    created.subscribeToLives();
+    setController(created);
+    return () => created.dispose();
+  }, [container, missionNumber]);
 
   // The space offered; the world is created a frame after the first valid layout.
   const rootRef = useRef<HTMLDivElement>(null);
@@ -115,7 +118,7 @@ export function GamePlaceholderScreen(props: {
   const [mission, setMission] = useState<MissionWorld | null>(null);
   const canCreate = validLayout && layoutReady && cosmeticsLoaded;
   useEffect(() => {
-    if (!canCreate || mission) return;
+    if (!canCreate || mission || !controller) return;
     const chosen = asyncDataOf(cosmetics);
     let created: MissionWorld | null = null;
     controller.ensureGame((callbacks, initialPlayerLevel) => {
@@ -138,7 +141,7 @@ export function GamePlaceholderScreen(props: {
   }, [canCreate, mission, controller, cosmetics, missionNumber, flags, container]);
   useEffect(() => (mission ? () => mission.world.dispose() : undefined), [mission]);
   useEffect(() => {
-    if (mission) controller.scheduleStartCheck();
+    if (mission) controller?.scheduleStartCheck();
   }, [mission, controller]);
 
   useMissionKeys(mission?.world ?? null);
@@ -174,12 +177,15 @@ export function GamePlaceholderScreen(props: {
     [flags.debug, mission, missionNumber],
   );
 
-  const banners = useSyncExternalStore(controller.subscribe, () => controller.banners);
-  const loading = !validLayout || !layoutReady || !cosmeticsLoaded || !mission;
+  const banners = useSyncExternalStore(
+    controller?.subscribe ?? noSubscription,
+    () => controller?.banners ?? NO_BANNERS,
+  );
+  const loading = !validLayout || !layoutReady || !cosmeticsLoaded || !mission || !controller;
   const overlays = useMemo(() => OVERLAYS, []);
   return (
     <div ref={rootRef} className="mission-host mission-screen">
-      {loading || !mission ? (
+      {loading || !mission || !controller ? (
         <LoadingView />
       ) : (
         <>
