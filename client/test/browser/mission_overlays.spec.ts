@@ -47,7 +47,7 @@ for (const locale of ["en-US", "ru-RU"] as const) {
       await openMission(page, "/game/3?debug=1&clock=manual&theme=day");
       await expect(page.getByTestId("no_lives_countdown")).toBeVisible();
       // The demo video loads in a moment; the picture shows the settled offer.
-      await expect(page.getByRole("button", { name: /Loading ad|Загрузка рекламы/ })).toHaveCount(0);
+      await expect(page.getByRole("button", { name: /Watch ad for life|Просмотреть рекламу за жизнь/ })).toBeEnabled();
       // The countdown moves with the wall clock; its text is checked elsewhere.
       await expect(page).toHaveScreenshot(`no-lives-${locale.slice(0, 2)}-844x390.png`, {
         mask: [page.getByTestId("no_lives_countdown")],

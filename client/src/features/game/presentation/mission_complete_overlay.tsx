@@ -97,7 +97,11 @@ function MissionCompleteContent({ game, result }: { readonly game: DroneGame; re
             navigate(RoutePaths.menu);
           }}
         />
-        {shouldShowRewardAd(state) ? <RewardButton onPressed={showReward} /> : null}
+        {shouldShowRewardAd(state) ? (
+          <div className="result-buttons__wide">
+            <RewardButton onPressed={showReward} />
+          </div>
+        ) : null}
       </div>
     </div>
   );

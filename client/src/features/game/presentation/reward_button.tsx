@@ -46,7 +46,16 @@ export function RewardButton({ onPressed }: { readonly onPressed: () => void }):
   }, [container]);
   const available = ad.isAvailable(container.read(clockProvider).now());
   const label = ad.isLoading ? t.loadingAd : available ? t.watchAdForLife : t.adNotAvailable;
-  return <NeonMenuButton label={label} icon={Video} variant="secondary" onPressed={available ? onPressed : null} />;
+  // The longest label (Russian) fits a 340 px card at this size.
+  return (
+    <NeonMenuButton
+      label={label}
+      icon={Video}
+      variant="secondary"
+      fontSize={11}
+      onPressed={available ? onPressed : null}
+    />
+  );
 }
 
 export function RewardMessage(): ReactNode {
