@@ -4,7 +4,7 @@
 
 import type { DroneGame } from "@rotorlark/world/drone_game";
 import { Flag, Hand, Heart, Pause, Radar, Zap } from "lucide-react";
-import { memo, type ReactNode, useCallback } from "react";
+import { memo, type ReactNode, useCallback, useEffect, useRef } from "react";
 import { useAppLocalizations } from "../../../core/localization/use_app_localizations";
 import {
   filledHearts,
@@ -85,24 +85,32 @@ function sameHudValuesButMetres(a: HudValues, b: HudValues): boolean {
   return sameHudValues(a, { ...b, remainingShown: a.remainingShown });
 }
 
+/**
+ * The metres change almost every frame, so they are written straight into their text and label
+ * when the shown number changes; React renders this cluster only for a new segment count.
+ */
 function ProgressCluster(props: { readonly game: DroneGame; readonly label: string; readonly filled: number }) {
-  const { game } = props;
-  const derive = useCallback(
-    (state: Parameters<typeof remainingShownOf>[0]) => remainingShownOf(state, game.missionDistanceMeters),
-    [game],
-  );
-  const metres = useDerived(game.gameState, derive, Object.is);
+  const { game, label } = props;
+  const clusterRef = useRef<HTMLDivElement>(null);
+  const metresRef = useRef<HTMLSpanElement>(null);
+  useEffect(() => {
+    let shown = -1;
+    const update = (state: Parameters<typeof remainingShownOf>[0]) => {
+      const metres = remainingShownOf(state, game.missionDistanceMeters);
+      if (metres === shown) return;
+      shown = metres;
+      if (metresRef.current) metresRef.current.textContent = `${metres}m`;
+      clusterRef.current?.setAttribute("aria-label", `${label}: ${metres} m`);
+    };
+    update(game.gameState.value);
+    return game.gameState.subscribe(update);
+  }, [game, label]);
   return (
-    <div
-      className="hud-chip hud-progress"
-      data-testid="hud_mission_progress"
-      role="img"
-      aria-label={`${props.label}: ${metres} m`}
-    >
+    <div ref={clusterRef} className="hud-chip hud-progress" data-testid="hud_mission_progress" role="img">
       <Radar size={14} aria-hidden="true" />
-      <span className="hud-chip__label">{props.label}</span>
+      <span className="hud-chip__label">{label}</span>
       <SegmentedBar filled={props.filled} />
-      <span className="hud-chip__value hud-progress__metres">{metres}m</span>
+      <span ref={metresRef} className="hud-chip__value hud-progress__metres" />
     </div>
   );
 }

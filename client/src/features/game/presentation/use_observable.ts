@@ -13,12 +13,15 @@ export function useDerived<T, D>(
   const deriveRef = useRef(derive);
   deriveRef.current = derive;
   const [derived, setDerived] = useState(() => derive(observable.value));
+  // Compared here, before React hears of it: an unchanged value costs no update at all.
+  const shown = useRef(derived);
   useEffect(() => {
-    const update = (value: T) =>
-      setDerived((previous) => {
-        const next = deriveRef.current(value);
-        return same(previous, next) ? previous : next;
-      });
+    const update = (value: T) => {
+      const next = deriveRef.current(value);
+      if (same(shown.current, next)) return;
+      shown.current = next;
+      setDerived(next);
+    };
     update(observable.value);
     return observable.subscribe(update);
   }, [observable, same]);
