@@ -20,6 +20,9 @@ test.describe("mission screen", () => {
     await expect(page.getByTestId("hud_mission_badge")).toHaveAccessibleName("Mission: #1");
     await expect(page.getByTestId("hud_lives_indicator")).toHaveAccessibleName("Lives: unlimited");
     await expect(page.getByTestId("hud_lives_indicator")).toContainText("∞");
+    const progress = page.getByTestId("hud_mission_progress");
+    await expect(progress).toHaveAccessibleName(/^Target: \d+ m$/);
+    await expect(progress).toContainText(/\d+m$/);
 
     // The top bar lets the tap through to the field.
     const bar = await page.getByTestId("hud_mission_progress").boundingBox();
