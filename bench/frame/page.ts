@@ -5,6 +5,7 @@
 
 import { BrowserImageLoader } from "@rotorlark/client/browser_image_loader";
 import { microsecondsForTheme } from "@rotorlark/client/launch_flags";
+import { type MountedHud, mountHud } from "@rotorlark/client/mount_hud";
 import { Autopilot } from "@rotorlark/world/autopilot/autopilot";
 import { loadBackgroundImages } from "@rotorlark/world/components/background_layer_component";
 import { DroneGame } from "@rotorlark/world/drone_game";
@@ -26,6 +27,8 @@ export interface FlightSetup {
   readonly theme: GameVisualTheme;
   readonly images: boolean;
   readonly pixelRatio: number;
+  /** The HUD mounted over the field, its renders applied inside each timed frame. */
+  readonly hud?: boolean;
 }
 
 /** Per frame, in milliseconds: script (update and drawing calls), update alone, whole frame, pilot. */
@@ -58,6 +61,13 @@ let pixelRatio = 2;
 let flown = 0;
 /** The taps of the last timed flight, by frame, for replaying the same flight. */
 let taps = new Uint8Array(0);
+let hud: MountedHud | null = null;
+
+/** One step of the world; with the HUD, its re-render happens inside the step. */
+function step(game: DroneGame): void {
+  if (hud) hud.withRender(() => game.tick(DT));
+  else game.tick(DT);
+}
 
 function canvasContext(ratio: number): CanvasRenderingContext2D {
   const canvas = document.getElementById("field") as HTMLCanvasElement;
@@ -70,6 +80,8 @@ function canvasContext(ratio: number): CanvasRenderingContext2D {
 }
 
 async function setUp(setup: FlightSetup): Promise<void> {
+  hud?.unmount();
+  hud = null;
   world?.dispose();
   // A fresh cache per flight: a fallback flight before this one leaves nothing behind.
   const images = new GameImageCache({
@@ -91,6 +103,10 @@ async function setUp(setup: FlightSetup): Promise<void> {
   flown = 0;
   await world.start({ width: WIDTH, height: HEIGHT });
   if (world.visualTheme !== setup.theme) throw new Error(`theme ${world.visualTheme}, wanted ${setup.theme}`);
+  if (setup.hud) {
+    world.overlays.add("hud");
+    hud = mountHud(document.getElementById("hud")!, world);
+  }
 }
 
 function draw(): void {
@@ -137,7 +153,7 @@ function fly(count: number): Promise<FrameSamples> {
       const tap = autopilot.decide(game, DT);
       if (tap) game.handleFieldTap();
       const t0 = performance.now();
-      game.tick(DT);
+      step(game);
       const tu = performance.now();
       draw();
       const t1 = performance.now();
@@ -178,7 +194,7 @@ function replay(count: number): Promise<string> {
         return;
       }
       if (recorded[flown] === 1) game.handleFieldTap();
-      game.tick(DT);
+      step(game);
       draw();
       flown++;
       requestAnimationFrame(frame);

@@ -27,6 +27,8 @@ const { values: args } = parseArgs({
     "skip-build": { type: "boolean", default: false },
     /** Only how the throttle stretches busy loops of fixed length, then stop. */
     calibrate: { type: "boolean", default: false },
+    /** Only the HUD against the field alone, then stop. */
+    hud: { type: "boolean", default: false },
     /** Also print where the script time of the steady frames goes (CPU profile, self time). */
     profile: { type: "boolean", default: false },
   },
@@ -142,12 +144,12 @@ async function allocations(cdp: CDPSession, run: () => Promise<unknown>): Promis
   return { total, sites };
 }
 
-function setup(images: boolean) {
-  return { mission: 100, theme: THEME, images, pixelRatio: 2 } as const;
+function setup(images: boolean, hud = false) {
+  return { mission: 100, theme: THEME, images, pixelRatio: 2, hud } as const;
 }
 
-async function setUpFlight(page: Page, images: boolean): Promise<void> {
-  await page.evaluate((s) => window.__frameBench!.setUp(s), setup(images));
+async function setUpFlight(page: Page, images: boolean, hud = false): Promise<void> {
+  await page.evaluate((s) => window.__frameBench!.setUp(s), setup(images, hud));
 }
 
 const fly = (page: Page, count: number) => page.evaluate((n) => window.__frameBench!.fly(n), count);
@@ -178,8 +180,8 @@ async function flight(page: Page, cdp: CDPSession, images: boolean) {
  * Young-generation collections over the steady frames of the same flight again: the recorded
  * taps replayed (the world is deterministic), so neither the pilot nor the timing adds garbage.
  */
-async function collections(page: Page, cdp: CDPSession, images: boolean) {
-  await page.evaluate((s) => window.__frameBench!.setUpReplay(s), setup(images));
+async function collections(page: Page, cdp: CDPSession, images: boolean, hud = false) {
+  await page.evaluate((s) => window.__frameBench!.setUpReplay(s), setup(images, hud));
   const replay = (count: number) => page.evaluate((n) => window.__frameBench!.replay(n), count);
   await replay(WARM_UP);
   // The window starts with an empty young generation: otherwise whether a scavenge falls into
@@ -255,6 +257,38 @@ async function busyLoop(page: Page, count: number, work: number): Promise<number
   return samples[`busy loop of ${work}`]!;
 }
 
+/** The HUD over the same flight, unthrottled, each frame's React work inside its script time. */
+async function hudAgainstField(page: Page, cdp: CDPSession) {
+  // The field alone is flown just before, so both see the same machine.
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  await setUpFlight(page, true);
+  const fieldAlone = (await fly(page, FRAMES)).script.slice(WARM_UP);
+  await setUpFlight(page, true, true);
+  const withHud = (await fly(page, FRAMES)).script.slice(WARM_UP);
+  const fieldAloneGc = await collections(page, cdp, true);
+  const withHudGc = await collections(page, cdp, true, true);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
+  console.log("\nThe HUD mounted over the field (unthrottled, after warm-up)");
+  console.log(`  ${line("field alone, script", fieldAlone)}`);
+  console.log(`  ${line("with the HUD, script and render", withHud)}`);
+  console.log(
+    `  young-generation GCs over ${TRACED} steady frames: field alone ${fieldAloneGc.count.minor}, ` +
+      `with the HUD ${withHudGc.count.minor}`,
+  );
+
+  return { fieldAlone, withHud, fieldAloneGc, withHudGc };
+}
+
+function reportHudGoal(run: Awaited<ReturnType<typeof hudAgainstField>>): void {
+  const { fieldAlone, withHud, fieldAloneGc, withHudGc } = run;
+  const hudCost = stats(withHud).mean - stats(fieldAlone).mean;
+  console.log(
+    `  the HUD within 0.05 ms of the field alone (mean): +${hudCost.toFixed(3)} ms, ` +
+      `${withHudGc.count.minor} GCs against ${fieldAloneGc.count.minor} — ` +
+      `${hudCost <= 0.05 && withHudGc.count.minor <= fieldAloneGc.count.minor ? "met" : "MISSED"}`,
+  );
+}
+
 async function main(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) {
@@ -309,6 +343,11 @@ async function main(): Promise<void> {
         console.log(`\nCPU throttled ${rate}×`);
         for (const [name, samples] of Object.entries(trial)) console.log(`  ${line(name, samples)}`);
       }
+      return;
+    }
+
+    if (args.hud) {
+      reportHudGoal(await hudAgainstField(page, cdp));
       return;
     }
 
@@ -368,6 +407,8 @@ async function main(): Promise<void> {
       console.log(`    ${line("gaps", sample.gaps)}`);
     }
 
+    const hudRun = await hudAgainstField(page, cdp);
+
     const p99 = stats(withImages.script).p99;
     console.log("\nGoals");
     console.log(
@@ -386,6 +427,7 @@ async function main(): Promise<void> {
       `  no young-generation GC in steady flight: ${withImagesGc.count.minor} with images, ` +
         `${fallbackGc.count.minor} with fallbacks — ${gc === 0 ? "met" : "MISSED"}`,
     );
+    reportHudGoal(hudRun);
   } finally {
     await browser.close();
     await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));

@@ -6,7 +6,7 @@ import type { LaunchFlags } from "./launch_flags";
 
 type GameRouteComponent = ComponentType<{ readonly flags: LaunchFlags }>;
 
-const loadMissionHost = () => import("./mission_host");
+const loadMissionHost = () => import("../features/game/presentation/game_placeholder_screen");
 
 // React keeps a lazy component's failure for good. Once the error view is up (after a failed
 // fetch: no connection), the next visit of a mission starts over with a new one, so the player

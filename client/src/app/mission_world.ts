@@ -1,8 +1,7 @@
-// Builds the world of one mission for the page. The mission screen controller (lives, result
-// recording, overlays) grows out of this; until it exists the host callbacks are the world's
-// defaults (nothing, and the local result echoed back).
+// Builds the world of one mission for the page: the mission screen hands in its callbacks and
+// the player's cosmetics; the launch flags fix the clock, the theme and the images.
 
-import { DroneGame } from "@rotorlark/world/drone_game";
+import { DroneGame, type DroneGameParams } from "@rotorlark/world/drone_game";
 import { ManualWorldTime, systemWorldTime, type WorldTime } from "@rotorlark/world/engine/world_time";
 import { LevelConfig } from "@rotorlark/world/level_config";
 import { pageImageCache } from "../game/page_image_cache";
@@ -26,18 +25,46 @@ export function worldTimeFor(
   return { time: themeNow === null ? systemWorldTime : frozenNowTime(themeNow, systemWorldTime), manual: null };
 }
 
-/** `effectStrength`: how strongly the impact flash and shake are drawn (the assist switch). */
-export function createMissionWorld(missionNumber: number, flags: LaunchFlags, effectStrength = 1): MissionWorld {
+/** What the mission screen adds: its callbacks, the player's level and the chosen cosmetics. */
+export interface MissionWorldOptions {
+  readonly effectStrength?: number;
+  readonly initialPlayerLevel?: number;
+  readonly callbacks?: Partial<
+    Pick<
+      DroneGameParams,
+      "onGameOver" | "onMissionComplete" | "onMissionResultShown" | "onFinalTargetImpact" | "onRestart"
+    >
+  >;
+  readonly cosmetics?: {
+    readonly droneSkinAssetPath: string | null;
+    readonly trailEffectAssetPath: string | null;
+    readonly trailEffectIsSmoke: boolean;
+  };
+  readonly logger?: (line: string) => void;
+}
+
+/**
+ * `effectStrength`: how strongly the impact flash and shake are drawn (the assist switch). A
+ * skin or trail given in the address wins over the chosen ones (tests and benchmarks fix them).
+ */
+export function createMissionWorld(
+  missionNumber: number,
+  flags: LaunchFlags,
+  options: MissionWorldOptions = {},
+): MissionWorld {
   const { time, manual } = worldTimeFor(flags, missionNumber);
+  const chosen = options.cosmetics;
   const world = new DroneGame({
     config: LevelConfig.forMission(missionNumber),
-    initialPlayerLevel: 1,
-    droneSkinAssetPath: flags.skinAssetPath,
-    trailEffectAssetPath: flags.trail?.assetPath ?? null,
-    trailEffectIsSmoke: flags.trail?.isSmoke ?? false,
+    initialPlayerLevel: options.initialPlayerLevel ?? 1,
+    ...options.callbacks,
+    droneSkinAssetPath: flags.skinAssetPath ?? chosen?.droneSkinAssetPath ?? null,
+    trailEffectAssetPath: flags.trail ? flags.trail.assetPath : (chosen?.trailEffectAssetPath ?? null),
+    trailEffectIsSmoke: flags.trail ? flags.trail.isSmoke : (chosen?.trailEffectIsSmoke ?? false),
     time,
     images: pageImageCache(flags.imagesOff, manual ?? undefined),
-    effectStrength,
+    effectStrength: options.effectStrength ?? 1,
+    logger: options.logger,
   });
   return { world, manualTime: manual };
 }

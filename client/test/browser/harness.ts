@@ -53,6 +53,8 @@ export interface FrozenShot {
  */
 export async function prepareFrozenField(page: Page, shot: FrozenShot): Promise<void> {
   await openMission(page, `/game/1?debug=1&clock=manual&${shot.flags}`);
+  // The field's pictures are of the field: the HUD above it has pictures of its own.
+  await page.addStyleTag({ content: ".game-view__overlay { visibility: hidden; }" });
   await page.evaluate((frames) => {
     const handle = window.__rotorlark!;
     const world = handle.world;

@@ -24,7 +24,7 @@ test.describe("splash and main menu", () => {
     // The splash loads the menus only: the mission world comes later, in its own chunk.
     await page.waitForLoadState("networkidle");
     expect(scripts.length).toBeGreaterThan(0);
-    expect(scripts.filter((path) => /mission_host/.test(path))).toEqual([]);
+    expect(scripts.filter((path) => /game_placeholder_screen/.test(path))).toEqual([]);
     await page.clock.runFor(900);
     await expect(page).toHaveURL(`${baseUrl()}/`);
 
@@ -38,7 +38,7 @@ test.describe("splash and main menu", () => {
     await expect(menuButton(page, "Exit")).toHaveCount(0);
     // The idle menu fetches the mission's chunk ahead.
     await page.clock.runFor(2500);
-    await expect.poll(() => scripts.some((path) => /mission_host/.test(path)), { timeout: 5000 }).toBe(true);
+    await expect.poll(() => scripts.some((path) => /game_placeholder_screen/.test(path)), { timeout: 5000 }).toBe(true);
   });
 
   test("menu → level select → back to the menu → Continue flies the guest's mission", async ({ page }) => {
@@ -99,7 +99,7 @@ test.describe("splash and main menu", () => {
   test("a mission whose code cannot be fetched shows an error with the way back, not a blank page", async ({
     page,
   }) => {
-    await page.route(/mission_host-[^/]*\.js$/, (route) => route.abort("internetdisconnected"));
+    await page.route(/game_placeholder_screen-[^/]*\.js$/, (route) => route.abort("internetdisconnected"));
     await page.goto(`${baseUrl()}/game/3`);
     await expect(page.getByRole("heading", { name: "Something went wrong" })).toBeVisible();
     await menuButton(page, "Main menu").click();

@@ -95,6 +95,8 @@ export class ClientHarness {
   readonly reported: unknown[] = [];
   readonly clock = new ManualClock(new Date(2026, 0, 15, 13, 0, 0));
   private readonly stops: Array<() => void> = [];
+  /** While set, every request fails as a lost connection does (no answer at all). */
+  offline = false;
 
   constructor(
     readonly baseUrl: string,
@@ -104,6 +106,7 @@ export class ClientHarness {
       overrides: [
         apiBaseUrlProvider.overrideWithValue(baseUrl),
         fetchProvider.overrideWithValue((url, init) => {
+          if (this.offline) return Promise.reject(new TypeError("Failed to fetch"));
           const target = new URL(url);
           const headers = new Headers(init.headers);
           this.requests.push({

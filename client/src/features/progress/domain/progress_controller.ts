@@ -2,8 +2,10 @@ import type { MissionCompleteResponseDto } from "@rotorlark/contract";
 import { errorMessageOf } from "../../../core/network/api_exception";
 import { asyncDataOf, asyncLatestOf } from "../../../core/providers/async_value";
 import { AsyncController, asyncControllerProvider, type Ref } from "../../../core/providers/container";
+import { errorReporterProvider } from "../../../core/providers/diagnostics";
 import { authControllerProvider } from "../../auth/domain/auth_controller";
 import { guestProgressRepositoryProvider } from "../data/guest_progress_repository";
+import { isRetryableReportFailure, missionReportOutboxProvider } from "../data/mission_report_outbox";
 import { progressRepositoryProvider } from "../data/progress_repository";
 import { ProgressState } from "./progress_state";
 
@@ -13,7 +15,39 @@ import { ProgressState } from "./progress_state";
  */
 export class ProgressController extends AsyncController<ProgressState> {
   build(ref: Ref): Promise<ProgressState> {
-    return isSignedIn(asyncDataOf(ref.watch(authControllerProvider))) ? this._load() : this._loadGuest();
+    const session = asyncDataOf(ref.watch(authControllerProvider));
+    if (!isSignedIn(session)) return this._loadGuest();
+    // Reports kept while offline go out at start-up and whenever the browser is back online.
+    const onOnline = () => void this.flushReportOutbox(true);
+    if (typeof window !== "undefined") {
+      window.addEventListener("online", onOnline);
+      ref.onDispose(() => window.removeEventListener("online", onOnline));
+    }
+    return this._load().then((state) => {
+      void this.flushReportOutbox(true);
+      return state;
+    });
+  }
+
+  /** Sends the reports kept for the signed-in account; reloads the progress when any went. */
+  async flushReportOutbox(reload = false): Promise<void> {
+    try {
+      const userId = asyncDataOf(this.ref.read(authControllerProvider))?.me?.id;
+      if (!userId) return;
+      const repository = this.ref.read(progressRepositoryProvider);
+      const sent = await this.ref
+        .read(missionReportOutboxProvider)
+        .flush(userId, (report) =>
+          repository.completeMission(report.flightAccuracyBonus, report.missionNumber, report.tankHitBonus),
+        );
+      if (sent > 0 && reload) await this.loadProgress();
+    } catch (error) {
+      try {
+        this.ref.read(errorReporterProvider).report(error, "progress.report_outbox");
+      } catch {
+        // The app has closed meanwhile: nobody is left to tell, and the report stays kept.
+      }
+    }
   }
 
   async loadProgress(): Promise<void> {
@@ -35,6 +69,8 @@ export class ProgressController extends AsyncController<ProgressState> {
       this.publish(await this._loadGuest());
       return null;
     }
+    // Older reports first, so the server sees the wins in the order they were flown.
+    await this.flushReportOutbox();
     this.publish(this._current.copyWith({ isLoading: true, clearError: true }));
     let report: MissionCompleteResponseDto;
     try {
@@ -44,6 +80,13 @@ export class ProgressController extends AsyncController<ProgressState> {
       this.publish(new ProgressState({ isLoading: false, progress, errorMessage: null, lastMissionComplete: report }));
     } catch (error) {
       this.publish(this._current.copyWith({ isLoading: false, errorMessage: errorMessageOf(error) }));
+      const userId = asyncDataOf(this.ref.read(authControllerProvider))?.me?.id;
+      if (userId && isRetryableReportFailure(error)) {
+        await this.ref
+          .read(missionReportOutboxProvider)
+          .add({ userId, missionNumber, flightAccuracyBonus, tankHitBonus })
+          .catch((failure: unknown) => this.ref.read(errorReporterProvider).report(failure, "progress.report_outbox"));
+      }
       return null;
     }
     await this.ref.read(authControllerProvider.notifier).reloadMe();

@@ -1,0 +1,70 @@
+import type { DroneGame } from "@rotorlark/world/drone_game";
+import { House, LayoutGrid, RotateCcw } from "lucide-react";
+import type { ReactNode } from "react";
+import { useNavigateTo } from "../../../app/navigation";
+import { RoutePaths } from "../../../app/routes";
+import { rewardedLifeMessageProvider } from "../../../core/ads/rewarded_life_message";
+import { useAppLocalizations } from "../../../core/localization/use_app_localizations";
+import { useContainer } from "../../../core/providers/react";
+import { NeonMenuButton } from "../../../shared/ui/neon_menu_button";
+import { filledHearts, shouldShowRewardAd } from "../domain/hud_values";
+import { isFreeMission } from "../domain/mission_screen_controller";
+import { HeartRow } from "./hud";
+import { RewardButton, RewardMessage, useFocusFirstButton, useRewardedLife } from "./reward_button";
+import { useObservable } from "./use_observable";
+
+export function GameOverOverlay({ game }: { readonly game: DroneGame }): ReactNode {
+  const t = useAppLocalizations();
+  const navigate = useNavigateTo();
+  const container = useContainer();
+  const state = useObservable(game.gameState);
+  const showReward = useRewardedLife(game);
+  const focusFirst = useFocusFirstButton();
+  const clearMessage = () => container.read(rewardedLifeMessageProvider.notifier).clear();
+  const regular = !isFreeMission(state.missionNumber);
+  return (
+    <div className="overlay-layer overlay-layer--defeat" ref={focusFirst} role="dialog" aria-label={t.droneDestroyed}>
+      <div className="overlay-card overlay-card--defeat">
+        <h2 className="overlay-title">{t.droneDestroyed}</h2>
+        <p className="overlay-subtitle">{t.missionFailed}</p>
+        {regular ? (
+          <div data-testid="post_game_lives" role="img" aria-label={`${t.hudLives}: ${state.lives}`}>
+            <HeartRow filled={filledHearts(state.lives)} size={18} className="result-hearts" />
+          </div>
+        ) : null}
+        <div className="overlay-buttons">
+          {state.lives > 0 ? (
+            <NeonMenuButton
+              label={t.restartMissionButton}
+              icon={RotateCcw}
+              onPressed={() => {
+                clearMessage();
+                game.restart();
+              }}
+            />
+          ) : null}
+          <RewardMessage />
+          {shouldShowRewardAd(state) ? <RewardButton onPressed={showReward} /> : null}
+          <NeonMenuButton
+            label={t.backToLevels}
+            icon={LayoutGrid}
+            variant="secondary"
+            onPressed={() => {
+              clearMessage();
+              navigate(RoutePaths.levels);
+            }}
+          />
+          <NeonMenuButton
+            label={t.mainMenuButton}
+            icon={House}
+            variant="secondary"
+            onPressed={() => {
+              clearMessage();
+              navigate(RoutePaths.menu);
+            }}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}
