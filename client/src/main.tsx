@@ -15,6 +15,7 @@ import { warmUpAudio } from "./core/audio/audio_providers";
 import { platformServicesProvider } from "./core/platform/web_platform";
 import { ProviderContainer } from "./core/providers/container";
 import { errorReporterProvider } from "./core/providers/diagnostics";
+import { whenIdle } from "./core/time/idle";
 
 const flags = parseLaunchFlags(window.location.search);
 const container = new ProviderContainer();
@@ -25,7 +26,8 @@ if (flags.debug) {
 const platform = container.read(platformServicesProvider);
 
 void startUp({
-  warmUpAudio: () => warmUpAudio(container),
+  // Started first and not awaited; its loading and decoding wait until the first screen is up.
+  warmUpAudio: () => new Promise<void>((resolve) => whenIdle(resolve)).then(() => warmUpAudio(container)),
   initializeAdSdk: () => initializeAdSdk(container),
   lockLandscape: () => platform.orientation.lockLandscape(),
   enterImmersive: () => platform.immersive.enterImmersive(),
