@@ -52,9 +52,11 @@ export function MainMenuScreen(): ReactNode {
   }, [audio]);
 
   useEffect(() => {
-    // The menu's own screens are small and opened at once; the mission's chunk waits for idle.
-    prefetchMenuScreens();
-    return whenIdle(prefetchMissionScreen);
+    // Fetched once the menu is up and answering, the menu's own screens first (they are small).
+    return whenIdle(() => {
+      prefetchMenuScreens();
+      prefetchMissionScreen();
+    });
   }, []);
 
   return (
