@@ -15,7 +15,6 @@ import { warmUpAudio } from "./core/audio/audio_providers";
 import { platformServicesProvider } from "./core/platform/web_platform";
 import { ProviderContainer } from "./core/providers/container";
 import { errorReporterProvider } from "./core/providers/diagnostics";
-import { whenIdle } from "./core/time/idle";
 
 const flags = parseLaunchFlags(window.location.search);
 const container = new ProviderContainer();
@@ -26,8 +25,8 @@ if (flags.debug) {
 const platform = container.read(platformServicesProvider);
 
 void startUp({
-  // Started first and not awaited; its loading and decoding wait until the first screen is up.
-  warmUpAudio: () => new Promise<void>((resolve) => whenIdle(resolve)).then(() => warmUpAudio(container)),
+  // Not awaited; the audio engine itself loads once the first screen is up (core/audio).
+  warmUpAudio: () => warmUpAudio(container),
   initializeAdSdk: () => initializeAdSdk(container),
   lockLandscape: () => platform.orientation.lockLandscape(),
   enterImmersive: () => platform.immersive.enterImmersive(),

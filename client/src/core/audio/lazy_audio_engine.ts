@@ -1,8 +1,13 @@
 // howler.js is a tenth of the start-up script and sets itself up as it loads, and no screen needs
 // a sound before it has been drawn: the engine's code comes in a chunk of its own, fetched on the
-// first call, and every call waits for it.
+// first call once the page is idle (the first screen drawn and answering), and every call waits
+// for it.
 
+import { idle } from "../time/idle";
 import type { AudioEngine, AudioPlayerHandle } from "./audio_engine";
+
+/** Well within the audio service's limit for one call, which the first call's wait counts against. */
+const LOAD_AFTER_IDLE_AT_LATEST_MS = 500;
 
 /** An engine loaded on first use; a failed load is forgotten, so the next call tries again. */
 export class LazyAudioEngine implements AudioEngine {
@@ -50,6 +55,10 @@ let shared: LazyAudioEngine | undefined;
 
 /** The page's one audio engine (howler.js, loaded on first use), shared by the warm-up and the container. */
 export function webAudioEngine(): AudioEngine {
-  shared ??= new LazyAudioEngine(() => import("./howler_audio_engine").then((module) => module.webAudioEngine()));
+  shared ??= new LazyAudioEngine(() =>
+    idle(LOAD_AFTER_IDLE_AT_LATEST_MS)
+      .then(() => import("./howler_audio_engine"))
+      .then((module) => module.webAudioEngine()),
+  );
   return shared;
 }

@@ -1,9 +1,14 @@
-/** Runs `task` once the page is idle (within two seconds at the latest); returns the cancel. */
-export function whenIdle(task: () => void): () => void {
+/** Runs `task` once the page is idle, or after `latestMs` at the latest; returns the cancel. */
+export function whenIdle(task: () => void, latestMs = 2000): () => void {
   if (typeof requestIdleCallback === "function") {
-    const handle = requestIdleCallback(() => task(), { timeout: 2000 });
+    const handle = requestIdleCallback(() => task(), { timeout: latestMs });
     return () => cancelIdleCallback(handle);
   }
-  const timer = setTimeout(task, 300);
+  const timer = setTimeout(task, Math.min(300, latestMs));
   return () => clearTimeout(timer);
+}
+
+/** Settles once the page is idle, or after `latestMs` at the latest. */
+export function idle(latestMs?: number): Promise<void> {
+  return new Promise((resolve) => whenIdle(resolve, latestMs));
 }
