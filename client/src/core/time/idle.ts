@@ -12,3 +12,15 @@ export function whenIdle(task: () => void, latestMs = 2000): () => void {
 export function idle(latestMs?: number): Promise<void> {
   return new Promise((resolve) => whenIdle(resolve, latestMs));
 }
+
+/** Runs `task` just after the next frame is painted; returns the cancel. */
+export function afterNextPaint(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}

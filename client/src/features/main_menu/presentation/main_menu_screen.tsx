@@ -8,7 +8,7 @@ import { audioServiceProvider } from "../../../core/audio/audio_providers";
 import { useAppLocalizations } from "../../../core/localization/use_app_localizations";
 import { platformServicesProvider } from "../../../core/platform/web_platform";
 import { useRead, useWatch } from "../../../core/providers/react";
-import { whenIdle } from "../../../core/time/idle";
+import { afterNextPaint, whenIdle } from "../../../core/time/idle";
 import { GlassPanel } from "../../../shared/ui/glass_panel";
 import { MenuBackground } from "../../../shared/ui/menu_background";
 import { NeonMenuButton, type NeonMenuButtonProps } from "../../../shared/ui/neon_menu_button";
@@ -52,11 +52,14 @@ export function MainMenuScreen(): ReactNode {
   }, [audio]);
 
   useEffect(() => {
-    // Fetched once the menu is up and answering, the menu's own screens first (they are small).
-    return whenIdle(() => {
-      prefetchMenuScreens();
-      prefetchMissionScreen();
-    });
+    // The menu's own screens are small and may be opened at once: fetched as soon as the menu is
+    // on screen (not in the task that draws it). The mission's chunk waits for idle.
+    const cancelMenuScreens = afterNextPaint(prefetchMenuScreens);
+    const cancelMission = whenIdle(prefetchMissionScreen);
+    return () => {
+      cancelMenuScreens();
+      cancelMission();
+    };
   }, []);
 
   return (
