@@ -25,6 +25,7 @@ if (flags.debug) {
 const platform = container.read(platformServicesProvider);
 
 void startUp({
+  // Not awaited; the audio engine itself loads once the first screen is up (core/audio).
   warmUpAudio: () => warmUpAudio(container),
   initializeAdSdk: () => initializeAdSdk(container),
   lockLandscape: () => platform.orientation.lockLandscape(),

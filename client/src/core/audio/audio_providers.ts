@@ -4,7 +4,7 @@ import { clockProvider, timersProvider } from "../time/clock";
 import type { AudioEngine } from "./audio_engine";
 import { AudioService } from "./audio_service";
 import { audioSettingsControllerProvider } from "./audio_settings";
-import { webAudioEngine } from "./howler_audio_engine";
+import { webAudioEngine } from "./lazy_audio_engine";
 
 export const audioEngineProvider = provider<AudioEngine>(() => webAudioEngine(), { name: "audioEngineProvider" });
 

@@ -71,7 +71,7 @@ function setHidden(value: boolean) {
 
 function makeEngine() {
   const context = { state: "suspended" as AudioContextState, resume: vi.fn(async () => {}) };
-  const howler = { autoSuspend: true, autoUnlock: false, ctx: context as unknown as AudioContext };
+  const howler = { autoSuspend: true, autoUnlock: false, html5PoolSize: 10, ctx: context as unknown as AudioContext };
   const engine = new HowlerAudioEngine({
     createHowl: (options) => new FakeHowl(options) as unknown as Howl,
     howler,
@@ -106,6 +106,7 @@ describe("HowlerAudioEngine", () => {
     const { howler } = makeEngine();
     expect(howler.autoSuspend).toBe(false);
     expect(howler.autoUnlock).toBe(true);
+    expect(howler.html5PoolSize).toBe(0);
   });
 
   it("offers each track as Ogg and its .m4a twin, looped in Web Audio mode", async () => {

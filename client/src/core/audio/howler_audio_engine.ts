@@ -4,7 +4,12 @@ import type { AudioEngine, AudioPlayerHandle } from "./audio_engine";
 /** What the engine needs from howler.js and the page; tests hand in stand-ins. */
 export interface HowlerEnvironment {
   readonly createHowl: (options: HowlOptions) => Howl;
-  readonly howler: { autoSuspend: boolean; autoUnlock: boolean; readonly ctx: AudioContext | null | undefined };
+  readonly howler: {
+    autoSuspend: boolean;
+    autoUnlock: boolean;
+    html5PoolSize: number;
+    readonly ctx: AudioContext | null | undefined;
+  };
   readonly document: Document | undefined;
   /** URL of the audio asset root, ending in "/". */
   readonly assetBaseUrl: string;
@@ -24,7 +29,9 @@ interface Playing {
  * - Automatic suspension is off: on iOS a suspended context resumes only from a touch, so every
  *   sound after a quiet spell would be lost.
  * - Audio is unlocked by the first touch, click or key (howler's own unlock), and any touch also
- *   resumes a context that the system interrupted (an iOS call, another app's audio).
+ *   resumes a context that the system interrupted (an iOS call, another app's audio). The unlock
+ *   makes no pool of HTML5 audio elements: nothing here plays through one, and making them
+ *   lengthens the first tap's task.
  * - Music (the loops and the shared player) pauses while the page is hidden and resumes, if it
  *   was playing, when the page is shown again. Jingles are short and left alone.
  */
@@ -40,6 +47,7 @@ export class HowlerAudioEngine implements AudioEngine {
   constructor(private readonly environment: HowlerEnvironment = defaultEnvironment()) {
     environment.howler.autoSuspend = false;
     environment.howler.autoUnlock = true;
+    environment.howler.html5PoolSize = 0;
     const page = environment.document;
     if (page) {
       const resume = () => this.resumeContext();

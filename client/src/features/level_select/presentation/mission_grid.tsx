@@ -62,18 +62,24 @@ export function MissionGrid(props: {
   const layout = gridLayout(Math.max(0, viewport.width - 2 * PADDING), cards.length);
   const contentHeight = Math.max(0, layout.rows * layout.rowStride - GAP) + 2 * PADDING;
 
+  /**
+   * Scrolls the row into view: centred, or just enough. `from` is where the view stands and how
+   * high it is; the opening passes the observer's figures, as reading them from the element in
+   * the middle of a commit would lay out the new cards at once, a long task of its own.
+   */
   const scrollToRow = useCallback(
-    (row: number, centre: boolean) => {
+    (row: number, centre: boolean, from?: { readonly scrollTop: number; readonly height: number }) => {
       const element = scroller.current;
       if (!element || layout.cardWidth === 0) return;
+      const { scrollTop, height } = from ?? { scrollTop: element.scrollTop, height: element.clientHeight };
       const rowTop = PADDING + row * layout.rowStride;
       const rowBottom = rowTop + layout.cardHeight;
-      let top = element.scrollTop;
-      if (centre) top = rowTop - (element.clientHeight - layout.cardHeight) / 2;
+      let top = scrollTop;
+      if (centre) top = rowTop - (height - layout.cardHeight) / 2;
       else if (rowTop - PADDING < top) top = rowTop - PADDING;
-      else if (rowBottom + PADDING > top + element.clientHeight) top = rowBottom + PADDING - element.clientHeight;
-      top = Math.max(0, Math.min(top, contentHeight - element.clientHeight));
-      if (Math.abs(top - element.scrollTop) < 0.5) return;
+      else if (rowBottom + PADDING > top + height) top = rowBottom + PADDING - height;
+      top = Math.max(0, Math.min(top, contentHeight - height));
+      if (Math.abs(top - scrollTop) < 0.5) return;
       ownScroll.current = true;
       element.scrollTop = top;
       setViewport((current) => ({ ...current, scrollTop: element.scrollTop }));
@@ -82,10 +88,11 @@ export function MissionGrid(props: {
   );
 
   // Opening: the furthest playable mission in view (again if it changes before the player scrolls).
+  const { scrollTop: viewTop, height: viewHeight } = viewport;
   useLayoutEffect(() => {
     if (playerScrolled.current || layout.cardWidth === 0) return;
-    scrollToRow(Math.floor((scrollTarget - 1) / layout.columns), true);
-  }, [scrollTarget, layout.columns, layout.cardWidth, scrollToRow]);
+    scrollToRow(Math.floor((scrollTarget - 1) / layout.columns), true, { scrollTop: viewTop, height: viewHeight });
+  }, [scrollTarget, layout.columns, layout.cardWidth, scrollToRow, viewTop, viewHeight]);
 
   useLayoutEffect(() => {
     if (pendingFocus.current === null) return;

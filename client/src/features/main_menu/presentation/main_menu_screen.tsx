@@ -1,5 +1,5 @@
 import { CirclePlay, LogOut, Play, Radar, Settings, Store, User, UserRound } from "lucide-react";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { prefetchMenuScreens } from "../../../app/menu_screens";
 import { prefetchMissionScreen } from "../../../app/mission_route";
 import { useNavigateTo } from "../../../app/navigation";
@@ -8,6 +8,7 @@ import { audioServiceProvider } from "../../../core/audio/audio_providers";
 import { useAppLocalizations } from "../../../core/localization/use_app_localizations";
 import { platformServicesProvider } from "../../../core/platform/web_platform";
 import { useRead, useWatch } from "../../../core/providers/react";
+import { afterNextPaint, whenIdle } from "../../../core/time/idle";
 import { GlassPanel } from "../../../shared/ui/glass_panel";
 import { MenuBackground } from "../../../shared/ui/menu_background";
 import { NeonMenuButton, type NeonMenuButtonProps } from "../../../shared/ui/neon_menu_button";
@@ -51,9 +52,14 @@ export function MainMenuScreen(): ReactNode {
   }, [audio]);
 
   useEffect(() => {
-    // The menu's own screens are small and opened at once; the mission's chunk waits for idle.
-    prefetchMenuScreens();
-    return whenIdle(prefetchMissionScreen);
+    // The menu's own screens are small and may be opened at once: fetched as soon as the menu is
+    // on screen (not in the task that draws it). The mission's chunk waits for idle.
+    const cancelMenuScreens = afterNextPaint(prefetchMenuScreens);
+    const cancelMission = whenIdle(prefetchMissionScreen);
+    return () => {
+      cancelMenuScreens();
+      cancelMission();
+    };
   }, []);
 
   return (
@@ -181,14 +187,16 @@ function FitToScreen({ children }: { readonly children: (layout: MainMenuLayout)
   const [space, setSpace] = useState<{ width: number; height: number } | null>(null);
   const [scale, setScale] = useState(1);
 
-  useEffect(() => {
+  // Before the first paint, so the menu never shows an empty frame and its content is laid out once.
+  useLayoutEffect(() => {
     const element = outer.current;
     if (!element) return;
-    const measure = () =>
-      setSpace({
-        width: Math.max(0, element.clientWidth - 2 * SCREEN_MARGIN),
-        height: Math.max(0, element.clientHeight - 2 * SCREEN_MARGIN),
-      });
+    const measure = () => {
+      const width = Math.max(0, element.clientWidth - 2 * SCREEN_MARGIN);
+      const height = Math.max(0, element.clientHeight - 2 * SCREEN_MARGIN);
+      // The observer's first report repeats the first measure: no new layout for the same space.
+      setSpace((current) => (current?.width === width && current.height === height ? current : { width, height }));
+    };
     measure();
     if (typeof ResizeObserver === "undefined") return;
     const observer = new ResizeObserver(measure);
@@ -196,7 +204,7 @@ function FitToScreen({ children }: { readonly children: (layout: MainMenuLayout)
     return () => observer.disconnect();
   }, []);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     const content = inner.current;
     if (!content || !space) return;
     const fitContent = () => {
@@ -221,14 +229,4 @@ function FitToScreen({ children }: { readonly children: (layout: MainMenuLayout)
       ) : null}
     </div>
   );
-}
-
-/** Runs `task` once the page is idle; returns the cancel. */
-function whenIdle(task: () => void): () => void {
-  if (typeof requestIdleCallback === "function") {
-    const handle = requestIdleCallback(task, { timeout: 2000 });
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(task, 300);
-  return () => clearTimeout(timer);
 }
