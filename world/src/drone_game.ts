@@ -130,6 +130,11 @@ export class DroneGame extends World {
     return this.gameState.value.status;
   }
 
+  /** How strongly the impact flash and victory shake are drawn, 0 to 1 (the assist switch). */
+  get effectStrength(): number {
+    return this._drawing.effectStrength;
+  }
+
   get isDisposed(): boolean {
     return this._isDisposed;
   }

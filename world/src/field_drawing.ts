@@ -17,12 +17,12 @@ export class FieldDrawing {
   private readonly _world: DroneGame;
   private readonly _victory: VictorySequence;
   /** How strongly the flash and shake are drawn, 0 to 1. */
-  private readonly _effectStrength: number;
+  readonly effectStrength: number;
 
   constructor(world: DroneGame, victory: VictorySequence, effectStrength: number) {
     this._world = world;
     this._victory = victory;
-    this._effectStrength = effectStrength;
+    this.effectStrength = effectStrength;
   }
 
   /** The world shakes under the flash; the flash itself covers the field unshaken. */
@@ -33,11 +33,11 @@ export class FieldDrawing {
     const victory = this._victory;
     const shaken =
       victory.shakeRemaining > 0 &&
-      beginImpactShake(ctx, size.width, size.height, victory.shakeRemaining, victory.shakeSeed, this._effectStrength);
+      beginImpactShake(ctx, size.width, size.height, victory.shakeRemaining, victory.shakeSeed, this.effectStrength);
     this._drawVisibleChildren(ctx);
     endImpactShake(ctx, shaken);
     if (victory.flashRemaining > 0) {
-      paintImpactFlash(ctx, size.width, size.height, victory.flashRemaining, this._effectStrength);
+      paintImpactFlash(ctx, size.width, size.height, victory.flashRemaining, this.effectStrength);
     }
   }
 

@@ -73,8 +73,7 @@ test.describe("settings", () => {
   });
 
   test("with the assist switch on, the next mission draws its flash and shake weaker", async ({ page }) => {
-    const strength = () =>
-      page.evaluate(() => (window.__rotorlark!.world as unknown as { _effectStrength: number })._effectStrength);
+    const strength = () => page.evaluate(() => window.__rotorlark!.world.effectStrength);
     await page.goto(`${baseUrl()}/game/1?debug=1`);
     await page.waitForFunction(() => window.__rotorlark !== undefined, undefined, { timeout: 20_000 });
     expect(await strength()).toBe(1);
