@@ -19,6 +19,26 @@ function readCosmetics(page: Page) {
   });
 }
 
+/** The page rectangle of the drone and the stretch of sky behind it where its trail drifts. */
+function droneCloseUp(page: Page) {
+  return page.evaluate(() => {
+    const world = window.__rotorlark!.world;
+    const drone = world.drone!;
+    const canvas = document.querySelector("canvas")!.getBoundingClientRect();
+    const scale = canvas.width / world.size.width;
+    const left = Math.max(0, drone.x - 130);
+    const top = Math.max(0, drone.y - 90);
+    const right = Math.min(world.size.width, drone.x + drone.width + 20);
+    const bottom = Math.min(world.size.height, drone.y + drone.height + 30);
+    return {
+      x: Math.round(canvas.left + left * scale),
+      y: Math.round(canvas.top + top * scale),
+      width: Math.round((right - left) * scale),
+      height: Math.round((bottom - top) * scale),
+    };
+  });
+}
+
 test.describe("the shop's choice in the field", () => {
   test("blue steel and the smoke trail, chosen in the shop, fly in mission 1", async ({ page }) => {
     await page.goto(`${baseUrl()}/shop`);
@@ -35,6 +55,14 @@ test.describe("the shop's choice in the field", () => {
       trailOnField: true,
     });
     await expect(page.locator("canvas")).toHaveScreenshot("field-blue-steel-smoke.png", { maxDiffPixelRatio: 0.01 });
+    // The drone is a small part of the field: a close-up of it and the smoke behind it shows a
+    // wrong skin or a missing trail well above the field picture's tolerance.
+    await expect(page).toHaveScreenshot("drone-blue-steel-smoke.png", {
+      clip: await droneCloseUp(page),
+      // Steel blue and the base drone's navy are near in colour, as smoke is to the clouds.
+      threshold: 0.05,
+      maxDiffPixelRatio: 0.01,
+    });
   });
 });
 
