@@ -16,6 +16,7 @@ import { asyncDataOf } from "../../../core/providers/async_value";
 import { useContainer, useWatch } from "../../../core/providers/react";
 import { GameView, type GameViewHandle } from "../../../game/game_view";
 import { readAssistSettings } from "../../settings/domain/current_assist";
+import { missionCosmeticsOf } from "../../shop/domain/mission_cosmetics";
 import { shopCustomizationControllerProvider } from "../../shop/domain/shop_customization_controller";
 import { type BannerState, MissionScreenController } from "../domain/mission_screen_controller";
 import { AchievementRewardBanner, LevelUpBanner } from "./banners";
@@ -126,13 +127,7 @@ export function GamePlaceholderScreen(props: {
         effectStrength: readAssistSettings(container).effectStrength,
         initialPlayerLevel,
         callbacks,
-        cosmetics: chosen
-          ? {
-              droneSkinAssetPath: chosen.activeDroneSkinAssetPath,
-              trailEffectAssetPath: chosen.activeTrailEffectAssetPath,
-              trailEffectIsSmoke: chosen.activeTrailEffectIsSmoke,
-            }
-          : undefined,
+        cosmetics: chosen ? missionCosmeticsOf(chosen) : undefined,
         logger: (line) => console.debug(line),
       });
       return created.world;
