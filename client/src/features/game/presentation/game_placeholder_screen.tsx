@@ -21,7 +21,7 @@ import { type BannerState, MissionScreenController } from "../domain/mission_scr
 import { AchievementRewardBanner, LevelUpBanner } from "./banners";
 import { GameOverOverlay } from "./game_over_overlay";
 import { GameHud } from "./hud";
-import { useMissionKeys } from "./keyboard";
+import { useMissionGamepad, useMissionKeys } from "./keyboard";
 import { MissionCompleteOverlay } from "./mission_complete_overlay";
 import { NoLivesOverlay } from "./no_lives_overlay";
 import { PauseOverlay } from "./pause_overlay";
@@ -145,6 +145,7 @@ export function GamePlaceholderScreen(props: {
   }, [mission, controller]);
 
   useMissionKeys(mission?.world ?? null);
+  useMissionGamepad(mission?.world ?? null);
 
   const onHandle = useCallback(
     (view: GameViewHandle | null) => {
