@@ -3,14 +3,27 @@
 // animation and calls nothing.
 
 import { Trophy } from "lucide-react";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { useAppLanguage, useAppLocalizations } from "../../../core/localization/use_app_localizations";
 import { achievementTexts } from "../../achievements/domain/achievement_definitions";
 import type { UnlockedAchievement } from "../../achievements/domain/achievement_state";
 import { ACHIEVEMENT_BANNER, type BannerTimeline, LEVEL_UP_BANNER } from "../domain/banner_timeline";
+import type { BannerState, MissionScreenController } from "../domain/mission_screen_controller";
+
+/** Where the banners get their frames: the browser's animation frames, or a test's clock. */
+export interface BannerFrames {
+  /** Calls `callback` on the next frame with that frame's time in milliseconds. */
+  request(callback: (nowMs: number) => void): number;
+  cancel(id: number): void;
+}
+
+export const animationFrames: BannerFrames = {
+  request: (callback) => requestAnimationFrame(callback),
+  cancel: (id) => cancelAnimationFrame(id),
+};
 
 /** Runs the timeline on animation frames, writing the element's style (no React render per frame). */
-function useBannerAnimation(timeline: BannerTimeline, onFinished: () => void) {
+function useBannerAnimation(timeline: BannerTimeline, onFinished: () => void, frames: BannerFrames) {
   const ref = useRef<HTMLDivElement>(null);
   const finished = useRef(onFinished);
   finished.current = onFinished;
@@ -34,21 +47,22 @@ function useBannerAnimation(timeline: BannerTimeline, onFinished: () => void) {
         finished.current();
         return;
       }
-      frame = requestAnimationFrame(onFrame);
+      frame = frames.request(onFrame);
     };
-    frame = requestAnimationFrame(onFrame);
-    return () => cancelAnimationFrame(frame);
-  }, [timeline]);
+    frame = frames.request(onFrame);
+    return () => frames.cancel(frame);
+  }, [timeline, frames]);
   return ref;
 }
 
 export function AchievementRewardBanner(props: {
   readonly achievement: UnlockedAchievement;
   readonly onFinished: () => void;
+  readonly frames?: BannerFrames;
 }): ReactNode {
   const t = useAppLocalizations();
   const texts = achievementTexts[useAppLanguage()];
-  const ref = useBannerAnimation(ACHIEVEMENT_BANNER, props.onFinished);
+  const ref = useBannerAnimation(ACHIEVEMENT_BANNER, props.onFinished, props.frames ?? animationFrames);
   const [headlineFailed, setHeadlineFailed] = useState(false);
   const [iconFailed, setIconFailed] = useState(false);
   const definition = props.achievement.definition;
@@ -91,8 +105,12 @@ export function AchievementRewardBanner(props: {
   );
 }
 
-export function LevelUpBanner(props: { readonly level: number; readonly onFinished: () => void }): ReactNode {
-  const ref = useBannerAnimation(LEVEL_UP_BANNER, props.onFinished);
+export function LevelUpBanner(props: {
+  readonly level: number;
+  readonly onFinished: () => void;
+  readonly frames?: BannerFrames;
+}): ReactNode {
+  const ref = useBannerAnimation(LEVEL_UP_BANNER, props.onFinished, props.frames ?? animationFrames);
   return (
     <div className="banner-layer">
       <div
@@ -105,5 +123,44 @@ export function LevelUpBanner(props: { readonly level: number; readonly onFinish
         <img src="/assets/images/game/ui/level_up_banner.png" alt="" />
       </div>
     </div>
+  );
+}
+
+const NO_BANNERS: BannerState = { achievement: null, levelUp: null };
+const noSubscription = () => () => {};
+
+/**
+ * The banner the screen's controller makes active, at most one at a time. Each achievement (id and
+ * unlock time) and each level gets its own identity, so two in a row each play from the start.
+ */
+export function RewardBanners(props: {
+  readonly controller: MissionScreenController | null;
+  readonly frames?: BannerFrames;
+}): ReactNode {
+  const { controller, frames } = props;
+  const banners = useSyncExternalStore(
+    controller?.subscribe ?? noSubscription,
+    () => controller?.banners ?? NO_BANNERS,
+  );
+  if (!controller) return null;
+  return (
+    <>
+      {banners.levelUp !== null ? (
+        <LevelUpBanner
+          key={`level-up-${banners.levelUp}`}
+          level={banners.levelUp}
+          onFinished={controller.clearLevelUpBanner}
+          frames={frames}
+        />
+      ) : null}
+      {banners.achievement !== null ? (
+        <AchievementRewardBanner
+          key={`achievement-banner-${banners.achievement.definition.id}-${banners.achievement.unlockedAt.toISOString()}`}
+          achievement={banners.achievement}
+          onFinished={controller.showNextAchievementBanner}
+          frames={frames}
+        />
+      ) : null}
+    </>
   );
 }

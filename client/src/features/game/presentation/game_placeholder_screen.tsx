@@ -5,7 +5,7 @@
 
 import type { DroneGame } from "@rotorlark/world/drone_game";
 import { GameViewportLayout } from "@rotorlark/world/game_viewport_layout";
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useParams } from "react-router";
 import type { LaunchFlags } from "../../../app/launch_flags";
 import { LoadingView } from "../../../app/loading_view";
@@ -18,11 +18,11 @@ import { GameView, type GameViewHandle } from "../../../game/game_view";
 import { readAssistSettings } from "../../settings/domain/current_assist";
 import { missionCosmeticsOf } from "../../shop/domain/mission_cosmetics";
 import { shopCustomizationControllerProvider } from "../../shop/domain/shop_customization_controller";
-import { type BannerState, MissionScreenController } from "../domain/mission_screen_controller";
-import { AchievementRewardBanner, LevelUpBanner } from "./banners";
+import { MissionScreenController } from "../domain/mission_screen_controller";
+import { RewardBanners } from "./banners";
 import { GameOverOverlay } from "./game_over_overlay";
 import { GameHud } from "./hud";
-import { useMissionKeys } from "./keyboard";
+import { useMissionGamepad, useMissionKeys } from "./keyboard";
 import { MissionCompleteOverlay } from "./mission_complete_overlay";
 import { NoLivesOverlay } from "./no_lives_overlay";
 import { PauseOverlay } from "./pause_overlay";
@@ -46,9 +46,6 @@ declare global {
     __rotorlark?: RotorlarkDebugHandle;
   }
 }
-
-const NO_BANNERS: BannerState = { achievement: null, levelUp: null };
-const noSubscription = () => () => {};
 
 const OVERLAYS = {
   hud: (game: DroneGame) => <GameHud game={game} />,
@@ -140,6 +137,7 @@ export function GamePlaceholderScreen(props: {
   }, [mission, controller]);
 
   useMissionKeys(mission?.world ?? null);
+  useMissionGamepad(mission?.world ?? null);
 
   const onHandle = useCallback(
     (view: GameViewHandle | null) => {
@@ -172,10 +170,6 @@ export function GamePlaceholderScreen(props: {
     [flags.debug, mission, missionNumber],
   );
 
-  const banners = useSyncExternalStore(
-    controller?.subscribe ?? noSubscription,
-    () => controller?.banners ?? NO_BANNERS,
-  );
   const loading = !validLayout || !layoutReady || !cosmeticsLoaded || !mission || !controller;
   const overlays = useMemo(() => OVERLAYS, []);
   return (
@@ -192,20 +186,7 @@ export function GamePlaceholderScreen(props: {
             loadingView={<LoadingView />}
             onHandle={flags.debug ? onHandle : undefined}
           />
-          {banners.levelUp !== null ? (
-            <LevelUpBanner
-              key={`level-up-${banners.levelUp}`}
-              level={banners.levelUp}
-              onFinished={controller.clearLevelUpBanner}
-            />
-          ) : null}
-          {banners.achievement !== null ? (
-            <AchievementRewardBanner
-              key={`achievement-banner-${banners.achievement.definition.id}-${banners.achievement.unlockedAt.toISOString()}`}
-              achievement={banners.achievement}
-              onFinished={controller.showNextAchievementBanner}
-            />
-          ) : null}
+          <RewardBanners controller={controller} />
         </>
       )}
     </div>
