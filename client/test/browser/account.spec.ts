@@ -5,14 +5,9 @@
 import { readdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
-import { baseUrl } from "./harness";
+import { baseUrl, storeTokens, type Tokens } from "./harness";
 
 const PASSWORD = "correct-horse-9";
-
-interface Tokens {
-  readonly access_token: string;
-  readonly refresh_token: string;
-}
 
 let accountCount = 0;
 
@@ -29,52 +24,6 @@ async function register(page: Page, email: string): Promise<Tokens> {
   return (await response.json()) as Tokens;
 }
 
-/**
- * Writes the tokens the way the app's secure store does: IndexedDB "rotorlark.secure", a
- * non-extractable AES-GCM key under "token-key", each value encrypted with the entry's name as
- * additional data. Done on a page of the game's origin before the app starts there.
- */
-async function storeTokens(page: Page, tokens: Tokens): Promise<void> {
-  await page.goto(`${baseUrl()}/api/v1/legal/documents`);
-  await page.evaluate(
-    async ({ access, refresh }) => {
-      const done = <T>(request: IDBRequest<T>) =>
-        new Promise<T>((resolve, reject) => {
-          request.onsuccess = () => resolve(request.result);
-          request.onerror = () => reject(request.error);
-        });
-      const opening = indexedDB.open("rotorlark.secure", 1);
-      opening.onupgradeneeded = () => {
-        opening.result.createObjectStore("keys");
-        opening.result.createObjectStore("entries");
-      };
-      const database = await done(opening);
-      let key = (await done(database.transaction("keys").objectStore("keys").get("token-key"))) as
-        | CryptoKey
-        | undefined;
-      if (!key) {
-        key = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
-        await done(database.transaction("keys", "readwrite").objectStore("keys").put(key, "token-key"));
-      }
-      for (const [name, value] of [
-        ["access_token", access],
-        ["refresh_token", refresh],
-      ] as const) {
-        const iv = crypto.getRandomValues(new Uint8Array(12));
-        const data = await crypto.subtle.encrypt(
-          { name: "AES-GCM", iv, additionalData: new TextEncoder().encode(name) },
-          key,
-          new TextEncoder().encode(value),
-        );
-        await done(database.transaction("entries", "readwrite").objectStore("entries").put({ iv, data }, name));
-      }
-      database.close();
-    },
-    { access: tokens.access_token, refresh: tokens.refresh_token },
-  );
-}
-
-/** A won mission reported as the mission screen reports it, so the player is ranked. */
 async function winMission(page: Page, tokens: Tokens, missionNumber: number): Promise<void> {
   const response = await page.request.post(`${baseUrl()}/api/v1/progress/mission-complete`, {
     headers: { authorization: `Bearer ${tokens.access_token}` },

@@ -1,5 +1,5 @@
 // Shared steps of the browser tests: open a mission page with launch flags, read the world,
-// and take a frozen-clock picture of the field.
+// take a frozen-clock picture of the field, and sign a player in.
 
 import type { Page } from "@playwright/test";
 
@@ -83,3 +83,55 @@ export async function frozenField(page: Page, shot: FrozenShot): Promise<Buffer>
   await prepareFrozenField(page, shot);
   return page.locator("canvas").screenshot({ animations: "disabled" });
 }
+
+export interface Tokens {
+  readonly access_token: string;
+  readonly refresh_token: string;
+}
+
+/**
+ * Writes the tokens the way the app's secure store does: IndexedDB "rotorlark.secure", a
+ * non-extractable AES-GCM key under "token-key", each value encrypted with the entry's name as
+ * additional data. Done on a page of the game's origin before the app starts there.
+ */
+export async function storeTokens(page: Page, tokens: Tokens): Promise<void> {
+  await page.goto(`${baseUrl()}/api/v1/legal/documents`);
+  await page.evaluate(
+    async ({ access, refresh }) => {
+      const done = <T>(request: IDBRequest<T>) =>
+        new Promise<T>((resolve, reject) => {
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+      const opening = indexedDB.open("rotorlark.secure", 1);
+      opening.onupgradeneeded = () => {
+        opening.result.createObjectStore("keys");
+        opening.result.createObjectStore("entries");
+      };
+      const database = await done(opening);
+      let key = (await done(database.transaction("keys").objectStore("keys").get("token-key"))) as
+        | CryptoKey
+        | undefined;
+      if (!key) {
+        key = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
+        await done(database.transaction("keys", "readwrite").objectStore("keys").put(key, "token-key"));
+      }
+      for (const [name, value] of [
+        ["access_token", access],
+        ["refresh_token", refresh],
+      ] as const) {
+        const iv = crypto.getRandomValues(new Uint8Array(12));
+        const data = await crypto.subtle.encrypt(
+          { name: "AES-GCM", iv, additionalData: new TextEncoder().encode(name) },
+          key,
+          new TextEncoder().encode(value),
+        );
+        await done(database.transaction("entries", "readwrite").objectStore("entries").put({ iv, data }, name));
+      }
+      database.close();
+    },
+    { access: tokens.access_token, refresh: tokens.refresh_token },
+  );
+}
+
+/** A won mission reported as the mission screen reports it, so the player is ranked. */

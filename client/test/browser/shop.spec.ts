@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { baseUrl } from "./harness";
+import { baseUrl, storeTokens, type Tokens } from "./harness";
 
 /** The card named `title` (its accessible name is its title alone). */
 const card = (page: Page, title: string) => page.getByRole("button", { name: title, exact: true });
@@ -22,43 +22,8 @@ async function signInNewPlayer(page: Page): Promise<{ displayName: string; acces
     },
   });
   expect(response.ok(), await response.text()).toBe(true);
-  const tokens = (await response.json()) as { access_token: string; refresh_token: string };
-  await page.goto(`${baseUrl()}/menu`);
-  await page.evaluate(
-    async ({ access, refresh }) => {
-      const done = (request: IDBRequest) =>
-        new Promise((resolve, reject) => {
-          request.onsuccess = () => resolve(request.result);
-          request.onerror = () => reject(request.error);
-        });
-      const opening = indexedDB.open("rotorlark.secure", 1);
-      opening.onupgradeneeded = () => {
-        const db = opening.result;
-        if (!db.objectStoreNames.contains("keys")) db.createObjectStore("keys");
-        if (!db.objectStoreNames.contains("entries")) db.createObjectStore("entries");
-      };
-      const db = (await done(opening)) as IDBDatabase;
-      let key = (await done(db.transaction("keys").objectStore("keys").get("token-key"))) as CryptoKey | undefined;
-      if (!key) {
-        key = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
-        await done(db.transaction("keys", "readwrite").objectStore("keys").put(key, "token-key"));
-      }
-      for (const [name, value] of [
-        ["access_token", access],
-        ["refresh_token", refresh],
-      ] as const) {
-        const iv = crypto.getRandomValues(new Uint8Array(12));
-        const data = await crypto.subtle.encrypt(
-          { name: "AES-GCM", iv, additionalData: new TextEncoder().encode(name) },
-          key,
-          new TextEncoder().encode(value),
-        );
-        await done(db.transaction("entries", "readwrite").objectStore("entries").put({ iv, data }, name));
-      }
-      db.close();
-    },
-    { access: tokens.access_token, refresh: tokens.refresh_token },
-  );
+  const tokens = (await response.json()) as Tokens;
+  await storeTokens(page, tokens);
   const me = await page.request.get(`${baseUrl()}/api/v1/me`, {
     headers: { authorization: `Bearer ${tokens.access_token}` },
   });
