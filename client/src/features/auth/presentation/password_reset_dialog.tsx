@@ -3,9 +3,10 @@
 // beside it).
 
 import { Send, X } from "lucide-react";
-import { type FormEvent, type ReactNode, useEffect, useRef, useState } from "react";
+import { type FormEvent, type ReactNode, useRef, useState } from "react";
 import type { AppLocalizations } from "../../../l10n/app_localizations";
 import { GlassPanel } from "../../../shared/ui/glass_panel";
+import { ModalDialog, useCloseOnce } from "../../../shared/ui/modal_dialog";
 import { NeonMenuButton } from "../../../shared/ui/neon_menu_button";
 import { EmailField, submitOnEnter } from "./auth_form_parts";
 
@@ -15,41 +16,19 @@ export function PasswordResetDialog(props: {
   readonly onClose: (email: string | null) => void;
 }): ReactNode {
   const { l10n, onClose } = props;
-  const dialog = useRef<HTMLDialogElement>(null);
   const field = useRef<HTMLInputElement>(null);
-  const closed = useRef(false);
   const [email, setEmail] = useState(props.initialEmail);
 
-  useEffect(() => {
-    const element = dialog.current;
-    if (!element) return;
-    if (typeof element.showModal === "function") element.showModal();
-    else element.setAttribute("open", "");
-    field.current?.focus();
-    return () => {
-      if (element.open && typeof element.close === "function") element.close();
-    };
-  }, []);
-
-  const close = (result: string | null) => {
-    if (closed.current) return;
-    closed.current = true;
+  const close = useCloseOnce<string | null>((result) => {
     onClose(result === null ? null : result.trim());
-  };
+  });
 
   return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents: Escape dismisses through the dialog's own cancel event.
-    <dialog
-      ref={dialog}
+    <ModalDialog
       className="auth-dialog"
-      aria-labelledby="password-reset-title"
-      onCancel={(event) => {
-        event.preventDefault();
-        close(null);
-      }}
-      onClick={(event) => {
-        if (event.target === dialog.current) close(null);
-      }}
+      labelledBy="password-reset-title"
+      onOpened={() => field.current?.focus()}
+      onDismiss={() => close(null)}
     >
       <GlassPanel padding={18}>
         <form
@@ -78,6 +57,6 @@ export function PasswordResetDialog(props: {
           </div>
         </form>
       </GlassPanel>
-    </dialog>
+    </ModalDialog>
   );
 }

@@ -2,9 +2,10 @@
 // Accept (or Enter) with the text trimmed.
 
 import { ArrowLeft, Check } from "lucide-react";
-import { type FormEvent, type ReactNode, useEffect, useId, useRef } from "react";
+import { type FormEvent, type ReactNode, useId, useRef } from "react";
 import type { AppLocalizations } from "../../../l10n/app_localizations";
 import { GlassPanel } from "../../../shared/ui/glass_panel";
+import { ModalDialog, useCloseOnce } from "../../../shared/ui/modal_dialog";
 import { NeonMenuButton } from "../../../shared/ui/neon_menu_button";
 
 export function DisplayNameDialog(props: {
@@ -12,27 +13,12 @@ export function DisplayNameDialog(props: {
   readonly onClose: (result: string | null) => void;
 }): ReactNode {
   const { l10n, onClose } = props;
-  const dialog = useRef<HTMLDialogElement>(null);
   const field = useRef<HTMLInputElement>(null);
-  const closed = useRef(false);
   const titleId = useId();
 
-  useEffect(() => {
-    const element = dialog.current;
-    if (!element) return;
-    if (typeof element.showModal === "function") element.showModal();
-    else element.setAttribute("open", "");
-    field.current?.focus();
-    return () => {
-      if (element.open && typeof element.close === "function") element.close();
-    };
-  }, []);
-
-  const close = (result: string | null) => {
-    if (closed.current) return;
-    closed.current = true;
+  const close = useCloseOnce<string | null>((result) => {
     onClose(result);
-  };
+  });
 
   const accept = () => close((field.current?.value ?? "").trim());
 
@@ -42,18 +28,11 @@ export function DisplayNameDialog(props: {
   };
 
   return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents: Escape dismisses through the dialog's own cancel event.
-    <dialog
-      ref={dialog}
+    <ModalDialog
       className="account-dialog"
-      aria-labelledby={titleId}
-      onCancel={(event) => {
-        event.preventDefault();
-        close(null);
-      }}
-      onClick={(event) => {
-        if (event.target === dialog.current) close(null);
-      }}
+      labelledBy={titleId}
+      onOpened={() => field.current?.focus()}
+      onDismiss={() => close(null)}
     >
       <GlassPanel padding={18}>
         <form className="account-dialog__form" onSubmit={onSubmit}>
@@ -84,6 +63,6 @@ export function DisplayNameDialog(props: {
           </div>
         </form>
       </GlassPanel>
-    </dialog>
+    </ModalDialog>
   );
 }

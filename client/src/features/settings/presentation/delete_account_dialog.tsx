@@ -2,9 +2,10 @@
 // nothing when the player goes back or dismisses it.
 
 import { ArrowLeft as ArrowLeftIcon, Trash2 as Trash2Icon } from "lucide-react";
-import { type FormEvent, type ReactNode, useEffect, useRef } from "react";
+import { type FormEvent, type ReactNode, useRef } from "react";
 import type { AppLocalizations } from "../../../l10n/app_localizations";
 import { GlassPanel } from "../../../shared/ui/glass_panel";
+import { ModalDialog, useCloseOnce } from "../../../shared/ui/modal_dialog";
 import { NeonMenuButton } from "../../../shared/ui/neon_menu_button";
 
 export function DeleteAccountDialog(props: {
@@ -13,30 +14,13 @@ export function DeleteAccountDialog(props: {
   readonly onClose: (password: string | null) => void;
 }): ReactNode {
   const { l10n, onClose } = props;
-  const dialog = useRef<HTMLDialogElement>(null);
   const field = useRef<HTMLInputElement>(null);
-  const closed = useRef(false);
 
-  useEffect(() => {
-    const element = dialog.current;
-    if (!element) return;
-    // Browsers without modal dialogs (and test DOMs) still show it, as a plain open dialog.
-    if (typeof element.showModal === "function") element.showModal();
-    else element.setAttribute("open", "");
-    // The dialog itself takes focus, not the field: no keyboard pops up unasked on a phone.
-    element.focus();
-    return () => {
-      if (element.open && typeof element.close === "function") element.close();
-    };
-  }, []);
-
-  const close = (password: string | null) => {
-    if (closed.current) return;
-    closed.current = true;
+  const close = useCloseOnce<string | null>((password) => {
     // The typed password goes no further than the result.
     if (field.current) field.current.value = "";
     onClose(password);
-  };
+  });
 
   const onSubmit = (event: FormEvent) => {
     event.preventDefault();
@@ -44,21 +28,7 @@ export function DeleteAccountDialog(props: {
   };
 
   return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents: Escape dismisses through the dialog's own cancel event.
-    <dialog
-      ref={dialog}
-      className="delete-account-dialog"
-      aria-labelledby="delete-account-title"
-      tabIndex={-1}
-      onCancel={(event) => {
-        event.preventDefault();
-        close(null);
-      }}
-      // A tap on the backdrop dismisses too.
-      onClick={(event) => {
-        if (event.target === dialog.current) close(null);
-      }}
-    >
+    <ModalDialog className="delete-account-dialog" labelledBy="delete-account-title" onDismiss={() => close(null)}>
       <GlassPanel padding={18}>
         <form className="delete-account-dialog__form" onSubmit={onSubmit}>
           <h2 id="delete-account-title" className="delete-account-dialog__title">
@@ -93,6 +63,6 @@ export function DeleteAccountDialog(props: {
           </div>
         </form>
       </GlassPanel>
-    </dialog>
+    </ModalDialog>
   );
 }

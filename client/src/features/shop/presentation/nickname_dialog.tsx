@@ -2,9 +2,10 @@
 // It closes with the trimmed text on Accept (or Enter), with nothing on Cancel or dismissal.
 
 import { Check, X } from "lucide-react";
-import { type FormEvent, type ReactNode, useEffect, useRef } from "react";
+import { type FormEvent, type ReactNode, useRef } from "react";
 import type { AppLocalizations } from "../../../l10n/app_localizations";
 import { GlassPanel } from "../../../shared/ui/glass_panel";
+import { ModalDialog, useCloseOnce } from "../../../shared/ui/modal_dialog";
 import { NeonMenuButton } from "../../../shared/ui/neon_menu_button";
 
 export function NicknameDialog(props: {
@@ -14,27 +15,11 @@ export function NicknameDialog(props: {
   readonly onClose: (name: string | null) => void;
 }): ReactNode {
   const { l10n, currentName, onClose } = props;
-  const dialog = useRef<HTMLDialogElement>(null);
   const field = useRef<HTMLInputElement>(null);
-  const closed = useRef(false);
 
-  useEffect(() => {
-    const element = dialog.current;
-    if (!element) return;
-    if (typeof element.showModal === "function") element.showModal();
-    else element.setAttribute("open", "");
-    field.current?.focus();
-    field.current?.select();
-    return () => {
-      if (element.open && typeof element.close === "function") element.close();
-    };
-  }, []);
-
-  const close = (name: string | null) => {
-    if (closed.current) return;
-    closed.current = true;
+  const close = useCloseOnce<string | null>((name) => {
     onClose(name);
-  };
+  });
   const accept = () => close((field.current?.value ?? "").trim());
   const onSubmit = (event: FormEvent) => {
     event.preventDefault();
@@ -42,18 +27,14 @@ export function NicknameDialog(props: {
   };
 
   return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents: Escape dismisses through the dialog's own cancel event.
-    <dialog
-      ref={dialog}
+    <ModalDialog
       className="nickname-dialog"
-      aria-labelledby="nickname-dialog-title"
-      onCancel={(event) => {
-        event.preventDefault();
-        close(null);
+      labelledBy="nickname-dialog-title"
+      onOpened={() => {
+        field.current?.focus();
+        field.current?.select();
       }}
-      onClick={(event) => {
-        if (event.target === dialog.current) close(null);
-      }}
+      onDismiss={() => close(null)}
     >
       <GlassPanel padding={18}>
         <form className="nickname-dialog__form" onSubmit={onSubmit}>
@@ -83,6 +64,6 @@ export function NicknameDialog(props: {
           </div>
         </form>
       </GlassPanel>
-    </dialog>
+    </ModalDialog>
   );
 }
