@@ -1,7 +1,7 @@
 // Shared steps of the browser tests: open a mission page with launch flags, read the world,
 // take a frozen-clock picture of the field, and sign a player in.
 
-import type { Page } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 
 /** The two screens every menu picture is taken at: a landscape phone and a tablet. */
 export const MENU_PICTURE_SIZES = [
@@ -84,6 +84,9 @@ export async function frozenField(page: Page, shot: FrozenShot): Promise<Buffer>
   return page.locator("canvas").screenshot({ animations: "disabled" });
 }
 
+/** What the main menu shows in place of a signed-in player's name, in each language. */
+const NOT_SIGNED_IN = /^(|Guest mode|Гостевой режим|Loading…|Загрузка…)$/;
+
 export interface Tokens {
   readonly access_token: string;
   readonly refresh_token: string;
@@ -132,6 +135,19 @@ export async function storeTokens(page: Page, tokens: Tokens): Promise<void> {
     },
     { access: tokens.access_token, refresh: tokens.refresh_token },
   );
+  // The start-up token check has a short limit, and on a busy machine a page may start as a
+  // guest; open the menu until it greets the player, so the test goes on signed in.
+  const pilot = page.locator(".main-menu__pilot-name");
+  for (let attempt = 0; attempt < 5; attempt++) {
+    await page.goto(`${baseUrl()}/menu`);
+    try {
+      await expect(pilot).not.toHaveText(NOT_SIGNED_IN, { timeout: 4_000 });
+      return;
+    } catch {
+      // Started as a guest: load the page again.
+    }
+  }
+  throw new Error("the page never started signed in");
 }
 
 /** A won mission reported as the mission screen reports it, so the player is ranked. */
