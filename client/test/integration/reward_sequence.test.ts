@@ -5,6 +5,7 @@
 import { DroneGame } from "@rotorlark/world/drone_game";
 import { ManualWorldTime } from "@rotorlark/world/engine/world_time";
 import { LevelConfig } from "@rotorlark/world/level_config";
+import { MissionResult } from "@rotorlark/world/systems/scoring_system";
 import { act, createElement } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, describe, expect, it } from "vitest";
@@ -83,63 +84,95 @@ function shownBanners(): Shown[] {
   }));
 }
 
+/** A signed-in player's first win of mission 1, with the banners rendered on the test's frames. */
+async function winFirstMission(adjust: (result: MissionResult) => MissionResult = (result) => result) {
+  const harness = files.client();
+  await signUp(harness);
+  await harness.container.read(progressControllerProvider.future);
+  const frames = new SteppedFrames();
+  const audio = new AudioService({
+    engine: new FakeAudioEngine(),
+    readSettings: async () => AudioSettingsState.defaults,
+    clock: harness.clock,
+    timers: systemTimers,
+    log: { print: () => {} },
+  });
+  const controller = new MissionScreenController({
+    container: harness.container,
+    missionNumber: 1,
+    audio,
+    afterFrame: (task) => frames.request(() => task()),
+    delay: async () => {},
+    log: () => {},
+  });
+  controller.subscribeToLives();
+  const game = controller.ensureGame(
+    (callbacks, initialPlayerLevel) =>
+      new DroneGame({
+        config: LevelConfig.forMission(1),
+        initialPlayerLevel,
+        ...callbacks,
+        onMissionComplete: (result) => callbacks.onMissionComplete(adjust(result)),
+        time: new ManualWorldTime(),
+        logger: () => {},
+      }),
+  );
+  await game.start({ width: 960, height: 540 });
+  controller.scheduleStartCheck();
+  frames.step();
+  await settle();
+
+  host = document.createElement("div");
+  document.body.append(host);
+  root = createRoot(host);
+  act(() =>
+    root!.render(
+      createElement(
+        ProviderScope,
+        { container: harness.container },
+        createElement(RewardBanners, { controller, frames }),
+      ),
+    ),
+  );
+
+  game.handleFieldTap();
+  game.triggerMissionComplete();
+  // Inside act, so React renders what the controller publishes as soon as it publishes it.
+  await act(async () => {
+    await harness.until(() => game.missionOutcome.value?.isSyncedToProfile === true, "synced result");
+    await settle();
+  });
+  return { frames, game };
+}
+
+interface Span {
+  readonly label: string;
+  /** The frame the banner appeared on, and the last frame it was shown on. */
+  from: number;
+  to: number;
+}
+
+/** Steps frame by frame until the banners are over, checking one at a time; the spans shown. */
+function playBanners(frames: SteppedFrames, spans: Span[]): Span[] {
+  const already = shownBanners()[0]?.label;
+  if (spans.length === 0 && already) spans.push({ label: already, from: frames.now, to: frames.now });
+  let last = spans.at(-1)?.label ?? "";
+  for (let i = 0; i < 60 * 30; i++) {
+    frames.step();
+    const shown = shownBanners();
+    expect(shown.length).toBeLessThanOrEqual(1);
+    const label = shown[0]?.label ?? "";
+    if (label !== last && label !== "") spans.push({ label, from: frames.now, to: frames.now });
+    if (label !== "") spans.at(-1)!.to = frames.now;
+    last = label;
+    if (label === "" && spans.length > 0) return spans;
+  }
+  throw new Error("the banners went on for 30 s");
+}
+
 describe("the reward sequence", () => {
   it("plays the achievement banner, then the level-up, one at a time and each for its whole animation", async () => {
-    const harness = files.client();
-    await signUp(harness);
-    await harness.container.read(progressControllerProvider.future);
-    const frames = new SteppedFrames();
-    const audio = new AudioService({
-      engine: new FakeAudioEngine(),
-      readSettings: async () => AudioSettingsState.defaults,
-      clock: harness.clock,
-      timers: systemTimers,
-      log: { print: () => {} },
-    });
-    const controller = new MissionScreenController({
-      container: harness.container,
-      missionNumber: 1,
-      audio,
-      afterFrame: (task) => frames.request(() => task()),
-      delay: async () => {},
-      log: () => {},
-    });
-    controller.subscribeToLives();
-    const game = controller.ensureGame(
-      (callbacks, initialPlayerLevel) =>
-        new DroneGame({
-          config: LevelConfig.forMission(1),
-          initialPlayerLevel,
-          ...callbacks,
-          time: new ManualWorldTime(),
-          logger: () => {},
-        }),
-    );
-    await game.start({ width: 960, height: 540 });
-    controller.scheduleStartCheck();
-    frames.step();
-    await settle();
-
-    host = document.createElement("div");
-    document.body.append(host);
-    root = createRoot(host);
-    act(() =>
-      root!.render(
-        createElement(
-          ProviderScope,
-          { container: harness.container },
-          createElement(RewardBanners, { controller, frames }),
-        ),
-      ),
-    );
-
-    game.handleFieldTap();
-    game.triggerMissionComplete();
-    // Inside act, so React renders what the controller publishes as soon as it publishes it.
-    await act(async () => {
-      await harness.until(() => game.missionOutcome.value?.isSyncedToProfile === true, "synced result");
-      await settle();
-    });
+    const { frames, game } = await winFirstMission();
 
     // The result menu is up a frame later and the first banner mounts; its clock starts on the next frame.
     const first = shownBanners().length > 0 ? frames.now : stepUntil(frames, () => shownBanners().length > 0);
@@ -166,18 +199,7 @@ describe("the reward sequence", () => {
     ]);
 
     // Frame by frame to the end: one banner at a time, each for its whole animation.
-    let last = "Achievement unlocked: First Run";
-    const spans = [{ label: last, from: first, to: frames.now }];
-    for (let i = 0; i < 60 * 20; i++) {
-      frames.step();
-      const shown = shownBanners();
-      expect(shown.length).toBeLessThanOrEqual(1);
-      const label = shown[0]?.label ?? "";
-      if (label !== last && label !== "") spans.push({ label, from: frames.now, to: frames.now });
-      if (label !== "") spans.at(-1)!.to = frames.now;
-      last = label;
-      if (label === "" && spans.length > 1) break;
-    }
+    const spans = playBanners(frames, [{ label: "Achievement unlocked: First Run", from: first, to: frames.now }]);
     expect(spans.map((span) => span.label)).toEqual(["Achievement unlocked: First Run", "Level 2"]);
     const [achievement, levelUp] = spans;
     expect(levelUp!.from - achievement!.to).toBe(FRAME_MS);
@@ -192,6 +214,30 @@ describe("the reward sequence", () => {
     // The whole sequence: 3 s + 2.5 s and about one frame between the banners.
     expect(gone - firstStart).toBeGreaterThanOrEqual(5500 + FRAME_MS);
     expect(gone - firstStart).toBeLessThan(5500 + 3 * FRAME_MS);
+    expect(game.completionCoordinator.phase).toBe("completed");
+  });
+
+  it("plays three achievements and then the level-up in 11.5 s and about a frame between banners", async () => {
+    // A steady flight and a good (not perfect) hit on the first win: three achievements at once.
+    const { frames, game } = await winFirstMission(
+      (result) => new MissionResult({ ...result, flightAccuracyBonus: 46, tankHitBonus: 60 }),
+    );
+    const spans = playBanners(frames, []);
+    expect(spans.map((span) => span.label)).toEqual([
+      "Achievement unlocked: First Run",
+      "Achievement unlocked: Clean Hit",
+      "Achievement unlocked: Stable Flight",
+      expect.stringMatching(/^Level \d+$/),
+    ]);
+    // Each banner's clock starts on the frame after it appears, and it goes on the frame its time is up.
+    const lengths = spans.map((span) => span.to - span.from);
+    expect(lengths.slice(0, 3).every((ms) => ms >= 3000 && ms < 3000 + FRAME_MS)).toBe(true);
+    expect(lengths[3]).toBeGreaterThanOrEqual(2500);
+    expect(lengths[3]).toBeLessThan(2500 + FRAME_MS);
+    for (let i = 1; i < spans.length; i++) expect(spans[i]!.from - spans[i - 1]!.to).toBe(FRAME_MS);
+    const whole = spans.at(-1)!.to + FRAME_MS - (spans[0]!.from + FRAME_MS);
+    expect(whole).toBeGreaterThanOrEqual(11_500 + 3 * FRAME_MS);
+    expect(whole).toBeLessThan(11_500 + 7 * FRAME_MS);
     expect(game.completionCoordinator.phase).toBe("completed");
   });
 });
