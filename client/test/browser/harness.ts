@@ -151,3 +151,28 @@ export async function storeTokens(page: Page, tokens: Tokens): Promise<void> {
 }
 
 /** A won mission reported as the mission screen reports it, so the player is ranked. */
+
+/**
+ * Registers a fresh player through the API and stores the tokens in the page's secure store the
+ * way the game does (AES-GCM under a non-extractable key kept in IndexedDB, the entry's name as
+ * associated data), so the next load starts signed in.
+ */
+export async function signInNewPlayer(page: Page, prefix: string): Promise<{ displayName: string; access: string }> {
+  const stamp = `${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
+  const response = await page.request.post(`${baseUrl()}/api/v1/auth/register`, {
+    data: {
+      email: `${prefix}-${stamp}@example.com`,
+      password: "Correct-Horse-42",
+      accepted_terms: true,
+      accepted_personal_data: true,
+      is_at_least_13: true,
+    },
+  });
+  expect(response.ok(), await response.text()).toBe(true);
+  const tokens = (await response.json()) as Tokens;
+  await storeTokens(page, tokens);
+  const me = await page.request.get(`${baseUrl()}/api/v1/me`, {
+    headers: { authorization: `Bearer ${tokens.access_token}` },
+  });
+  return { displayName: ((await me.json()) as { display_name: string }).display_name, access: tokens.access_token };
+}

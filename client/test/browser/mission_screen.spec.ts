@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { openMission, readWorld } from "./harness";
+import { openMission, readWorld, signInNewPlayer } from "./harness";
 
 test.use({ viewport: { width: 844, height: 390 } });
 
@@ -86,6 +86,33 @@ test.describe("mission screen", () => {
     // The win was kept on the device: mission 2 and 3 are open.
     const stored = await page.evaluate(() => Object.keys(localStorage).filter((key) => key.includes("guest")));
     expect(stored.length).toBeGreaterThan(0);
+  });
+
+  test("a signed-in player's Next mission waits for the saved result, then opens the next mission", async ({
+    page,
+  }) => {
+    await signInNewPlayer(page, "next");
+    // The report is held until the test lets it through, so the moment before the answer shows.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route("**/api/v1/progress/mission-complete", async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openMission(page, "/game/1?debug=1");
+    await page.evaluate(() => window.__rotorlark!.completeMission());
+    const result = page.getByRole("dialog", { name: "Mission complete" });
+    await expect(result).toBeVisible();
+    await expect(page.getByRole("button", { name: "Saving result..." })).toBeDisabled();
+    await expect(page.getByRole("button", { name: "Next mission" })).toHaveCount(0);
+
+    release();
+    await expect(result).toContainText("Saved to profile");
+    await page.getByRole("button", { name: "Next mission" }).click();
+    await expect(page).toHaveURL(/\/game\/2$/);
+    await page.waitForFunction(() => window.__rotorlark?.missionNumber === 2);
   });
 
   test("mission 3 with no lives shows the countdown, which moves", async ({ page }) => {

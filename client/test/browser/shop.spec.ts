@@ -1,34 +1,9 @@
 import { expect, type Page, test } from "@playwright/test";
-import { baseUrl, storeTokens, type Tokens } from "./harness";
+import { baseUrl, signInNewPlayer } from "./harness";
 
 /** The card named `title` (its accessible name is its title alone). */
 const card = (page: Page, title: string) => page.getByRole("button", { name: title, exact: true });
 const preview = (page: Page, title: string) => card(page, title).locator(".shop-preview");
-
-/**
- * Registers a fresh player through the API and stores the tokens in the page's secure store the
- * way the game does (AES-GCM under a non-extractable key kept in IndexedDB, the entry's name as
- * associated data), so the next load starts signed in.
- */
-async function signInNewPlayer(page: Page): Promise<{ displayName: string; access: string }> {
-  const stamp = `${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
-  const response = await page.request.post(`${baseUrl()}/api/v1/auth/register`, {
-    data: {
-      email: `shop-${stamp}@example.com`,
-      password: "Correct-Horse-42",
-      accepted_terms: true,
-      accepted_personal_data: true,
-      is_at_least_13: true,
-    },
-  });
-  expect(response.ok(), await response.text()).toBe(true);
-  const tokens = (await response.json()) as Tokens;
-  await storeTokens(page, tokens);
-  const me = await page.request.get(`${baseUrl()}/api/v1/me`, {
-    headers: { authorization: `Bearer ${tokens.access_token}` },
-  });
-  return { displayName: ((await me.json()) as { display_name: string }).display_name, access: tokens.access_token };
-}
 
 test.describe("shop", () => {
   test("the blue-steel skin and the smoke trail stay chosen after a reload", async ({ page }) => {
@@ -73,7 +48,7 @@ test.describe("shop", () => {
   });
 
   test("a signed-in player changes the display name through the shop", async ({ page }) => {
-    const { displayName, access } = await signInNewPlayer(page);
+    const { displayName, access } = await signInNewPlayer(page, "shop");
     const changes: string[] = [];
     page.on("request", (request) => {
       if (request.url().endsWith("/api/v1/shop/nickname/change")) changes.push(request.method());
