@@ -29,6 +29,7 @@ import { MissileDirector } from "./missile_director";
 import { MissionCourse } from "./mission_course";
 import { MissionPublisher } from "./mission_publisher";
 import { MutableRect } from "./mutable_rect";
+import { type LetterboxPlacement, paintLetterbox } from "./render/letterbox_painter";
 import { DRONE_HEIGHT, DRONE_WIDTH, droneTouchesBoundary, keepInsideField, LAUNCH_GRACE_SECONDS } from "./rules/drone";
 import { missionHasMissiles } from "./rules/missiles";
 import { FlightScoring } from "./systems/flight_scoring";
@@ -364,6 +365,12 @@ export class DroneGame extends World {
 
     this._updateWorldComponents();
     this.missiles.reset();
+  }
+
+  /** The bars around a letterboxed field show this mission's sky and road. */
+  override paintBackdrop(ctx: CanvasRenderingContext2D, placement: LetterboxPlacement): void {
+    const background = this._backgroundLayer;
+    if (background) paintLetterbox(ctx, background, placement);
   }
 
   override onGameResize(size: FieldSize): void {
