@@ -221,12 +221,13 @@ function reachPast(
   fieldHeight: number,
   reach: Reach | null,
   column: GeneratedObstacleData,
+  speedShare = 1,
 ): Reach | null {
   const w = config.obstacleWidth;
   const windows = [obstacleWindow(column, "top", w, fieldHeight), obstacleWindow(column, "bottom", w, fieldHeight)];
   const physics = config.physics;
-  const climb = Math.min(-physics.boostVelocity, -physics.maxRiseSpeed) / config.forwardSpeed;
-  const fall = physics.maxFallSpeed / config.forwardSpeed;
+  const climb = (speedShare * Math.min(-physics.boostVelocity, -physics.maxRiseSpeed)) / config.forwardSpeed;
+  const fall = (speedShare * physics.maxFallSpeed) / config.forwardSpeed;
   const fieldLo = TOP_LINE;
   const fieldHi = fieldHeight - GROUND_INSET - DRONE_HEIGHT;
   const marks = windows.flatMap((window) => [window.from, window.to]).sort((a, b) => a - b);
@@ -255,6 +256,13 @@ function reachPast(
 }
 
 /**
+ * The top speeds are a bound no drone meets: a fall starts slow and gathers speed. A gap that
+ * has to move is therefore moved until it can be reached at this share of them (or, where
+ * the field leaves no room for that, at the top speeds themselves).
+ */
+const MENDED_SPEED_SHARES = [0.7, 1] as const;
+
+/**
  * Moves a column's gap (its height kept) the least distance that lets the drone through it
  * from where it can be after the columns before. A column it can already get through is
  * returned as it is, so a course the drone could fly comes out unchanged. The moved gap may
@@ -281,24 +289,26 @@ function withinReach(
       column.gapTopY + shift,
       column.gapHeight,
     );
-  const passes = (shift: number) => reachPast(config, field.height, reach, moved(shift)) !== null;
   const upmost = limits.minGapTop - column.gapTopY;
   const downmost = limits.maxGapBottom - column.gapBottomY;
-  // Whole pixels outwards to the first that passes, in either direction, then halving back
-  // towards the last that did not.
-  for (let step = 1; step <= limits.maxGapBottom - limits.minGapTop; step++) {
-    for (const sign of [-1, 1]) {
-      const shift = sign * step;
-      if (shift < upmost || shift > downmost || !passes(shift)) continue;
-      let fails = sign * (step - 1);
-      let ok = shift;
-      for (let k = 0; k < 20; k++) {
-        const middle = (fails + ok) / 2;
-        if (passes(middle)) ok = middle;
-        else fails = middle;
+  for (const share of MENDED_SPEED_SHARES) {
+    const passes = (shift: number) => reachPast(config, field.height, reach, moved(shift), share) !== null;
+    // Whole pixels outwards to the first that passes, in either direction, then halving back
+    // towards the last that did not.
+    for (let step = 1; step <= limits.maxGapBottom - limits.minGapTop; step++) {
+      for (const sign of [-1, 1]) {
+        const shift = sign * step;
+        if (shift < upmost || shift > downmost || !passes(shift)) continue;
+        let fails = sign * (step - 1);
+        let ok = shift;
+        for (let k = 0; k < 20; k++) {
+          const middle = (fails + ok) / 2;
+          if (passes(middle)) ok = middle;
+          else fails = middle;
+        }
+        const result = moved(ok);
+        return { column: result, reach: reachPast(config, field.height, reach, result) };
       }
-      const result = moved(ok);
-      return { column: result, reach: reachPast(config, field.height, reach, result) };
     }
   }
   // Nowhere in the field lets the drone through: keep the gap as drawn.
