@@ -1,6 +1,7 @@
 // Turns a mission's configuration, the field size and the look into its course. The course
 // is defined by one seed and the exact order of its draws: a draw happens only where a step
-// below makes one, so reordering or adding a draw changes every course.
+// below makes one, so reordering or adding a draw changes every course. A gap the drone could
+// not reach from the columns before is moved after its draws, so the draws stay as they were.
 
 import { BatteryComponent } from "./components/battery_component";
 import { ObstaclePairComponent } from "./components/obstacle_pair_component";
@@ -184,7 +185,7 @@ interface Reach {
 interface Window {
   readonly from: number;
   readonly to: number;
-  /** The box's top must stay at or below `minY` (a top obstacle) or at or above `maxY` (a bottom one). */
+  /** While it lasts, the box's top edge keeps clear at `minY` or more (under a top obstacle), at `maxY` or less (over a bottom one). */
   readonly minY: number;
   readonly maxY: number;
 }
