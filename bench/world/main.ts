@@ -10,7 +10,7 @@ import { availableParallelism } from "node:os";
 import { Worker } from "node:worker_threads";
 import { RunSession } from "@rotorlark/world/replay/run_recorder";
 import { DRONE_HIT_BOX } from "@rotorlark/world/rules/drone";
-import { checkCourse } from "./course_check";
+import { checkCourse, courseOfWorld } from "./course_check";
 import { allocationSites, type Flight, flyAutopilot, measureAllocation, START_MS, timeTicks } from "./flights";
 import type { WinRateRow } from "./win_rate_worker";
 
@@ -168,7 +168,7 @@ async function describeImpossible(rows: readonly WinRateRow[]): Promise<void> {
         startTimeMs: START_MS,
       });
       const game = session.game;
-      const { impossibleColumn } = checkCourse(game);
+      const { impossibleColumn } = checkCourse(courseOfWorld(game));
       if (impossibleColumn === null || impossibleColumn < 1) continue;
       const before = game.obstaclePairs[impossibleColumn - 1]!;
       const after = game.obstaclePairs[impossibleColumn]!;

@@ -3,7 +3,7 @@
 
 import { parentPort, workerData } from "node:worker_threads";
 import { RunSession } from "@rotorlark/world/replay/run_recorder";
-import { checkCourse } from "./course_check";
+import { checkCourse, courseOfWorld } from "./course_check";
 import { FIELD_SIZES, type FlightEnd, type FrameProfile, flyAutopilot, START_MS } from "./flights";
 
 export interface WinRateRow {
@@ -52,7 +52,7 @@ export async function winRateRow(mission: number, runs: number): Promise<WinRate
       fieldHeight: height,
       startTimeMs: START_MS,
     });
-    if (checkCourse(session.game).impossibleColumn !== null) impossibleCourses++;
+    if (checkCourse(courseOfWorld(session.game)).impossibleColumn !== null) impossibleCourses++;
   }
   return { mission, runs, wins, ends, impossibleCourses, sizes, bySize };
 }

@@ -192,6 +192,54 @@ describe("DroneGame frame", () => {
   });
 });
 
+describe("DroneGame launch grace keeps the drone in the field", () => {
+  // One tap and nothing more: the launch boost fades and the drone falls onto the road well
+  // inside the grace (mission 1 on 844 × 390 lands after about 1.1 s), or the pilot taps on
+  // every frame and it climbs into the top band.
+  it.each([
+    ["falls onto the road", 1, 844, 390, false, 390 - 8 - 48],
+    ["falls onto the road of a short field", 50, 740, 360, false, 360 - 8 - 48],
+    ["climbs into the top band", 10, 844, 390, true, 48],
+  ])(
+    "%s (mission %d on %d × %d): it stays at the edge, then the edge ends the mission",
+    async (_case, mission, width, height, climbing, edgeY) => {
+      const h = await DroneGameHarness.start({ mission, width, height });
+      const drone = h.game.drone!;
+      h.tap();
+      let reached = false;
+      while (h.game.launchGraceRemaining > 0) {
+        if (climbing) h.tap();
+        h.frame(1 / 60);
+        if (h.game.launchGraceRemaining > 0) {
+          expect(h.status).toBe("running");
+          expect(drone.y).toBeGreaterThanOrEqual(48);
+          expect(drone.y + 48).toBeLessThanOrEqual(height - 8);
+        }
+        reached ||= drone.y === edgeY;
+      }
+      expect(reached).toBe(true);
+      // The frame in which the grace ran out tests the edge: lost, with the drone in view at it.
+      expect(h.status).toBe("gameOver");
+      expect(drone.y).toBe(edgeY);
+    },
+  );
+
+  it("lifts off the road again with a tap before the grace ends, and flies on", async () => {
+    const h = await DroneGameHarness.start({ mission: 1, width: 844, height: 390 });
+    const drone = h.game.drone!;
+    h.tap();
+    h.runUntil(() => drone.y === 334);
+    expect(h.game.launchGraceRemaining).toBeGreaterThan(0);
+    expect(drone.verticalVelocity).toBe(0);
+    h.tap();
+    h.frames(12);
+    expect(drone.y).toBeLessThan(334 - 20);
+    h.hover(60);
+    expect(h.game.launchGraceRemaining).toBe(0);
+    expect(h.status).toBe("running");
+  });
+});
+
 describe("DroneGame taps, pause and resume", () => {
   it("launches, then boosts by replacing the velocity", async () => {
     const h = await DroneGameHarness.start({ mission: 10 });

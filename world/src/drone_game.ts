@@ -29,7 +29,8 @@ import { MissileDirector } from "./missile_director";
 import { MissionCourse } from "./mission_course";
 import { MissionPublisher } from "./mission_publisher";
 import { MutableRect } from "./mutable_rect";
-import { DRONE_HEIGHT, DRONE_WIDTH, droneTouchesBoundary, LAUNCH_GRACE_SECONDS } from "./rules/drone";
+import { type LetterboxPlacement, paintLetterbox } from "./render/letterbox_painter";
+import { DRONE_HEIGHT, DRONE_WIDTH, droneTouchesBoundary, keepInsideField, LAUNCH_GRACE_SECONDS } from "./rules/drone";
 import { missionHasMissiles } from "./rules/missiles";
 import { FlightScoring } from "./systems/flight_scoring";
 import type { MissionCompletionCoordinator } from "./systems/mission_completion_coordinator";
@@ -366,6 +367,12 @@ export class DroneGame extends World {
     this.missiles.reset();
   }
 
+  /** The bars around a letterboxed field show this mission's sky and road. */
+  override paintBackdrop(ctx: CanvasRenderingContext2D, placement: LetterboxPlacement): void {
+    const background = this._backgroundLayer;
+    if (background) paintLetterbox(ctx, background, placement);
+  }
+
   override onGameResize(size: FieldSize): void {
     this._backgroundLayer?.fitField(size.width, size.height);
     this._course.fitField(size);
@@ -420,12 +427,16 @@ export class DroneGame extends World {
     // Drone physics, scrolling, effects, missile flight, explosion timers.
     this.updateChildren(dtSeconds);
 
-    if (this._launchGraceRemaining > 0)
+    const drone = this._drone;
+    if (this._launchGraceRemaining > 0) {
+      // The grace forgives touching an edge, not leaving the field: this frame's move ends at
+      // the edge, where the boundary test finds it once the grace is over.
+      if (drone) keepInsideField(drone, this.size);
       this._launchGraceRemaining = Math.max(0, this._launchGraceRemaining - dtSeconds);
+    }
 
     // Load unfinished: nothing to scroll or test yet.
     const progress = this._progressSystem;
-    const drone = this._drone;
     if (!progress || !drone) return;
 
     // Travel stops at the total, with the target resting under the drone.

@@ -39,3 +39,29 @@ describe("GameViewportLayout.resolve", () => {
     expect(layout.displaySize.height / layout.gameSize.height).toBeCloseTo(layout.displayScale, 12);
   });
 });
+
+describe("GameViewportLayout.keepingField", () => {
+  it.each([
+    // A phone's address bar appears: the 844 × 390 field shrinks to 330 px high, pillarboxed.
+    [844, 390, 844, 330, 714.1538461538462, 330],
+    // The window grows wider only: the height still limits.
+    [844, 390, 1200, 390, 844, 390],
+    // The tablet field in a taller window: letterboxed above and below.
+    [960, 540, 1180, 820, 1180, 663.75],
+    // A phone field in a tablet window keeps its own shape, not the tablet's.
+    [844, 390, 1180, 820, 1180, 545.260663507109],
+  ])("field %d × %d in %d × %d is shown at %d × %d", (fw, fh, w, h, dw, dh) => {
+    const layout = GameViewportLayout.keepingField({ width: fw, height: fh }, { width: w, height: h });
+    expect(layout.gameSize).toEqual({ width: fw, height: fh });
+    expect(layout.displaySize.width).toBeCloseTo(dw, 9);
+    expect(layout.displaySize.height).toBeCloseTo(dh, 9);
+  });
+
+  it.each([
+    [844, 390, 0, 330],
+    [844, 390, Number.NaN, 330],
+    [0, 0, 844, 390],
+  ])("field %d × %d in %d × %d shows nothing", (fw, fh, w, h) => {
+    expect(GameViewportLayout.keepingField({ width: fw, height: fh }, { width: w, height: h }).isEmpty).toBe(true);
+  });
+});

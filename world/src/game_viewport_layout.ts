@@ -22,6 +22,18 @@ export class GameViewportLayout {
     return this.isEmpty ? 0 : this.displaySize.width / this.gameSize.width;
   }
 
+  /**
+   * A mission keeps the field it started on: a later change of the space only rescales that
+   * field, uniformly, to the largest size that fits (the rest is letterbox).
+   */
+  static keepingField(field: FieldSize, available: FieldSize): GameViewportLayout {
+    const none = { width: 0, height: 0 };
+    if (!(field.width > 0 && field.height > 0 && available.width > 0 && available.height > 0))
+      return new GameViewportLayout(none, none);
+    const s = Math.min(available.width / field.width, available.height / field.height);
+    return new GameViewportLayout(field, { width: field.width * s, height: field.height * s });
+  }
+
   static resolve(available: FieldSize): GameViewportLayout {
     const { width, height } = available;
     // NaN fails every comparison, so it lands here too and the screen waits.

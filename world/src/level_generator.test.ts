@@ -172,7 +172,7 @@ describe("LevelGenerator.generate: battery slots", () => {
   const mission100 = LevelConfig.forMission(100);
 
   function withCourse(overrides: Partial<LevelGeneratorConfig>): LevelGeneratorConfig {
-    return { ...mission100, ...overrides };
+    return { ...mission100, physics: mission100.physics, ...overrides };
   }
 
   it("skips repeated slots without drawing, keeps loop-index ids and never exceeds n − 1", () => {

@@ -1,6 +1,7 @@
 // Turns a mission's configuration, the field size and the look into its course. The course
 // is defined by one seed and the exact order of its draws: a draw happens only where a step
-// below makes one, so reordering or adding a draw changes every course.
+// below makes one, so reordering or adding a draw changes every course. A gap the drone could
+// not reach from the columns before is moved after its draws, so the draws stay as they were.
 
 import { BatteryComponent } from "./components/battery_component";
 import { ObstaclePairComponent } from "./components/obstacle_pair_component";
@@ -10,8 +11,9 @@ import { type FinalTargetVariant, FinalTargetVariantX } from "./final_target_var
 import type { GameVisualTheme } from "./game_visual_theme";
 import type { LevelConfig } from "./level_config";
 import { clamp, roundHalfAwayFromZero } from "./math_util";
-import { ObstacleAssetRegistry } from "./obstacle_asset_registry";
+import { ObstacleAssetRegistry, type ObstacleAssetVariant, obstacleCollisionRect } from "./obstacle_asset_registry";
 import { SeededRandom } from "./random";
+import { DRONE_HEIGHT, DRONE_HIT_BOX } from "./rules/drone";
 import { GROUND_INSET, FIELD_TOP as TOP_LINE } from "./rules/field";
 
 /** The part of a mission's configuration that shapes its course. */
@@ -28,7 +30,16 @@ export type LevelGeneratorConfig = Pick<
   | "obstacleWidth"
   | "forwardSpeed"
   | "finalTargetLeadSeconds"
+  | "physics"
 >;
+
+export interface LevelGeneratorOptions {
+  /**
+   * False builds the course exactly as drawn, with neighbouring gaps left where the draws put
+   * them even when the drone cannot get from one to the next; for checks that compare the two.
+   */
+  readonly limitReach?: boolean;
+}
 
 export const GAP_BANDS = ["high", "center", "low", "varied"] as const;
 export type GeneratedGapBand = (typeof GAP_BANDS)[number];
@@ -48,6 +59,8 @@ interface GeneratedObstacleData {
   readonly gapHeight: number;
   readonly bottomObstacleHeight: number;
   readonly topObstacleHeight: number;
+  readonly bottomVariant: ObstacleAssetVariant;
+  readonly topVariant: ObstacleAssetVariant;
 }
 
 interface VerticalLimits {
@@ -130,13 +143,189 @@ function generateGapTopY(
   return limits.minGapTop + (topMax - limits.minGapTop) * f;
 }
 
+/** Where a column's gap lies and the art its two obstacles get for those heights. */
+function columnAt(
+  config: LevelGeneratorConfig,
+  field: FieldSize,
+  theme: GameVisualTheme,
+  index: number,
+  worldX: number,
+  spacing: number,
+  gapTopY: number,
+  gapHeight: number,
+): GeneratedObstacleData {
+  const n = config.missionNumber;
+  const gapBottomY = gapTopY + gapHeight;
+  const bottomObstacleHeight = field.height - GROUND_INSET - gapBottomY;
+  const topObstacleHeight = gapTopY - TOP_LINE;
+  return {
+    index,
+    worldX,
+    spacing,
+    gapTopY,
+    gapBottomY,
+    gapHeight,
+    bottomObstacleHeight,
+    topObstacleHeight,
+    bottomVariant: ObstacleAssetRegistry.pick("bottom", n * 101 + index * 17, theme, bottomObstacleHeight),
+    topVariant: ObstacleAssetRegistry.pick("top", n * 131 + index * 19, theme, topObstacleHeight),
+  };
+}
+
+/**
+ * The heights the drone's box can have (its top edge, `lo` to `hi`) once its hit box has come
+ * to course position `at` (the hit box's left edge, in course coordinates).
+ */
+interface Reach {
+  readonly lo: number;
+  readonly hi: number;
+  readonly at: number;
+}
+
+interface Window {
+  readonly from: number;
+  readonly to: number;
+  /** While it lasts, the box's top edge keeps clear at `minY` or more (under a top obstacle), at `maxY` or less (over a bottom one). */
+  readonly minY: number;
+  readonly maxY: number;
+}
+
+/** While the hit box overlaps an obstacle's solid part, the heights that keep clear of it (no image: the whole box). */
+function obstacleWindow(
+  column: GeneratedObstacleData,
+  mount: "top" | "bottom",
+  width: number,
+  fieldHeight: number,
+): Window {
+  const hit = DRONE_HIT_BOX;
+  const box =
+    mount === "top"
+      ? { left: column.worldX, top: TOP_LINE, width, height: column.topObstacleHeight }
+      : { left: column.worldX, top: column.gapBottomY, width, height: fieldHeight - GROUND_INSET - column.gapBottomY };
+  const r = obstacleCollisionRect(box, mount === "top" ? column.topVariant : column.bottomVariant, null);
+  return {
+    from: r.left - hit.width,
+    to: r.left + r.width,
+    minY: mount === "top" ? r.top + r.height - hit.y : Number.NEGATIVE_INFINITY,
+    maxY: mount === "bottom" ? r.top - hit.y - hit.height : Number.POSITIVE_INFINITY,
+  };
+}
+
+/**
+ * Where the drone can be once past a column, starting from `reach`, or null when no pilot
+ * could get through: between obstacles its heights spread at the top fall speed and at the
+ * climb speed a tap gives, and each obstacle cuts them while it overlaps the hit box. It
+ * ignores acceleration, so null proves the column cannot be flown after the ones before.
+ */
+function reachPast(
+  config: LevelGeneratorConfig,
+  fieldHeight: number,
+  reach: Reach | null,
+  column: GeneratedObstacleData,
+  speedShare = 1,
+): Reach | null {
+  const w = config.obstacleWidth;
+  const windows = [obstacleWindow(column, "top", w, fieldHeight), obstacleWindow(column, "bottom", w, fieldHeight)];
+  const physics = config.physics;
+  const climb = (speedShare * Math.min(-physics.boostVelocity, -physics.maxRiseSpeed)) / config.forwardSpeed;
+  const fall = (speedShare * physics.maxFallSpeed) / config.forwardSpeed;
+  const fieldLo = TOP_LINE;
+  const fieldHi = fieldHeight - GROUND_INSET - DRONE_HEIGHT;
+  const marks = windows.flatMap((window) => [window.from, window.to]).sort((a, b) => a - b);
+  let lo = reach?.lo ?? fieldLo;
+  let hi = reach?.hi ?? fieldHi;
+  let at = reach?.at ?? marks[0]!;
+  for (const mark of marks) {
+    if (mark <= at) continue;
+    // What holds over this stretch holds from its start: cut, spread, cut again.
+    let minY = fieldLo;
+    let maxY = fieldHi;
+    for (const window of windows) {
+      if (window.from > at || window.to < mark) continue;
+      minY = Math.max(minY, window.minY);
+      maxY = Math.min(maxY, window.maxY);
+    }
+    lo = Math.max(lo, minY);
+    hi = Math.min(hi, maxY);
+    if (!(lo <= hi)) return null;
+    const travelled = mark - at;
+    lo = Math.max(minY, lo - climb * travelled);
+    hi = Math.min(maxY, hi + fall * travelled);
+    at = mark;
+  }
+  return { lo, hi, at };
+}
+
+/**
+ * The top speeds are a bound no drone meets: a fall starts slow and gathers speed. A gap that
+ * has to move is therefore moved until it can be reached at this share of them (or, where
+ * the field leaves no room for that, at the top speeds themselves).
+ */
+const MENDED_SPEED_SHARES = [0.7, 1] as const;
+
+/**
+ * Moves a column's gap (its height kept) the least distance that lets the drone through it
+ * from where it can be after the columns before. A column it can already get through is
+ * returned as it is, so a course the drone could fly comes out unchanged. The moved gap may
+ * pick other art for its new heights; each trial is judged with the art it would get.
+ */
+function withinReach(
+  config: LevelGeneratorConfig,
+  field: FieldSize,
+  theme: GameVisualTheme,
+  limits: VerticalLimits,
+  reach: Reach | null,
+  column: GeneratedObstacleData,
+): { column: GeneratedObstacleData; reach: Reach | null } {
+  const past = reachPast(config, field.height, reach, column);
+  if (past) return { column, reach: past };
+  const moved = (shift: number) =>
+    columnAt(
+      config,
+      field,
+      theme,
+      column.index,
+      column.worldX,
+      column.spacing,
+      column.gapTopY + shift,
+      column.gapHeight,
+    );
+  const upmost = limits.minGapTop - column.gapTopY;
+  const downmost = limits.maxGapBottom - column.gapBottomY;
+  for (const share of MENDED_SPEED_SHARES) {
+    const passes = (shift: number) => reachPast(config, field.height, reach, moved(shift), share) !== null;
+    // Whole pixels outwards to the first that passes, in either direction, then halving back
+    // towards the last that did not.
+    for (let step = 1; step <= limits.maxGapBottom - limits.minGapTop; step++) {
+      for (const sign of [-1, 1]) {
+        const shift = sign * step;
+        if (shift < upmost || shift > downmost || !passes(shift)) continue;
+        let fails = sign * (step - 1);
+        let ok = shift;
+        for (let k = 0; k < 20; k++) {
+          const middle = (fails + ok) / 2;
+          if (passes(middle)) ok = middle;
+          else fails = middle;
+        }
+        const result = moved(ok);
+        return { column: result, reach: reachPast(config, field.height, reach, result) };
+      }
+    }
+  }
+  // Nowhere in the field lets the drone through: keep the gap as drawn.
+  return { column, reach: null };
+}
+
 function generateColumns(
   config: LevelGeneratorConfig,
   field: FieldSize,
+  theme: GameVisualTheme,
   limits: VerticalLimits,
   random: SeededRandom,
+  limitReach: boolean,
 ): GeneratedObstacleData[] {
   const columns: GeneratedObstacleData[] = [];
+  let reach: Reach | null = null;
   let x = field.width + (config.isTrainingMission ? 300 : 250);
   for (let i = 0; i < config.obstacleCount; i++) {
     let spacing = 0;
@@ -147,17 +336,10 @@ function generateColumns(
     const band = bandFor(config.missionNumber, i);
     const gapHeight = generateGapHeight(config, band, limits, random);
     const gapTopY = generateGapTopY(band, gapHeight, limits, random);
-    const gapBottomY = gapTopY + gapHeight;
-    columns.push({
-      index: i,
-      worldX: x,
-      spacing,
-      gapTopY,
-      gapBottomY,
-      gapHeight,
-      bottomObstacleHeight: field.height - GROUND_INSET - gapBottomY,
-      topObstacleHeight: gapTopY - TOP_LINE,
-    });
+    let column = columnAt(config, field, theme, i, x, spacing, gapTopY, gapHeight);
+    // After the draws, so a moved gap shifts no later draw.
+    if (limitReach) ({ column, reach } = withinReach(config, field, theme, limits, reach, column));
+    columns.push(column);
   }
   return columns;
 }
@@ -209,10 +391,15 @@ function generateBatteries(
 
 export const LevelGenerator = {
   /** The same configuration, field size and look always give the same course. */
-  generate(config: LevelGeneratorConfig, fieldSize: FieldSize, theme: GameVisualTheme): GeneratedLevel {
+  generate(
+    config: LevelGeneratorConfig,
+    fieldSize: FieldSize,
+    theme: GameVisualTheme,
+    options: LevelGeneratorOptions = {},
+  ): GeneratedLevel {
     const random = new SeededRandom(config.missionNumber * 7919 + 97);
     const limits = verticalLimits(fieldSize.height);
-    const columns = generateColumns(config, fieldSize, limits, random);
+    const columns = generateColumns(config, fieldSize, theme, limits, random, options.limitReach ?? true);
     const n = config.missionNumber;
 
     const obstaclePairs = columns.map(
@@ -223,13 +410,8 @@ export const LevelGenerator = {
           bottomObstacleHeight: column.bottomObstacleHeight,
           gapHeight: column.gapHeight,
           obstacleWidth: config.obstacleWidth,
-          bottomVariant: ObstacleAssetRegistry.pick(
-            "bottom",
-            n * 101 + column.index * 17,
-            theme,
-            column.bottomObstacleHeight,
-          ),
-          topVariant: ObstacleAssetRegistry.pick("top", n * 131 + column.index * 19, theme, column.topObstacleHeight),
+          bottomVariant: column.bottomVariant,
+          topVariant: column.topVariant,
           spriteSeed: n * 31 + column.index,
         }),
     );

@@ -1,6 +1,8 @@
 // Hosts a world in the page: a canvas crisp at the device pixel ratio, the animation loop,
 // tap-down input, the named overlays above the field, pause when the page is hidden, and a
-// "turn your device" view in portrait (the game is landscape only).
+// "turn your device" view in portrait (the game is landscape only). A world keeps the field
+// size it started on: a later resize rescales that field in the view, and the space around
+// it shows the world's backdrop.
 
 import { stepFrame } from "@rotorlark/world/engine/frame_stepping";
 import type { FieldSize, World } from "@rotorlark/world/engine/world";
@@ -55,8 +57,14 @@ export function GameView<W extends World>(props: GameViewProps<W>): ReactNode {
   const [available, setAvailable] = useState<FieldSize>(NO_SIZE);
   const [pixelRatio, setPixelRatio] = useState(1);
   const [ready, setReady] = useState(false);
+  // The field the world was started on, once it was; it never changes for that world.
+  const [started, setStarted] = useState<{ readonly world: W; readonly field: FieldSize } | null>(null);
+  const field = started?.world === world ? started.field : null;
 
-  const layout = useMemo(() => GameViewportLayout.resolve(available), [available]);
+  const layout = useMemo(
+    () => (field ? GameViewportLayout.keepingField(field, available) : GameViewportLayout.resolve(available)),
+    [field, available],
+  );
   const portrait = available.width > 0 && available.height > available.width;
 
   // The latest callbacks, read by listeners that are installed once.
@@ -85,21 +93,27 @@ export function GameView<W extends World>(props: GameViewProps<W>): ReactNode {
     container.addEventListener("contextmenu", noMenu);
     const observer = new ResizeObserver(measure);
     observer.observe(container);
-    // Zooming or moving to another screen changes the ratio without a resize.
     window.addEventListener("resize", measure);
+    // Moving to a denser screen (or zooming) changes the ratio, often with no resize at all:
+    // a query for the current resolution says when it stops matching, then watch the new one.
+    let ratioQuery: MediaQueryList | null = null;
+    const onRatioChange = () => {
+      measure();
+      watchRatio();
+    };
+    const watchRatio = () => {
+      ratioQuery?.removeEventListener("change", onRatioChange);
+      ratioQuery = window.matchMedia(`(resolution: ${window.devicePixelRatio || 1}dppx)`);
+      ratioQuery.addEventListener("change", onRatioChange);
+    };
+    watchRatio();
     return () => {
       observer.disconnect();
       window.removeEventListener("resize", measure);
+      ratioQuery?.removeEventListener("change", onRatioChange);
       container.removeEventListener("contextmenu", noMenu);
     };
   }, [maxPixelRatio]);
-
-  // Later size changes only tell the world its new size.
-  useEffect(() => {
-    if (!ready || layout.isEmpty || portrait) return;
-    const size = world.size;
-    if (size.width !== layout.gameSize.width || size.height !== layout.gameSize.height) world.resize(layout.gameSize);
-  }, [world, layout, portrait, ready]);
 
   // Turning to portrait mid-mission is like leaving: the mission pauses.
   useEffect(() => {
@@ -124,11 +138,14 @@ export function GameView<W extends World>(props: GameViewProps<W>): ReactNode {
     world.draw(ctx);
   }, [world, layout]);
 
-  // Start the world once a landscape layout exists; the course is built for that field size.
+  // Start the world once a landscape layout exists; the course is built for that field size,
+  // and the mission keeps it whatever the window does later.
   useEffect(() => {
     if (ready || layout.isEmpty || portrait) return;
     let current = true;
-    world.start(layout.gameSize).then(
+    const size = layout.gameSize;
+    setStarted((previous) => (previous?.world === world ? previous : { world, field: size }));
+    world.start(size).then(
       () => {
         if (!current) return;
         // The first picture is drawn while the loading view still shows: it prepares the layer
@@ -151,6 +168,59 @@ export function GameView<W extends World>(props: GameViewProps<W>): ReactNode {
     if (canvas.height !== backingHeight) canvas.height = backingHeight;
     if (ready) draw();
   }, [backingWidth, backingHeight, ready, draw]);
+
+  // Where the field is shown smaller than the view (a tablet, a window resized mid-mission),
+  // the world paints the space around it once per layout, as the view's background picture:
+  // no second canvas on the page, and nothing of it is drawn per frame.
+  const backdropUrl = useRef<string | null>(null);
+  useEffect(() => {
+    const container = containerRef.current;
+    if (!container || !ready || layout.isEmpty || portrait) return;
+    const { width, height } = available;
+    const shown = layout.displaySize;
+    if (width - shown.width < 1 && height - shown.height < 1) {
+      container.style.backgroundImage = "";
+      return;
+    }
+    if (typeof OffscreenCanvas === "undefined") return;
+    const canvas = new OffscreenCanvas(
+      Math.max(1, Math.round(width * pixelRatio)),
+      Math.max(1, Math.round(height * pixelRatio)),
+    );
+    const ctx = canvas.getContext("2d");
+    if (!ctx) return;
+    ctx.setTransform(canvas.width / width, 0, 0, canvas.height / height, 0, 0);
+    world.paintBackdrop(ctx as unknown as CanvasRenderingContext2D, {
+      viewWidth: width,
+      viewHeight: height,
+      fieldLeft: (width - shown.width) / 2,
+      fieldTop: (height - shown.height) / 2,
+      fieldScale: layout.displayScale,
+      fieldHeight: layout.gameSize.height,
+    });
+    let current = true;
+    canvas.convertToBlob().then(
+      (blob) => {
+        if (!current) return;
+        // The old picture stays until the new one is ready, so a resize never flashes black.
+        const url = URL.createObjectURL(blob);
+        container.style.backgroundImage = `url("${url}")`;
+        if (backdropUrl.current) URL.revokeObjectURL(backdropUrl.current);
+        backdropUrl.current = url;
+      },
+      (error: unknown) => console.error("game_view.backdrop: ", error),
+    );
+    return () => {
+      current = false;
+    };
+  }, [world, ready, layout, available, pixelRatio, portrait]);
+  useEffect(
+    () => () => {
+      if (backdropUrl.current) URL.revokeObjectURL(backdropUrl.current);
+      backdropUrl.current = null;
+    },
+    [],
+  );
 
   // The animation loop.
   const lastFrameMs = useRef<number | null>(null);

@@ -1,4 +1,5 @@
 import { GameImageCache } from "../game_image_cache";
+import type { LetterboxPlacement } from "../render/letterbox_painter";
 import { PaintResources } from "../render/paint_resources";
 import { Component } from "./component";
 import { OverlaySet } from "./overlays";
@@ -52,6 +53,12 @@ export class World extends Component {
   }
 
   onGameResize(_size: FieldSize): void {}
+
+  /**
+   * Fills the host's view around the field, where the field is shown smaller than the view;
+   * `ctx` spans the whole view in view units. Nothing by default.
+   */
+  paintBackdrop(_ctx: CanvasRenderingContext2D, _placement: LetterboxPlacement): void {}
 
   /** A tap went down anywhere on the field. */
   onTapDown(): void {}
