@@ -150,4 +150,21 @@ export async function storeTokens(page: Page, tokens: Tokens): Promise<void> {
   throw new Error("the page never started signed in");
 }
 
-/** A won mission reported as the mission screen reports it, so the player is ranked. */
+/**
+ * Registers a new player through the API (not through the form) with an address no other test
+ * or run uses, so tests sharing the server never meet.
+ */
+export async function registerPlayer(page: Page, tag: string): Promise<{ email: string; tokens: Tokens }> {
+  const email = `${tag}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}@example.com`;
+  const response = await page.request.post(`${baseUrl()}/api/v1/auth/register`, {
+    data: {
+      email,
+      password: "osprey-glides-past-mesas-7",
+      accepted_terms: true,
+      accepted_personal_data: true,
+      is_at_least_13: true,
+    },
+  });
+  expect(response.ok(), await response.text()).toBe(true);
+  return { email, tokens: (await response.json()) as Tokens };
+}
