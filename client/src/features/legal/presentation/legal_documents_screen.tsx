@@ -52,7 +52,7 @@ export function LegalDocumentsScreen(): ReactNode {
     );
   } else {
     body = (
-      // Focusable, so a keyboard reaches and scrolls documents that hold no button (a guest's).
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolled list with no control inside must take focus, or the keys cannot scroll it.
       <section className="legal__scroll" tabIndex={0} aria-label={l10n.legalScreenTitle}>
         <div className="legal__column">
           {documents.value.map((document) => (
