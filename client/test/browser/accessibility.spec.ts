@@ -468,3 +468,14 @@ test.describe("what a screen reader hears of the HUD", () => {
     });
   }
 });
+
+test("the settings tell that missions need timing and taps, and nothing else does, in both languages", async ({
+  page,
+}) => {
+  await page.goto(`${baseUrl()}/settings`);
+  await expect(page.getByText(/^Missions need well-timed taps.*no time limits/)).toBeVisible();
+  await page.getByRole("button", { name: "Russian" }).click();
+  await expect(page.getByRole("button", { name: "Продолжить" })).toBeVisible({ timeout: 10_000 });
+  await page.goto(`${baseUrl()}/settings`);
+  await expect(page.getByText(/^Миссии требуют точно рассчитанных нажатий.*нет ограничений по времени/)).toBeVisible();
+});
