@@ -192,6 +192,16 @@ const MISSION_SCENES: ReadonlyArray<readonly [string, string, (page: Page) => Pr
       await expect(page.locator(".overlay-layer button:not([disabled])").first()).toBeFocused();
     },
   ],
+  [
+    "rewarded demo video",
+    "/game/3",
+    async (page) => {
+      const offer = page.getByRole("button", { name: /^(Watch ad for life|Просмотреть рекламу за жизнь)$/ });
+      await expect(offer).toBeEnabled({ timeout: 10_000 });
+      await offer.click();
+      await expect(page.locator("[data-role=close]")).toBeFocused({ timeout: 10_000 });
+    },
+  ],
 ];
 
 /** The dialogs, each opened from its screen by the button named in either language. */
@@ -245,7 +255,7 @@ for (const language of ["en", "ru"] as const) {
 
     for (const [name, path, reach] of MISSION_SCENES) {
       test(`the mission's ${name}`, async ({ page }) => {
-        if (name === "no-lives card") await page.addInitScript(LIVES_ZERO);
+        if (path === "/game/3" && name !== "pause") await page.addInitScript(LIVES_ZERO);
         await openMission(page, `${path}?debug=1&clock=manual&theme=day`);
         await reach(page);
         await expectClean(page);
