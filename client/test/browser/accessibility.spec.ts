@@ -350,6 +350,17 @@ function againstLayout(stops: Awaited<ReturnType<typeof tabStops>>): string[] {
   return wrong;
 }
 
+test("the focus-order check sees a step back up the column", async ({ page }) => {
+  await page.goto(`${baseUrl()}/menu`);
+  await expect(page.locator(".main-menu__buttons button").first()).toBeVisible();
+  // The last menu button first in the Tab order: from it, Tab goes back up to Continue.
+  await page
+    .locator(".main-menu__buttons button")
+    .last()
+    .evaluate((last) => last.setAttribute("tabindex", "1"));
+  expect(againstLayout(await tabStops(page))).toContainEqual(expect.stringMatching(/^Settings → Continue$/));
+});
+
 test.describe("keyboard focus", () => {
   for (const [width, height] of [
     [844, 390],
