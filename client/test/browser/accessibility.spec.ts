@@ -6,7 +6,7 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { expect, type Page, test } from "@playwright/test";
-import { baseUrl, openMission, registerPlayer, storeTokens } from "./harness";
+import { baseUrl, openInApp, openMission, registerPlayer, storeTokens } from "./harness";
 
 // Evaluated, not added as a script tag: the game's content policy rightly refuses inline scripts.
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
@@ -242,9 +242,10 @@ for (const language of ["en", "ru"] as const) {
     for (const signedIn of [false, true]) {
       test(`every screen ${signedIn ? "for a signed-in player" : "for a guest"}`, async ({ page }) => {
         if (signedIn) await storeTokens(page, (await registerPlayer(page, "audit")).tokens);
+        else await page.goto(`${baseUrl()}/menu`);
         const found: Record<string, string[]> = {};
         for (const [name, path, settled] of SCREENS) {
-          await page.goto(`${baseUrl()}${path}`);
+          await openInApp(page, path);
           await expect(page.locator(settled).first()).toBeVisible({ timeout: 15_000 });
           const violations = [...(await seriousViolations(page)), ...(await lowContrastTexts(page))];
           if (violations.length > 0) found[name] = violations;
@@ -267,7 +268,7 @@ for (const language of ["en", "ru"] as const) {
       await storeTokens(page, (await registerPlayer(page, "dialogs")).tokens);
       const found: Record<string, string[]> = {};
       for (const [name, path, opener] of DIALOGS) {
-        await page.goto(`${baseUrl()}${path}`);
+        await openInApp(page, path);
         await page.getByRole("button", { name: opener }).click();
         await expect(page.locator("dialog[open]")).toBeVisible();
         const violations = await seriousViolations(page);
@@ -371,7 +372,7 @@ test.describe("keyboard focus", () => {
       await storeTokens(page, (await registerPlayer(page, "focus")).tokens);
       const found: Record<string, string[]> = {};
       for (const [name, path, settled] of SCREENS) {
-        await page.goto(`${baseUrl()}${path}`);
+        await openInApp(page, path);
         await expect(page.locator(settled).first()).toBeVisible({ timeout: 15_000 });
         const stops = await tabStops(page);
         expect(stops.length, `${name} has something to focus`).toBeGreaterThan(0);
@@ -420,7 +421,7 @@ test.describe("keyboard focus", () => {
 
   test("a dialog keeps focus inside and gives it back to the button that opened it", async ({ page }) => {
     await storeTokens(page, (await registerPlayer(page, "dialog-focus")).tokens);
-    await page.goto(`${baseUrl()}/profile`);
+    await openInApp(page, "/profile");
     const opener = page.getByRole("button", { name: "Change display name" });
     await opener.focus();
     await page.keyboard.press("Enter");

@@ -151,6 +151,18 @@ export async function storeTokens(page: Page, tokens: Tokens): Promise<void> {
 }
 
 /**
+ * Moves the running app to `path` through its own router (as a link would), not by loading the
+ * page again: a signed-in session stays as it is, with no new start-up token check.
+ */
+export async function openInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    window.history.pushState(null, "", to);
+    window.dispatchEvent(new PopStateEvent("popstate"));
+  }, path);
+  await expect(page).toHaveURL(`${baseUrl()}${path}`);
+}
+
+/**
  * Registers a new player through the API (not through the form) with an address no other test
  * or run uses, so tests sharing the server never meet.
  */
