@@ -6,7 +6,7 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { expect, type Page, test } from "@playwright/test";
-import { baseUrl, openInApp, openMission, registerPlayer, storeTokens } from "./harness";
+import { baseUrl, openInApp, openMission, registerPlayer, reportWin, storeTokens } from "./harness";
 
 // Evaluated, not added as a script tag: the game's content policy rightly refuses inline scripts.
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
@@ -148,7 +148,7 @@ const SCREENS: ReadonlyArray<readonly [string, string, string]> = [
   ["login", "/login", ".auth-form input"],
   ["register", "/register", ".auth-form__consents input"],
   ["profile", "/profile", ".profile__buttons button"],
-  ["leaderboard", "/leaderboard", ".leaderboard-header, .leaderboard__message"],
+  ["leaderboard", "/leaderboard", ".leaderboard-top li, .leaderboard__message"],
   ["legal documents", "/legal", ".legal-card__content"],
   ["shop", "/shop", ".shop-card__title"],
   ["achievements", "/achievements", ".achievement-card__title"],
@@ -241,8 +241,16 @@ for (const language of ["en", "ru"] as const) {
 
     for (const signedIn of [false, true]) {
       test(`every screen ${signedIn ? "for a signed-in player" : "for a guest"}`, async ({ page }) => {
-        if (signedIn) await storeTokens(page, (await registerPlayer(page, "audit")).tokens);
-        else await page.goto(`${baseUrl()}/menu`);
+        // With a win behind them: a completed card, an unlocked achievement, a rank on the board.
+        if (signedIn) {
+          const { tokens } = await registerPlayer(page, "audit");
+          await reportWin(page, tokens, 1);
+          await storeTokens(page, tokens);
+        } else {
+          await openMission(page, "/game/1?debug=1");
+          await page.evaluate(() => window.__rotorlark!.completeMission());
+          await expect(page.locator(".result-content button").first()).toBeVisible();
+        }
         const found: Record<string, string[]> = {};
         for (const [name, path, settled] of SCREENS) {
           await openInApp(page, path);
@@ -369,7 +377,9 @@ test.describe("keyboard focus", () => {
   ] as const) {
     test(`follows the layout on every screen at ${width} × ${height}`, async ({ page }) => {
       await page.setViewportSize({ width, height });
-      await storeTokens(page, (await registerPlayer(page, "focus")).tokens);
+      const { tokens } = await registerPlayer(page, "focus");
+      await reportWin(page, tokens, 1);
+      await storeTokens(page, tokens);
       const found: Record<string, string[]> = {};
       for (const [name, path, settled] of SCREENS) {
         await openInApp(page, path);

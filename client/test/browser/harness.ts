@@ -180,3 +180,12 @@ export async function registerPlayer(page: Page, tag: string): Promise<{ email: 
   expect(response.ok(), await response.text()).toBe(true);
   return { email, tokens: (await response.json()) as Tokens };
 }
+
+/** A won mission reported as the mission screen reports it, so the player is ranked. */
+export async function reportWin(page: Page, tokens: Tokens, missionNumber: number): Promise<void> {
+  const response = await page.request.post(`${baseUrl()}/api/v1/progress/mission-complete`, {
+    headers: { authorization: `Bearer ${tokens.access_token}` },
+    data: { mission_number: missionNumber, flight_accuracy_bonus: 40, tank_hit_bonus: 100 },
+  });
+  expect(response.ok(), await response.text()).toBe(true);
+}

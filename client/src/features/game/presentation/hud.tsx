@@ -44,20 +44,32 @@ export function GameHud({ game }: { readonly game: DroneGame }): ReactNode {
           aria-label={`${t.hudMission}: #${v.missionNumber}`}
         >
           <Flag size={14} aria-hidden="true" />
-          <span className="hud-chip__label" aria-hidden="true">{t.hudMission}</span>
-          <span className="hud-chip__value" aria-hidden="true">#{v.missionNumber}</span>
+          <span className="hud-chip__label" aria-hidden="true">
+            {t.hudMission}
+          </span>
+          <span className="hud-chip__value" aria-hidden="true">
+            #{v.missionNumber}
+          </span>
         </div>
         <ProgressCluster game={game} label={t.hudTarget} filled={v.filledSegments} />
         <div className="hud-chip hud-chip--score" role="img" aria-label={`${t.hudScore}: ${v.score}`}>
           <Zap size={14} aria-hidden="true" />
-          <span className="hud-chip__label" aria-hidden="true">{t.hudScore}</span>
-          <span className="hud-chip__value" aria-hidden="true">{v.score}</span>
+          <span className="hud-chip__label" aria-hidden="true">
+            {t.hudScore}
+          </span>
+          <span className="hud-chip__value" aria-hidden="true">
+            {v.score}
+          </span>
         </div>
         <div className="hud-chip hud-chip--lives" data-testid="hud_lives_indicator" role="img" aria-label={livesLabel}>
           <Heart size={14} aria-hidden="true" />
-          <span className="hud-chip__label" aria-hidden="true">{t.hudLives}</span>
+          <span className="hud-chip__label" aria-hidden="true">
+            {t.hudLives}
+          </span>
           {v.isFree ? (
-            <span className="hud-chip__value hud-infinity" aria-hidden="true">∞</span>
+            <span className="hud-chip__value hud-infinity" aria-hidden="true">
+              ∞
+            </span>
           ) : (
             <HeartRow filled={filledHearts(v.lives)} />
           )}
@@ -112,7 +124,9 @@ function ProgressCluster(props: { readonly game: DroneGame; readonly label: stri
   return (
     <div ref={clusterRef} className="hud-chip hud-progress" data-testid="hud_mission_progress" role="img">
       <Radar size={14} aria-hidden="true" />
-      <span className="hud-chip__label" aria-hidden="true">{label}</span>
+      <span className="hud-chip__label" aria-hidden="true">
+        {label}
+      </span>
       <SegmentedBar filled={props.filled} />
       <span ref={metresRef} className="hud-chip__value hud-progress__metres" aria-hidden="true" />
     </div>
