@@ -287,6 +287,63 @@ for (const language of ["en", "ru"] as const) {
   });
 }
 
+/** Screens showing a message or an error, each brought about as a player would. */
+const MESSAGES: ReadonlyArray<readonly [string, string, (page: Page) => Promise<void>]> = [
+  [
+    "a wrong password",
+    "/login",
+    async (page) => {
+      await page.getByLabel("Email").fill("nobody-here@example.com");
+      await page.getByLabel("Password", { exact: true }).fill("heron-wades-in-reeds-3");
+      await page.getByRole("button", { name: "Login", exact: true }).click();
+      await expect(page.locator(".auth-message--error")).toBeVisible();
+    },
+  ],
+  [
+    "registration fields that do not agree",
+    "/register",
+    async (page) => {
+      await page.getByLabel("Email").fill("pilot@example.com");
+      await page.getByLabel("Password", { exact: true }).fill("osprey-glides-past-mesas-7");
+      await page.getByLabel("Confirm password").fill("osprey-glides-past-mesas-8");
+      await page.getByRole("button", { name: "Register", exact: true }).click();
+      await expect(page.locator(".auth-message--error")).toBeVisible();
+    },
+  ],
+  [
+    "a locked mission tapped",
+    "/levels",
+    async (page) => {
+      await page.locator('[data-mission="3"]').click();
+      await expect(page.getByRole("status")).toHaveText("Registration required");
+    },
+  ],
+  [
+    "the shop's name card for a guest",
+    "/shop",
+    async (page) => {
+      await page
+        .locator(".shop-card__button")
+        .filter({ has: page.getByText("Change nickname", { exact: true }) })
+        .click();
+      await expect(page.getByRole("alert")).toHaveText("Login required");
+    },
+  ],
+];
+
+test("messages and errors pass the audit and the contrast check", async ({ page }) => {
+  await page.setViewportSize({ width: 844, height: 390 });
+  await page.goto(`${baseUrl()}/menu`);
+  const found: Record<string, string[]> = {};
+  for (const [name, path, bringAbout] of MESSAGES) {
+    await openInApp(page, path);
+    await bringAbout(page);
+    const violations = [...(await seriousViolations(page)), ...(await lowContrastTexts(page))];
+    if (violations.length > 0) found[name] = violations;
+  }
+  expect(found).toEqual({});
+});
+
 test.describe("the audit itself", () => {
   test("finds a nameless button and a picture without a text alternative", async ({ page }) => {
     await page.goto(`${baseUrl()}/menu`);
