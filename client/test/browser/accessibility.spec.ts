@@ -33,7 +33,7 @@ async function expectClean(page: Page): Promise<void> {
 }
 
 /**
- * Texts on glass panels (and the mission's overlay cards) whose contrast is below WCAG AA (4.5:1,
+ * Texts on glass panels (and on the mission's HUD and overlay cards) whose contrast is below WCAG AA (4.5:1,
  * 3:1 for large text) over the brightest pixel under them: the brightest of the menu photo under
  * the menu gradient at its thinnest, or of the field as drawn, then every background and every
  * group opacity between it and the text. axe leaves texts over pictures undecided; this decides
@@ -89,7 +89,7 @@ async function lowContrastTexts(page: Page): Promise<string[]> {
     const fieldPixel: Rgb = field ? brightest(field, field.width, field.height) : [255, 255, 255];
 
     const failures = new Set<string>();
-    for (const element of document.querySelectorAll<HTMLElement>(".glass-panel *, .overlay-card *")) {
+    for (const element of document.querySelectorAll<HTMLElement>(".glass-panel *, .overlay-card *, .mission-hud *")) {
       const ownText = [...element.childNodes]
         .filter((node) => node.nodeType === Node.TEXT_NODE)
         .map((node) => node.textContent ?? "")
