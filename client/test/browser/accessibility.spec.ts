@@ -33,11 +33,12 @@ async function expectClean(page: Page): Promise<void> {
 }
 
 /**
- * Texts on glass panels (and on the mission's HUD and overlay cards) whose contrast is below WCAG AA (4.5:1,
- * 3:1 for large text) over the brightest pixel under them: the brightest of the menu photo under
- * the menu gradient at its thinnest, or of the field as drawn, then every background and every
- * group opacity between it and the text. axe leaves texts over pictures undecided; this decides
- * them against the worst case. Disabled controls are exempt, as WCAG has them.
+ * Texts on glass panels (and on the mission's HUD and overlay cards) whose contrast is below
+ * WCAG AA (4.5:1, 3:1 for large text) over the brightest pixel under them: the brightest of the
+ * menu photo under the menu gradient at its thinnest, or of the field as drawn, then every
+ * background and every group opacity between it and the text. axe leaves texts over pictures
+ * undecided; this decides them against the worst case. Disabled controls are exempt, as WCAG
+ * has them.
  */
 async function lowContrastTexts(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
