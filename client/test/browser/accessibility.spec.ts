@@ -1,7 +1,8 @@
 // Every screen, overlay and dialog audited by axe-core (WCAG 2.x A and AA and the best-practice
 // rules) in the real page: no serious or critical violation may remain. Then what an audit cannot
 // see: the contrast of every text on a glass panel over the brightest background there could be,
-// focus order, and overlays that keep focus inside while open and give it back.
+// focus order, overlays that keep focus inside while open and give it back, and what a screen
+// reader hears of the HUD.
 
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
