@@ -66,6 +66,8 @@ export interface AppLocalizations {
   readonly sfxSwitch: string;
   readonly accessibilityHeading: string;
   readonly reduceFlashesSwitch: string;
+  /** That missions need timing and taps, and that nothing else does. */
+  readonly timingNotice: string;
   readonly legalDocumentsButton: string;
   readonly accountHeading: string;
   readonly deleteAccountButton: string;

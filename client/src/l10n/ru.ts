@@ -51,6 +51,8 @@ export const ru: AppLocalizations = {
   sfxSwitch: "SFX",
   accessibilityHeading: "Доступность",
   reduceFlashesSwitch: "Меньше вспышек и тряски",
+  timingNotice:
+    "Миссии требуют точно рассчитанных нажатий (или Пробела, ↑, кнопки A геймпада), и их нельзя замедлить. Миссию можно поставить на паузу в любой момент: кнопкой паузы, Esc или P. В меню, магазине и экранах аккаунта нет ограничений по времени, и ими можно пользоваться с клавиатуры.",
   legalDocumentsButton: "Правовая информация",
   accountHeading: "Аккаунт",
   deleteAccountButton: "Удалить аккаунт",

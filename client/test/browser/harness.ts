@@ -150,26 +150,52 @@ export async function storeTokens(page: Page, tokens: Tokens): Promise<void> {
   throw new Error("the page never started signed in");
 }
 
-/** A won mission reported as the mission screen reports it, so the player is ranked. */
+/**
+ * Moves the running app to `path` through its own router (as a link would), not by loading the
+ * page again: a signed-in session stays as it is, with no new start-up token check.
+ */
+export async function openInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    window.history.pushState(null, "", to);
+    window.dispatchEvent(new PopStateEvent("popstate"));
+  }, path);
+  await expect(page).toHaveURL(`${baseUrl()}${path}`);
+}
 
 /**
- * Registers a fresh player through the API and stores the tokens in the page's secure store the
- * way the game does (AES-GCM under a non-extractable key kept in IndexedDB, the entry's name as
- * associated data), so the next load starts signed in.
+ * Registers a new player through the API (not through the form) with an address no other test
+ * or run uses, so tests sharing the server never meet.
  */
-export async function signInNewPlayer(page: Page, prefix: string): Promise<{ displayName: string; access: string }> {
-  const stamp = `${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
+export async function registerPlayer(page: Page, tag: string): Promise<{ email: string; tokens: Tokens }> {
+  const email = `${tag}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}@example.com`;
   const response = await page.request.post(`${baseUrl()}/api/v1/auth/register`, {
     data: {
-      email: `${prefix}-${stamp}@example.com`,
-      password: "Correct-Horse-42",
+      email,
+      password: "osprey-glides-past-mesas-7",
       accepted_terms: true,
       accepted_personal_data: true,
       is_at_least_13: true,
     },
   });
   expect(response.ok(), await response.text()).toBe(true);
-  const tokens = (await response.json()) as Tokens;
+  return { email, tokens: (await response.json()) as Tokens };
+}
+
+/** A won mission reported as the mission screen reports it, so the player is ranked. */
+export async function reportWin(page: Page, tokens: Tokens, missionNumber: number): Promise<void> {
+  const response = await page.request.post(`${baseUrl()}/api/v1/progress/mission-complete`, {
+    headers: { authorization: `Bearer ${tokens.access_token}` },
+    data: { mission_number: missionNumber, flight_accuracy_bonus: 40, tank_hit_bonus: 100 },
+  });
+  expect(response.ok(), await response.text()).toBe(true);
+}
+
+/**
+ * Registers a fresh player through the API and stores the tokens in the page's secure store the
+ * way the game does, so the next load starts signed in.
+ */
+export async function signInNewPlayer(page: Page, prefix: string): Promise<{ displayName: string; access: string }> {
+  const { tokens } = await registerPlayer(page, prefix);
   await storeTokens(page, tokens);
   const me = await page.request.get(`${baseUrl()}/api/v1/me`, {
     headers: { authorization: `Bearer ${tokens.access_token}` },

@@ -1,8 +1,11 @@
 import { expect, type Page, test } from "@playwright/test";
 import { baseUrl, signInNewPlayer } from "./harness";
 
-/** The card named `title` (its accessible name is its title alone). */
-const card = (page: Page, title: string) => page.getByRole("button", { name: title, exact: true });
+/** The card titled `title` (its accessible name is all its visible text, the title first). */
+const card = (page: Page, title: string) =>
+  page
+    .locator(".shop-card__button")
+    .filter({ has: page.locator(".shop-card__title").getByText(title, { exact: true }) });
 const preview = (page: Page, title: string) => card(page, title).locator(".shop-preview");
 
 test.describe("shop", () => {

@@ -4,7 +4,10 @@ import { baseUrl, prepareFrozenField } from "./harness";
 // From the shop into the field and from the field onto the achievements screen: what a player
 // chooses flies in the next mission, and the first win shows as "First Run" with its day.
 
-const card = (page: Page, title: string) => page.getByRole("button", { name: title, exact: true });
+const card = (page: Page, title: string) =>
+  page
+    .locator(".shop-card__button")
+    .filter({ has: page.locator(".shop-card__title").getByText(title, { exact: true }) });
 const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
 
 function readCosmetics(page: Page) {

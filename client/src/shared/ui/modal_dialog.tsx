@@ -1,7 +1,9 @@
 // A modal dialog of the menu screens: opened as a modal where the browser has them (a plain open
-// dialog elsewhere, test DOMs among them), dismissed by Escape or a tap on the backdrop.
+// dialog elsewhere, test DOMs among them), dismissed by Escape or a tap on the backdrop. Focus
+// stays inside while it is open and goes back to the opener after.
 
 import { type ReactNode, useCallback, useEffect, useRef } from "react";
+import { trapFocus } from "./focus_trap";
 
 export function ModalDialog(props: {
   readonly className: string;
@@ -20,12 +22,14 @@ export function ModalDialog(props: {
   useEffect(() => {
     const element = dialog.current;
     if (!element) return;
+    const release = trapFocus(element);
     if (typeof element.showModal === "function") element.showModal();
     else element.setAttribute("open", "");
     if (opened.current) opened.current();
     else element.focus();
     return () => {
       if (element.open && typeof element.close === "function") element.close();
+      release();
     };
   }, []);
 

@@ -80,7 +80,8 @@ function AchievementsGrid({ state, l10n }: { readonly state: AchievementState; r
   const layout = achievementsGridLayout(width);
   const texts = achievementTexts[l10n.localeName];
   return (
-    <div className="achievements__scroll">
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolled list with no control inside must take focus, or the keys cannot scroll it.
+    <section className="achievements__scroll" tabIndex={0} aria-label={l10n.achievementsTitle}>
       <ul
         ref={grid}
         className="achievements__grid"
@@ -98,7 +99,7 @@ function AchievementsGrid({ state, l10n }: { readonly state: AchievementState; r
           />
         ))}
       </ul>
-    </div>
+    </section>
   );
 }
 

@@ -10,7 +10,8 @@ import { NeonMenuButton } from "../../../shared/ui/neon_menu_button";
 import { filledHearts, shouldShowRewardAd } from "../domain/hud_values";
 import { isFreeMission } from "../domain/mission_screen_controller";
 import { HeartRow } from "./hud";
-import { RewardButton, RewardMessage, useFocusFirstButton, useRewardedLife } from "./reward_button";
+import { useOverlayFocus } from "./overlay_focus";
+import { RewardButton, RewardMessage, useRewardedLife } from "./reward_button";
 import { useObservable } from "./use_observable";
 
 export function GameOverOverlay({ game }: { readonly game: DroneGame }): ReactNode {
@@ -19,11 +20,17 @@ export function GameOverOverlay({ game }: { readonly game: DroneGame }): ReactNo
   const container = useContainer();
   const state = useObservable(game.gameState);
   const showReward = useRewardedLife(game);
-  const focusFirst = useFocusFirstButton();
+  const focusFirst = useOverlayFocus();
   const clearMessage = () => container.read(rewardedLifeMessageProvider.notifier).clear();
   const regular = !isFreeMission(state.missionNumber);
   return (
-    <div className="overlay-layer overlay-layer--defeat" ref={focusFirst} role="dialog" aria-label={t.droneDestroyed}>
+    <div
+      className="overlay-layer overlay-layer--defeat"
+      ref={focusFirst}
+      role="dialog"
+      aria-modal="true"
+      aria-label={t.droneDestroyed}
+    >
       <div className="overlay-card overlay-card--defeat">
         <h2 className="overlay-title">{t.droneDestroyed}</h2>
         <p className="overlay-subtitle">{t.missionFailed}</p>

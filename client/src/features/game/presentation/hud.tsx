@@ -18,6 +18,10 @@ import {
 import { useDerived } from "./use_observable";
 import "./mission_overlays.css";
 
+/**
+ * Each piece is one picture to a screen reader, named "label: value"; the visible label and
+ * figure inside are hidden from it, so nothing is heard twice or without its label.
+ */
 export function GameHud({ game }: { readonly game: DroneGame }): ReactNode {
   const t = useAppLocalizations();
   const derive = useCallback(
@@ -40,20 +44,32 @@ export function GameHud({ game }: { readonly game: DroneGame }): ReactNode {
           aria-label={`${t.hudMission}: #${v.missionNumber}`}
         >
           <Flag size={14} aria-hidden="true" />
-          <span className="hud-chip__label">{t.hudMission}</span>
-          <span className="hud-chip__value">#{v.missionNumber}</span>
+          <span className="hud-chip__label" aria-hidden="true">
+            {t.hudMission}
+          </span>
+          <span className="hud-chip__value" aria-hidden="true">
+            #{v.missionNumber}
+          </span>
         </div>
         <ProgressCluster game={game} label={t.hudTarget} filled={v.filledSegments} />
         <div className="hud-chip hud-chip--score" role="img" aria-label={`${t.hudScore}: ${v.score}`}>
           <Zap size={14} aria-hidden="true" />
-          <span className="hud-chip__label">{t.hudScore}</span>
-          <span className="hud-chip__value">{v.score}</span>
+          <span className="hud-chip__label" aria-hidden="true">
+            {t.hudScore}
+          </span>
+          <span className="hud-chip__value" aria-hidden="true">
+            {v.score}
+          </span>
         </div>
         <div className="hud-chip hud-chip--lives" data-testid="hud_lives_indicator" role="img" aria-label={livesLabel}>
           <Heart size={14} aria-hidden="true" />
-          <span className="hud-chip__label">{t.hudLives}</span>
+          <span className="hud-chip__label" aria-hidden="true">
+            {t.hudLives}
+          </span>
           {v.isFree ? (
-            <span className="hud-chip__value hud-infinity">∞</span>
+            <span className="hud-chip__value hud-infinity" aria-hidden="true">
+              ∞
+            </span>
           ) : (
             <HeartRow filled={filledHearts(v.lives)} />
           )}
@@ -108,9 +124,11 @@ function ProgressCluster(props: { readonly game: DroneGame; readonly label: stri
   return (
     <div ref={clusterRef} className="hud-chip hud-progress" data-testid="hud_mission_progress" role="img">
       <Radar size={14} aria-hidden="true" />
-      <span className="hud-chip__label">{label}</span>
+      <span className="hud-chip__label" aria-hidden="true">
+        {label}
+      </span>
       <SegmentedBar filled={props.filled} />
-      <span ref={metresRef} className="hud-chip__value hud-progress__metres" />
+      <span ref={metresRef} className="hud-chip__value hud-progress__metres" aria-hidden="true" />
     </div>
   );
 }
@@ -126,7 +144,11 @@ const SegmentedBar = memo(function SegmentedBar({ filled }: { readonly filled: n
       />,
     );
   }
-  return <span className="hud-segments">{segments}</span>;
+  return (
+    <span className="hud-segments" aria-hidden="true">
+      {segments}
+    </span>
+  );
 });
 
 export function HeartRow({

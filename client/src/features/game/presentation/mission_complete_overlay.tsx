@@ -14,14 +14,20 @@ import { authControllerProvider } from "../../auth/domain/auth_controller";
 import { filledHearts, nextMissionPath, shouldShowRewardAd } from "../domain/hud_values";
 import { isFreeMission } from "../domain/mission_screen_controller";
 import { HeartRow } from "./hud";
-import { RewardButton, RewardMessage, useFocusFirstButton, useRewardedLife } from "./reward_button";
+import { useOverlayFocus } from "./overlay_focus";
+import { RewardButton, RewardMessage, useRewardedLife } from "./reward_button";
 import { useObservable } from "./use_observable";
 
 export function MissionCompleteOverlay({ game }: { readonly game: DroneGame }): ReactNode {
   const result = useObservable(game.missionOutcome);
   const t = useAppLocalizations();
   return (
-    <div className="overlay-layer overlay-layer--result" role="dialog" aria-label={t.missionCompleteTitle}>
+    <div
+      className="overlay-layer overlay-layer--result"
+      role="dialog"
+      aria-modal="true"
+      aria-label={t.missionCompleteTitle}
+    >
       <div className="overlay-card overlay-card--arcade">
         {result ? <MissionCompleteContent game={game} result={result} /> : <div className="overlay-spinner" />}
       </div>
@@ -36,7 +42,7 @@ function MissionCompleteContent({ game, result }: { readonly game: DroneGame; re
   const state = useObservable(game.gameState);
   const signedIn = asyncDataOf(useWatch(authControllerProvider))?.isAuthenticated === true;
   const showReward = useRewardedLife(game);
-  const focusFirst = useFocusFirstButton();
+  const focusFirst = useOverlayFocus();
   const clearMessage = () => container.read(rewardedLifeMessageProvider.notifier).clear();
   const next = nextMissionPath(result, signedIn);
   return (

@@ -9,7 +9,8 @@ import { timersProvider } from "../../../core/time/clock";
 import { NeonMenuButton } from "../../../shared/ui/neon_menu_button";
 import { livesControllerProvider } from "../../lives/domain/lives_controller";
 import { formatCountdown } from "../domain/hud_values";
-import { RewardButton, RewardMessage, useFocusFirstButton, useRewardedLife } from "./reward_button";
+import { useOverlayFocus } from "./overlay_focus";
+import { RewardButton, RewardMessage, useRewardedLife } from "./reward_button";
 
 /** Blocks a regular mission while no life is left; a life regained takes it away within a second. */
 export function NoLivesOverlay(): ReactNode {
@@ -19,7 +20,7 @@ export function NoLivesOverlay(): ReactNode {
   const lives = asyncDataOf(useWatch(livesControllerProvider));
   // The world hears of a rewarded life through the screen's lives subscription.
   const showReward = useRewardedLife(null);
-  const focusFirst = useFocusFirstButton();
+  const focusFirst = useOverlayFocus();
   useEffect(() => {
     const timers = container.read(timersProvider);
     const controller = container.read(livesControllerProvider.notifier);
@@ -29,7 +30,7 @@ export function NoLivesOverlay(): ReactNode {
   const current = lives?.currentLives ?? 0;
   const seconds = lives?.recoverySecondsRemaining ?? 0;
   return (
-    <div className="overlay-layer" ref={focusFirst} role="dialog" aria-label={t.nextLifeIn}>
+    <div className="overlay-layer" ref={focusFirst} role="dialog" aria-modal="true" aria-label={t.nextLifeIn}>
       <div className="overlay-card overlay-card--shell">
         <p className="overlay-countdown" data-testid="no_lives_countdown">
           {t.nextLifeIn}: {formatCountdown(seconds, t.aboutFiveMinutes)}

@@ -5,7 +5,7 @@ import { useNavigateTo } from "../../../app/navigation";
 import { RoutePaths } from "../../../app/routes";
 import { useAppLocalizations } from "../../../core/localization/use_app_localizations";
 import { NeonMenuButton } from "../../../shared/ui/neon_menu_button";
-import { useFocusFirstButton } from "./reward_button";
+import { useOverlayFocus } from "./overlay_focus";
 
 export function PauseOverlay({ game }: { readonly game: DroneGame }): ReactNode {
   const t = useAppLocalizations();
@@ -38,9 +38,9 @@ export function OverlayShell({
   readonly title: string;
   readonly children?: ReactNode;
 }): ReactNode {
-  const focusFirst = useFocusFirstButton();
+  const focusFirst = useOverlayFocus();
   return (
-    <div className="overlay-layer" ref={focusFirst} role="dialog" aria-label={title}>
+    <div className="overlay-layer" ref={focusFirst} role="dialog" aria-modal="true" aria-label={title}>
       <div className="overlay-card overlay-card--shell">
         <h2 className="overlay-title">{title}</h2>
         <div className="overlay-buttons">{children}</div>

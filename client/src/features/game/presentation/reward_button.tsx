@@ -66,13 +66,3 @@ export function RewardMessage(): ReactNode {
     </p>
   ) : null;
 }
-
-/** The first enabled button of an overlay takes focus when it appears. */
-export function useFocusFirstButton(): (element: HTMLElement | null) => void {
-  const focused = useRef(false);
-  return (element) => {
-    if (!element || focused.current) return;
-    focused.current = true;
-    requestAnimationFrame(() => element.querySelector<HTMLButtonElement>("button:not([disabled])")?.focus());
-  };
-}

@@ -89,7 +89,7 @@ export function LeaderboardScreen(): ReactNode {
       break;
     case "board":
       body = (
-        <PullToRefresh onRefresh={reload}>
+        <PullToRefresh onRefresh={reload} label={l10n.leaderboardScreenTitle}>
           <Board view={view} l10n={l10n} />
         </PullToRefresh>
       );

@@ -5,15 +5,23 @@ import { type ReactNode, useRef, useState } from "react";
 
 const THRESHOLD = 64;
 
-export function PullToRefresh(props: { readonly onRefresh: () => void; readonly children: ReactNode }): ReactNode {
-  const scroller = useRef<HTMLDivElement>(null);
+export function PullToRefresh(props: {
+  readonly onRefresh: () => void;
+  /** The region's name for a screen reader (it takes focus so that the keys scroll it). */
+  readonly label: string;
+  readonly children: ReactNode;
+}): ReactNode {
+  const scroller = useRef<HTMLElement>(null);
   const start = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
 
   return (
-    <div
+    <section
       ref={scroller}
       className="leaderboard__scroll"
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolled list with no control inside must take focus, or the keys cannot scroll it.
+      tabIndex={0}
+      aria-label={props.label}
       onTouchStart={(event) => {
         const touch = event.touches[0];
         start.current = touch && (scroller.current?.scrollTop ?? 0) <= 0 ? touch.clientY : null;
@@ -43,6 +51,6 @@ export function PullToRefresh(props: { readonly onRefresh: () => void; readonly 
         </div>
       ) : null}
       {props.children}
-    </div>
+    </section>
   );
 }

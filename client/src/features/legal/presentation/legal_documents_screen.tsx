@@ -52,7 +52,8 @@ export function LegalDocumentsScreen(): ReactNode {
     );
   } else {
     body = (
-      <div className="legal__scroll">
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolled list with no control inside must take focus, or the keys cannot scroll it.
+      <section className="legal__scroll" tabIndex={0} aria-label={l10n.legalScreenTitle}>
         <div className="legal__column">
           {documents.value.map((document) => (
             <LegalDocumentCard
@@ -63,7 +64,7 @@ export function LegalDocumentsScreen(): ReactNode {
             />
           ))}
         </div>
-      </div>
+      </section>
     );
   }
 

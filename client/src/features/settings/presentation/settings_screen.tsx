@@ -155,6 +155,7 @@ export function SettingsScreen(): ReactNode {
                       .catch((error: unknown) => log.print(`settings.reduce_flashes: ${String(error)}`));
                   }}
                 />
+                <p className="settings__note">{l10n.timingNotice}</p>
               </GlassPanel>
 
               <NeonMenuButton

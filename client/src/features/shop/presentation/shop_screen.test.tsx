@@ -58,10 +58,10 @@ async function showShop(options: { signedIn: boolean; language?: string; change?
   return { server, container, host };
 }
 
-/** The card whose accessible name (its title) is `title`. */
+/** The card titled `title` (its accessible name is all its visible text, the title first). */
 function card(host: HTMLElement, title: string): HTMLButtonElement {
   const found = [...host.querySelectorAll<HTMLButtonElement>(".shop-card__button")].find(
-    (button) => document.getElementById(button.getAttribute("aria-labelledby")!)?.textContent === title,
+    (button) => button.querySelector(".shop-card__title")?.textContent === title,
   );
   if (!found) throw new Error(`no card "${title}"`);
   return found;
@@ -85,10 +85,10 @@ async function submitName(host: HTMLElement, name: string) {
 const message = (host: HTMLElement) => host.querySelector(".shop__message-text");
 
 describe("the shop screen", () => {
-  it("shows the ten cards as buttons named by their titles, and a tap moves the amber outline", async () => {
+  it("shows the ten cards as buttons in order of their titles, and a tap moves the amber outline", async () => {
     const { host } = await showShop({ signedIn: false });
     const titles = [...host.querySelectorAll<HTMLButtonElement>(".shop-card__button")].map(
-      (button) => document.getElementById(button.getAttribute("aria-labelledby")!)?.textContent,
+      (button) => button.querySelector(".shop-card__title")?.textContent,
     );
     expect(titles).toEqual([
       "Base drone",

@@ -3,7 +3,7 @@
 // controller's, and a card changes only once the choice is stored.
 
 import { Badge, ChevronRight, Sparkles } from "lucide-react";
-import { type CSSProperties, type ReactNode, useCallback, useEffect, useId, useRef, useState } from "react";
+import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { useNavigateTo } from "../../../app/navigation";
 import { RoutePaths } from "../../../app/routes";
 import { useAppLocalizations } from "../../../core/localization/use_app_localizations";
@@ -156,15 +156,12 @@ function ShopItemCard(props: {
   readonly onTap: (item: ShopItem) => void;
 }): ReactNode {
   const { item, l10n, chosen, status, busy, onTap } = props;
-  const id = useId();
   const texts = SHOP_ITEM_TEXTS[item.id]?.(l10n) ?? { title: item.id, description: "" };
   return (
     <GlassPanel padding={0} className="shop-card" style={{ aspectRatio: String(SHOP_CARD_ASPECT) } as CSSProperties}>
       <button
         type="button"
         className="shop-card__button"
-        aria-labelledby={`${id}-title`}
-        aria-describedby={`${id}-description ${id}-status`}
         aria-busy={busy || undefined}
         aria-disabled={busy || undefined}
         onClick={() => {
@@ -173,16 +170,9 @@ function ShopItemCard(props: {
       >
         <ShopPreview item={item} chosen={chosen} />
         <span className="shop-card__texts">
-          <span id={`${id}-title`} className="shop-card__title">
-            {texts.title}
-          </span>
-          <span id={`${id}-description`} className="shop-card__description">
-            {texts.description}
-          </span>
-          <span
-            id={`${id}-status`}
-            className={chosen ? "shop-card__status shop-card__status--chosen" : "shop-card__status"}
-          >
+          <span className="shop-card__title">{texts.title}</span>
+          <span className="shop-card__description">{texts.description}</span>
+          <span className={chosen ? "shop-card__status shop-card__status--chosen" : "shop-card__status"}>
             {busy ? <span className="shop-card__spinner" role="progressbar" aria-label={l10n.loading} /> : status}
           </span>
         </span>
