@@ -300,7 +300,8 @@ export function replayImages(setup: RunSetup, loader?: GameImageLoader): GameIma
   return new GameImageCache({
     log: () => {},
     loader: {
-      load: (path) => (missing.has(path) ? Promise.reject(new Error(`missing in the run: ${path}`)) : loader.load(path)),
+      load: (path) =>
+        missing.has(path) ? Promise.reject(new Error(`missing in the run: ${path}`)) : loader.load(path),
     },
   });
 }
