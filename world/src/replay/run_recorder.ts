@@ -236,26 +236,7 @@ export class RunSession {
   }
 
   outcome(): RunOutcome {
-    const game = this.game;
-    const state = game.gameState.value;
-    const drone = game.drone;
-    const result = game.localMissionResult;
-    const scoring = game.scoringSystem;
-    return {
-      status: state.status,
-      endFrame: this._endFrame,
-      frames: this._dts.length,
-      score: state.score,
-      batteryBonus: state.batteryBonus,
-      result: result ? missionResultRecord(result) : null,
-      completionPhase: game.completionCoordinator.phase,
-      resultOverlayShown: this._resultShownInRun,
-      droneY: drone ? drone.y : 0,
-      droneVelocity: drone ? drone.verticalVelocity : 0,
-      travelledDistance: game.travelledDistance,
-      accuracySum: scoring.accuracySum,
-      accuracySamples: scoring.accuracySamples,
-    };
+    return worldOutcome(this.game, this._endFrame, this._dts.length, this._resultShownInRun);
   }
 
   /** Everything needed to fly this run again, with the outcome so far. Plain JSON data. */
@@ -277,7 +258,35 @@ export class RunSession {
   }
 }
 
-function isRunOver(status: DroneMissionStatus): boolean {
+/** The outcome fields of a world as it stands after `frames` frames. */
+export function worldOutcome(
+  game: DroneGame,
+  endFrame: number | null,
+  frames: number,
+  resultOverlayShown: boolean,
+): RunOutcome {
+  const state = game.gameState.value;
+  const drone = game.drone;
+  const result = game.localMissionResult;
+  const scoring = game.scoringSystem;
+  return {
+    status: state.status,
+    endFrame,
+    frames,
+    score: state.score,
+    batteryBonus: state.batteryBonus,
+    result: result ? missionResultRecord(result) : null,
+    completionPhase: game.completionCoordinator.phase,
+    resultOverlayShown,
+    droneY: drone ? drone.y : 0,
+    droneVelocity: drone ? drone.verticalVelocity : 0,
+    travelledDistance: game.travelledDistance,
+    accuracySum: scoring.accuracySum,
+    accuracySamples: scoring.accuracySamples,
+  };
+}
+
+export function isRunOver(status: DroneMissionStatus): boolean {
   return status === "gameOver" || status === "completed";
 }
 
