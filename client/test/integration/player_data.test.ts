@@ -42,6 +42,7 @@ describe("campaign progress on the server", () => {
       total_score: 280,
       player_level: 2,
       unlocked_mission: 2,
+      run_verified: false,
     });
     expect(log().slice(0, 2)).toEqual(["POST /api/v1/progress/mission-complete", "GET /api/v1/progress"]);
     // The profile reload publishes the session twice (busy, then loaded), and each value
