@@ -29,8 +29,11 @@ const { values: args } = parseArgs({
     replays: { type: "string", default: "30" },
     threads: { type: "string", default: String(Math.max(1, Math.min(4, availableParallelism() - 1))) },
     players: { type: "string", default: "200" },
+    "light-connections": { type: "string", default: "4" },
   },
 });
+/** A load the event loop keeps up with, so its delay shows stalls rather than a full queue. */
+const LIGHT_CONNECTIONS = Number(args["light-connections"]);
 const DURATION_S = Number(args.duration);
 const CONNECTIONS = Number(args.connections);
 const REPLAYS = Number(args.replays);
@@ -202,7 +205,12 @@ interface LoadFigures {
   loopMax: number;
 }
 
-async function load(server: Server & { tokens: string[] }, dir: string, bodies: unknown[]): Promise<LoadFigures> {
+async function load(
+  server: Server & { tokens: string[] },
+  dir: string,
+  bodies: unknown[],
+  connections: number,
+): Promise<LoadFigures> {
   const playersFile = join(dir, "players.json");
   const runsFile = join(dir, "runs.json");
   await writeFile(playersFile, JSON.stringify(server.tokens.map((token) => ({ token }))));
@@ -211,7 +219,7 @@ async function load(server: Server & { tokens: string[] }, dir: string, bodies: 
   process.env.BENCH_RUNS_FILE = runsFile;
   const settings = (durationS: number) => ({
     url: server.baseUrl,
-    connections: CONNECTIONS,
+    connections,
     duration: durationS,
     workers: 2,
     headers: { "content-type": "application/json", accept: "application/json" },
@@ -273,6 +281,7 @@ async function main(): Promise<void> {
     const rows: string[][] = [
       [
         "reports (SQLite, synchronous FULL)",
+        "connections",
         "req/s",
         "p50 ms",
         "p99 ms",
@@ -289,17 +298,20 @@ async function main(): Promise<void> {
     ] as const) {
       const server = await startServer(join(dir), verify);
       try {
-        const f = await load(server, dir, [...sent]);
-        figures[label] = f;
-        rows.push([
-          label,
-          f.rps.toFixed(0),
-          String(f.p50),
-          String(f.p99),
-          String(f.non2xx),
-          f.loopP99.toFixed(1),
-          f.loopMax.toFixed(1),
-        ]);
+        for (const connections of [CONNECTIONS, LIGHT_CONNECTIONS]) {
+          const f = await load(server, dir, [...sent], connections);
+          figures[connections === CONNECTIONS ? label : `${label}, light`] = f;
+          rows.push([
+            label,
+            String(connections),
+            f.rps.toFixed(0),
+            String(f.p50),
+            String(f.p99),
+            String(f.non2xx),
+            f.loopP99.toFixed(1),
+            f.loopMax.toFixed(1),
+          ]);
+        }
         if (verify && sent === bodies) {
           const ghosts = await server.ghostBytes();
           console.log(
@@ -318,9 +330,13 @@ async function main(): Promise<void> {
     const off = figures["with runs, verification off"]!;
     const on = figures["with runs, verification on"]!;
     const share = (1 / on.rps - 1 / off.rps) / (1 / on.rps);
+    const lightOn = figures["with runs, verification on, light"]!;
+    const lightOff = figures["with runs, verification off, light"]!;
     console.log(
-      `\nverification's share of a verified report's cost: ${(share * 100).toFixed(1)} % ` +
-        `(goal: at most 20 %); event loop delay p99 ${on.loopP99.toFixed(1)} ms with replays on the pool's threads`,
+      `\nverification's share of a verified report's throughput cost: ${(share * 100).toFixed(1)} % (goal: at most 20 %)` +
+        `\nevent loop delay at ${LIGHT_CONNECTIONS} connections, p99 / max: ${lightOn.loopP99.toFixed(1)} / ` +
+        `${lightOn.loopMax.toFixed(1)} ms verifying, ${lightOff.loopP99.toFixed(1)} / ${lightOff.loopMax.toFixed(1)} ms not ` +
+        `(a replay on the loop would stall it for its whole CPU time)`,
     );
   } finally {
     await rm(dir, { recursive: true, force: true });
