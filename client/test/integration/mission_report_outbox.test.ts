@@ -6,7 +6,11 @@ import type { RunRecording } from "@rotorlark/world/replay/run_recorder";
 import { describe, expect, it } from "vitest";
 import { asyncDataOf } from "../../src/core/providers/async_value";
 import { ghostRepositoryProvider } from "../../src/features/progress/data/ghost_api";
-import { missionReportOutboxProvider, REPORT_OUTBOX_KEY } from "../../src/features/progress/data/mission_report_outbox";
+import {
+  MAX_KEPT_RUNS,
+  missionReportOutboxProvider,
+  REPORT_OUTBOX_KEY,
+} from "../../src/features/progress/data/mission_report_outbox";
 import { progressRepositoryProvider } from "../../src/features/progress/data/progress_repository";
 import { progressControllerProvider } from "../../src/features/progress/domain/progress_controller";
 import { gameServerPerFile, signUp } from "./harness";
@@ -99,5 +103,21 @@ describe("the mission report outbox", () => {
     const claimed = await harness.container.read(progressRepositoryProvider).completeMission(flight + 1, 1, tank, run);
     expect(claimed).toMatchObject({ run_verified: false, score_improved: true });
     expect((await ghosts.getGhost(1))?.flight_accuracy_bonus).toBe(flight);
+  });
+
+  it("keeps the runs of the newest reports only; older kept reports wait without theirs", async () => {
+    const harness = files.client();
+    const outbox = harness.container.read(missionReportOutboxProvider);
+    const kept = MAX_KEPT_RUNS + 2;
+    for (let i = 0; i < kept; i++) {
+      await outbox.add({ userId: "u", missionNumber: 1, flightAccuracyBonus: i, tankHitBonus: 0, run: { frame: i } });
+    }
+    const pending = await outbox.pending();
+    expect(pending.map((report) => report.flightAccuracyBonus)).toEqual([...Array(kept).keys()]);
+    expect(pending.map((report) => report.run !== undefined)).toEqual([
+      false,
+      false,
+      ...Array(MAX_KEPT_RUNS).fill(true),
+    ]);
   });
 });
