@@ -149,6 +149,19 @@ describeEachDialect("verified runs", (dialect) => {
     expect(await markOf(token)).toBe(false);
   });
 
+  it("keeps of a verified run only what the recording format holds", async () => {
+    const token = await playerWith(0);
+    const padded = {
+      ...one.run,
+      padding: "x".repeat(100_000),
+      setup: { ...one.run.setup, note: { deep: [1, 2, 3] } },
+      outcome: { ...one.run.outcome, score: 999_999 },
+    };
+    expect((await accepted(token, reportOf(1, { ...one, run: padded as RunRecording }))).run_verified).toBe(true);
+    const kept = v.parse(GhostResponseDtoSchema, (await ghostOf(token, 1)).body).run;
+    expect(kept).toEqual(one.run);
+  });
+
   it("accepts a report without a run and stores it unverified", async () => {
     const token = await playerWith(0);
     const answer = await accepted(token, { mission_number: 1, flight_accuracy_bonus: 20, tank_hit_bonus: 150 });

@@ -4,7 +4,14 @@
 
 import { deflateSync } from "node:zlib";
 import type { GameImage } from "@rotorlark/world/game_image_cache";
-import { RunRecordingError, replayRun } from "@rotorlark/world/replay/run_recorder";
+import {
+  RUN_RECORDING_FORMAT,
+  RUN_RECORDING_VERSION,
+  type RunRecording,
+  RunRecordingError,
+  replayRun,
+  runSetup,
+} from "@rotorlark/world/replay/run_recorder";
 import { shippedGameImages, shippedImageLoader } from "./shipped_images";
 
 export interface ReplayTask {
@@ -35,9 +42,22 @@ export default async function replayTask({ run, publicDir }: ReplayTask): Promis
   }
   const started = performance.now();
   try {
-    const { outcome } = await replayRun(run, shippedImageLoader(sizes));
+    const { session, outcome } = await replayRun(run, shippedImageLoader(sizes));
     const result = outcome.result;
     const won = outcome.status === "completed" && result !== null;
+    // What is kept is what the server flew: the inputs as sent, the setup, course and outcome as
+    // replayed, and nothing else the client put beside them.
+    const flown = run as RunRecording;
+    const kept: RunRecording = {
+      format: RUN_RECORDING_FORMAT,
+      version: RUN_RECORDING_VERSION,
+      setup: runSetup(flown.setup),
+      courseDigest: session.courseDigest,
+      dts: flown.dts,
+      taps: flown.taps,
+      controls: flown.controls,
+      outcome,
+    };
     return {
       problems: [],
       status: outcome.status,
@@ -45,7 +65,7 @@ export default async function replayTask({ run, publicDir }: ReplayTask): Promis
       flightAccuracyBonus: result?.flightAccuracyBonus ?? null,
       tankHitBonus: result?.tankHitBonus ?? null,
       replayMs: performance.now() - started,
-      stored: won ? deflateSync(JSON.stringify(run)) : null,
+      stored: won ? deflateSync(JSON.stringify(kept)) : null,
     };
   } catch (error) {
     if (!(error instanceof RunRecordingError)) throw error;

@@ -89,6 +89,56 @@ export function checkRunClaim(
   }
 }
 
+const SETUP_KEYS = [
+  "missionNumber",
+  "fieldWidth",
+  "fieldHeight",
+  "startTimeMs",
+  "initialPlayerLevel",
+  "droneSkinAssetPath",
+  "trailEffectAssetPath",
+  "trailEffectIsSmoke",
+  "missingImages",
+] as const;
+const CONTROL_KEYS = ["kind", "frame", "tapsBefore", "width", "height"] as const;
+
+function pick(value: Record_, keys: readonly string[]): Record_ {
+  const picked: Record_ = {};
+  for (const key of keys) if (key in value) picked[key] = value[key];
+  return picked;
+}
+
+const isFlat = (value: unknown) => value === null || typeof value !== "object";
+
+/**
+ * The parts of a checked recording a replay reads, and nothing the client put beside them: the
+ * worker gets (and a ghost keeps) no more than the format has. Throws on a part that is not flat
+ * where the format has numbers or texts.
+ */
+export function replayableRun(run: Record_): Record_ {
+  const setup = pick(run.setup as Record_, SETUP_KEYS);
+  const taps = run.taps;
+  const controls = run.controls;
+  const missing = setup.missingImages;
+  const flat =
+    SETUP_KEYS.every((key) => key === "missingImages" || isFlat(setup[key])) &&
+    (!Array.isArray(missing) || missing.every(isFlat)) &&
+    (!Array.isArray(taps) || taps.every(isFlat)) &&
+    (!Array.isArray(controls) || controls.every((c) => isRecord(c) && CONTROL_KEYS.every((key) => isFlat(c[key]))));
+  if (!flat) throw notVerified("the recording is malformed");
+  return {
+    format: run.format,
+    version: run.version,
+    setup,
+    dts: run.dts,
+    taps,
+    controls: Array.isArray(controls) ? controls.map((control) => pick(control as Record_, CONTROL_KEYS)) : controls,
+    // The claimed course and outcome are not compared: the replay's own are judged and kept.
+    courseDigest: typeof run.courseDigest === "string" ? run.courseDigest : undefined,
+    outcome: isRecord(run.outcome) ? {} : undefined,
+  };
+}
+
 /** The replay's facts against the report: a win of that mission with exactly those bonuses. */
 export function judgeReplay(report: MissionCompleteRequestDto, facts: ReplayFacts): VerifiedRun {
   if (facts.problems.length > 0) throw notVerified(`the recording is malformed (${facts.problems.join("; ")})`);
@@ -136,7 +186,8 @@ export function createRunVerifier(options: RunVerifierOptions): RunVerifier {
       checkRunClaim(report, now, shipped);
       let facts: ReplayFacts;
       try {
-        facts = await pool.run({ run: report.run, publicDir: options.publicDir });
+        const run = replayableRun(report.run as Record_);
+        facts = await pool.run({ run, publicDir: options.publicDir });
       } catch (error) {
         if (error instanceof Error && /queue is at limit/i.test(error.message)) {
           throw new ApiError(503, "Too many runs are being verified. Try again shortly.", {
