@@ -9,7 +9,7 @@
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { availableParallelism, loadavg, tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { monitorEventLoopDelay } from "node:perf_hooks";
+import { monitorEventLoopDelay, performance } from "node:perf_hooks";
 import { parseArgs } from "node:util";
 import { deflateSync } from "node:zlib";
 import { buildApp } from "@rotorlark/server/app";
@@ -203,6 +203,8 @@ interface LoadFigures {
   non2xx: number;
   loopP99: number;
   loopMax: number;
+  /** Share of the run's time the event loop was busy (a delay alone also counts time without a core). */
+  loopBusy: number;
 }
 
 async function load(
@@ -228,7 +230,9 @@ async function load(
   await autocannon(settings(2));
   const loop = monitorEventLoopDelay({ resolution: 5 });
   loop.enable();
+  const busyBefore = performance.eventLoopUtilization();
   const result = await autocannon(settings(DURATION_S));
+  const busy = performance.eventLoopUtilization(busyBefore);
   loop.disable();
   return {
     rps: result.requests.average,
@@ -237,6 +241,7 @@ async function load(
     non2xx: result.non2xx,
     loopP99: loop.percentile(99) / 1e6,
     loopMax: loop.max / 1e6,
+    loopBusy: busy.utilization,
   };
 }
 
@@ -288,6 +293,7 @@ async function main(): Promise<void> {
         "non-2xx",
         "loop delay p99 ms",
         "loop delay max ms",
+        "loop busy %",
       ],
     ];
     const figures: Record<string, LoadFigures> = {};
@@ -310,6 +316,7 @@ async function main(): Promise<void> {
             String(f.non2xx),
             f.loopP99.toFixed(1),
             f.loopMax.toFixed(1),
+            (f.loopBusy * 100).toFixed(0),
           ]);
         }
         if (verify && sent === bodies) {
@@ -335,8 +342,9 @@ async function main(): Promise<void> {
     console.log(
       `\nverification's share of a verified report's throughput cost: ${(share * 100).toFixed(1)} % (goal: at most 20 %)` +
         `\nevent loop delay at ${LIGHT_CONNECTIONS} connections, p99 / max: ${lightOn.loopP99.toFixed(1)} / ` +
-        `${lightOn.loopMax.toFixed(1)} ms verifying, ${lightOff.loopP99.toFixed(1)} / ${lightOff.loopMax.toFixed(1)} ms not ` +
-        `(a replay on the loop would stall it for its whole CPU time)`,
+        `${lightOn.loopMax.toFixed(1)} ms verifying, ${lightOff.loopP99.toFixed(1)} / ${lightOff.loopMax.toFixed(1)} ms not; ` +
+        `loop busy ${(lightOn.loopBusy * 100).toFixed(0)} % verifying ${lightOn.rps.toFixed(0)} reports/s ` +
+        `(a replay on the loop would keep it busy for its whole CPU time)`,
     );
   } finally {
     await rm(dir, { recursive: true, force: true });
