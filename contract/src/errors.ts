@@ -39,6 +39,9 @@ export const ERROR_CODES = [
   "mission_locked",
   "document_unknown",
   "document_version_outdated",
+  // Recorded runs: one that does not replay to the report, or is beyond the limits.
+  "run_not_verified",
+  "run_too_large",
 ] as const;
 
 export type ErrorCode = (typeof ERROR_CODES)[number];

@@ -7,6 +7,8 @@ export const LeaderboardEntryDtoSchema = v.object({
   total_score: IntegerSchema,
   player_level: IntegerSchema,
   is_current_user: v.nullish(v.boolean(), false),
+  /** Every best score counted in the total came from a run the server replayed. */
+  verified: v.optional(v.boolean()),
 });
 export type LeaderboardEntryDto = v.InferOutput<typeof LeaderboardEntryDtoSchema>;
 

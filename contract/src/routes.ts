@@ -16,6 +16,7 @@ import { LeaderboardResponseDtoSchema } from "./leaderboard";
 import { AcceptLegalRequestDtoSchema, AcceptLegalResponseDtoSchema, LegalDocumentsResponseDtoSchema } from "./legal";
 import { UpdateDisplayNameRequestDtoSchema } from "./profile";
 import {
+  GhostResponseDtoSchema,
   MissionCompleteRequestDtoSchema,
   MissionCompleteResponseDtoSchema,
   ProgressResponseDtoSchema,
@@ -159,6 +160,14 @@ export const ROUTES = {
     path: "/api/v1/progress/mission-complete",
     request: MissionCompleteRequestDtoSchema,
     response: MissionCompleteResponseDtoSchema,
+    token: "required",
+  }),
+  // Query "mission_number": the mission; 404 when the player has no verified run of it.
+  getGhost: route({
+    method: "GET",
+    path: "/api/v1/progress/ghost",
+    request: null,
+    response: GhostResponseDtoSchema,
     token: "required",
   }),
   // Query "limit": the number of top rows, 1 to 100 (50 when absent).

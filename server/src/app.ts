@@ -25,6 +25,7 @@ import { leaderboardRoutes } from "./leaderboard/leaderboard_routes";
 import { legalRoutes } from "./legal/legal_routes";
 import { createOutboxMailer, createSmtpMailer, type Mailer, MailQueue } from "./mail/mailer";
 import { progressRoutes } from "./progress/progress_routes";
+import { createRunVerifier } from "./runs/run_verifier";
 import type { Services } from "./services";
 
 export interface AppDependencies {
@@ -115,6 +116,9 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
     sessions: createSessions(database.db, accessTokens, config, clock),
     loginThrottle: createLoginThrottle(database.db, config.loginThrottle, clock),
     mail: new MailQueue(mailer, app.log),
+    runs: config.runs.verify
+      ? createRunVerifier({ threads: config.runs.replayThreads, publicDir: config.clientPublicDir })
+      : null,
   };
   app.decorate("services", services);
 
@@ -156,6 +160,7 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
   app.addHook("onClose", async () => {
     clearInterval(prune);
     await services.mail.idle();
+    await services.runs?.close();
   });
   return app;
 }

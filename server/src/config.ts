@@ -1,5 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { chmod, mkdir, readFile, stat, writeFile } from "node:fs/promises";
+import { availableParallelism } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { DatabaseOptions } from "./db/database";
@@ -69,6 +70,12 @@ export interface Config {
   /** Who answers for the game and its data, named in the legal documents. */
   legalOperator: { name: string; email: string };
   logLevel: string;
+  runs: {
+    /** Replay the run a report carries; off, every report is stored unverified. */
+    verify: boolean;
+    /** Worker threads that replay runs (the event loop never does). */
+    replayThreads: number;
+  };
 }
 
 const MINUTE = 60_000;
@@ -113,6 +120,7 @@ export function defaultConfig(overrides: Partial<Config> & Pick<Config, "accessT
     mailFrom: "Rotorlark <no-reply@localhost>",
     legalOperator: { name: "Rotorlark", email: "privacy@localhost" },
     logLevel: "info",
+    runs: { verify: true, replayThreads: Math.max(1, Math.min(4, availableParallelism() - 1)) },
     ...overrides,
   };
 }
@@ -122,6 +130,13 @@ function parsePort(text: string): number {
   if (!Number.isInteger(port) || port < 0 || port > 65_535)
     throw new StartupError(`PORT must be 0 to 65535, got ${text}`);
   return port;
+}
+
+function parseCount(name: string, text: string, max: number): number {
+  const count = Number(text);
+  if (!Number.isInteger(count) || count < 1 || count > max)
+    throw new StartupError(`${name} must be 1 to ${max}, got ${text}`);
+  return count;
 }
 
 function parseWorkers(text: string): number {
@@ -222,5 +237,11 @@ export async function loadConfig(env: NodeJS.ProcessEnv): Promise<Config> {
       email: parseOperatorEmail(env.LEGAL_OPERATOR_EMAIL || "privacy@localhost"),
     },
     logLevel: env.LOG_LEVEL || "info",
+    runs: {
+      verify: env.VERIFY_RUNS !== "false",
+      replayThreads: env.REPLAY_THREADS
+        ? parseCount("REPLAY_THREADS", env.REPLAY_THREADS, 64)
+        : Math.max(1, Math.min(4, availableParallelism() - 1)),
+    },
   });
 }

@@ -6,6 +6,7 @@ import type { Clock } from "./clock";
 import type { Config } from "./config";
 import type { Db } from "./db/database";
 import type { MailQueue } from "./mail/mailer";
+import type { RunVerifier } from "./runs/run_verifier";
 
 /** What route plugins are built from; `app.ts` makes one per app. */
 export interface Services {
@@ -19,4 +20,6 @@ export interface Services {
   sessions: Sessions;
   loginThrottle: LoginThrottle;
   mail: MailQueue;
+  /** Replays the runs reports carry; null when verification is off. */
+  runs: RunVerifier | null;
 }

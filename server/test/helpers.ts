@@ -179,7 +179,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
           ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
           ...headers,
         },
-        ...(sendsBody ? { body: rawBody ?? JSON.stringify(body) } : {}),
+        ...(sendsBody ? { body: (rawBody ?? JSON.stringify(body)) as BodyInit } : {}),
       });
       const text = await response.text();
       let parsed: unknown = text;

@@ -209,7 +209,7 @@ describeEachDialect("leaderboard endpoint", (dialect) => {
       expect(parsed.entries.some((entry) => entry.is_current_user)).toBe(false);
     });
 
-    it("answers rank, name, score and level only: no e-mail, id or other private field", async () => {
+    it("answers rank, name, score, level and the verified mark only: no e-mail, id or other private field", async () => {
       const { raw, text } = await board(pilots[0]!.accessToken);
       expect(Object.keys(raw).sort()).toEqual(["entries", "me", "total_count"]);
       for (const entry of raw.entries as Record<string, unknown>[]) {
@@ -219,6 +219,7 @@ describeEachDialect("leaderboard endpoint", (dialect) => {
           "player_level",
           "rank",
           "total_score",
+          "verified",
         ]);
       }
       expect(Object.keys(raw.me as object).sort()).toEqual(["display_name", "player_level", "rank", "total_score"]);

@@ -89,8 +89,8 @@ describeEachDialect("campaign progress", (dialect) => {
       unlocked_mission: 3,
     });
     expect(progress.missions.map(({ completed_at: _, ...rest }) => rest)).toEqual([
-      { mission_number: 1, best_score: 300, best_flight_accuracy_bonus: 50, best_tank_hit_bonus: 150 },
-      { mission_number: 2, best_score: 100, best_flight_accuracy_bonus: 0, best_tank_hit_bonus: 0 },
+      { mission_number: 1, best_score: 300, best_flight_accuracy_bonus: 50, best_tank_hit_bonus: 150, verified: false },
+      { mission_number: 2, best_score: 100, best_flight_accuracy_bonus: 0, best_tank_hit_bonus: 0, verified: false },
     ]);
     expect(progress.missions[0]?.completed_at).toBe(new Date(server.clock.now()).toISOString());
     const me = v.parse(MeDtoSchema, (await server.request("GET", "/api/v1/me", { token })).body);

@@ -146,6 +146,11 @@ export class GameImageCache {
     return this._failedAssets.has(path);
   }
 
+  /** Every path that failed so far, sorted: what a recorded run names as missing. */
+  get failedPaths(): string[] {
+    return [...this._failedAssets].sort();
+  }
+
   private async _startLoad(path: string): Promise<GameImage | null> {
     let expire: (error: Error) => void = () => {};
     const timeout = new Promise<never>((_, reject) => {

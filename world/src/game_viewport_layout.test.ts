@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { GameViewportLayout } from "./game_viewport_layout";
+import { GameViewportLayout, isScreenFieldSize } from "./game_viewport_layout";
 
 describe("GameViewportLayout.resolve", () => {
   it.each([
@@ -63,5 +63,24 @@ describe("GameViewportLayout.keepingField", () => {
     [0, 0, 844, 390],
   ])("field %d × %d in %d × %d shows nothing", (fw, fh, w, h) => {
     expect(GameViewportLayout.keepingField({ width: fw, height: fh }, { width: w, height: h }).isEmpty).toBe(true);
+  });
+});
+
+describe("isScreenFieldSize", () => {
+  it.each([
+    ["the tablet field", 960, 540, true],
+    ["a phone in landscape", 844, 390, true],
+    ["a small old phone", 480, 320, true],
+    ["an elongated 2400 × 1080 screen", 2400, 1080, true],
+    ["a phone just under the tablet threshold", 960, 599, true],
+    ["a tablet-like size the layout replaces by the tablet field", 1024, 768, false],
+    ["portrait", 390, 844, false],
+    ["a square", 500, 500, false],
+    ["a strip no screen has", 3000, 300, false],
+    ["a field too low for any phone", 400, 200, false],
+    ["a 16:10 tablet size the layout replaces", 960, 600, false],
+    ["NaN", Number.NaN, 400, false],
+  ])("%s (%d × %d): %s", (_name, width, height, expected) => {
+    expect(isScreenFieldSize({ width, height })).toBe(expected);
   });
 });

@@ -52,3 +52,26 @@ export class GameViewportLayout {
     return new GameViewportLayout(size, size);
   }
 }
+
+// What landscape phones give: a short side from the smallest phones (320 points, less the
+// browser's bars) up to the tablet threshold, at the aspects phones have (4:3 to beyond 21:9);
+// taller fields come only from elongated screens, which stay below the tablet aspect test.
+const PHONE_MIN_HEIGHT = 240;
+const PHONE_MAX_HEIGHT = 1440;
+const PHONE_MIN_ASPECT = 1.3;
+const PHONE_MAX_ASPECT = 3;
+
+/**
+ * Whether a real landscape screen can hand the world this field: the tablet field exactly, or
+ * a phone's own size. A recorded run with any other field was not flown on a screen.
+ */
+export function isScreenFieldSize(size: FieldSize): boolean {
+  const { width, height } = size;
+  if (width === TABLET_FIELD.width && height === TABLET_FIELD.height) return true;
+  if (!(Number.isFinite(width) && Number.isFinite(height) && height >= PHONE_MIN_HEIGHT)) return false;
+  const aspect = width / height;
+  if (aspect < PHONE_MIN_ASPECT || aspect > PHONE_MAX_ASPECT || height > PHONE_MAX_HEIGHT) return false;
+  // A screen whose field is its own size is one the layout did not take for a tablet.
+  const layout = GameViewportLayout.resolve(size);
+  return layout.gameSize.width === width && layout.gameSize.height === height;
+}

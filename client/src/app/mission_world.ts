@@ -4,6 +4,8 @@
 import { DroneGame, type DroneGameParams } from "@rotorlark/world/drone_game";
 import { ManualWorldTime, systemWorldTime, type WorldTime } from "@rotorlark/world/engine/world_time";
 import { LevelConfig } from "@rotorlark/world/level_config";
+import type { RunRecording } from "@rotorlark/world/replay/run_recorder";
+import { RunTape, tapeClock } from "@rotorlark/world/replay/run_tape";
 import { pageImageCache } from "../game/page_image_cache";
 import { frozenNowTime, type LaunchFlags, microsecondsForTheme } from "./launch_flags";
 
@@ -54,17 +56,31 @@ export function createMissionWorld(
 ): MissionWorld {
   const { time, manual } = worldTimeFor(flags, missionNumber);
   const chosen = options.cosmetics;
-  const world = new DroneGame({
-    config: LevelConfig.forMission(missionNumber),
+  const clock = tapeClock(time);
+  const images = pageImageCache(flags.imagesOff, manual ?? undefined);
+  const looks = {
     initialPlayerLevel: options.initialPlayerLevel ?? 1,
-    ...options.callbacks,
     droneSkinAssetPath: flags.skinAssetPath ?? chosen?.droneSkinAssetPath ?? null,
     trailEffectAssetPath: flags.trail ? flags.trail.assetPath : (chosen?.trailEffectAssetPath ?? null),
     trailEffectIsSmoke: flags.trail ? flags.trail.isSmoke : (chosen?.trailEffectIsSmoke ?? false),
-    time,
-    images: pageImageCache(flags.imagesOff, manual ?? undefined),
+  };
+  const world = new DroneGame({
+    config: LevelConfig.forMission(missionNumber),
+    ...options.callbacks,
+    ...looks,
+    time: clock,
+    images,
     effectStrength: options.effectStrength ?? 1,
     logger: options.logger,
   });
+  tapes.set(world, RunTape.over(world, { missionNumber, ...looks, clock, images }));
   return { world, manualTime: manual };
+}
+
+// Every mission world the page makes is recorded, so a won run goes to the server with its report.
+const tapes = new WeakMap<DroneGame, RunTape>();
+
+/** The run flown in `world` so far, as the server replays it; null before it has loaded. */
+export function runRecordingOf(world: DroneGame): RunRecording | null {
+  return tapes.get(world)?.recording() ?? null;
 }

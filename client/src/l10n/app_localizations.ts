@@ -120,6 +120,8 @@ export interface AppLocalizations {
   readonly profileFreeChangeUsed: string;
   readonly profileFreeChangeAvailable: string;
   readonly profileCompletedMissions: string;
+  /** Chip: how many completed missions have a best score from a run the server replayed. */
+  readonly profileVerifiedMissions: string;
   readonly profileUnlockedMission: string;
   readonly profileConfirmEmail: string;
   readonly profileAchievementsButton: string;
@@ -143,6 +145,8 @@ export interface AppLocalizations {
   readonly leaderboardSubtitle: string;
   readonly leaderboardScoreChip: string;
   readonly leaderboardLevelChip: string;
+  /** Mark of a player whose counted best scores all come from runs the server replayed. */
+  readonly leaderboardVerified: string;
   readonly leaderboardGuestMessage: string;
   readonly leaderboardRefresh: string;
   readonly leaderboardError: string;

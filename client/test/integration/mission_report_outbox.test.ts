@@ -1,9 +1,16 @@
 // A signed-in player's win reported while offline is kept on the device and reaches the server
 // later; the server keeps the best score per mission, so a report sent twice changes nothing.
 
+import { flyWithAutopilot } from "@rotorlark/world/autopilot/autopilot_flight";
+import type { RunRecording } from "@rotorlark/world/replay/run_recorder";
 import { describe, expect, it } from "vitest";
 import { asyncDataOf } from "../../src/core/providers/async_value";
-import { missionReportOutboxProvider, REPORT_OUTBOX_KEY } from "../../src/features/progress/data/mission_report_outbox";
+import { ghostRepositoryProvider } from "../../src/features/progress/data/ghost_api";
+import {
+  MAX_KEPT_RUNS,
+  missionReportOutboxProvider,
+  REPORT_OUTBOX_KEY,
+} from "../../src/features/progress/data/mission_report_outbox";
 import { progressRepositoryProvider } from "../../src/features/progress/data/progress_repository";
 import { progressControllerProvider } from "../../src/features/progress/domain/progress_controller";
 import { gameServerPerFile, signUp } from "./harness";
@@ -59,5 +66,58 @@ describe("the mission report outbox", () => {
     const state = (await harness.container.read(progressControllerProvider.future)).progress!;
     expect(state.completed_missions_count).toBe(2);
     expect(harness.device.preferences.has(REPORT_OUTBOX_KEY)).toBe(true);
+  });
+
+  it("keeps the won run with a report made offline, and the server verifies it and keeps it as the ghost", async () => {
+    const harness = files.client();
+    const { me } = await signUp(harness);
+    await harness.container.read(progressControllerProvider.future);
+    const progress = harness.container.read(progressControllerProvider.notifier);
+    const outbox = harness.container.read(missionReportOutboxProvider);
+    // Flown a minute before the server's time; headless, so every image is missing, as recorded.
+    const session = await flyWithAutopilot({
+      missionNumber: 1,
+      fieldWidth: 844,
+      fieldHeight: 390,
+      startTimeMs: Date.UTC(2026, 0, 15, 11, 59, 0),
+    });
+    const run = JSON.parse(JSON.stringify(session.recording())) as RunRecording;
+    const { flightAccuracyBonus: flight, tankHitBonus: tank } = run.outcome.result!;
+
+    harness.offline = true;
+    expect(await progress.completeMission(flight, 1, tank, run)).toBeNull();
+    expect(await outbox.pending()).toEqual([
+      { userId: me.id, missionNumber: 1, flightAccuracyBonus: flight, tankHitBonus: tank, run },
+    ]);
+    harness.offline = false;
+    await progress.flushReportOutbox(true);
+    expect(await outbox.pending()).toEqual([]);
+    const after = asyncDataOf(harness.container.read(progressControllerProvider))!.progress!;
+    expect(after.missions).toMatchObject([{ mission_number: 1, verified: true }]);
+
+    const ghosts = harness.container.read(ghostRepositoryProvider);
+    expect((await ghosts.getGhost(1))?.run).toEqual(run);
+    expect(await ghosts.getGhost(2)).toBeNull();
+
+    // A claim above what the run earned: the run is refused, the report goes again without it.
+    const claimed = await harness.container.read(progressRepositoryProvider).completeMission(flight + 1, 1, tank, run);
+    expect(claimed).toMatchObject({ run_verified: false, score_improved: true });
+    expect((await ghosts.getGhost(1))?.flight_accuracy_bonus).toBe(flight);
+  });
+
+  it("keeps the runs of the newest reports only; older kept reports wait without theirs", async () => {
+    const harness = files.client();
+    const outbox = harness.container.read(missionReportOutboxProvider);
+    const kept = MAX_KEPT_RUNS + 2;
+    for (let i = 0; i < kept; i++) {
+      await outbox.add({ userId: "u", missionNumber: 1, flightAccuracyBonus: i, tankHitBonus: 0, run: { frame: i } });
+    }
+    const pending = await outbox.pending();
+    expect(pending.map((report) => report.flightAccuracyBonus)).toEqual([...Array(kept).keys()]);
+    expect(pending.map((report) => report.run !== undefined)).toEqual([
+      false,
+      false,
+      ...Array(MAX_KEPT_RUNS).fill(true),
+    ]);
   });
 });

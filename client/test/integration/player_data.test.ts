@@ -42,6 +42,7 @@ describe("campaign progress on the server", () => {
       total_score: 280,
       player_level: 2,
       unlocked_mission: 2,
+      run_verified: false,
     });
     expect(log().slice(0, 2)).toEqual(["POST /api/v1/progress/mission-complete", "GET /api/v1/progress"]);
     // The profile reload publishes the session twice (busy, then loaded), and each value
@@ -55,7 +56,15 @@ describe("campaign progress on the server", () => {
       player_level: 2,
       completed_missions_count: 1,
       unlocked_mission: 2,
-      missions: [{ mission_number: 1, best_score: 280, best_flight_accuracy_bonus: 30, best_tank_hit_bonus: 150 }],
+      missions: [
+        {
+          mission_number: 1,
+          best_score: 280,
+          best_flight_accuracy_bonus: 30,
+          best_tank_hit_bonus: 150,
+          verified: false,
+        },
+      ],
     });
     expect((await harness.container.read(authControllerProvider.future)).me).toMatchObject({
       total_score: 280,

@@ -40,8 +40,8 @@ const RESPONSE_SCHEMA = {
         type: "array",
         items: {
           type: "object",
-          required: [...Object.keys(RANK_FIELDS), "is_current_user"],
-          properties: { ...RANK_FIELDS, is_current_user: { type: "boolean" } },
+          required: [...Object.keys(RANK_FIELDS), "is_current_user", "verified"],
+          properties: { ...RANK_FIELDS, is_current_user: { type: "boolean" }, verified: { type: "boolean" } },
         },
       },
       me: {
@@ -74,6 +74,7 @@ export function leaderboardRoutes(app: FastifyInstance, { db, dialect }: Service
         total_score: row.total_score,
         player_level: row.player_level,
         is_current_user: row.id === userId,
+        verified: row.runs_verified === 1,
       }));
       // Inside the top rows the player's own row is taken from them, so both always agree.
       const own = entries.find((entry) => entry.is_current_user);

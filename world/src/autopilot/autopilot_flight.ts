@@ -2,6 +2,7 @@
 // session records its taps and the frames, and the flight goes on for a while after the
 // end so the victory sequence's timers run (the overlay watchdog fires at 900 ms).
 
+import type { GameImageCache } from "../game_image_cache";
 import { RunSession, type RunSetupInput } from "../replay/run_recorder";
 import { Autopilot, type AutopilotOptions } from "./autopilot";
 
@@ -13,6 +14,8 @@ export interface AutopilotFlightOptions {
   /** Frame time flown after the run is won or lost. */
   readonly afterEndSeconds?: number;
   readonly pilot?: Autopilot | AutopilotOptions;
+  /** The images the flight decodes (hit boxes follow them); every image is missing without. */
+  readonly images?: GameImageCache;
 }
 
 const steady60 = () => 1 / 60;
@@ -21,7 +24,7 @@ export async function flyWithAutopilot(
   setup: RunSetupInput,
   options: AutopilotFlightOptions = {},
 ): Promise<RunSession> {
-  const session = await RunSession.start(setup);
+  const session = await RunSession.start(setup, options.images);
   const pilot = options.pilot instanceof Autopilot ? options.pilot : new Autopilot(options.pilot);
   const dtForFrame = options.dtForFrame ?? steady60;
   const maxSeconds = options.maxSeconds ?? 180;

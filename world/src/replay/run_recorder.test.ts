@@ -150,7 +150,8 @@ describe("a changed recording is caught", () => {
 
   it.each([
     ["not an object", 42, "not an object"],
-    ["a newer version", { version: 2 }, "unsupported version"],
+    ["a newer version", { version: 3 }, "unsupported version"],
+    ["an older version", { version: 1 }, "unsupported version"],
     ["a frame longer than one step", { dts: [1 / 60, MAX_SINGLE_STEP_SECONDS * 1.01] }, "dts[1]"],
     ["a negative frame", { dts: [1 / 60, -0.01] }, "dts[1]"],
     ["taps out of order", { taps: [5, 3] }, "taps[1]"],

@@ -16,14 +16,17 @@ import { DroneGame } from "../drone_game";
 import type { DroneMissionStatus } from "../drone_game_state";
 import { MAX_SINGLE_STEP_SECONDS } from "../engine/frame_stepping";
 import { ManualWorldTime } from "../engine/world_time";
-import { GameImageCache } from "../game_image_cache";
+import { GameImageCache, type GameImageLoader } from "../game_image_cache";
 import { LevelConfig } from "../level_config";
 import type { MissionResult } from "../systems/scoring_system";
 
 export const RUN_RECORDING_FORMAT = "rotorlark.run";
-export const RUN_RECORDING_VERSION = 1;
+/** 2: the setup names the images that were missing, so a replay can decode the others. */
+export const RUN_RECORDING_VERSION = 2;
 /** An hour of frames at 60 Hz: more than any run needs, and a bound on a replay's cost. */
 export const MAX_RECORDED_FRAMES = 216_000;
+/** More than the game has images: a longer list is not a recording. */
+const MAX_MISSING_IMAGES = 200;
 
 export interface RunSetup {
   readonly missionNumber: number;
@@ -35,6 +38,11 @@ export interface RunSetup {
   readonly droneSkinAssetPath: string | null;
   readonly trailEffectAssetPath: string | null;
   readonly trailEffectIsSmoke: boolean;
+  /**
+   * The images that failed to load while the run was flown, sorted. Hit boxes follow decoded
+   * pictures, so a replay decodes every other image the world asks for.
+   */
+  readonly missingImages: readonly string[];
 }
 
 export type RunSetupInput = Pick<RunSetup, "missionNumber" | "fieldWidth" | "fieldHeight" | "startTimeMs"> &
@@ -123,6 +131,7 @@ export function runSetup(input: RunSetupInput): RunSetup {
     droneSkinAssetPath: input.droneSkinAssetPath ?? null,
     trailEffectAssetPath: input.trailEffectAssetPath ?? null,
     trailEffectIsSmoke: input.trailEffectIsSmoke ?? false,
+    missingImages: input.missingImages ?? [],
   };
 }
 
@@ -142,9 +151,11 @@ export class RunSession {
   private _endFrame: number | null = null;
   private _resultShownInRun = false;
   private _courseDigest = "";
+  private readonly _images: GameImageCache;
 
   private constructor(setup: RunSetup, images: GameImageCache) {
     this.setup = setup;
+    this._images = images;
     this.time = new ManualWorldTime(setup.startTimeMs);
     this.game = new DroneGame({
       config: LevelConfig.forMission(setup.missionNumber),
@@ -225,26 +236,7 @@ export class RunSession {
   }
 
   outcome(): RunOutcome {
-    const game = this.game;
-    const state = game.gameState.value;
-    const drone = game.drone;
-    const result = game.localMissionResult;
-    const scoring = game.scoringSystem;
-    return {
-      status: state.status,
-      endFrame: this._endFrame,
-      frames: this._dts.length,
-      score: state.score,
-      batteryBonus: state.batteryBonus,
-      result: result ? missionResultRecord(result) : null,
-      completionPhase: game.completionCoordinator.phase,
-      resultOverlayShown: this._resultShownInRun,
-      droneY: drone ? drone.y : 0,
-      droneVelocity: drone ? drone.verticalVelocity : 0,
-      travelledDistance: game.travelledDistance,
-      accuracySum: scoring.accuracySum,
-      accuracySamples: scoring.accuracySamples,
-    };
+    return worldOutcome(this.game, this._endFrame, this._dts.length, this._resultShownInRun);
   }
 
   /** Everything needed to fly this run again, with the outcome so far. Plain JSON data. */
@@ -252,7 +244,7 @@ export class RunSession {
     return {
       format: RUN_RECORDING_FORMAT,
       version: RUN_RECORDING_VERSION,
-      setup: this.setup,
+      setup: { ...this.setup, missingImages: this._images.failedPaths },
       courseDigest: this._courseDigest,
       dts: [...this._dts],
       taps: [...this._taps],
@@ -266,7 +258,35 @@ export class RunSession {
   }
 }
 
-function isRunOver(status: DroneMissionStatus): boolean {
+/** The outcome fields of a world as it stands after `frames` frames. */
+export function worldOutcome(
+  game: DroneGame,
+  endFrame: number | null,
+  frames: number,
+  resultOverlayShown: boolean,
+): RunOutcome {
+  const state = game.gameState.value;
+  const drone = game.drone;
+  const result = game.localMissionResult;
+  const scoring = game.scoringSystem;
+  return {
+    status: state.status,
+    endFrame,
+    frames,
+    score: state.score,
+    batteryBonus: state.batteryBonus,
+    result: result ? missionResultRecord(result) : null,
+    completionPhase: game.completionCoordinator.phase,
+    resultOverlayShown,
+    droneY: drone ? drone.y : 0,
+    droneVelocity: drone ? drone.verticalVelocity : 0,
+    travelledDistance: game.travelledDistance,
+    accuracySum: scoring.accuracySum,
+    accuracySamples: scoring.accuracySamples,
+  };
+}
+
+export function isRunOver(status: DroneMissionStatus): boolean {
   return status === "gameOver" || status === "completed";
 }
 
@@ -279,12 +299,31 @@ export interface RunReplay {
   readonly outcome: RunOutcome;
 }
 
-/** Flies the recorded inputs on a fresh world. Throws `RunRecordingError` on a malformed recording. */
-export async function replayRun(recording: unknown): Promise<RunReplay> {
+/**
+ * The images of a replay: those the recording names as missing fail, every other one comes from
+ * `loader` (without one, every image is missing, as on the headless host that recorded it).
+ */
+export function replayImages(setup: RunSetup, loader?: GameImageLoader): GameImageCache {
+  if (!loader) return headlessImages();
+  const missing = new Set(setup.missingImages);
+  return new GameImageCache({
+    log: () => {},
+    loader: {
+      load: (path) =>
+        missing.has(path) ? Promise.reject(new Error(`missing in the run: ${path}`)) : loader.load(path),
+    },
+  });
+}
+
+/**
+ * Flies the recorded inputs on a fresh world. Throws `RunRecordingError` on a malformed
+ * recording. `loader` serves the images the run had (see `replayImages`).
+ */
+export async function replayRun(recording: unknown, loader?: GameImageLoader): Promise<RunReplay> {
   const problems = validateRunRecording(recording);
   if (problems.length > 0) throw new RunRecordingError(problems);
   const valid = recording as RunRecording;
-  const session = await RunSession.start(valid.setup);
+  const session = await RunSession.start(valid.setup, replayImages(valid.setup, loader));
   const { dts, taps, controls } = valid;
   let tap = 0;
   let control = 0;
@@ -314,11 +353,11 @@ export interface RunVerification {
 }
 
 /** Replays a recording and compares the course and every outcome field with what it claims. */
-export async function verifyRunRecording(recording: unknown): Promise<RunVerification> {
+export async function verifyRunRecording(recording: unknown, loader?: GameImageLoader): Promise<RunVerification> {
   const shapeProblems = validateRunRecording(recording);
   if (shapeProblems.length > 0) return { ok: false, problems: shapeProblems, replayed: null };
   const claimed = recording as RunRecording;
-  const { session, outcome } = await replayRun(claimed);
+  const { session, outcome } = await replayRun(claimed, loader);
   const problems: string[] = [];
   if (session.courseDigest !== claimed.courseDigest) {
     problems.push(`course differs: recorded ${claimed.courseDigest}, replayed ${session.courseDigest}`);
@@ -402,6 +441,9 @@ export function validateRunRecording(value: unknown): string[] {
       if (setup[key] !== null && typeof setup[key] !== "string") problems.push(`setup.${key} must be text or null`);
     }
     if (typeof setup.trailEffectIsSmoke !== "boolean") problems.push("setup.trailEffectIsSmoke must be boolean");
+    const missing = setup.missingImages;
+    if (!Array.isArray(missing) || missing.length > MAX_MISSING_IMAGES || missing.some((p) => typeof p !== "string"))
+      problems.push(`setup.missingImages must be a list of at most ${MAX_MISSING_IMAGES} paths`);
   }
 
   const dts = value.dts;

@@ -6,6 +6,7 @@ import { AuthApi } from "../../features/auth/data/auth_api";
 import { LeaderboardApi } from "../../features/leaderboard/data/leaderboard_api";
 import { LegalApi } from "../../features/legal/data/legal_api";
 import { ProfileApi } from "../../features/profile/data/profile_api";
+import { GhostApi } from "../../features/progress/data/ghost_api";
 import { ProgressApi } from "../../features/progress/data/progress_api";
 import { ApiClient } from "./api_client";
 
@@ -13,6 +14,7 @@ interface Apis {
   auth: AuthApi;
   profile: ProfileApi;
   progress: ProgressApi;
+  ghost: GhostApi;
   leaderboard: LeaderboardApi;
   legal: LegalApi;
 }
@@ -41,6 +43,7 @@ const CALLS: Record<Exclude<RouteName, PageRouteName>, (apis: Apis) => Promise<u
   getProgress: ({ progress }) => progress.getProgress(),
   completeMission: ({ progress }) =>
     progress.completeMission({ mission_number: 1, flight_accuracy_bonus: 0, tank_hit_bonus: 0 }),
+  getGhost: ({ ghost }) => ghost.getGhost(1),
   getLeaderboard: ({ leaderboard }) => leaderboard.getLeaderboard(),
   getDocuments: ({ legal }) => legal.getDocuments("en"),
   acceptDocument: ({ legal }) => legal.acceptDocument("terms_of_use", "1.0"),
@@ -68,6 +71,7 @@ describe("the client's API modules", () => {
         auth: new AuthApi(client),
         profile: new ProfileApi(client),
         progress: new ProgressApi(client),
+        ghost: new GhostApi(client),
         leaderboard: new LeaderboardApi(client),
         legal: new LegalApi(client),
       };

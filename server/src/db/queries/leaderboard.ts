@@ -7,6 +7,8 @@ export interface LeaderboardRow {
   display_name: string;
   total_score: number;
   player_level: number;
+  /** 1 when every best score counted in the total verified. */
+  runs_verified: number;
 }
 
 export interface Standing {
@@ -23,7 +25,7 @@ export interface Standing {
 export function topPlayers(db: Db, limit: number): Promise<LeaderboardRow[]> {
   return db
     .selectFrom("users")
-    .select(["id", "display_name", "total_score", "player_level"])
+    .select(["id", "display_name", "total_score", "player_level", "runs_verified"])
     .where("total_score", ">", 0)
     .orderBy("total_score", "desc")
     .orderBy("score_reached_at", "asc")

@@ -50,6 +50,8 @@ export interface BestRun {
   score: number;
   flightAccuracyBonus: number;
   tankHitBonus: number;
+  /** The run behind the score replayed on the server. */
+  verified: boolean;
   now: number;
 }
 
@@ -64,6 +66,7 @@ export async function insertFirstCompletion(db: Db, run: BestRun): Promise<void>
       best_tank_hit_bonus: run.tankHitBonus,
       completed_at: run.now,
       best_score_at: run.now,
+      verified: run.verified ? 1 : 0,
     })
     .execute();
 }
@@ -76,6 +79,7 @@ export async function updateBestRun(db: Db, run: BestRun): Promise<void> {
       best_flight_accuracy_bonus: run.flightAccuracyBonus,
       best_tank_hit_bonus: run.tankHitBonus,
       best_score_at: run.now,
+      verified: run.verified ? 1 : 0,
     })
     .where("user_id", "=", run.userId)
     .where("mission_number", "=", run.missionNumber)

@@ -9,6 +9,7 @@ import type { LegalAcceptancesTable } from "./legal_acceptances";
 import type { LoginAttemptsTable } from "./login_attempts";
 import type { MissionProgressTable } from "./mission_progress";
 import type { RefreshTokensTable } from "./refresh_tokens";
+import type { RunGhostsTable } from "./run_ghosts";
 import type { SessionsTable } from "./sessions";
 import type { UsersTable } from "./users";
 
@@ -25,4 +26,5 @@ export interface DatabaseSchema {
   leaderboard_day_counts: LeaderboardDayCountsTable;
   leaderboard_version: LeaderboardVersionTable;
   legal_acceptances: LegalAcceptancesTable;
+  run_ghosts: RunGhostsTable;
 }

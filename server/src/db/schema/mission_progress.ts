@@ -1,4 +1,4 @@
-import type { Selectable } from "kysely";
+import type { Generated, Selectable } from "kysely";
 
 /** A player's best run of one completed mission; the bonuses belong to the run that set the best score. */
 export interface MissionProgressTable {
@@ -11,6 +11,8 @@ export interface MissionProgressTable {
   completed_at: number;
   /** When the best score was set. */
   best_score_at: number;
+  /** 1 when the best score came from a run the server replayed. */
+  verified: Generated<number>;
 }
 
 export type MissionProgressRow = Selectable<MissionProgressTable>;

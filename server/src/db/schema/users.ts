@@ -24,6 +24,8 @@ export interface UsersTable {
   /** Last change through the shop's nickname change, for its cooldown. */
   nickname_changed_at: number | null;
   created_at: number;
+  /** 1 when the player has best scores and every one of them verified (the board's mark). */
+  runs_verified: Generated<number>;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -7,6 +7,7 @@
 import type { ProgressResponseDto } from "@rotorlark/contract";
 import { type DroneGame, DroneGameOverlay } from "@rotorlark/world/drone_game";
 import type { MissionResult } from "@rotorlark/world/systems/scoring_system";
+import { runRecordingOf } from "../../../app/mission_world";
 import { rewardedLifeMessageProvider } from "../../../core/ads/rewarded_life_message";
 import type { AudioService } from "../../../core/audio/audio_service";
 import { asyncDataOf } from "../../../core/providers/async_value";
@@ -229,7 +230,12 @@ export class MissionScreenController {
       this.log("backend sync started");
       const answer = await container
         .read(progressControllerProvider.notifier)
-        .completeMission(result.flightAccuracyBonus, this.missionNumber, result.tankHitBonus);
+        .completeMission(
+          result.flightAccuracyBonus,
+          this.missionNumber,
+          result.tankHitBonus,
+          runRecordingOf(game) ?? undefined,
+        );
       if (this._disposed) return result.copyWith({ isSyncedToProfile: false, isGuestResult: false });
       if (answer) {
         const synced = result.copyWith({

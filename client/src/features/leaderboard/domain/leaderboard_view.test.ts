@@ -16,8 +16,15 @@ const me: MeDto = {
 };
 const signedIn = AuthState.authenticated(me);
 
-function entry(rank: number, isCurrentUser = false): LeaderboardEntryDto {
-  return { rank, display_name: `P${rank}`, total_score: 1000 - rank, player_level: 5, is_current_user: isCurrentUser };
+function entry(rank: number, isCurrentUser = false, verified?: boolean): LeaderboardEntryDto {
+  return {
+    rank,
+    display_name: `P${rank}`,
+    total_score: 1000 - rank,
+    player_level: 5,
+    is_current_user: isCurrentUser,
+    ...(verified === undefined ? {} : { verified }),
+  };
 }
 
 function board(entries: LeaderboardEntryDto[], ownRank: number | null, totalCount = 340): LeaderboardResponseDto {
@@ -30,10 +37,10 @@ function board(entries: LeaderboardEntryDto[], ownRank: number | null, totalCoun
 
 const data = (response: LeaderboardResponseDto) => AsyncValue.data(new LeaderboardState(false, response, null));
 
-/** Each row as rank, then "*" when highlighted and "+" when it shows the badge. */
+/** Each row as rank, then "*" when highlighted, "+" when it shows the badge and "v" when verified. */
 function summary(view: LeaderboardBoardView) {
   const mark = (row: LeaderboardBoardView["topRows"][number]) =>
-    `${row.rank}${row.highlighted ? "*" : ""}${row.showsBadge ? "+" : ""}`;
+    `${row.rank}${row.highlighted ? "*" : ""}${row.showsBadge ? "+" : ""}${row.verified ? "v" : ""}`;
   return {
     top: view.topRows.map(mark),
     own: view.own === null ? null : mark(view.own),
@@ -66,6 +73,18 @@ describe("leaderboard board rows", () => {
       response: board([entry(1), entry(5)], null),
       badge: true,
       expected: { top: ["1"], own: null, others: ["5"] },
+    },
+    {
+      name: "verified players are marked; the own card takes the mark of the player's row",
+      response: board([entry(1, false, true), entry(2, true, true), entry(3, false, false), entry(5)], 2),
+      badge: false,
+      expected: { top: ["1v", "2*v", "3"], own: "2*v", others: ["5"] },
+    },
+    {
+      name: "an own standing outside the rows has no mark to take",
+      response: board([entry(1, false, true)], 80),
+      badge: false,
+      expected: { top: ["1v"], own: "80*", others: [] },
     },
     {
       name: "the received order is kept, never sorted",

@@ -17,6 +17,8 @@ export interface LeaderboardRow {
   /** The name is drawn in the highlight colour. */
   readonly highlighted: boolean;
   readonly showsBadge: boolean;
+  /** Every best score counted in the total came from a run the server replayed. */
+  readonly verified: boolean;
 }
 
 export interface LeaderboardBoardView {
@@ -73,12 +75,14 @@ export function leaderboardViewFor(
   if (response === null) return { kind: "error", message: null };
 
   const row = (entry: LeaderboardEntryDto): LeaderboardRow =>
-    rowOf(entry, entry.is_current_user, badgeEquipped && entry.is_current_user);
+    rowOf(entry, entry.is_current_user, badgeEquipped && entry.is_current_user, entry.verified === true);
+  // The own standing carries no mark of its own: it is the one of the player's row, when listed.
+  const ownVerified = response.entries.find((entry) => entry.is_current_user)?.verified === true;
   return {
     kind: "board",
     totalCount: response.total_count,
     topRows: response.entries.filter((entry) => entry.rank < 4).map(row),
-    own: response.me === null ? null : rowOf(response.me, true, badgeEquipped),
+    own: response.me === null ? null : rowOf(response.me, true, badgeEquipped, ownVerified),
     otherRows: response.entries.filter((entry) => entry.rank >= 4).map(row),
   };
 }
@@ -87,6 +91,7 @@ function rowOf(
   entry: LeaderboardEntryDto | CurrentPlayerLeaderboardEntryDto,
   highlighted: boolean,
   showsBadge: boolean,
+  verified: boolean,
 ): LeaderboardRow {
   return {
     rank: entry.rank,
@@ -95,5 +100,6 @@ function rowOf(
     playerLevel: entry.player_level,
     highlighted,
     showsBadge,
+    verified,
   };
 }

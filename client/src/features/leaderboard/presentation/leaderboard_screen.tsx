@@ -2,7 +2,7 @@
 // to sign in. The screen keeps no state of its own beyond a pull gesture in progress; what it
 // shows is decided by `leaderboardViewFor`.
 
-import { Award, LogIn, Radar, RefreshCw, UserPlus } from "lucide-react";
+import { Award, LogIn, Radar, RefreshCw, ShieldCheck, UserPlus } from "lucide-react";
 import type { ReactNode } from "react";
 import { useNavigateTo } from "../../../app/navigation";
 import { RoutePaths } from "../../../app/routes";
@@ -190,6 +190,12 @@ function PilotScoreBlock({ row, l10n }: { readonly row: LeaderboardRow; readonly
         </span>
         {row.showsBadge ? (
           <img className="pilot-score__badge" src={assetUrl(BADGE_IMAGE)} width={34} height={34} alt="" />
+        ) : null}
+        {row.verified ? (
+          <span className="pilot-score__verified">
+            <ShieldCheck size={12} aria-hidden="true" />
+            {l10n.leaderboardVerified}
+          </span>
         ) : null}
       </div>
       <div className="pilot-score__chips">

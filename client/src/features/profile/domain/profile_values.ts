@@ -14,6 +14,8 @@ export interface ProfileValues {
   readonly totalScore: number;
   readonly playerLevel: number;
   readonly completedMissions: number;
+  /** Completed missions whose best score came from a run the server replayed. */
+  readonly verifiedMissions: number;
   readonly unlockedMission: number;
   /** The medal shown beside the name: ranks 1 to 3 only. */
   readonly medalRank: 1 | 2 | 3 | null;
@@ -36,6 +38,7 @@ export function profileValuesFor(input: {
     totalScore: progress?.total_score ?? input.me.total_score,
     playerLevel: progress?.player_level ?? input.me.player_level,
     completedMissions: progress?.completed_missions_count ?? 0,
+    verifiedMissions: progress?.missions.filter((mission) => mission.verified === true).length ?? 0,
     unlockedMission: progress?.unlocked_mission ?? 1,
     medalRank: rank === 1 || rank === 2 || rank === 3 ? rank : null,
     rankText: rank === null ? "—" : `#${rank}`,

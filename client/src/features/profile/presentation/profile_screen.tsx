@@ -253,6 +253,7 @@ function ProfileArcadePanel(props: {
                 good={!me.name_changed_once}
               />
               <StatusChip label={l10n.profileCompletedMissions} value={String(values.completedMissions)} good={false} />
+              <StatusChip label={l10n.profileVerifiedMissions} value={String(values.verifiedMissions)} good={false} />
               <StatusChip label={l10n.profileUnlockedMission} value={String(values.unlockedMission)} good={false} />
               {onConfirmEmail !== null ? (
                 <button type="button" className="status-chip status-chip--action" onClick={onConfirmEmail}>

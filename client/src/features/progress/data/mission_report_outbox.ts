@@ -16,7 +16,12 @@ export interface PendingMissionReport {
   readonly missionNumber: number;
   readonly flightAccuracyBonus: number;
   readonly tankHitBonus: number;
+  /** The won run's recording, sent with the report. */
+  readonly run?: unknown;
 }
+
+/** Runs are large: only the newest few kept reports keep theirs (the others go unverified). */
+export const MAX_KEPT_RUNS = 8;
 
 export type ReportSender = (report: PendingMissionReport) => Promise<MissionCompleteResponseDto>;
 
@@ -51,7 +56,18 @@ export class MissionReportOutbox {
 
   async add(report: PendingMissionReport): Promise<void> {
     await this.flushing;
-    await this.save([...(await this.pending()), report]);
+    const all = [...(await this.pending()), report];
+    let runs = 0;
+    for (let i = all.length - 1; i >= 0; i--) {
+      const kept = all[i]!;
+      if (kept.run === undefined) continue;
+      runs += 1;
+      if (runs > MAX_KEPT_RUNS) {
+        const { run: _dropped, ...withoutRun } = kept;
+        all[i] = withoutRun;
+      }
+    }
+    await this.save(all);
   }
 
   /** Sends the account's kept reports in order; stops at the first that fails again. Answers how many went. */

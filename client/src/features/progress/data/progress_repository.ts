@@ -1,6 +1,13 @@
-import type { MissionCompleteResponseDto, ProgressResponseDto } from "@rotorlark/contract";
+import {
+  type MissionCompleteResponseDto,
+  type ProgressResponseDto,
+  RUN_LIMITS,
+  type RunRecordingDto,
+} from "@rotorlark/contract";
+import { ApiException } from "../../../core/network/api_exception";
 import { withRefresh } from "../../../core/network/with_refresh";
 import { provider } from "../../../core/providers/container";
+import { type Clock, clockProvider, systemClock } from "../../../core/time/clock";
 import { type AuthRepository, authRepositoryProvider } from "../../auth/data/auth_repository";
 import { type ProgressApi, progressApiProvider } from "./progress_api";
 
@@ -9,24 +16,37 @@ export class ProgressRepository {
   constructor(
     private readonly api: ProgressApi,
     private readonly authRepository: AuthRepository,
+    private readonly clock: Clock = systemClock,
   ) {}
 
   getProgress(): Promise<ProgressResponseDto> {
     return this._withRefresh(() => this.api.getProgress());
   }
 
-  completeMission(
+  /**
+   * Reports a won mission with its recorded run, when the server takes it. A run the server
+   * refuses (it did not verify, or is beyond its limits) leaves the report itself standing: it
+   * goes again without the run and counts unverified.
+   */
+  async completeMission(
     flightAccuracyBonus: number,
     missionNumber: number,
     tankHitBonus: number,
+    run?: unknown,
   ): Promise<MissionCompleteResponseDto> {
-    return this._withRefresh(() =>
-      this.api.completeMission({
-        mission_number: missionNumber,
-        flight_accuracy_bonus: flightAccuracyBonus,
-        tank_hit_bonus: tankHitBonus,
-      }),
-    );
+    const report = {
+      mission_number: missionNumber,
+      flight_accuracy_bonus: flightAccuracyBonus,
+      tank_hit_bonus: tankHitBonus,
+    };
+    const sendable = runForReport(run, this.clock.now().getTime());
+    if (sendable === undefined) return this._withRefresh(() => this.api.completeMission(report));
+    try {
+      return await this._withRefresh(() => this.api.completeMission({ ...report, run: sendable }));
+    } catch (error) {
+      if (!isRunRefusal(error)) throw error;
+      return this._withRefresh(() => this.api.completeMission(report));
+    }
   }
 
   _withRefresh<T>(action: () => Promise<T>): Promise<T> {
@@ -34,7 +54,24 @@ export class ProgressRepository {
   }
 }
 
+/** The run as the server takes it, or undefined for one it would refuse by its limits alone. */
+export function runForReport(run: unknown, now: number): RunRecordingDto | undefined {
+  if (typeof run !== "object" || run === null) return undefined;
+  const recording = run as { dts?: unknown; setup?: { startTimeMs?: unknown } };
+  if (!Array.isArray(recording.dts) || recording.dts.length > RUN_LIMITS.maxFrames) return undefined;
+  const start = recording.setup?.startTimeMs;
+  if (typeof start !== "number" || now - start > RUN_LIMITS.maxAgeMs) return undefined;
+  if (JSON.stringify(run).length > RUN_LIMITS.maxBytes) return undefined;
+  return run as RunRecordingDto;
+}
+
+function isRunRefusal(error: unknown): boolean {
+  if (!(error instanceof ApiException)) return false;
+  return error.code === "run_not_verified" || error.code === "run_too_large" || error.statusCode === 413;
+}
+
 export const progressRepositoryProvider = provider(
-  (ref) => new ProgressRepository(ref.read(progressApiProvider), ref.read(authRepositoryProvider)),
+  (ref) =>
+    new ProgressRepository(ref.read(progressApiProvider), ref.read(authRepositoryProvider), ref.read(clockProvider)),
   { name: "progressRepositoryProvider" },
 );

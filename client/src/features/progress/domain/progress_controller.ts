@@ -38,7 +38,7 @@ export class ProgressController extends AsyncController<ProgressState> {
       const sent = await this.ref
         .read(missionReportOutboxProvider)
         .flush(userId, (report) =>
-          repository.completeMission(report.flightAccuracyBonus, report.missionNumber, report.tankHitBonus),
+          repository.completeMission(report.flightAccuracyBonus, report.missionNumber, report.tankHitBonus, report.run),
         );
       if (sent > 0 && reload) await this.loadProgress();
     } catch (error) {
@@ -59,11 +59,15 @@ export class ProgressController extends AsyncController<ProgressState> {
     this.publish(await this._load());
   }
 
-  /** Reports a won mission; null when nothing was recorded on the server. */
+  /**
+   * Reports a won mission, with its recorded run when there is one (kept with the report in the
+   * outbox when it cannot go now); null when nothing was recorded on the server.
+   */
   async completeMission(
     flightAccuracyBonus: number,
     missionNumber: number,
     tankHitBonus: number,
+    run?: unknown,
   ): Promise<MissionCompleteResponseDto | null> {
     if (!this.signedIn()) {
       this.publish(await this._loadGuest());
@@ -75,7 +79,7 @@ export class ProgressController extends AsyncController<ProgressState> {
     let report: MissionCompleteResponseDto;
     try {
       const repository = this.ref.read(progressRepositoryProvider);
-      report = await repository.completeMission(flightAccuracyBonus, missionNumber, tankHitBonus);
+      report = await repository.completeMission(flightAccuracyBonus, missionNumber, tankHitBonus, run);
       const progress = await repository.getProgress();
       this.publish(new ProgressState({ isLoading: false, progress, errorMessage: null, lastMissionComplete: report }));
     } catch (error) {
@@ -84,7 +88,7 @@ export class ProgressController extends AsyncController<ProgressState> {
       if (userId && isRetryableReportFailure(error)) {
         await this.ref
           .read(missionReportOutboxProvider)
-          .add({ userId, missionNumber, flightAccuracyBonus, tankHitBonus })
+          .add({ userId, missionNumber, flightAccuracyBonus, tankHitBonus, ...(run === undefined ? {} : { run }) })
           .catch((failure: unknown) => this.ref.read(errorReporterProvider).report(failure, "progress.report_outbox"));
       }
       return null;

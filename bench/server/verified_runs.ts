@@ -1,0 +1,354 @@
+/**
+ * What verifying the runs of mission reports costs (`npm run bench:runs -w bench`, flags after
+ * `--`: `--duration 10` seconds per load run, `--connections 50`, `--replays 30` per mission,
+ * `--threads N` replay threads). Prints the replay's CPU time per report for missions 1, 50 and
+ * 100 flown by the autopilot, the mission-complete throughput on SQLite with verification on and
+ * off (the same bodies, runs included, so only the replay differs), the event loop's delay
+ * meanwhile, and the bytes one kept ghost takes.
+ */
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { availableParallelism, loadavg, tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { monitorEventLoopDelay, performance } from "node:perf_hooks";
+import { parseArgs } from "node:util";
+import { deflateSync } from "node:zlib";
+import { buildApp } from "@rotorlark/server/app";
+import { defaultConfig, REPO_ROOT } from "@rotorlark/server/config";
+import { createDatabase } from "@rotorlark/server/db/database";
+import { shippedGameImages, shippedImageLoader } from "@rotorlark/server/runs/shipped_images";
+import { flyWithAutopilot } from "@rotorlark/world/autopilot/autopilot_flight";
+import { GameImageCache } from "@rotorlark/world/game_image_cache";
+import { type RunRecording, replayRun } from "@rotorlark/world/replay/run_recorder";
+import autocannon from "autocannon";
+import { table } from "./load";
+
+const { values: args } = parseArgs({
+  options: {
+    duration: { type: "string", default: "10" },
+    connections: { type: "string", default: "50" },
+    replays: { type: "string", default: "30" },
+    threads: { type: "string", default: String(Math.max(1, Math.min(4, availableParallelism() - 1))) },
+    players: { type: "string", default: "200" },
+    "light-connections": { type: "string", default: "4" },
+  },
+});
+/** A load the event loop keeps up with, so its delay shows stalls rather than a full queue. */
+const LIGHT_CONNECTIONS = Number(args["light-connections"]);
+const DURATION_S = Number(args.duration);
+const CONNECTIONS = Number(args.connections);
+const REPLAYS = Number(args.replays);
+const THREADS = Number(args.threads);
+const PLAYERS = Number(args.players);
+const MISSIONS = [1, 50, 100];
+/** Phone and tablet fields, tried in turn until the autopilot wins the mission on one. */
+const FIELDS = [
+  [844, 390],
+  [960, 540],
+  [780, 360],
+  [932, 430],
+  [667, 375],
+  [1280, 600],
+] as const;
+
+const PUBLIC_DIR = join(REPO_ROOT, "client", "public");
+const SIZES = shippedGameImages(PUBLIC_DIR);
+const HOOK = resolve(import.meta.dirname, "load_hooks", "verified_report.cjs");
+
+interface Win {
+  mission: number;
+  field: string;
+  run: RunRecording;
+  flight: number;
+  tank: number;
+}
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
+}
+
+async function autopilotWin(mission: number, startTimeMs: number): Promise<Win> {
+  for (const [width, height] of FIELDS) {
+    const images = new GameImageCache({ loader: shippedImageLoader(SIZES), log: () => {} });
+    const session = await flyWithAutopilot(
+      { missionNumber: mission, fieldWidth: width, fieldHeight: height, startTimeMs },
+      { images },
+    );
+    const run = JSON.parse(JSON.stringify(session.recording())) as RunRecording;
+    const result = run.outcome.result;
+    if (run.outcome.status === "completed" && result !== null) {
+      return {
+        mission,
+        field: `${width} × ${height}`,
+        run,
+        flight: result.flightAccuracyBonus,
+        tank: result.tankHitBonus,
+      };
+    }
+  }
+  throw new Error(`the autopilot won mission ${mission} on none of the fields`);
+}
+
+/** CPU time of one replay on this thread (nothing else runs in the process meanwhile). */
+async function replayCpuMs(run: RunRecording): Promise<number> {
+  const before = process.cpuUsage();
+  const { outcome } = await replayRun(run, shippedImageLoader(SIZES));
+  const used = process.cpuUsage(before);
+  if (outcome.status !== "completed") throw new Error("a recorded win did not replay to a win");
+  return (used.user + used.system) / 1000;
+}
+
+async function replayCosts(wins: Win[]): Promise<string[][]> {
+  const rows: string[][] = [["mission", "field", "frames", "taps", "CPU ms mean", "CPU ms p99"]];
+  for (const win of wins) {
+    for (let i = 0; i < 5; i++) await replayCpuMs(win.run);
+    const times: number[] = [];
+    for (let i = 0; i < REPLAYS; i++) times.push(await replayCpuMs(win.run));
+    times.sort((a, b) => a - b);
+    const mean = times.reduce((sum, t) => sum + t, 0) / times.length;
+    rows.push([
+      String(win.mission),
+      win.field,
+      String(win.run.dts.length),
+      String(win.run.taps.length),
+      mean.toFixed(2),
+      percentile(times, 99).toFixed(2),
+    ]);
+  }
+  return rows;
+}
+
+interface Server {
+  baseUrl: string;
+  close(): Promise<void>;
+  ghostBytes(): Promise<{ count: number; mean: number }>;
+}
+
+/** A server in this process on a SQLite file, with PLAYERS players who have every mission open. */
+async function startServer(dir: string, verify: boolean): Promise<Server & { tokens: string[] }> {
+  const database = createDatabase({ kind: "sqlite", file: join(dir, `bench-${verify ? "on" : "off"}.sqlite`) });
+  const config = defaultConfig({
+    accessTokenSecret: new TextEncoder().encode("bench-secret-bench-secret-bench-secret-0123"),
+    host: "127.0.0.1",
+    port: 0,
+    dataDir: dir,
+    database: { kind: "sqlite", file: database.where },
+    clientDistDir: null,
+    clientPublicDir: PUBLIC_DIR,
+    argon2: { memoryCost: 1024, timeCost: 1, parallelism: 1 },
+    rateLimit: { enabled: false, apiPerMinute: 600, authPerMinute: 30, mailPerHour: 10 },
+    logLevel: "silent",
+    runs: { verify, replayThreads: THREADS },
+  });
+  const app = await buildApp({ config, database });
+  await app.listen({ host: "127.0.0.1", port: 0 });
+  const address = app.server.address();
+  const baseUrl = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
+  const tokens: string[] = [];
+  for (let i = 0; i < PLAYERS; i++) {
+    const answer = await fetch(`${baseUrl}/api/v1/auth/register`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({
+        email: `bench${i}@example.com`,
+        password: "correct horse battery staple 42",
+        accepted_terms: true,
+        accepted_personal_data: true,
+        is_at_least_13: true,
+      }),
+    });
+    if (answer.status !== 201) throw new Error(`registration failed: ${answer.status} ${await answer.text()}`);
+    tokens.push(((await answer.json()) as { access_token: string }).access_token);
+  }
+  // Missions 1 to 99 completed (unverified), so every report of the bench is open.
+  const db = app.services.db;
+  const users = await db.selectFrom("users").select("id").execute();
+  const now = Date.now();
+  for (const { id } of users) {
+    await db
+      .insertInto("mission_progress")
+      .values(
+        Array.from({ length: 99 }, (_, i) => ({
+          user_id: id,
+          mission_number: i + 1,
+          best_score: 100,
+          best_flight_accuracy_bonus: 0,
+          best_tank_hit_bonus: 0,
+          completed_at: now,
+          best_score_at: now,
+        })),
+      )
+      .execute();
+    await db
+      .updateTable("users")
+      .set({ total_score: 9900, player_level: 12, score_reached_at: now })
+      .where("id", "=", id)
+      .execute();
+  }
+  return {
+    baseUrl,
+    tokens,
+    close: () => app.close(),
+    async ghostBytes() {
+      const rows = await db.selectFrom("run_ghosts").select("recording").execute();
+      const total = rows.reduce((sum, row) => sum + row.recording.byteLength, 0);
+      return { count: rows.length, mean: rows.length === 0 ? 0 : total / rows.length };
+    },
+  };
+}
+
+interface LoadFigures {
+  rps: number;
+  p50: number;
+  p99: number;
+  non2xx: number;
+  loopP99: number;
+  loopMax: number;
+  /** Share of the run's time the event loop was busy (a delay alone also counts time without a core). */
+  loopBusy: number;
+}
+
+async function load(
+  server: Server & { tokens: string[] },
+  dir: string,
+  bodies: unknown[],
+  connections: number,
+): Promise<LoadFigures> {
+  const playersFile = join(dir, "players.json");
+  const runsFile = join(dir, "runs.json");
+  await writeFile(playersFile, JSON.stringify(server.tokens.map((token) => ({ token }))));
+  await writeFile(runsFile, JSON.stringify(bodies));
+  process.env.BENCH_PLAYERS_FILE = playersFile;
+  process.env.BENCH_RUNS_FILE = runsFile;
+  const settings = (durationS: number) => ({
+    url: server.baseUrl,
+    connections,
+    duration: durationS,
+    workers: 2,
+    headers: { "content-type": "application/json", accept: "application/json" },
+    requests: [{ method: "POST" as const, path: "/api/v1/progress/mission-complete", setupRequest: HOOK }],
+  });
+  await autocannon(settings(2));
+  const loop = monitorEventLoopDelay({ resolution: 5 });
+  loop.enable();
+  const busyBefore = performance.eventLoopUtilization();
+  const result = await autocannon(settings(DURATION_S));
+  const busy = performance.eventLoopUtilization(busyBefore);
+  loop.disable();
+  return {
+    rps: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    non2xx: result.non2xx,
+    loopP99: loop.percentile(99) / 1e6,
+    loopMax: loop.max / 1e6,
+    loopBusy: busy.utilization,
+  };
+}
+
+async function main(): Promise<void> {
+  console.log(`# Verified runs: replay cost and report throughput`);
+  console.log(
+    `load average ${loadavg()
+      .map((l) => l.toFixed(2))
+      .join(" ")} on ${availableParallelism()} cores`,
+  );
+  console.log(
+    `replay threads ${THREADS}, ${CONNECTIONS} connections, ${DURATION_S} s per load run, ${PLAYERS} players`,
+  );
+
+  const startTimeMs = Date.now();
+  const wins: Win[] = [];
+  for (const mission of MISSIONS) wins.push(await autopilotWin(mission, startTimeMs));
+
+  console.log(`\n## Replay cost per verified report (one thread, ${REPLAYS} replays each)\n`);
+  console.log(table(await replayCosts(wins)));
+
+  console.log(`\n## Storage per kept ghost\n`);
+  const storage: string[][] = [["mission", "recording JSON bytes", "kept (deflated) bytes"]];
+  for (const win of wins) {
+    storage.push([
+      String(win.mission),
+      String(JSON.stringify(win.run).length),
+      String(deflateSync(JSON.stringify(win.run)).byteLength),
+    ]);
+  }
+  console.log(table(storage));
+
+  const bodies = wins.map((win) => ({
+    mission_number: win.mission,
+    flight_accuracy_bonus: win.flight,
+    tank_hit_bonus: win.tank,
+    run: win.run,
+  }));
+  const plain = bodies.map(({ run: _run, ...report }) => report);
+  const dir = await mkdtemp(join(tmpdir(), "rotorlark-bench-runs-"));
+  try {
+    const rows: string[][] = [
+      [
+        "reports (SQLite, synchronous FULL)",
+        "connections",
+        "req/s",
+        "p50 ms",
+        "p99 ms",
+        "non-2xx",
+        "loop delay p99 ms",
+        "loop delay max ms",
+        "loop busy %",
+      ],
+    ];
+    const figures: Record<string, LoadFigures> = {};
+    for (const [label, verify, sent] of [
+      ["without runs", true, plain],
+      ["with runs, verification off", false, bodies],
+      ["with runs, verification on", true, bodies],
+    ] as const) {
+      const server = await startServer(join(dir), verify);
+      try {
+        for (const connections of [CONNECTIONS, LIGHT_CONNECTIONS]) {
+          const f = await load(server, dir, [...sent], connections);
+          figures[connections === CONNECTIONS ? label : `${label}, light`] = f;
+          rows.push([
+            label,
+            String(connections),
+            f.rps.toFixed(0),
+            String(f.p50),
+            String(f.p99),
+            String(f.non2xx),
+            f.loopP99.toFixed(1),
+            f.loopMax.toFixed(1),
+            (f.loopBusy * 100).toFixed(0),
+          ]);
+        }
+        if (verify && sent === bodies) {
+          const ghosts = await server.ghostBytes();
+          console.log(
+            `\nghosts kept after the verified run: ${ghosts.count}, ${ghosts.mean.toFixed(0)} bytes each on average`,
+          );
+        }
+      } finally {
+        await server.close();
+        await rm(join(dir, `bench-${verify ? "on" : "off"}.sqlite`), { force: true });
+        await rm(join(dir, `bench-${verify ? "on" : "off"}.sqlite-wal`), { force: true });
+        await rm(join(dir, `bench-${verify ? "on" : "off"}.sqlite-shm`), { force: true });
+      }
+    }
+    console.log(`\n## Mission-complete throughput, verification off and on\n`);
+    console.log(table(rows));
+    const off = figures["with runs, verification off"]!;
+    const on = figures["with runs, verification on"]!;
+    const share = (1 / on.rps - 1 / off.rps) / (1 / on.rps);
+    const lightOn = figures["with runs, verification on, light"]!;
+    const lightOff = figures["with runs, verification off, light"]!;
+    console.log(
+      `\nverification's share of a verified report's throughput cost: ${(share * 100).toFixed(1)} % (goal: at most 20 %)` +
+        `\nevent loop delay at ${LIGHT_CONNECTIONS} connections, p99 / max: ${lightOn.loopP99.toFixed(1)} / ` +
+        `${lightOn.loopMax.toFixed(1)} ms verifying, ${lightOff.loopP99.toFixed(1)} / ${lightOff.loopMax.toFixed(1)} ms not; ` +
+        `loop busy ${(lightOn.loopBusy * 100).toFixed(0)} % verifying ${lightOn.rps.toFixed(0)} reports/s ` +
+        `(a replay on the loop would keep it busy for its whole CPU time)`,
+    );
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+await main();
