@@ -13,6 +13,8 @@ export type ImageUse =
       readonly hitboxInsetXFraction: number;
       readonly hitboxTopInset: number;
       readonly hitboxBottomInset: number;
+      /** Every box height the catalogue can draw the picture at (its own range, and for a mount's first row the heights no row suits). */
+      readonly drawnHeights: readonly [number, number];
     }
   /** A piece of a composed obstacle, cover-cropped into strips of these aspect ratios. */
   | {
