@@ -1,5 +1,5 @@
 import type { AudioAsset, ImageAsset } from "./catalogue_types";
-import { containedRect, HIT_TOLERANCE, hitBox, type ObstacleInsets } from "./images/obstacle_geometry";
+import { containedRect, HIT_TOLERANCE, hitBox, type ObstacleInsets, type Rect } from "./images/obstacle_geometry";
 import { type AudioInfo, readM4a, readOggVorbis } from "./lib/containers";
 import { decodePng, type RgbaImage } from "./lib/png";
 
@@ -59,7 +59,8 @@ export function imageProblems(asset: ImageAsset, bytes: Uint8Array): string[] {
           `drawn ${tallestDrawn.toFixed(0)} px high in a ${narrowest} x ${use.maxHeight} box: it floats off the gap edge`,
         );
       const tallestAnywhere = Math.min(use.maxHeight, COLUMN_WIDTHS[COLUMN_WIDTHS.length - 1]! / aspect);
-      if (h < 2 * tallestAnywhere) problems.push(`height ${h} is under twice the tallest drawn height ${tallestAnywhere.toFixed(0)}`);
+      if (h < 2 * tallestAnywhere)
+        problems.push(`height ${h} is under twice the tallest drawn height ${tallestAnywhere.toFixed(0)}`);
       problems.push(...hitBoxProblems(image, use));
       break;
     }
@@ -108,7 +109,7 @@ export const LOOKS_SOLID = 160;
 const LOOKS_EMPTY = 128;
 
 /** Counts of pixels below a threshold over any rectangle, in constant time (summed-area table). */
-class AreaCount {
+export class AreaCount {
   private readonly sums: Int32Array;
   private readonly stride: number;
 
@@ -158,71 +159,105 @@ export function checkedHeights(spec: HitBoxSpec, imageW: number, imageH: number)
   return heights;
 }
 
+/** An image's pixel classes, counted over rectangles. */
+export class AlphaAreas {
+  readonly empty: AreaCount;
+  readonly solid: AreaCount;
+
+  constructor(readonly img: RgbaImage) {
+    this.empty = new AreaCount(img, (a) => a < LOOKS_EMPTY);
+    this.solid = new AreaCount(img, (a) => a >= LOOKS_SOLID);
+  }
+}
+
 /**
- * The drawn art against the hit box the game derives from it, at every column width and every box height
- * the catalogue can draw it at, with a tolerance of HIT_TOLERANCE field pixels (about one frame of
- * scrolling): the hit box shrunk by it must be covered by art (no death on empty air), and outside the hit
+ * One drawing against its hit box: `drawn` is where the image lies in the obstacle's box and `hit` the
+ * hit box, both in field pixels. With a tolerance of HIT_TOLERANCE field pixels (about one frame of
+ * scrolling) the hit box shrunk by it must be covered by art (no death on empty air), and outside the hit
  * box grown by it nothing may look solid (no flying through what reads as a wall). The strip next to the
- * boundary is left out: the drone's box would touch the boundary before its hit box got there.
+ * boundary is left out: the drone's box would touch the boundary before its hit box got there. Answers
+ * the share of the hit box that is air and the share of the picture that looks solid outside it.
  */
-export function hitBoxProblems(img: RgbaImage, spec: HitBoxSpec): string[] {
-  const { width: W, height: H } = img;
-  const empty = new AreaCount(img, (a) => a < LOOKS_EMPTY);
-  const solid = new AreaCount(img, (a) => a >= LOOKS_SOLID);
-  const failures = new Map<string, { first: string; last: string; worst: number }>();
-  const note = (kind: string, label: string, value: number): void => {
-    const seen = failures.get(kind);
-    if (!seen) failures.set(kind, { first: label, last: label, worst: value });
+export function hitBoxShares(
+  areas: AlphaAreas,
+  mount: "bottom" | "top",
+  drawn: Rect,
+  hit: Rect,
+): { empty: number; solidOutside: number } {
+  const { width: W, height: H } = areas.img;
+  const scale = W / drawn.w;
+  const m = HIT_TOLERANCE * scale;
+  const hx0 = (hit.x - drawn.x) * scale;
+  const hy0 = (hit.y - drawn.y) * scale;
+  const hx1 = hx0 + hit.w * scale;
+  const hy1 = hy0 + hit.h * scale;
+  const unreachable = 12 * scale;
+  // Rows the drone's hit box can reach.
+  const ry0 = mount === "bottom" ? 0 : Math.ceil(unreachable - 0.5);
+  const ry1 = mount === "bottom" ? Math.floor(H - unreachable - 0.5) + 1 : H;
+  const ix0 = firstAfter(hx0 + m);
+  const ix1 = endBefore(hx1 - m);
+  const iy0 = Math.max(ry0, firstAfter(hy0 + m));
+  const iy1 = Math.min(ry1, endBefore(hy1 - m));
+  const inner = Math.max(0, ix1 - ix0) * Math.max(0, iy1 - iy0);
+  const empty = inner > 0 ? areas.empty.count(ix0, ix1, iy0, iy1, W, H) / inner : 0;
+  const gx0 = firstAfter(hx0 - m);
+  const gx1 = endBefore(hx1 + m);
+  const gy0 = Math.max(ry0, firstAfter(hy0 - m));
+  const gy1 = Math.min(ry1, endBefore(hy1 + m));
+  const outside = areas.solid.count(0, W, ry0, ry1, W, H) - areas.solid.count(gx0, gx1, gy0, gy1, W, H);
+  return { empty, solidOutside: outside / (W * H) };
+}
+
+/** Most of the hit box that may be air, and most of the picture that may look solid outside it. */
+const MAX_EMPTY = 0.02;
+const MAX_SOLID_OUTSIDE = 0.003;
+
+/** Collects failing boxes by kind, so a report names the range of sizes and the worst share. */
+export class HitBoxFindings {
+  private readonly failures = new Map<string, { first: string; last: string; worst: number }>();
+
+  add(label: string, shares: { empty: number; solidOutside: number }): void {
+    if (shares.empty > MAX_EMPTY) this.note("empty", label, shares.empty);
+    if (shares.solidOutside > MAX_SOLID_OUTSIDE) this.note("solid", label, shares.solidOutside);
+  }
+
+  private note(kind: string, label: string, value: number): void {
+    const seen = this.failures.get(kind);
+    if (!seen) this.failures.set(kind, { first: label, last: label, worst: value });
     else {
       seen.last = label;
       seen.worst = Math.max(seen.worst, value);
     }
-  };
+  }
+
+  problems(): string[] {
+    const problems: string[] = [];
+    const empties = this.failures.get("empty");
+    if (empties)
+      problems.push(
+        `hit box over empty air from ${empties.first} to ${empties.last} (up to ${(100 * empties.worst).toFixed(1)}% of it)`,
+      );
+    const solids = this.failures.get("solid");
+    if (solids)
+      problems.push(
+        `solid-looking art outside the hit box from ${solids.first} to ${solids.last} (up to ${(100 * solids.worst).toFixed(1)}% of the picture)`,
+      );
+    return problems;
+  }
+}
+
+/** The drawn art against the hit box the game derives from it, at every column width and every box height the catalogue can draw it at. */
+export function hitBoxProblems(img: RgbaImage, spec: HitBoxSpec): string[] {
+  const areas = new AlphaAreas(img);
+  const findings = new HitBoxFindings();
   for (const boxW of COLUMN_WIDTHS) {
-    for (const boxH of checkedHeights(spec, W, H)) {
-      const drawn = containedRect(W, H, boxW, boxH, spec.mount);
-      const hit = hitBox(drawn, spec);
-      const scale = W / drawn.w;
-      const m = HIT_TOLERANCE * scale;
-      const hx0 = (hit.x - drawn.x) * scale;
-      const hy0 = (hit.y - drawn.y) * scale;
-      const hx1 = hx0 + hit.w * scale;
-      const hy1 = hy0 + hit.h * scale;
-      const unreachable = 12 * scale;
-      // Rows the drone's hit box can reach.
-      const ry0 = spec.mount === "bottom" ? 0 : Math.ceil(unreachable - 0.5);
-      const ry1 = spec.mount === "bottom" ? Math.floor(H - unreachable - 0.5) + 1 : H;
-      const label = `${boxW}x${boxH.toFixed(1)}`;
-      const ix0 = firstAfter(hx0 + m);
-      const ix1 = endBefore(hx1 - m);
-      const iy0 = Math.max(ry0, firstAfter(hy0 + m));
-      const iy1 = Math.min(ry1, endBefore(hy1 - m));
-      const inner = Math.max(0, ix1 - ix0) * Math.max(0, iy1 - iy0);
-      if (inner > 0) {
-        const share = empty.count(ix0, ix1, iy0, iy1, W, H) / inner;
-        if (share > 0.02) note("empty", label, share);
-      }
-      const gx0 = firstAfter(hx0 - m);
-      const gx1 = endBefore(hx1 + m);
-      const gy0 = Math.max(ry0, firstAfter(hy0 - m));
-      const gy1 = Math.min(ry1, endBefore(hy1 + m));
-      const outside = solid.count(0, W, ry0, ry1, W, H) - solid.count(gx0, gx1, gy0, gy1, W, H);
-      const share = outside / (W * H);
-      if (share > 0.003) note("solid", label, share);
+    for (const boxH of checkedHeights(spec, img.width, img.height)) {
+      const drawn = containedRect(img.width, img.height, boxW, boxH, spec.mount);
+      findings.add(`${boxW}x${boxH.toFixed(1)}`, hitBoxShares(areas, spec.mount, drawn, hitBox(drawn, spec)));
     }
   }
-  const problems: string[] = [];
-  const empties = failures.get("empty");
-  if (empties)
-    problems.push(
-      `hit box over empty air from ${empties.first} to ${empties.last} (up to ${(100 * empties.worst).toFixed(1)}% of it)`,
-    );
-  const solids = failures.get("solid");
-  if (solids)
-    problems.push(
-      `solid-looking art outside the hit box from ${solids.first} to ${solids.last} (up to ${(100 * solids.worst).toFixed(1)}% of the picture)`,
-    );
-  return problems;
+  return findings.problems();
 }
 
 /** Opposite edges must continue into each other, and the 4 px overlap of neighbouring tiles must not double translucent pixels. */

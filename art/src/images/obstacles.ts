@@ -188,11 +188,11 @@ export function bottomTree(
   body += soft(
     outer,
     softLeaves(
-    defs,
-    rng,
-    f,
-    top,
-    f.opaque + 50,
+      defs,
+      rng,
+      f,
+      top,
+      f.opaque + 50,
       (y) => Math.min(f.half + 4, (f.half + 4) * Math.sqrt(Math.max(0, (y - top) / 14))),
       tone,
       10,

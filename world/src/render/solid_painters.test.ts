@@ -45,7 +45,15 @@ const obstacle = (
   fitMode: "contain" | "cover",
   image: ReturnType<typeof fakeImage> | null,
   pieces: ObstaclePieces | null,
-) => ({ width, height, variant: { fitMode }, image, pieces });
+  night = false,
+) => ({
+  width,
+  height,
+  variant: { fitMode, hitboxInsetXFraction: 0.18, hitboxTopInset: 2, hitboxBottomInset: 20 },
+  image,
+  pieces,
+  paint: { night },
+});
 const battery = (animationTime: number, collected: boolean, image: ReturnType<typeof fakeImage> | null) => ({
   width: 40.8,
   height: 26.4,
@@ -206,7 +214,7 @@ describe("obstacles", () => {
     expect(rec.of("fillRect")[0]).toMatchObject({ fillStyle: cssColor(0xff8a5631) });
   });
 
-  it("the vector net draws its mesh every 11 px and a red tag every 28 px", () => {
+  it("the vector net draws a loose mesh every 11 px over the box and its tags inside the hit box", () => {
     const rec = recordingContext();
     paintTopObstacle(rec.ctx, obstacle(40, 70, "contain", null, null));
     const vertical = rec
@@ -219,13 +227,40 @@ describe("obstacles", () => {
       .map((c) => c.args[1]);
     expect(vertical).toEqual([7, 18, 29]);
     expect(horizontal).toEqual([9, 20, 31, 42, 53, 64]);
+    // Hit box: x 7.2 to 32.8, y 2 to 50.
     const tags = rec.of("fillRect").filter((c) => c.fillStyle === cssColor(0xffe54b5d) && c.args[2] === 5);
-    expect(tags.map((c) => c.args)).toEqual([
-      [32, 6, 5, 5],
-      [32, 34, 5, 5],
-      [32, 62, 5, 5],
+    expect(tags.map((c) => [Number((c.args[0] as number).toFixed(6)), ...c.args.slice(1)])).toEqual([
+      [24.8, 8, 5, 5],
+      [24.8, 36, 5, 5],
     ]);
   });
+
+  it.each([
+    ["bottom", paintBottomObstacle, 200],
+    ["top", paintTopObstacle, 120],
+  ] as const)(
+    "the %s fallback paints opaque colours only inside its hit box, in its own colours by night",
+    (_m, paint, h) => {
+      const hit = { left: 0.18 * 70, top: 2, right: 70 - 0.18 * 70, bottom: h - 20 };
+      const styles: string[][] = [];
+      for (const night of [false, true]) {
+        const rec = recordingContext();
+        paint(rec.ctx, obstacle(70, h, "contain", null, null, night));
+        const fills = rec.of("fillRect");
+        for (const c of fills) {
+          const [x, y, w, hh] = c.args as number[];
+          const opaque = !/^rgba/.test(String(c.fillStyle)) || String(c.fillStyle).endsWith(",1)");
+          // The red bar along the top lies against the top band, where the drone's box meets the band first.
+          if (!opaque || (y === 0 && hh === 4)) continue;
+          expect(x! >= hit.left - 1e-9 && y! >= hit.top && x! + w! <= hit.right + 1e-9 && y! + hh! <= hit.bottom).toBe(
+            true,
+          );
+        }
+        styles.push(fills.map((c) => String(c.fillStyle)));
+      }
+      expect(styles[1]).not.toEqual(styles[0]);
+    },
+  );
 });
 
 describe("battery", () => {
