@@ -177,7 +177,16 @@ function cloud(
     const x = cx - width / 2 + width * t + rng.range(-r * 0.2, r * 0.2);
     shape += circle(x, baseY - r * 0.75, r);
   }
-  shape += rect(cx - width / 2, baseY - height * 0.35, width, height * 0.35, { rx: height * 0.17 });
+  // The underside: overlapping flat puffs whose bottoms rise and fall a little, never a ruled line.
+  const under = puffs * 2 + 1;
+  for (let i = 0; i < under; i++) {
+    const t = i / (under - 1);
+    const ry = height * rng.range(0.16, 0.24);
+    const bottom = baseY - height * rng.range(0, 0.12) * (0.4 + 0.6 * Math.sin(Math.PI * t));
+    const rx = (width / under) * rng.range(0.9, 1.3);
+    const x = cx - width / 2 + rx * 0.6 + (width - rx * 1.2) * t;
+    shape += ellipse(x, bottom - ry, rx, ry);
+  }
   const top = baseY - height * 1.3;
   const fill = defs.linear(
     [

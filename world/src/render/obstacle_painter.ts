@@ -13,7 +13,7 @@ import {
   scratchRect,
 } from "./image_fit";
 import { cssColor } from "./paint_color";
-import { drawImageCropped, drawImageInto, type PaintImage, SUBPIXELS } from "./paint_image";
+import { drawImageCropped, drawImageInto, type PaintImage } from "./paint_image";
 
 export type ObstacleFit = "contain" | "cover";
 
