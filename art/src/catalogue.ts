@@ -26,7 +26,7 @@ import {
   trailSmoke,
   trailSpark,
 } from "./images/sprites";
-import { airDefenseLauncher, hummer, militaryTruck, tank } from "./images/targets";
+import { airDefenseLauncher, hummer, militaryTruck, TARGET_HIT_SIDE, tank } from "./images/targets";
 import { achievementBanner, levelUpBanner, logo, medal, metals, profileFrame, steelBadge } from "./images/ui_art";
 
 /**
@@ -321,16 +321,34 @@ export const imageAssets: readonly ImageAsset[] = [
   image(`${G}hazards/missiles/missile_warning.png`, 384, 156, { kind: "box", box: [128, 52] }, missileWarning),
 
   // Final targets (boxes of the target variants).
-  image(`${G}targets/tank_target_main.png`, 944, 368, { kind: "box", box: [472, 184] }, tank),
+  image(
+    `${G}targets/tank_target_main.png`,
+    944,
+    368,
+    { kind: "target", box: [472, 184], hitSide: TARGET_HIT_SIDE, onGround: true },
+    tank,
+  ),
   image(
     `${G}targets/american_air_defense_launcher.png`,
     500,
     315,
-    { kind: "box", box: [200, 126] },
+    { kind: "target", box: [200, 126], hitSide: TARGET_HIT_SIDE, onGround: false },
     airDefenseLauncher,
   ),
-  image(`${G}targets/american_military_truck.png`, 550, 285, { kind: "box", box: [220, 114] }, militaryTruck),
-  image(`${G}targets/military_hummer_machine_gun.png`, 500, 288, { kind: "box", box: [200, 115] }, hummer),
+  image(
+    `${G}targets/american_military_truck.png`,
+    550,
+    285,
+    { kind: "target", box: [220, 114], hitSide: TARGET_HIT_SIDE, onGround: false },
+    militaryTruck,
+  ),
+  image(
+    `${G}targets/military_hummer_machine_gun.png`,
+    500,
+    288,
+    { kind: "target", box: [200, 115], hitSide: TARGET_HIT_SIDE, onGround: false },
+    hummer,
+  ),
 
   // Battery and explosion sprites.
   image(`${G}collectibles/battery_collectible.png`, 124, 80, { kind: "box", box: [40.8, 26.4] }, battery),

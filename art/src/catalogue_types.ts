@@ -2,6 +2,17 @@
 export type ImageUse =
   /** Drawn "contain" into a fixed box (drone, missiles, targets, battery, warning). */
   | { readonly kind: "box"; readonly box: readonly [number, number] }
+  /**
+   * A final target, contained in its box standing on the bottom edge; its hit square (side `hitSide`) is
+   * centred in the box. `onGround`: the box stands on the ground line (the drone cannot reach its lowest
+   * strip), else it stands higher.
+   */
+  | {
+      readonly kind: "target";
+      readonly box: readonly [number, number];
+      readonly hitSide: number;
+      readonly onGround: boolean;
+    }
   /** Drawn into a square (trails, medals, badge, explosion sprites, achievement icons). */
   | { readonly kind: "square"; readonly side: number }
   /** An obstacle of the catalogue, contained in a column 70-78 wide. */

@@ -31,6 +31,7 @@ export function imageProblems(asset: ImageAsset, bytes: Uint8Array): string[] {
   const aspect = w / h;
   const use = asset.use;
   switch (use.kind) {
+    case "target":
     case "box": {
       const boxAspect = use.box[0] / use.box[1];
       if (!near(aspect, boxAspect, 0.02))
@@ -38,6 +39,7 @@ export function imageProblems(asset: ImageAsset, bytes: Uint8Array): string[] {
           `aspect ${aspect.toFixed(3)} does not match its ${use.box.join("x")} box (${boxAspect.toFixed(3)})`,
         );
       if (w < 2 * use.box[0] || w > 3.5 * use.box[0]) problems.push(`width ${w} is not 2-3x the drawn ${use.box[0]}`);
+      if (use.kind === "target") problems.push(...targetProblems(image, use));
       break;
     }
     case "square":
@@ -183,6 +185,7 @@ export function hitBoxShares(
   mount: "bottom" | "top",
   drawn: Rect,
   hit: Rect,
+  unreachableField = 12,
 ): { empty: number; solidOutside: number } {
   const { width: W, height: H } = areas.img;
   const scale = W / drawn.w;
@@ -191,7 +194,7 @@ export function hitBoxShares(
   const hy0 = (hit.y - drawn.y) * scale;
   const hx1 = hx0 + hit.w * scale;
   const hy1 = hy0 + hit.h * scale;
-  const unreachable = 12 * scale;
+  const unreachable = unreachableField * scale;
   // Rows the drone's hit box can reach.
   const ry0 = mount === "bottom" ? 0 : Math.ceil(unreachable - 0.5);
   const ry1 = mount === "bottom" ? Math.floor(H - unreachable - 0.5) + 1 : H;
@@ -257,6 +260,24 @@ export function hitBoxProblems(img: RgbaImage, spec: HitBoxSpec): string[] {
       findings.add(`${boxW}x${boxH.toFixed(1)}`, hitBoxShares(areas, spec.mount, drawn, hitBox(drawn, spec)));
     }
   }
+  return findings.problems();
+}
+
+/**
+ * A final target against its hit square: the vehicle fills the square, and nothing around it looks solid
+ * (touching what looks like the vehicle and not winning would be a lie). A box on the ground line leaves
+ * out its lowest strip, which the drone cannot reach without touching the ground first.
+ */
+export function targetProblems(
+  img: RgbaImage,
+  use: { readonly box: readonly [number, number]; readonly hitSide: number; readonly onGround: boolean },
+): string[] {
+  const [boxW, boxH] = use.box;
+  const drawn = containedRect(img.width, img.height, boxW, boxH, "bottom");
+  const side = use.hitSide;
+  const hit = { x: (boxW - side) / 2, y: (boxH - side) / 2, w: side, h: side };
+  const findings = new HitBoxFindings();
+  findings.add(`${boxW}x${boxH}`, hitBoxShares(new AlphaAreas(img), "bottom", drawn, hit, use.onGround ? 12 : 0));
   return findings.problems();
 }
 
