@@ -310,21 +310,33 @@ describe("final target and boundaries", () => {
   it("stands the target image on the box's bottom edge", () => {
     const rec = recordingContext();
     const image = fakeImage(400, 100);
-    paintFinalTarget(rec.ctx, { width: 200, height: 126, image });
+    paintFinalTarget(rec.ctx, { width: 200, height: 126, image, paint: null });
     expect(rec.of("drawImage")[0]!.args).toEqual([image, 0, 76, 200, 50]);
   });
 
-  it("the vector tank puts a wheel every 18 px from x 16 while x < w − 16", () => {
+  it.each([
+    [472, 184, false],
+    [200, 115, true],
+  ])("the vector tank in a %d × %d box is solid only in its centred hit square (night: %s)", (w, h, night) => {
     const rec = recordingContext();
-    paintFinalTarget(rec.ctx, { width: 120, height: 80, image: null });
-    expect(rec.of("arc").map((c) => c.args.slice(0, 3))).toEqual([
-      [16, 70, 5],
-      [34, 70, 5],
-      [52, 70, 5],
-      [70, 70, 5],
-      [88, 70, 5],
-    ]);
-    expect(rec.of("fillRect").map((c) => c.args)).toContainEqual([84, 40, 42, 6]);
+    paintFinalTarget(rec.ctx, { width: w, height: h, image: null, paint: { night } });
+    const left = (w - 82.8) / 2;
+    const top = (h - 82.8) / 2;
+    const fills = rec.of("fillRect");
+    const opaque = fills.filter((c) => String(c.fillStyle).endsWith(",1)"));
+    for (const c of opaque) {
+      const [x, y, fw, fh] = c.args as number[];
+      expect(
+        x! >= left - 1e-9 && y! >= top - 1e-9 && x! + fw! <= left + 82.8 + 1e-9 && y! + fh! <= top + 82.8 + 1e-9,
+      ).toBe(true);
+    }
+    // Tracks, hull and turret cover the square from side to side and top to bottom.
+    const rows = opaque.filter((c) => Math.abs((c.args[2] as number) - 82.8) < 1e-9).map((c) => c.args as number[]);
+    const covered = rows.reduce((sum, r) => sum + r[3]!, 0);
+    expect(covered).toBeGreaterThanOrEqual(82.8 - 1e-9);
+    expect(rec.of("arc")).toHaveLength(5);
+    const colours = fills.map((c) => c.fillStyle);
+    expect(colours).toContain(night ? cssColor(0xff33463f) : cssColor(0xff617b6e));
   });
 
   it.each([
