@@ -161,9 +161,10 @@ export function missionScene(
   overlay += `<rect x="${dx + 16}" y="${dy + 12}" width="52" height="24" fill="none" stroke="#FF00FF" stroke-width="1"/>`;
   b += img(get(`${G}hazards/missiles/missile_down_left_45.png`), W * 0.62, H * 0.3, 50, 72);
   b += img(get(`${G}hazards/missiles/missile_warning.png`), (W - 128) / 2, 56, 128, 52);
-  // The final target: a hummer box standing 92/3 px up, its 82.8 px hit square centred in the box.
+  // The final target placed as the game places it (the box reaches 20 px below the ground line, a
+  // vehicle other than the tank stands 92/3 px higher), its 82.8 px hit square centred in the box.
   const tx = W - 210;
-  const ty = H - 8 - 115 - 92 / 3;
+  const ty = H - 8 - 115 + 20 - 92 / 3;
   b += img(get(`${G}targets/military_hummer_machine_gun.png`), tx, ty, 200, 115);
   overlay += `<rect x="${tx + 100 - 41.4}" y="${ty + 57.5 - 41.4}" width="82.8" height="82.8" fill="none" stroke="#FF00FF" stroke-width="1"/>`;
   // Boundaries.
