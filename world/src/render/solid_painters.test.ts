@@ -263,6 +263,28 @@ describe("obstacles", () => {
   );
 });
 
+describe("fallbacks by night", () => {
+  it.each([
+    ["drone", (rec: Recording) => paintDrone(rec.ctx, drone(null, false, 0))],
+    ["battery", (rec: Recording) => paintBattery(rec.ctx, battery(0, false, null))],
+  ] as const)("the %s keeps its shapes and takes its night colours", (_name, draw) => {
+    const looks = [false, true].map((night) => {
+      paint.night = night;
+      const rec = recordingContext();
+      draw(rec);
+      const shapes = rec.calls.filter((c) => c.op === "fillRect" || c.op === "fill" || c.op === "stroke");
+      return {
+        colours: shapes.map((c) => `${c.fillStyle}|${c.strokeStyle}`),
+        rects: rec.of("fillRect").map((c) => c.args),
+      };
+    });
+    const [day, night] = looks as [(typeof looks)[0], (typeof looks)[0]];
+    expect(night.colours).not.toEqual(day.colours);
+    // Every shape of the day drawing is still there by night (a rim may be added on top).
+    for (const r of day.rects) expect(night.rects).toContainEqual(r);
+  });
+});
+
 describe("battery", () => {
   it("glows at the pulse, from one prepared sprite, then draws the image", () => {
     const rec = recordingContext();
