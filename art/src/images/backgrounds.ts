@@ -1,5 +1,5 @@
 import { Rng } from "../lib/random";
-import { circle, Defs, documentOf, ellipse, group, mix, n, path, polyD, rect } from "../lib/svg";
+import { circle, Defs, documentOf, ellipse, group, mix, n, path, polyD, rect, smoothOpenD } from "../lib/svg";
 import { skyline, smokePlume } from "./city";
 import { ui } from "./palette";
 
@@ -199,9 +199,20 @@ function cloud(
     0,
     baseY,
   );
+  // The base is cut along a gently wandering line, a little above baseY, never a ruled edge.
+  // Its own generator, so the puffs keep the draws they always had.
+  const wander = new Rng(Math.round(cx * 13 + baseY * 7));
+  const base: [number, number][] = [];
+  const steps = Math.max(5, Math.round(width / (height * 0.6)));
+  for (let k = 0; k <= steps; k++)
+    base.push([cx + width / 2 - (width * k) / steps, baseY - height * wander.range(0.06, 0.28)]);
   const clipId = defs.clip(
-    `<rect x="${n(cx - width)}" y="${n(top - height)}" width="${n(width * 2)}" height="${n(baseY - top + height)}"/>`,
+    path(
+      `M${n(cx - width)} ${n(top - height)}L${n(cx + width)} ${n(top - height)}L${n(cx + width)} ${n(base[0]![1])}` +
+        `${smoothOpenD(base).replace(/^M/, "L")}L${n(cx - width)} ${n(base[steps]![1])}Z`,
+    ),
   );
+
   return group(group(shape, { fill, "clip-path": clipId }), { filter: defs.blur(style.blur), opacity: style.opacity });
 }
 
