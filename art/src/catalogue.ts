@@ -26,7 +26,7 @@ import {
   trailSmoke,
   trailSpark,
 } from "./images/sprites";
-import { airDefenseLauncher, hummer, militaryTruck, tank } from "./images/targets";
+import { airDefenseLauncher, hummer, militaryTruck, TARGET_HIT_SIDE, tank } from "./images/targets";
 import { achievementBanner, levelUpBanner, logo, medal, metals, profileFrame, steelBadge } from "./images/ui_art";
 
 /**
@@ -47,6 +47,24 @@ function image(
   return { path, width, height, use, draw: () => draw(width, height), colors, dither };
 }
 
+/**
+ * The lowest column the generator builds on any field: its clearances above the ground line and below
+ * the top band are at least these (max(70, 0.15 H) and max(42, 0.1 H)).
+ */
+const LOWEST_COLUMN = { bottom: 70, top: 42 } as const;
+
+/**
+ * The box heights the catalogue can draw a row's picture at: its own range, and for the first row of a
+ * mount also the heights no row suits (the pick falls back to it), below the mount's lowest row down to
+ * the lowest column, and above its tallest row without end.
+ */
+function drawnHeights(row: (typeof OBSTACLE_CATALOGUE)[number]): [number, number] {
+  const mates = OBSTACLE_CATALOGUE.filter((r) => r.mount === row.mount);
+  if (mates[0] !== row) return [row.minHeight, row.maxHeight];
+  const lowest = Math.min(...mates.map((r) => r.minHeight));
+  return [LOWEST_COLUMN[row.mount] < lowest ? LOWEST_COLUMN[row.mount] : row.minHeight, Number.POSITIVE_INFINITY];
+}
+
 /** The game's obstacle catalogue by id: the insets and height ranges the drawings are fitted to. */
 export const obstacleSpecs = Object.fromEntries(
   OBSTACLE_CATALOGUE.map((row) => [
@@ -58,13 +76,15 @@ export const obstacleSpecs = Object.fromEntries(
       hitboxInsetXFraction: row.hitboxInsetXFraction,
       hitboxTopInset: row.hitboxTopInset,
       hitboxBottomInset: row.hitboxBottomInset,
+      drawnHeights: drawnHeights(row),
     } satisfies ObstacleSpec,
   ]),
-) as Record<ObstacleId, ObstacleSpec>;
+) as unknown as Record<ObstacleId, ObstacleSpec>;
 
 /**
- * Obstacle images are as narrow as the narrowest column (70) over the tallest height they serve, so
- * "contain" always fits them by height: the drawn obstacle meets the gap edge exactly at every height.
+ * Obstacle images have proportions for the heights they serve: wide enough not to be a sliver at the
+ * shortest, narrow enough that "contain" fits them by height over most of the range (the drawn obstacle
+ * meets the gap edge; above that it fits by width and the gap grows by the rest).
  */
 function obstacle(
   path: string,
@@ -161,28 +181,28 @@ export const imageAssets: readonly ImageAsset[] = [
     480,
     (w, h, s) => streetLight(w, h, s, true),
   ),
-  obstacle(`${G}obstacles/barriers/concrete_barrier_bottom_01.png`, "concrete_barrier_bottom_01", 140, 290, (w, h, s) =>
+  obstacle(`${G}obstacles/barriers/concrete_barrier_bottom_01.png`, "concrete_barrier_bottom_01", 200, 312, (w, h, s) =>
     concreteBarrier(w, h, s, false),
   ),
-  obstacle(`${G}obstacles/barriers/concrete_barrier_bottom_02.png`, "concrete_barrier_bottom_02", 140, 290, (w, h, s) =>
+  obstacle(`${G}obstacles/barriers/concrete_barrier_bottom_02.png`, "concrete_barrier_bottom_02", 200, 312, (w, h, s) =>
     concreteBarrier(w, h, s, true),
   ),
-  obstacle(`${G}obstacles/trees/tree_crown_top_full_leaf_01.png`, "tree_crown_top_full_leaf_01", 148, 392, (w, h, s) =>
+  obstacle(`${G}obstacles/trees/tree_crown_top_full_leaf_01.png`, "tree_crown_top_full_leaf_01", 164, 392, (w, h, s) =>
     hangingCrown(w, h, s, 1101, leafTones.GREEN),
   ),
-  obstacle(`${G}obstacles/trees/tree_crown_top_full_leaf_02.png`, "tree_crown_top_full_leaf_02", 148, 392, (w, h, s) =>
+  obstacle(`${G}obstacles/trees/tree_crown_top_full_leaf_02.png`, "tree_crown_top_full_leaf_02", 164, 392, (w, h, s) =>
     hangingCrown(w, h, s, 1102, leafTones.TEAL),
   ),
-  obstacle(`${G}obstacles/wires/urban_wire_top_obstacle_01.png`, "urban_wire_top_01", 140, 280, (w, h, s) =>
+  obstacle(`${G}obstacles/wires/urban_wire_top_obstacle_01.png`, "urban_wire_top_01", 216, 300, (w, h, s) =>
     urbanWires(w, h, s, false),
   ),
-  obstacle(`${G}obstacles/wires/urban_wire_top_obstacle_02.png`, "urban_wire_top_02", 140, 280, (w, h, s) =>
+  obstacle(`${G}obstacles/wires/urban_wire_top_obstacle_02.png`, "urban_wire_top_02", 216, 300, (w, h, s) =>
     urbanWires(w, h, s, true),
   ),
-  obstacle(`${G}obstacles/nets/anti_drone_net_top_solid_01.png`, "anti_drone_net_top_solid_01", 140, 490, (w, h, s) =>
+  obstacle(`${G}obstacles/nets/anti_drone_net_top_solid_01.png`, "anti_drone_net_top_solid_01", 166, 490, (w, h, s) =>
     antiDroneNet(w, h, s, false),
   ),
-  obstacle(`${G}obstacles/nets/anti_drone_net_top_solid_02.png`, "anti_drone_net_top_solid_02", 140, 490, (w, h, s) =>
+  obstacle(`${G}obstacles/nets/anti_drone_net_top_solid_02.png`, "anti_drone_net_top_solid_02", 166, 490, (w, h, s) =>
     antiDroneNet(w, h, s, true),
   ),
   // Composed-obstacle pieces (drawn only for a variant without an image).
@@ -301,16 +321,34 @@ export const imageAssets: readonly ImageAsset[] = [
   image(`${G}hazards/missiles/missile_warning.png`, 384, 156, { kind: "box", box: [128, 52] }, missileWarning),
 
   // Final targets (boxes of the target variants).
-  image(`${G}targets/tank_target_main.png`, 944, 368, { kind: "box", box: [472, 184] }, tank),
+  image(
+    `${G}targets/tank_target_main.png`,
+    944,
+    368,
+    { kind: "target", box: [472, 184], hitSide: TARGET_HIT_SIDE, onGround: true },
+    tank,
+  ),
   image(
     `${G}targets/american_air_defense_launcher.png`,
     500,
     315,
-    { kind: "box", box: [200, 126] },
+    { kind: "target", box: [200, 126], hitSide: TARGET_HIT_SIDE, onGround: false },
     airDefenseLauncher,
   ),
-  image(`${G}targets/american_military_truck.png`, 550, 285, { kind: "box", box: [220, 114] }, militaryTruck),
-  image(`${G}targets/military_hummer_machine_gun.png`, 500, 288, { kind: "box", box: [200, 115] }, hummer),
+  image(
+    `${G}targets/american_military_truck.png`,
+    550,
+    285,
+    { kind: "target", box: [220, 114], hitSide: TARGET_HIT_SIDE, onGround: false },
+    militaryTruck,
+  ),
+  image(
+    `${G}targets/military_hummer_machine_gun.png`,
+    500,
+    288,
+    { kind: "target", box: [200, 115], hitSide: TARGET_HIT_SIDE, onGround: false },
+    hummer,
+  ),
 
   // Battery and explosion sprites.
   image(`${G}collectibles/battery_collectible.png`, 124, 80, { kind: "box", box: [40.8, 26.4] }, battery),

@@ -2,6 +2,17 @@
 export type ImageUse =
   /** Drawn "contain" into a fixed box (drone, missiles, targets, battery, warning). */
   | { readonly kind: "box"; readonly box: readonly [number, number] }
+  /**
+   * A final target, contained in its box standing on the bottom edge; its hit square (side `hitSide`) is
+   * centred in the box. `onGround`: the box stands on the ground line (the drone cannot reach its lowest
+   * strip), else it stands higher.
+   */
+  | {
+      readonly kind: "target";
+      readonly box: readonly [number, number];
+      readonly hitSide: number;
+      readonly onGround: boolean;
+    }
   /** Drawn into a square (trails, medals, badge, explosion sprites, achievement icons). */
   | { readonly kind: "square"; readonly side: number }
   /** An obstacle of the catalogue, contained in a column 70-78 wide. */
@@ -13,6 +24,8 @@ export type ImageUse =
       readonly hitboxInsetXFraction: number;
       readonly hitboxTopInset: number;
       readonly hitboxBottomInset: number;
+      /** Every box height the catalogue can draw the picture at (its own range, and for a mount's first row the heights no row suits). */
+      readonly drawnHeights: readonly [number, number];
     }
   /** A piece of a composed obstacle, cover-cropped into strips of these aspect ratios. */
   | {

@@ -1,5 +1,5 @@
 import type { AudioAsset, ImageAsset } from "./catalogue_types";
-import { containedRect, HIT_TOLERANCE, hitBox } from "./images/obstacle_geometry";
+import { containedRect, HIT_TOLERANCE, hitBox, type ObstacleInsets, type Rect } from "./images/obstacle_geometry";
 import { type AudioInfo, readM4a, readOggVorbis } from "./lib/containers";
 import { decodePng, type RgbaImage } from "./lib/png";
 
@@ -10,7 +10,12 @@ import { decodePng, type RgbaImage } from "./lib/png";
 const near = (a: number, b: number, tolerance: number): boolean => Math.abs(a - b) <= tolerance * Math.abs(b);
 
 /** Column widths of the missions (70 for mission 1 up to 78 from mission 8). */
-export const COLUMN_WIDTHS = [70, 78] as const;
+export const COLUMN_WIDTHS = [70, 72, 74, 76, 78] as const;
+
+/** An obstacle at its shortest height is drawn at least this share of the narrowest column wide. */
+const MIN_DRAWN_WIDTH = 0.4;
+/** An obstacle at its tallest height is drawn at least this share of the box high. */
+const MIN_DRAWN_HEIGHT = 2 / 3;
 
 export function imageProblems(asset: ImageAsset, bytes: Uint8Array): string[] {
   let image: RgbaImage;
@@ -26,6 +31,7 @@ export function imageProblems(asset: ImageAsset, bytes: Uint8Array): string[] {
   const aspect = w / h;
   const use = asset.use;
   switch (use.kind) {
+    case "target":
     case "box": {
       const boxAspect = use.box[0] / use.box[1];
       if (!near(aspect, boxAspect, 0.02))
@@ -33,6 +39,7 @@ export function imageProblems(asset: ImageAsset, bytes: Uint8Array): string[] {
           `aspect ${aspect.toFixed(3)} does not match its ${use.box.join("x")} box (${boxAspect.toFixed(3)})`,
         );
       if (w < 2 * use.box[0] || w > 3.5 * use.box[0]) problems.push(`width ${w} is not 2-3x the drawn ${use.box[0]}`);
+      if (use.kind === "target") problems.push(...targetProblems(image, use));
       break;
     }
     case "square":
@@ -40,13 +47,22 @@ export function imageProblems(asset: ImageAsset, bytes: Uint8Array): string[] {
       if (w < 2 * use.side) problems.push(`side ${w} is under twice the drawn ${use.side}`);
       break;
     case "obstacle": {
-      const fitByHeight = COLUMN_WIDTHS[0] / use.maxHeight;
-      if (aspect > fitByHeight * 1.001)
+      // Proportions for the heights the picture serves: no sliver at the shortest, and still most of the
+      // box at the tallest (above the height where "contain" fits by width the gap grows by the rest).
+      const narrowest = COLUMN_WIDTHS[0];
+      const shortestWidth = Math.min(narrowest, aspect * use.minHeight);
+      if (shortestWidth < MIN_DRAWN_WIDTH * narrowest)
         problems.push(
-          `aspect ${aspect.toFixed(3)} is wider than 70/${use.maxHeight}: it would float off the gap edge at tall heights`,
+          `drawn ${shortestWidth.toFixed(1)} px wide at its shortest height ${use.minHeight}: a sliver in a ${narrowest} px column`,
         );
-      if (aspect < fitByHeight * 0.85) problems.push(`aspect ${aspect.toFixed(3)} leaves the column mostly empty`);
-      if (h < 2 * use.maxHeight) problems.push(`height ${h} is under twice the tallest drawn height ${use.maxHeight}`);
+      const tallestDrawn = Math.min(use.maxHeight, narrowest / aspect);
+      if (tallestDrawn < MIN_DRAWN_HEIGHT * use.maxHeight)
+        problems.push(
+          `drawn ${tallestDrawn.toFixed(0)} px high in a ${narrowest} x ${use.maxHeight} box: it floats off the gap edge`,
+        );
+      const tallestAnywhere = Math.min(use.maxHeight, COLUMN_WIDTHS[COLUMN_WIDTHS.length - 1]! / aspect);
+      if (h < 2 * tallestAnywhere)
+        problems.push(`height ${h} is under twice the tallest drawn height ${tallestAnywhere.toFixed(0)}`);
       problems.push(...hitBoxProblems(image, use));
       break;
     }
@@ -89,66 +105,180 @@ export function imageProblems(asset: ImageAsset, bytes: Uint8Array): string[] {
 
 const alphaAt = (img: RgbaImage, x: number, y: number): number => img.data[(y * img.width + x) * 4 + 3]!;
 
-/**
- * The drawn art against the hit box the game derives from it, for heights across the row's range and
- * both column widths, with a tolerance of HIT_TOLERANCE field pixels (about one frame of scrolling):
- * the hit box shrunk by it must be covered by art (no death on empty air), and outside the hit box grown
- * by it there must be hardly any fully solid pixels (no flying through a solid trunk). The strip next to
- * the boundary is left out: the drone's box would touch the boundary before its hit box got there.
- */
+/** Alpha from which a pixel reads as a wall; soft material (leaves, glow, dust, loose cable) stays under it. */
+export const LOOKS_SOLID = 160;
+/** Alpha under which a pixel reads as air. */
+const LOOKS_EMPTY = 128;
 
-export function hitBoxProblems(
-  img: RgbaImage,
-  spec: {
-    mount: "bottom" | "top";
-    minHeight: number;
-    maxHeight: number;
-    hitboxInsetXFraction: number;
-    hitboxTopInset: number;
-    hitboxBottomInset: number;
-  },
-): string[] {
-  const problems: string[] = [];
-  for (const boxW of COLUMN_WIDTHS) {
-    for (let k = 0; k <= 4; k++) {
-      const boxH = spec.minHeight + ((spec.maxHeight - spec.minHeight) * k) / 4;
-      const drawn = containedRect(img.width, img.height, boxW, boxH, spec.mount);
-      const hit = hitBox(drawn, spec);
-      const scale = img.width / drawn.w;
-      const m = HIT_TOLERANCE * scale;
-      const hx0 = (hit.x - drawn.x) * scale;
-      const hy0 = (hit.y - drawn.y) * scale;
-      const hx1 = hx0 + hit.w * scale;
-      const hy1 = hy0 + hit.h * scale;
-      const unreachable = 12 * scale;
-      let inner = 0;
-      let empty = 0;
-      let solidOutside = 0;
-      for (let y = 0; y < img.height; y++) {
-        const cy = y + 0.5;
-        for (let x = 0; x < img.width; x++) {
-          const cx = x + 0.5;
-          const a = alphaAt(img, x, y);
-          if (spec.mount === "bottom" ? cy > img.height - unreachable : cy < unreachable) continue;
-          if (cx > hx0 + m && cx < hx1 - m && cy > hy0 + m && cy < hy1 - m) {
-            inner += 1;
-            if (a < 128) empty += 1;
-          } else if (a >= 230 && !(cx > hx0 - m && cx < hx1 + m && cy > hy0 - m && cy < hy1 + m)) {
-            solidOutside += 1;
-          }
-        }
+/** Counts of pixels below a threshold over any rectangle, in constant time (summed-area table). */
+export class AreaCount {
+  private readonly sums: Int32Array;
+  private readonly stride: number;
+
+  constructor(img: RgbaImage, counts: (alpha: number) => boolean) {
+    this.stride = img.width + 1;
+    this.sums = new Int32Array(this.stride * (img.height + 1));
+    for (let y = 0; y < img.height; y++) {
+      let row = 0;
+      for (let x = 0; x < img.width; x++) {
+        if (counts(alphaAt(img, x, y))) row += 1;
+        this.sums[(y + 1) * this.stride + x + 1] = this.sums[y * this.stride + x + 1]! + row;
       }
-      const label = `at ${boxW}x${boxH.toFixed(0)}`;
-      if (inner > 0 && empty / inner > 0.02)
-        problems.push(`${label}: ${((100 * empty) / inner).toFixed(1)}% of the hit box is empty air`);
-      const area = img.width * img.height;
-      if (solidOutside / area > 0.025)
-        problems.push(
-          `${label}: ${((100 * solidOutside) / area).toFixed(1)}% of the picture is solid outside the hit box`,
-        );
     }
   }
-  return problems;
+
+  /** Pixels counted among columns x0..x1-1 and rows y0..y1-1 (clamped to the image). */
+  count(x0: number, x1: number, y0: number, y1: number, w: number, h: number): number {
+    const a = Math.max(0, Math.min(w, x0));
+    const b = Math.max(a, Math.min(w, x1));
+    const c = Math.max(0, Math.min(h, y0));
+    const d = Math.max(c, Math.min(h, y1));
+    const s = this.sums;
+    const k = this.stride;
+    return s[d * k + b]! - s[c * k + b]! - s[d * k + a]! + s[c * k + a]!;
+  }
+}
+
+/** Pixel indices whose centres lie strictly between a and b. */
+const firstAfter = (a: number): number => Math.floor(a - 0.5) + 1;
+const endBefore = (b: number): number => Math.ceil(b - 0.5);
+
+export interface HitBoxSpec extends ObstacleInsets {
+  /** The box heights the catalogue can draw this picture at; the upper end may be Infinity. */
+  readonly drawnHeights: readonly [number, number];
+}
+
+/**
+ * The box heights worth checking: every whole pixel of the range, with its ends, up to the height from
+ * which "contain" fits the picture by the widest column's width (taller boxes draw it the same).
+ */
+export function checkedHeights(spec: HitBoxSpec, imageW: number, imageH: number): number[] {
+  const [lo, hi] = spec.drawnHeights;
+  const top = Math.min(hi, Math.ceil((COLUMN_WIDTHS[COLUMN_WIDTHS.length - 1]! * imageH) / imageW) + 1);
+  const heights = [lo];
+  for (let h = Math.floor(lo) + 1; h < top; h++) heights.push(h);
+  heights.push(top);
+  return heights;
+}
+
+/** An image's pixel classes, counted over rectangles. */
+export class AlphaAreas {
+  readonly empty: AreaCount;
+  readonly solid: AreaCount;
+
+  constructor(readonly img: RgbaImage) {
+    this.empty = new AreaCount(img, (a) => a < LOOKS_EMPTY);
+    this.solid = new AreaCount(img, (a) => a >= LOOKS_SOLID);
+  }
+}
+
+/**
+ * One drawing against its hit box: `drawn` is where the image lies in the obstacle's box and `hit` the
+ * hit box, both in field pixels. With a tolerance of HIT_TOLERANCE field pixels (about one frame of
+ * scrolling) the hit box shrunk by it must be covered by art (no death on empty air), and outside the hit
+ * box grown by it nothing may look solid (no flying through what reads as a wall). The strip next to the
+ * boundary is left out: the drone's box would touch the boundary before its hit box got there. Answers
+ * the share of the hit box that is air and the share of the picture that looks solid outside it.
+ */
+export function hitBoxShares(
+  areas: AlphaAreas,
+  mount: "bottom" | "top",
+  drawn: Rect,
+  hit: Rect,
+  unreachableField = 12,
+): { empty: number; solidOutside: number } {
+  const { width: W, height: H } = areas.img;
+  const scale = W / drawn.w;
+  const m = HIT_TOLERANCE * scale;
+  const hx0 = (hit.x - drawn.x) * scale;
+  const hy0 = (hit.y - drawn.y) * scale;
+  const hx1 = hx0 + hit.w * scale;
+  const hy1 = hy0 + hit.h * scale;
+  const unreachable = unreachableField * scale;
+  // Rows the drone's hit box can reach.
+  const ry0 = mount === "bottom" ? 0 : Math.ceil(unreachable - 0.5);
+  const ry1 = mount === "bottom" ? Math.floor(H - unreachable - 0.5) + 1 : H;
+  const ix0 = firstAfter(hx0 + m);
+  const ix1 = endBefore(hx1 - m);
+  const iy0 = Math.max(ry0, firstAfter(hy0 + m));
+  const iy1 = Math.min(ry1, endBefore(hy1 - m));
+  const inner = Math.max(0, ix1 - ix0) * Math.max(0, iy1 - iy0);
+  const empty = inner > 0 ? areas.empty.count(ix0, ix1, iy0, iy1, W, H) / inner : 0;
+  const gx0 = firstAfter(hx0 - m);
+  const gx1 = endBefore(hx1 + m);
+  const gy0 = Math.max(ry0, firstAfter(hy0 - m));
+  const gy1 = Math.min(ry1, endBefore(hy1 + m));
+  const outside = areas.solid.count(0, W, ry0, ry1, W, H) - areas.solid.count(gx0, gx1, gy0, gy1, W, H);
+  return { empty, solidOutside: outside / (W * H) };
+}
+
+/** Most of the hit box that may be air, and most of the picture that may look solid outside it. */
+const MAX_EMPTY = 0.02;
+const MAX_SOLID_OUTSIDE = 0.003;
+
+/** Collects failing boxes by kind, so a report names the range of sizes and the worst share. */
+export class HitBoxFindings {
+  private readonly failures = new Map<string, { first: string; last: string; worst: number }>();
+
+  add(label: string, shares: { empty: number; solidOutside: number }): void {
+    if (shares.empty > MAX_EMPTY) this.note("empty", label, shares.empty);
+    if (shares.solidOutside > MAX_SOLID_OUTSIDE) this.note("solid", label, shares.solidOutside);
+  }
+
+  private note(kind: string, label: string, value: number): void {
+    const seen = this.failures.get(kind);
+    if (!seen) this.failures.set(kind, { first: label, last: label, worst: value });
+    else {
+      seen.last = label;
+      seen.worst = Math.max(seen.worst, value);
+    }
+  }
+
+  problems(): string[] {
+    const problems: string[] = [];
+    const empties = this.failures.get("empty");
+    if (empties)
+      problems.push(
+        `hit box over empty air from ${empties.first} to ${empties.last} (up to ${(100 * empties.worst).toFixed(1)}% of it)`,
+      );
+    const solids = this.failures.get("solid");
+    if (solids)
+      problems.push(
+        `solid-looking art outside the hit box from ${solids.first} to ${solids.last} (up to ${(100 * solids.worst).toFixed(1)}% of the picture)`,
+      );
+    return problems;
+  }
+}
+
+/** The drawn art against the hit box the game derives from it, at every column width and every box height the catalogue can draw it at. */
+export function hitBoxProblems(img: RgbaImage, spec: HitBoxSpec): string[] {
+  const areas = new AlphaAreas(img);
+  const findings = new HitBoxFindings();
+  for (const boxW of COLUMN_WIDTHS) {
+    for (const boxH of checkedHeights(spec, img.width, img.height)) {
+      const drawn = containedRect(img.width, img.height, boxW, boxH, spec.mount);
+      findings.add(`${boxW}x${boxH.toFixed(1)}`, hitBoxShares(areas, spec.mount, drawn, hitBox(drawn, spec)));
+    }
+  }
+  return findings.problems();
+}
+
+/**
+ * A final target against its hit square: the vehicle fills the square, and nothing around it looks solid
+ * (touching what looks like the vehicle and not winning would be a lie). A box on the ground line leaves
+ * out its lowest strip, which the drone cannot reach without touching the ground first.
+ */
+export function targetProblems(
+  img: RgbaImage,
+  use: { readonly box: readonly [number, number]; readonly hitSide: number; readonly onGround: boolean },
+): string[] {
+  const [boxW, boxH] = use.box;
+  const drawn = containedRect(img.width, img.height, boxW, boxH, "bottom");
+  const side = use.hitSide;
+  const hit = { x: (boxW - side) / 2, y: (boxH - side) / 2, w: side, h: side };
+  const findings = new HitBoxFindings();
+  findings.add(`${boxW}x${boxH}`, hitBoxShares(new AlphaAreas(img), "bottom", drawn, hit, use.onGround ? 12 : 0));
+  return findings.problems();
 }
 
 /** Opposite edges must continue into each other, and the 4 px overlap of neighbouring tiles must not double translucent pixels. */

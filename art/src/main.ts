@@ -57,9 +57,15 @@ async function main(): Promise<void> {
     join(outRoot, "contact_sheet.png"),
     contactSheet(imageAssets.map((asset) => ({ asset, png: get(asset.path) }))),
   );
-  writeFileSync(join(outRoot, "scene_night.png"), missionScene(get, "night", 844, 390, 1800));
-  writeFileSync(join(outRoot, "scene_day.png"), missionScene(get, "day", 844, 390, 1800));
-  writeFileSync(join(outRoot, "scene_tablet_night.png"), missionScene(get, "night", 960, 540, 5200));
+  // Phone 844 x 390 plays on its own size; a 1180 x 820 tablet plays the 960 x 540 field, shown scaled.
+  for (const theme of ["day", "night"] as const) {
+    writeFileSync(join(outRoot, `scene_844x390_${theme}.png`), missionScene(get, theme, 844, 390, 1800, 1));
+    writeFileSync(join(outRoot, `scene_1180x820_${theme}.png`), missionScene(get, theme, 960, 540, 5200, 1180 / 960));
+  }
+  if (process.argv.includes("--images")) {
+    console.log(`review: ${outRoot}/contact_sheet.png, scene_*.png (audio left as it is)`);
+    return;
+  }
   const audio = renderAudio();
   const audioBytes = audio.reduce((sum, t) => sum + t.oggBytes + t.m4aBytes, 0);
   console.log(`audio: ${audio.length} tracks in two formats, ${(audioBytes / 1024).toFixed(0)} KiB`);

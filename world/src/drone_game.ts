@@ -331,6 +331,7 @@ export class DroneGame extends World {
     this.missiles.seed();
     const theme = GameVisualThemeX.randomForMission(n, this._time.nowMicroseconds());
     this._visualTheme = theme;
+    this.paint.night = theme === "night";
     this._scoring.reset();
 
     const background = new BackgroundLayerComponent(config.forwardSpeed, theme);

@@ -1,5 +1,8 @@
 import { SeededRandom } from "./random";
 
+/** Side of the square at the centre of the target's box that counts as a hit. */
+export const TARGET_HIT_SIZE = 82.8;
+
 export const FINAL_TARGET_VARIANTS = [
   "tank",
   "americanAirDefenseLauncher",

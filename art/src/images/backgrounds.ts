@@ -1,5 +1,5 @@
 import { Rng } from "../lib/random";
-import { circle, Defs, documentOf, ellipse, group, mix, n, path, polyD, rect } from "../lib/svg";
+import { circle, Defs, documentOf, ellipse, group, mix, n, path, polyD, rect, smoothOpenD } from "../lib/svg";
 import { skyline, smokePlume } from "./city";
 import { ui } from "./palette";
 
@@ -177,7 +177,16 @@ function cloud(
     const x = cx - width / 2 + width * t + rng.range(-r * 0.2, r * 0.2);
     shape += circle(x, baseY - r * 0.75, r);
   }
-  shape += rect(cx - width / 2, baseY - height * 0.35, width, height * 0.35, { rx: height * 0.17 });
+  // The underside: overlapping flat puffs whose bottoms rise and fall a little, never a ruled line.
+  const under = puffs * 2 + 1;
+  for (let i = 0; i < under; i++) {
+    const t = i / (under - 1);
+    const ry = height * rng.range(0.16, 0.24);
+    const bottom = baseY - height * rng.range(0, 0.12) * (0.4 + 0.6 * Math.sin(Math.PI * t));
+    const rx = (width / under) * rng.range(0.9, 1.3);
+    const x = cx - width / 2 + rx * 0.6 + (width - rx * 1.2) * t;
+    shape += ellipse(x, bottom - ry, rx, ry);
+  }
   const top = baseY - height * 1.3;
   const fill = defs.linear(
     [
@@ -190,9 +199,20 @@ function cloud(
     0,
     baseY,
   );
+  // The base is cut along a gently wandering line, a little above baseY, never a ruled edge.
+  // Its own generator, so the puffs keep the draws they always had.
+  const wander = new Rng(Math.round(cx * 13 + baseY * 7));
+  const base: [number, number][] = [];
+  const steps = Math.max(5, Math.round(width / (height * 0.6)));
+  for (let k = 0; k <= steps; k++)
+    base.push([cx + width / 2 - (width * k) / steps, baseY - height * wander.range(0.06, 0.28)]);
   const clipId = defs.clip(
-    `<rect x="${n(cx - width)}" y="${n(top - height)}" width="${n(width * 2)}" height="${n(baseY - top + height)}"/>`,
+    path(
+      `M${n(cx - width)} ${n(top - height)}L${n(cx + width)} ${n(top - height)}L${n(cx + width)} ${n(base[0]![1])}` +
+        `${smoothOpenD(base).replace(/^M/, "L")}L${n(cx - width)} ${n(base[steps]![1])}Z`,
+    ),
   );
+
   return group(group(shape, { fill, "clip-path": clipId }), { filter: defs.blur(style.blur), opacity: style.opacity });
 }
 

@@ -55,23 +55,40 @@ export interface ObstacleZones {
   readonly band: number;
 }
 
+/** Field pixels kept for the ink outline, which is drawn centred on the edge of the solid shape. */
+const OUTLINE = 0.5;
+
+/** Widest column: from the box height where it fits a picture by width, taller boxes draw it the same. */
+const WIDEST_COLUMN = 78;
+
+/** The range of heights the picture is actually drawn at (box heights capped where "contain" fits by width). */
+export function drawnHeightRange(
+  drawnHeights: readonly [number, number],
+  imageW: number,
+  imageH: number,
+): [number, number] {
+  const byWidth = (WIDEST_COLUMN * imageH) / imageW;
+  return [Math.min(drawnHeights[0], byWidth), Math.min(drawnHeights[1], byWidth)];
+}
+
 export function obstacleZones(
-  spec: ObstacleInsets & { minHeight: number; maxHeight: number },
+  spec: ObstacleInsets & { drawnHeights: readonly [number, number] },
   imageW: number,
   imageH: number,
 ): ObstacleZones {
   const m = HIT_TOLERANCE;
+  const [shortest, tallest] = drawnHeightRange(spec.drawnHeights, imageW, imageH);
   const x0 = imageW * spec.hitboxInsetXFraction;
   const x1 = imageW * (1 - spec.hitboxInsetXFraction);
   if (spec.mount === "bottom") {
-    const mustCover = ((spec.hitboxTopInset + m) * imageH) / spec.maxHeight;
-    const mayBeSolid = ((spec.hitboxTopInset - m) * imageH) / spec.minHeight;
+    const mustCover = ((spec.hitboxTopInset + m) * imageH) / tallest;
+    const mayBeSolid = ((spec.hitboxTopInset - m + OUTLINE) * imageH) / shortest;
     return mustCover < mayBeSolid
       ? { x0, x1, opaque: mayBeSolid, band: mustCover }
       : { x0, x1, opaque: (mustCover + mayBeSolid) / 2, band: (mustCover + mayBeSolid) / 2 };
   }
-  const mustCover = imageH * (1 - (spec.hitboxBottomInset + m) / spec.maxHeight);
-  const mayBeSolid = imageH * (1 - (spec.hitboxBottomInset - m) / spec.minHeight);
+  const mustCover = imageH * (1 - (spec.hitboxBottomInset + m) / tallest);
+  const mayBeSolid = imageH * (1 - (spec.hitboxBottomInset - m + OUTLINE) / shortest);
   return mustCover > mayBeSolid
     ? { x0, x1, opaque: mayBeSolid, band: mustCover }
     : { x0, x1, opaque: (mustCover + mayBeSolid) / 2, band: (mustCover + mayBeSolid) / 2 };

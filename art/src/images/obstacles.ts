@@ -14,7 +14,7 @@ import {
   smoothClosedD,
   smoothOpenD,
 } from "../lib/svg";
-import { HIT_TOLERANCE, type ObstacleInsets, obstacleZones } from "./obstacle_geometry";
+import { drawnHeightRange, HIT_TOLERANCE, type ObstacleInsets, obstacleZones } from "./obstacle_geometry";
 import { ui, world } from "./palette";
 
 /**
@@ -26,10 +26,15 @@ import { ui, world } from "./palette";
 export interface ObstacleSpec extends ObstacleInsets {
   readonly minHeight: number;
   readonly maxHeight: number;
+  /** Every box height the catalogue can draw the picture at (the upper end may be Infinity). */
+  readonly drawnHeights: readonly [number, number];
 }
 
-/** Group opacity of soft material: visible (alpha 184), but well below what reads and counts as solid. */
-const SOFT = 0.72;
+/** Group opacity of soft material: visible (alpha 143), but clearly see-through, never a wall. */
+const SOFT = 0.56;
+
+/** Outer leaves beyond the solid column: airy enough that the sky shows through. */
+const AIRY = 0.4;
 
 interface Frame {
   readonly w: number;
@@ -50,7 +55,7 @@ function frameOf(w: number, h: number, spec: ObstacleSpec): Frame {
     h,
     cx: w / 2,
     half: (z.x1 - z.x0) / 2,
-    slack: (HIT_TOLERANCE * h) / spec.maxHeight,
+    slack: (HIT_TOLERANCE * h) / drawnHeightRange(spec.drawnHeights, w, h)[1],
     opaque: z.opaque,
     band: z.band,
   };
@@ -122,7 +127,15 @@ function groundShadow(f: Frame): string {
   return ellipse(f.cx, f.h - 4, f.w * 0.42, 6, { fill: "#000000", "fill-opacity": 0.28 });
 }
 
-/** Leafy soft mass (one translucent group, so overlaps do not add up to solid). */
+/**
+ * Soft material in one translucent group: overlapping parts inside it do not add up to something that
+ * looks solid, whatever crosses what.
+ */
+function soft(...parts: string[]): string {
+  return group(parts.join(""), { opacity: SOFT });
+}
+
+/** Leafy mass for a soft group. */
 function softLeaves(
   defs: Defs,
   rng: Rng,
@@ -132,7 +145,6 @@ function softLeaves(
   half: (y: number) => number,
   tone: LeafTone,
   count: number,
-  opacity = SOFT,
 ): string {
   const base: [number, number][] = [];
   for (let i = 0; i <= 10; i++) {
@@ -142,7 +154,7 @@ function softLeaves(
   return group(
     path(columnShape(f.cx, base), { fill: tone.mid }) +
       clumps(defs, rng, f.cx, y0 + 4, y1, half, count, f.w * 0.08, f.w * 0.16, tone),
-    { opacity },
+    {},
   );
 }
 
@@ -169,19 +181,22 @@ export function bottomTree(
     const bulge = Math.sin(Math.PI * t ** (shape === "poplar" ? 0.62 : 0.5));
     return Math.max(f.half, (w / 2 - 4) * bulge);
   };
-  body += group(clumps(defs, rng, f.cx, top + 10, crownBottom - 10, outerHalf, 70, w * 0.1, w * 0.2, tone), {
-    opacity: 0.62,
+  const outer = group(clumps(defs, rng, f.cx, top + 10, crownBottom - 10, outerHalf, 70, w * 0.1, w * 0.2, tone), {
+    opacity: AIRY / SOFT,
   });
   // Soft cap over the band that is hit only on tall columns.
-  body += softLeaves(
-    defs,
-    rng,
-    f,
-    top,
-    f.opaque + 50,
-    (y) => Math.min(f.half + 4, (f.half + 4) * Math.sqrt(Math.max(0, (y - top) / 14))),
-    tone,
-    10,
+  body += soft(
+    outer,
+    softLeaves(
+      defs,
+      rng,
+      f,
+      top,
+      f.opaque + 50,
+      (y) => Math.min(f.half + 4, (f.half + 4) * Math.sqrt(Math.max(0, (y - top) / 14))),
+      tone,
+      10,
+    ),
   );
   // Trunk: the hit column, bark, guard ring, and a root flare in the strip the drone cannot reach.
   const x0 = f.cx - f.half - 1;
@@ -249,7 +264,7 @@ export function urbanTree(w: number, h: number, spec: ObstacleSpec, seed: number
   const planterTop = h - 64;
   const cageTop = h * 0.68;
   let body = groundShadow(f);
-  body += group(
+  const outer = group(
     clumps(
       defs,
       rng,
@@ -262,17 +277,20 @@ export function urbanTree(w: number, h: number, spec: ObstacleSpec, seed: number
       w * 0.18,
       tone,
     ),
-    { opacity: 0.6 },
+    { opacity: AIRY / SOFT },
   );
-  body += softLeaves(
-    defs,
-    rng,
-    f,
-    f.band - 6,
-    f.opaque + 24,
-    (y) => Math.min(half + 3, (half + 3) * Math.sqrt(Math.max(0, (y - f.band + 6) / 10))),
-    tone,
-    8,
+  body += soft(
+    outer,
+    softLeaves(
+      defs,
+      rng,
+      f,
+      f.band - 6,
+      f.opaque + 24,
+      (y) => Math.min(half + 3, (half + 3) * Math.sqrt(Math.max(0, (y - f.band + 6) / 10))),
+      tone,
+      8,
+    ),
   );
   const planter = defs.linear(
     [
@@ -353,8 +371,10 @@ export function streetLight(w: number, h: number, spec: ObstacleSpec, double: bo
     0,
   );
   const glowColor = double ? ui.cyan : ui.amber;
+  // Everything around the lamp head is soft: only the pole is hit.
+  let lamp = "";
   // Light pool below the lantern(s): soft.
-  body += ellipse(f.cx, poleTop + 30, w * 0.42, 70, {
+  lamp += ellipse(f.cx, poleTop + 30, w * 0.42, 70, {
     fill: defs.radial(
       [
         [0, glowColor, 0.35],
@@ -370,12 +390,12 @@ export function streetLight(w: number, h: number, spec: ObstacleSpec, double: bo
     for (const dir of [-1, 1]) {
       const ex = f.cx + dir * w * 0.34;
       const d = `M${n(f.cx)} ${n(poleTop + 14)}C${n(f.cx + dir * 6)} ${n(poleTop - 6)} ${n(ex - dir * 14)} ${n(poleTop - 10)} ${n(ex)} ${n(poleTop - 4)}`;
-      body += group(
+      lamp += group(
         path(d, { fill: "none", stroke: ui.ink, "stroke-width": 6, "stroke-linecap": "round" }) +
           path(d, { fill: "none", stroke: world.metalLight, "stroke-width": 3, "stroke-linecap": "round" }),
-        { opacity: 0.85 },
+        {},
       );
-      body += ellipse(ex, poleTop + 10, 16, 30, {
+      lamp += ellipse(ex, poleTop + 10, 16, 30, {
         fill: defs.radial(
           [
             [0, ui.cyanBright, 0.6],
@@ -387,7 +407,7 @@ export function streetLight(w: number, h: number, spec: ObstacleSpec, double: bo
           30,
         ),
       });
-      body += path(
+      lamp += path(
         `M${n(ex - 9)} ${n(poleTop - 6)}L${n(ex + 9)} ${n(poleTop - 6)}L${n(ex + 6)} ${n(poleTop + 1)}L${n(ex - 6)} ${n(poleTop + 1)}Z`,
         { fill: world.metalDark, stroke: ui.ink, "stroke-width": 2 },
       );
@@ -395,7 +415,7 @@ export function streetLight(w: number, h: number, spec: ObstacleSpec, double: bo
   }
   // Lantern: glass glowing in the soft band, a small cap above it.
   const lanternTop = f.band - 4;
-  body += circle(f.cx, (lanternTop + poleTop) / 2, 30, {
+  lamp += circle(f.cx, (lanternTop + poleTop) / 2, 30, {
     fill: defs.radial(
       [
         [0, "#FFFFFF", 0.55],
@@ -407,7 +427,7 @@ export function streetLight(w: number, h: number, spec: ObstacleSpec, double: bo
       30,
     ),
   });
-  body += group(
+  lamp += group(
     path(
       `M${n(f.cx - half - 3)} ${n(poleTop + 2)}L${n(f.cx - half)} ${n(lanternTop)}L${n(f.cx + half)} ${n(lanternTop)}L${n(f.cx + half + 3)} ${n(poleTop + 2)}Z`,
       {
@@ -425,12 +445,13 @@ export function streetLight(w: number, h: number, spec: ObstacleSpec, double: bo
         "stroke-width": 2,
       },
     ),
-    { opacity: SOFT },
+    {},
   );
-  body += path(
+  lamp += path(
     `M${n(f.cx - half - 4)} ${n(lanternTop)}L${n(f.cx)} ${n(lanternTop - 9)}L${n(f.cx + half + 4)} ${n(lanternTop)}Z`,
     { fill: world.metalDark, stroke: ui.ink, "stroke-width": 2 },
   );
+  body += soft(lamp);
   // Pole, collars, markings and base.
   body += rect(f.cx - half, poleTop, half * 2, h - poleTop - 22, { fill: metal, stroke: ui.ink, "stroke-width": 2.5 });
   body += rect(f.cx - half - 2, poleTop, half * 2 + 4, 7, {
@@ -482,11 +503,11 @@ export function concreteBarrier(w: number, h: number, spec: ObstacleSpec, stacke
       dust += circle(x0 + 8 + i * ((x1 - x0 - 16) / 3), f.band - 4 + rng.range(-2, 2), rng.range(7, 11), {
         fill: "#C9C0B0",
       });
-    body += group(dust, { opacity: SOFT });
+    // Rebar sticking up through the dust: soft with it.
     for (let i = 0; i < 4; i++) {
       const x = x0 + 12 + i * ((x1 - x0 - 24) / 3);
       const tipY = f.band - rng.range(6, 20);
-      body += path(
+      dust += path(
         smoothOpenD([
           [x, top + 12],
           [x + rng.range(-3, 3), (top + tipY) / 2],
@@ -495,6 +516,7 @@ export function concreteBarrier(w: number, h: number, spec: ObstacleSpec, stacke
         { fill: "none", stroke: "#6B3F26", "stroke-width": 3, "stroke-linecap": "round" },
       );
     }
+    body += soft(dust);
     const jag: [number, number][] = [[x0, top + 6]];
     const steps = 7;
     for (let i = 1; i < steps; i++) jag.push([x0 + ((x1 - x0) * i) / steps, top + (i % 2 ? 1 : 8) + rng.range(0, 3)]);
@@ -528,8 +550,7 @@ export function concreteBarrier(w: number, h: number, spec: ObstacleSpec, stacke
         stroke: "#C9D6E0",
         "stroke-width": 1.8,
       });
-    body += group(wire, { opacity: SOFT });
-    body += circle(f.cx + 20, f.band - 8, 14, {
+    wire += circle(f.cx + 20, f.band - 8, 14, {
       fill: defs.radial(
         [
           [0, "#FFF0B0", 0.85],
@@ -541,6 +562,7 @@ export function concreteBarrier(w: number, h: number, spec: ObstacleSpec, stacke
         14,
       ),
     });
+    body += soft(wire);
     const blockH = (h - 20 - top) / 2;
     for (let b = 0; b < 2; b++) {
       const y = top + b * blockH;
@@ -603,9 +625,11 @@ export function hangingCrown(w: number, h: number, spec: ObstacleSpec, seed: num
   let body = "";
   const outerHalf = (y: number): number =>
     Math.max(f.half, (w / 2 - 4) * Math.max(0.25, Math.sin(Math.PI * Math.min(1, (y + 40) / (bottom + 70)))));
-  body += group(clumps(defs, rng, f.cx, 10, bottom + 10, outerHalf, 60, w * 0.1, w * 0.19, tone), { opacity: 0.6 });
+  const outer = group(clumps(defs, rng, f.cx, 10, bottom + 10, outerHalf, 60, w * 0.1, w * 0.19, tone), {
+    opacity: AIRY / SOFT,
+  });
   // Soft fringe through the band.
-  body += softLeaves(
+  const fringe = softLeaves(
     defs,
     rng,
     f,
@@ -629,7 +653,7 @@ export function hangingCrown(w: number, h: number, spec: ObstacleSpec, seed: num
     );
     drips += circle(x, f.band + len, rng.range(4, 8), { fill: tone.light });
   }
-  body += group(drips, { opacity: 0.65 });
+  body += soft(outer, fringe, drips);
   // Opaque core: flat against the top edge, the column's width, rounded off at the solid edge.
   const samples: [number, number][] = [];
   for (let i = 0; i <= 16; i++) {
@@ -659,6 +683,7 @@ export function urbanWires(w: number, h: number, spec: ObstacleSpec, trafficLigh
   const bottom = f.opaque;
   const colors = ["#2B3745", "#3B4B5E", "#4A3A2E", "#26303C", "#55667A"];
   let body = "";
+  let lamp = "";
   // Side spans towards the neighbouring poles: thin and soft.
   let spans = "";
   for (let i = 0; i < 3; i++)
@@ -667,7 +692,7 @@ export function urbanWires(w: number, h: number, spec: ObstacleSpec, trafficLigh
       stroke: "#202A36",
       "stroke-width": 2,
     });
-  body += group(spans, { opacity: 0.8 });
+  lamp += group(spans, {});
   // Loose live ends below the band, with sparks.
   let ends = "";
   for (let i = 0; i < 5; i++) {
@@ -682,7 +707,7 @@ export function urbanWires(w: number, h: number, spec: ObstacleSpec, trafficLigh
       path(d, { fill: "none", stroke: ui.ink, "stroke-width": 3.5, "stroke-linecap": "round" }) +
       path(d, { fill: "none", stroke: i % 2 ? "#56687C" : "#7A5A40", "stroke-width": 1.8, "stroke-linecap": "round" });
     if (i % 2 === 0)
-      body += circle(x, end + 3, 11, {
+      lamp += circle(x, end + 3, 11, {
         fill: defs.radial(
           [
             [0, "#FFFFFF", 0.85],
@@ -695,7 +720,7 @@ export function urbanWires(w: number, h: number, spec: ObstacleSpec, trafficLigh
         ),
       });
   }
-  body += group(ends, { opacity: 0.85 });
+  lamp += group(ends, {});
   // Soft curtain: cables hanging through the band, on a translucent backing.
   let curtain = path(
     `M${n(x0 - 2)} ${n(bottom - 20)}L${n(x1 + 2)} ${n(bottom - 20)}L${n(x1 + 2)} ${n(f.band + 2)}Q${n(f.cx)} ${n(f.band + 10)} ${n(x0 - 2)} ${n(f.band + 2)}Z`,
@@ -712,7 +737,8 @@ export function urbanWires(w: number, h: number, spec: ObstacleSpec, trafficLigh
       { fill: "none", stroke: rng.pick(colors), "stroke-width": 4 },
     );
   }
-  body += group(curtain, { opacity: SOFT });
+  lamp += group(curtain, {});
+  body += soft(lamp);
   // Bundle: opaque backing with sagging cables drawn over it.
   const backing = `M${n(x0)} 0L${n(x1)} 0L${n(x1)} ${n(bottom - 10)}Q${n(f.cx)} ${n(bottom + 2)} ${n(x0)} ${n(bottom - 10)}Z`;
   body += path(backing, { fill: "#17202B", stroke: ui.ink, "stroke-width": 2.5 });
@@ -820,12 +846,13 @@ export function antiDroneNet(w: number, h: number, spec: ObstacleSpec, diamond: 
     return path(d, { fill: "none", stroke: "#C7D7E3", "stroke-width": 1.8 });
   };
   let body = "";
+  let lamp = "";
   // Weights and tags hanging from the skirt.
   for (let i = 0; i < 4; i++) {
     const x = x0 + 8 + i * ((x1 - x0 - 16) / 3);
     const len = rng.range(8, h - f.band - 20);
-    body += line(x, f.band, x, f.band + len, { stroke: "#C9D6E0", "stroke-width": 2, "stroke-opacity": 0.8 });
-    body += rect(x - 4, f.band + len, 8, 12, {
+    lamp += line(x, f.band, x, f.band + len, { stroke: "#C9D6E0", "stroke-width": 2, "stroke-opacity": 0.8 });
+    lamp += rect(x - 4, f.band + len, 8, 12, {
       fill: i % 2 ? ui.danger : "#3A4756",
       stroke: ui.ink,
       "stroke-width": 1.5,
@@ -833,10 +860,11 @@ export function antiDroneNet(w: number, h: number, spec: ObstacleSpec, diamond: 
     });
   }
   // Soft skirt through the band.
-  body += group(
+  lamp += group(
     rect(x0, bottom - 10, x1 - x0, f.band - bottom + 16, { fill: "#2A0F1A" }) + meshLines(bottom - 10, f.band + 6),
-    { opacity: SOFT },
+    {},
   );
+  body += soft(lamp);
   // Panel, mesh and ropes.
   const panel = `M${n(x0)} 0L${n(x1)} 0L${n(x1)} ${n(bottom)}L${n(x0)} ${n(bottom)}Z`;
   body += path(panel, { fill: "#2A0F1A", "fill-opacity": 0.92 });

@@ -379,10 +379,17 @@ export function drone(w: number, h: number, skin: DroneSkin): string {
 /** Missile falling nose-first; `angle` 0 points straight down, positive turns the nose to the right. */
 export function missile(w: number, h: number, angle: number): string {
   const defs = new Defs(`ms${angle}`);
-  // Draw along the local axis pointing down (length L), then rotate into place.
-  const L = angle === 0 ? h * 0.98 : Math.min(w, h) * 1.34;
-  const cx = w / 2;
-  const cy = h / 2;
+  // Draw along the local axis pointing down (length L), then rotate into place. The drawing reaches from
+  // the flame's tip 0.64 L behind the centre to the nose 0.5 L ahead, and 0.221 L to either side (fins,
+  // halo): L is the largest that keeps all of it, rotated, inside the image with a margin for the outline.
+  const phi = (-angle * Math.PI) / 180;
+  const c = Math.abs(Math.cos(phi));
+  const s = Math.abs(Math.sin(phi));
+  const margin = 3;
+  const L = Math.min((w - 2 * margin) / (2 * (0.221 * c + 0.57 * s)), (h - 2 * margin) / (2 * (0.221 * s + 0.57 * c)));
+  // The extent's middle lies 0.07 L behind the centre: shift it onto the image's middle.
+  const cx = w / 2 - 0.07 * L * Math.sin(phi);
+  const cy = h / 2 + 0.07 * L * Math.cos(phi);
   const r = L * 0.085;
   const y0 = -L / 2;
   const y1 = L / 2;
@@ -802,9 +809,12 @@ export function trailSmoke(size: number): string {
     const r = c * rng.range(0.32, 0.42);
     puffs += circle(x, y, r, {
       fill: defs.radial(
+        // Sooty core under a pale rim: the core reads on the bright day sky, the rim on the night sky.
         [
-          [0, "#E4E7EC", 0.95],
-          [1, "#8E96A2", 0.7],
+          [0, "#2E343C"],
+          [0.62, "#4A525D"],
+          [0.86, "#A9B1BC"],
+          [1, "#D5DAE1", 0.8],
         ],
         x - r * 0.3,
         y - r * 0.3,

@@ -1,8 +1,14 @@
+import { Rng } from "../lib/random";
 import type { Point } from "../lib/svg";
-import { circle, Defs, documentOf, ellipse, line, mix, n, path, polyD, rect } from "../lib/svg";
+import { circle, Defs, documentOf, ellipse, group, line, path, polyD, rect } from "../lib/svg";
 import { ui } from "./palette";
 
-/** Final targets, side view facing left (towards the drone), with a moonlit rim so they read at night. */
+/**
+ * Final targets, side view facing left (towards the drone), with a moonlit rim so they read at night.
+ * Touching the target's hit square wins, so the vehicle is built to be that square: a compact, complete
+ * vehicle filling it, and around it only soft material (the dust it stands in, a gun barrel, an aerial,
+ * exhaust), drawn in one translucent group so nothing outside the square reads as solid.
+ */
 interface Paint {
   readonly base: string;
   readonly light: string;
@@ -58,411 +64,430 @@ function wheel(defs: Defs, x: number, y: number, r: number): string {
   );
 }
 
-function shadow(w: number, y: number, x0: number, x1: number): string {
-  return ellipse((x0 + x1) / 2, y, (x1 - x0) / 2, 9, { fill: "#000000", "fill-opacity": 0.35 }) + rect(0, 0, w, 0, {});
+/** Side of the hit square, field pixels; it is centred in the target's box. */
+export const TARGET_HIT_SIDE = 82.8;
+/** Group opacity of the soft material around a target. */
+const SOFT = 0.42;
+
+type Draw = (u: number, v: number) => Point;
+
+interface Square {
+  readonly x0: number;
+  readonly y0: number;
+  readonly s: number;
+  /** A point in square units (0..1 across, 0..1 down; outside the square beyond them). */
+  readonly at: Draw;
+  readonly poly: (pts: readonly [number, number][]) => Point[];
 }
 
-export function tank(w: number, h: number): string {
-  const defs = new Defs("tk");
-  const s = w / 944;
-  const ground = 328;
-  let b = shadow(944, ground + 6, 130, 900);
-  // Tracks.
-  const trackTop = 244;
-  b += rect(140, trackTop, 740, ground - trackTop, {
-    rx: (ground - trackTop) / 2,
-    fill: "#2A2F2A",
-    stroke: ui.ink,
-    "stroke-width": 5,
-  });
-  for (let x = 160; x < 860; x += 22) b += rect(x, ground - 9, 12, 8, { fill: "#3E443E" });
-  for (let i = 0; i < 7; i++) b += wheel(defs, 220 + i * 88, 292, 30);
-  b += wheel(defs, 170, 272, 20) + wheel(defs, 850, 272, 20);
-  // Hull with sloped glacis at the front (left).
-  const hull: Point[] = [
-    [96, 214],
-    [160, 178],
-    [880, 178],
-    [912, 204],
-    [900, 250],
-    [130, 250],
-  ];
-  b += shape(defs, hull, OLIVE, 178, 250, 5);
-  b += rim([
-    [96, 214],
-    [160, 178],
-    [880, 178],
-  ]);
-  // Side skirt with armour blocks.
-  for (let i = 0; i < 9; i++)
-    b += rect(172 + i * 78, 206, 70, 36, {
-      fill: mix(OLIVE.base, "#000000", i % 2 ? 0.1 : 0.2),
-      stroke: ui.ink,
-      "stroke-width": 3,
-      rx: 3,
+function squareOf(w: number, h: number, boxW: number): Square {
+  const s = (TARGET_HIT_SIDE * w) / boxW;
+  const x0 = (w - s) / 2;
+  const y0 = (h - s) / 2;
+  const at: Draw = (u, v) => [x0 + u * s, y0 + v * s];
+  return { x0, y0, s, at, poly: (pts) => pts.map(([u, v]) => at(u, v)) };
+}
+
+/** Dust the vehicle stands in, a shadow on the ground, an aerial and exhaust: all soft. */
+function softSurround(defs: Defs, q: Square, w: number, h: number, extra: string): string {
+  const rng = new Rng(Math.round(q.s * 7));
+  let soft = ellipse(w / 2, h - q.s * 0.04, q.s * 1.05, q.s * 0.06, { fill: "#000000" });
+  const [, bottom] = q.at(0, 1);
+  for (let i = 0; i < 9; i++) {
+    const t = i / 8;
+    const x = q.x0 + q.s * (-0.45 + 1.9 * t);
+    const r = q.s * rng.range(0.16, 0.26) * (1 - 0.4 * Math.abs(t - 0.5));
+    const y = bottom + (h - bottom) * rng.range(0.35, 0.75);
+    soft += circle(x, y, r, {
+      fill: defs.radial(
+        [
+          [0, "#D8CDB8"],
+          [1, "#9A8F7C"],
+        ],
+        x - r * 0.3,
+        y - r * 0.3,
+        r * 1.3,
+      ),
     });
-  // Turret.
-  const turret: Point[] = [
-    [300, 150],
-    [360, 104],
-    [660, 104],
-    [712, 130],
-    [704, 178],
-    [320, 178],
-  ];
-  b += shape(defs, turret, OLIVE, 104, 178, 5);
-  b += rim([
-    [300, 150],
-    [360, 104],
-    [660, 104],
-  ]);
-  b += rect(560, 78, 60, 28, { fill: OLIVE.dark, stroke: ui.ink, "stroke-width": 4, rx: 6 });
-  b += line(590, 78, 640, 64, { stroke: ui.ink, "stroke-width": 6, "stroke-linecap": "round" });
-  b += line(680, 110, 700, 14, { stroke: ui.ink, "stroke-width": 3 });
-  b += circle(700, 14, 4, { fill: ui.danger });
-  // Barrel, fume extractor and muzzle brake.
-  b += rect(20, 130, 300, 18, {
+  }
+  const [ax, ay] = q.at(0.86, 0.06);
+  const [bx, by] = q.at(0.98, -0.42);
+  soft += line(ax, ay, bx, by, { stroke: ui.ink, "stroke-width": 3 });
+  for (let i = 0; i < 3; i++) {
+    const [ex, ey] = q.at(1.12 + i * 0.16, 0.48 - i * 0.12);
+    soft += circle(ex, ey, q.s * (0.07 + i * 0.03), { fill: "#6A6F74" });
+  }
+  return group(soft + extra, { opacity: SOFT });
+}
+
+/** The vehicle's body over the whole square (chamfers stay within a few pixels of its corners). */
+function vehicle(
+  w: number,
+  h: number,
+  boxW: number,
+  id: string,
+  draw: (defs: Defs, q: Square) => [string, string],
+): string {
+  const defs = new Defs(id);
+  const q = squareOf(w, h, boxW);
+  const [solid, softExtra] = draw(defs, q);
+  return documentOf(w, h, defs, softSurround(defs, q, w, h, softExtra) + solid);
+}
+
+function wheels(defs: Defs, q: Square, us: readonly number[], v: number, r: number): string {
+  return us.map((u) => wheel(defs, ...q.at(u, v), r * q.s)).join("");
+}
+
+function glass(q: Square, pts: readonly [number, number][], top: number, bottom: number, defs: Defs): string {
+  const [, y0] = q.at(0, top);
+  const [, y1] = q.at(0, bottom);
+  return path(polyD(q.poly(pts)), {
     fill: defs.linear(
       [
-        [0, OLIVE.light],
-        [1, OLIVE.dark],
+        [0, "#A9E4F0"],
+        [1, "#2D5866"],
       ],
       0,
-      130,
+      y0,
       0,
-      148,
+      y1,
     ),
     stroke: ui.ink,
-    "stroke-width": 4,
-    rx: 4,
+    "stroke-width": 3,
   });
-  b += rect(150, 124, 60, 30, { fill: OLIVE.base, stroke: ui.ink, "stroke-width": 4, rx: 8 });
-  b += rect(12, 124, 34, 30, { fill: OLIVE.dark, stroke: ui.ink, "stroke-width": 4, rx: 4 });
-  // Markings: a white chevron and a hatch of vision blocks.
-  b += path(
-    polyD([
-      [430, 126],
-      [460, 146],
-      [490, 126],
-      [490, 138],
-      [460, 158],
-      [430, 138],
-    ]),
-    { fill: "#E8E4D2", "fill-opacity": 0.85 },
-  );
-  for (let i = 0; i < 4; i++) b += rect(372 + i * 22, 112, 14, 8, { fill: "#6EE7D8", "fill-opacity": 0.45, rx: 2 });
-  // Stretched up a little about the ground line: a heavier silhouette in the wide box.
-  return documentOf(
-    w,
-    h,
-    defs,
-    `<g transform="scale(${n(s)}) translate(0 ${ground}) scale(1 1.22) translate(0 ${-ground})">${b}</g>`,
-  );
+}
+
+const yOf = (q: Square, v: number): number => q.y0 + v * q.s;
+
+export function tank(w: number, h: number): string {
+  return vehicle(w, h, 472, "tk", (defs, q) => {
+    let b = "";
+    // Tracks: a rounded band with road wheels.
+    b += rect(q.x0, yOf(q, 0.68), q.s, q.s * 0.32, {
+      fill: "#2B3128",
+      stroke: ui.ink,
+      "stroke-width": 4,
+      rx: q.s * 0.12,
+    });
+    b += wheels(defs, q, [0.14, 0.32, 0.5, 0.68, 0.86], 0.84, 0.085);
+    // Hull with a sloped front plate, then the turret with its mantlet facing left.
+    b += shape(
+      defs,
+      q.poly([
+        [0, 0.7],
+        [0, 0.52],
+        [0.1, 0.42],
+        [1, 0.42],
+        [1, 0.7],
+      ]),
+      OLIVE,
+      yOf(q, 0.42),
+      yOf(q, 0.7),
+    );
+    b += path(
+      polyD(
+        q.poly([
+          [0, 0.52],
+          [0.1, 0.42],
+          [0.22, 0.42],
+          [0.14, 0.6],
+          [0, 0.6],
+        ]),
+      ),
+      { fill: OLIVE.dark },
+    );
+    b += shape(
+      defs,
+      q.poly([
+        [0.03, 0.44],
+        [0.03, 0.13],
+        [0.12, 0.03],
+        [0.97, 0.03],
+        [1, 0.1],
+        [1, 0.44],
+      ]),
+      OLIVE,
+      yOf(q, 0.03),
+      yOf(q, 0.44),
+    );
+    b += rect(...q.at(0, 0.2), q.s * 0.14, q.s * 0.14, { fill: OLIVE.dark, stroke: ui.ink, "stroke-width": 3, rx: 3 });
+    b += rect(...q.at(0.58, 0.1), q.s * 0.24, q.s * 0.07, {
+      fill: OLIVE.dark,
+      stroke: ui.ink,
+      "stroke-width": 2.5,
+      rx: 4,
+    });
+    b += path(
+      polyD(
+        q.poly([
+          [0.42, 0.26],
+          [0.5, 0.2],
+          [0.58, 0.26],
+          [0.5, 0.32],
+        ]),
+      ),
+      { fill: "#E8E4D2", "fill-opacity": 0.85 },
+    );
+    b += rect(...q.at(0.05, 0.6), q.s * 0.9, q.s * 0.04, { fill: OLIVE.dark });
+    b += rim(
+      q.poly([
+        [0.12, 0.03],
+        [0.97, 0.03],
+      ]),
+    );
+    // The long gun reaches out of the square: soft.
+    const [gx, gy] = q.at(-1.3, 0.23);
+    const barrel =
+      rect(gx, gy, q.s * 1.32, q.s * 0.08, { fill: "#3A4430", stroke: ui.ink, "stroke-width": 3 }) +
+      rect(gx - q.s * 0.04, gy - q.s * 0.02, q.s * 0.14, q.s * 0.12, {
+        fill: "#3A4430",
+        stroke: ui.ink,
+        "stroke-width": 3,
+      });
+    return [b, barrel];
+  });
 }
 
 export function airDefenseLauncher(w: number, h: number): string {
-  const defs = new Defs("ad");
-  const s = w / 500;
-  const ground = 315;
-  let b = shadow(500, ground - 6, 30, 480);
-  // Chassis.
-  b += shape(
-    defs,
-    [
-      [24, 236],
-      [468, 236],
-      [480, 270],
-      [20, 270],
-    ],
-    TAN,
-    236,
-    270,
-  );
-  // Launcher: angled canister pack on the rear bed, raised towards the front-left sky.
-  b += path(
-    polyD([
-      [300, 236],
-      [330, 180],
-      [360, 236],
-    ]),
-    { fill: TAN.dark, stroke: ui.ink, "stroke-width": 4 },
-  );
-  b += `<g transform="rotate(-28 330 190)">${shape(
-    defs,
-    [
-      [150, 120],
-      [470, 120],
-      [470, 214],
-      [150, 214],
-    ],
-    TAN,
-    120,
-    214,
-  )}${line(150, 167, 470, 167, { stroke: ui.ink, "stroke-width": 3 })}${rect(140, 116, 22, 102, { fill: TAN.dark, stroke: ui.ink, "stroke-width": 3, rx: 4 })}${rect(176, 130, 280, 8, { fill: TAN.light, "fill-opacity": 0.6 })}${rect(200, 178, 60, 22, { fill: ui.danger, "fill-opacity": 0.7, rx: 3 })}${[132, 178].map((y) => path(`M470 ${y - 16}L500 ${y - 12}Q522 ${y} 500 ${y + 12}L470 ${y + 16}Z`, { fill: "#F2F5F8", stroke: ui.ink, "stroke-width": 3 }) + path(`M500 ${y - 12}Q522 ${y} 500 ${y + 12}Z`, { fill: ui.danger, stroke: ui.ink, "stroke-width": 3 })).join("")}${rect(462, 116, 12, 96, { fill: TAN.dark, stroke: ui.ink, "stroke-width": 3, rx: 3 })}</g>`;
-  // Cab at the front.
-  b += shape(
-    defs,
-    [
-      [22, 236],
-      [30, 150],
-      [60, 132],
-      [150, 132],
-      [158, 236],
-    ],
-    TAN,
-    132,
-    236,
-  );
-  b += rim([
-    [30, 150],
-    [60, 132],
-    [150, 132],
-  ]);
-  b += path(
-    polyD([
-      [44, 154],
-      [64, 144],
-      [118, 144],
-      [118, 190],
-      [40, 190],
-    ]),
-    {
-      fill: defs.linear(
-        [
-          [0, "#A9E4F0"],
-          [1, "#2D5866"],
-        ],
-        0,
-        144,
-        0,
-        190,
-      ),
-      stroke: ui.ink,
-      "stroke-width": 3,
-    },
-  );
-  b += rect(160, 190, 120, 46, { fill: TAN.dark, stroke: ui.ink, "stroke-width": 3, rx: 4 });
-  for (const x of [80, 210, 380, 436]) b += wheel(defs, x, 276, 34);
-  b += line(140, 132, 150, 60, { stroke: ui.ink, "stroke-width": 3 }) + circle(150, 60, 4, { fill: ui.danger });
-  return documentOf(w, h, defs, `<g transform="scale(${n(s)})">${b}</g>`);
+  return vehicle(w, h, 200, "ad", (defs, q) => {
+    let b = "";
+    b += shape(
+      defs,
+      q.poly([
+        [0, 1],
+        [0, 0.66],
+        [1, 0.66],
+        [1, 1],
+      ]),
+      GREEN_GREY,
+      yOf(q, 0.66),
+      yOf(q, 1),
+    );
+    b += wheels(defs, q, [0.16, 0.5, 0.84], 0.86, 0.12);
+    // Cab at the front, the lifting frame behind it, and the missile pod across the top.
+    b += shape(
+      defs,
+      q.poly([
+        [0, 0.68],
+        [0, 0.42],
+        [0.05, 0.36],
+        [0.36, 0.36],
+        [0.36, 0.68],
+      ]),
+      GREEN_GREY,
+      yOf(q, 0.36),
+      yOf(q, 0.68),
+    );
+    b += glass(
+      q,
+      [
+        [0.05, 0.44],
+        [0.3, 0.44],
+        [0.3, 0.56],
+        [0.05, 0.56],
+      ],
+      0.44,
+      0.56,
+      defs,
+    );
+    b += rect(...q.at(0.36, 0.36), q.s * 0.64, q.s * 0.32, { fill: "#3E473A", stroke: ui.ink, "stroke-width": 3 });
+    for (const u of [0.46, 0.7])
+      b += rect(...q.at(u, 0.36), q.s * 0.08, q.s * 0.32, { fill: GREEN_GREY.dark, stroke: ui.ink, "stroke-width": 2 });
+    b += shape(
+      defs,
+      q.poly([
+        [0, 0.37],
+        [0, 0.08],
+        [0.04, 0.03],
+        [1, 0.03],
+        [1, 0.37],
+      ]),
+      GREEN_GREY,
+      yOf(q, 0.03),
+      yOf(q, 0.37),
+    );
+    for (let row = 0; row < 2; row++)
+      for (let col = 0; col < 4; col++) {
+        const [cx, cy] = q.at(0.14 + col * 0.22, 0.12 + row * 0.16);
+        b += circle(cx, cy, q.s * 0.065, { fill: "#1C2024", stroke: ui.ink, "stroke-width": 2.5 });
+        b += circle(cx, cy, q.s * 0.035, { fill: ui.danger });
+      }
+    b += rim(
+      q.poly([
+        [0.04, 0.03],
+        [1, 0.03],
+      ]),
+    );
+    return [b, ""];
+  });
 }
 
 export function militaryTruck(w: number, h: number): string {
-  const defs = new Defs("mt");
-  const s = w / 550;
-  const ground = 285;
-  let b = shadow(550, ground - 6, 30, 530);
-  b += shape(
-    defs,
-    [
-      [20, 200],
-      [530, 200],
-      [534, 236],
-      [16, 236],
-    ],
-    GREEN_GREY,
-    200,
-    236,
-  );
-  // Canvas cargo cover over the bed.
-  b += path(`M196 200L196 92Q200 70 224 68L508 68Q530 70 532 92L532 200Z`, {
-    fill: defs.linear(
+  return vehicle(w, h, 220, "mt", (defs, q) => {
+    let b = "";
+    b += rect(...q.at(0, 0.7), q.s, q.s * 0.12, { fill: "#2A2E2A", stroke: ui.ink, "stroke-width": 3 });
+    // Fuel tank and tool box between the wheels, down to the road.
+    b += rect(...q.at(0.3, 0.78), q.s * 0.2, q.s * 0.2, { fill: "#3A3F38", stroke: ui.ink, "stroke-width": 3, rx: 4 });
+    b += rect(...q.at(0.0, 0.8), q.s * 0.05, q.s * 0.18, { fill: "#2A2E2A", stroke: ui.ink, "stroke-width": 2 });
+    b += wheels(defs, q, [0.17, 0.62, 0.85], 0.86, 0.13);
+    // Tall cab with a roof rack, then the canvas-covered load with its ribs.
+    b += shape(
+      defs,
+      q.poly([
+        [0, 0.72],
+        [0, 0.3],
+        [0.04, 0.06],
+        [0.34, 0.04],
+        [0.34, 0.72],
+      ]),
+      OLIVE,
+      yOf(q, 0.04),
+      yOf(q, 0.72),
+    );
+    b += glass(
+      q,
       [
-        [0, "#8F9A72"],
-        [1, "#4F5838"],
+        [0.05, 0.14],
+        [0.28, 0.14],
+        [0.28, 0.36],
+        [0.04, 0.36],
       ],
-      0,
-      68,
-      0,
-      200,
-    ),
-    stroke: ui.ink,
-    "stroke-width": 4,
-  });
-  for (let x = 240; x < 520; x += 56) b += line(x, 72, x, 198, { stroke: "#3F472C", "stroke-width": 3 });
-  b += rim([
-    [204, 80],
-    [224, 68],
-    [508, 68],
-  ]);
-  // Cab.
-  b += shape(
-    defs,
-    [
-      [16, 200],
-      [24, 116],
-      [56, 96],
-      [180, 96],
-      [186, 200],
-    ],
-    GREEN_GREY,
-    96,
-    200,
-  );
-  b += rim([
-    [24, 116],
-    [56, 96],
-    [180, 96],
-  ]);
-  b += path(
-    polyD([
-      [40, 120],
-      [62, 108],
-      [128, 108],
-      [128, 156],
-      [36, 156],
-    ]),
-    {
-      fill: defs.linear(
-        [
-          [0, "#A9E4F0"],
-          [1, "#2D5866"],
-        ],
-        0,
-        108,
-        0,
-        156,
+      0.14,
+      0.36,
+      defs,
+    );
+    b += rect(...q.at(0.04, 0.46), q.s * 0.08, q.s * 0.06, { fill: ui.amber, rx: 2 });
+    b += shape(
+      defs,
+      q.poly([
+        [0.34, 0.72],
+        [0.34, 0.08],
+        [0.4, 0.03],
+        [0.97, 0.03],
+        [1, 0.08],
+        [1, 0.72],
+      ]),
+      { base: "#6E6A48", light: "#9C9668", dark: "#3E3C26" },
+      yOf(q, 0.03),
+      yOf(q, 0.72),
+    );
+    for (const u of [0.5, 0.66, 0.82])
+      b += line(...q.at(u, 0.06), ...q.at(u, 0.7), { stroke: "#3E3C26", "stroke-width": 3 });
+    b += path(
+      polyD(
+        q.poly([
+          [0.55, 0.36],
+          [0.67, 0.28],
+          [0.79, 0.36],
+          [0.67, 0.44],
+        ]),
       ),
-      stroke: ui.ink,
-      "stroke-width": 3,
-    },
-  );
-  b += rect(14, 170, 40, 12, { fill: ui.amber, rx: 3 });
-  b += path(
-    polyD([
-      [300, 120],
-      [330, 138],
-      [360, 120],
-      [360, 132],
-      [330, 150],
-      [300, 132],
-    ]),
-    { fill: "#E8E4D2", "fill-opacity": 0.8 },
-  );
-  for (const x of [84, 350, 450]) b += wheel(defs, x, 244, 36);
-  return documentOf(w, h, defs, `<g transform="scale(${n(s)})">${b}</g>`);
+      { fill: "#E8E4D2", "fill-opacity": 0.8 },
+    );
+    b += rim(
+      q.poly([
+        [0.04, 0.06],
+        [0.34, 0.04],
+        [0.4, 0.03],
+        [0.97, 0.03],
+      ]),
+    );
+    return [b, ""];
+  });
 }
 
 export function hummer(w: number, h: number): string {
-  const defs = new Defs("hm");
-  const s = w / 500;
-  const ground = 288;
-  let b = shadow(500, ground - 6, 30, 480);
-  // Turret ring with a gun shield and the machine gun pointing forward (left).
-  b += shape(
-    defs,
-    [
-      [236, 104],
-      [244, 70],
-      [330, 70],
-      [336, 104],
-    ],
-    TAN,
-    70,
-    104,
-  );
-  b += shape(
-    defs,
-    [
-      [226, 80],
-      [232, 40],
-      [262, 40],
-      [262, 80],
-    ],
-    TAN,
-    40,
-    80,
-  );
-  b += rect(110, 50, 140, 11, { fill: "#2A2E30", stroke: ui.ink, "stroke-width": 3, rx: 3 });
-  b += rect(96, 46, 22, 19, { fill: "#2A2E30", stroke: ui.ink, "stroke-width": 3, rx: 2 });
-  b += rect(250, 44, 44, 24, { fill: "#3A3F42", stroke: ui.ink, "stroke-width": 3, rx: 3 });
-  // Body: wide, flat-topped, with a flat bonnet and square wheel arches.
-  const body: Point[] = [
-    [18, 150],
-    [26, 132],
-    [170, 126],
-    [196, 100],
-    [440, 100],
-    [468, 112],
-    [482, 150],
-    [482, 206],
-    [420, 206],
-    [420, 176],
-    [352, 176],
-    [352, 206],
-    [160, 206],
-    [160, 176],
-    [84, 176],
-    [84, 206],
-    [18, 206],
-  ];
-  b += shape(defs, body, TAN, 100, 206, 5);
-  b += rim([
-    [26, 132],
-    [170, 126],
-    [196, 100],
-    [440, 100],
-  ]);
-  b += path(
-    polyD([
-      [206, 110],
-      [300, 110],
-      [300, 146],
-      [196, 146],
-    ]),
-    {
-      fill: defs.linear(
-        [
-          [0, "#A9E4F0"],
-          [1, "#2D5866"],
-        ],
-        0,
-        110,
-        0,
-        146,
-      ),
+  return vehicle(w, h, 200, "hm", (defs, q) => {
+    let b = "";
+    // Skid plate and steps between the wheels, down to the road.
+    b += rect(...q.at(0.34, 0.76), q.s * 0.32, q.s * 0.22, {
+      fill: "#3A3F42",
       stroke: ui.ink,
       "stroke-width": 3,
-    },
-  );
-  b += path(
-    polyD([
-      [314, 110],
-      [420, 110],
-      [436, 128],
-      [436, 146],
-      [314, 146],
-    ]),
-    {
-      fill: defs.linear(
-        [
-          [0, "#A9E4F0"],
-          [1, "#2D5866"],
-        ],
-        0,
-        110,
-        0,
-        146,
-      ),
+      rx: 4,
+    });
+    for (const u of [0.02, 0.94])
+      b += rect(...q.at(u, 0.78), q.s * 0.05, q.s * 0.2, { fill: "#2A2E30", stroke: ui.ink, "stroke-width": 2 });
+    b += wheels(defs, q, [0.2, 0.8], 0.84, 0.16);
+    // Wide armoured body with its windows, and the gunner's shield across the roof.
+    b += shape(
+      defs,
+      q.poly([
+        [0, 0.82],
+        [0, 0.5],
+        [0.06, 0.4],
+        [0.96, 0.4],
+        [1, 0.48],
+        [1, 0.82],
+        [0.92, 0.82],
+        [0.92, 0.72],
+        [0.68, 0.72],
+        [0.68, 0.82],
+        [0.32, 0.82],
+        [0.32, 0.72],
+        [0.08, 0.72],
+        [0.08, 0.82],
+      ]),
+      TAN,
+      yOf(q, 0.4),
+      yOf(q, 0.82),
+    );
+    b += glass(
+      q,
+      [
+        [0.1, 0.45],
+        [0.46, 0.45],
+        [0.46, 0.58],
+        [0.08, 0.58],
+      ],
+      0.45,
+      0.58,
+      defs,
+    );
+    b += glass(
+      q,
+      [
+        [0.52, 0.45],
+        [0.9, 0.45],
+        [0.94, 0.52],
+        [0.94, 0.58],
+        [0.52, 0.58],
+      ],
+      0.45,
+      0.58,
+      defs,
+    );
+    b += rect(...q.at(0.02, 0.62), q.s * 0.08, q.s * 0.06, { fill: ui.amber, rx: 2 });
+    b += shape(
+      defs,
+      q.poly([
+        [0, 0.42],
+        [0, 0.12],
+        [0.06, 0.03],
+        [0.94, 0.03],
+        [1, 0.12],
+        [1, 0.42],
+      ]),
+      TAN,
+      yOf(q, 0.03),
+      yOf(q, 0.42),
+    );
+    b += rect(...q.at(0.3, 0.12), q.s * 0.4, q.s * 0.16, { fill: TAN.dark, stroke: ui.ink, "stroke-width": 3, rx: 3 });
+    b += rect(...q.at(0.04, 0.16), q.s * 0.2, q.s * 0.08, {
+      fill: "#2A2E30",
       stroke: ui.ink,
       "stroke-width": 3,
-    },
-  );
-  b += line(307, 104, 307, 204, { stroke: ui.ink, "stroke-width": 3 });
-  for (const x of [36, 56]) b += rect(x, 140, 12, 12, { fill: ui.amber, rx: 2 });
-  b += rect(18, 164, 22, 16, { fill: "#2A2E30", rx: 2 });
-  b += rect(40, 160, 440, 8, { fill: TAN.dark });
-  b += path(
-    polyD([
-      [330, 118],
-      [352, 132],
-      [374, 118],
-      [374, 128],
-      [352, 142],
-      [330, 128],
-    ]),
-    { fill: "#E8E4D2", "fill-opacity": 0.8 },
-  );
-  for (const x of [122, 386]) b += wheel(defs, x, 224, 50);
-  return documentOf(w, h, defs, `<g transform="scale(${n(s)})">${b}</g>`);
+      rx: 2,
+    });
+    b += rim(
+      q.poly([
+        [0.06, 0.03],
+        [0.94, 0.03],
+      ]),
+    );
+    // The machine gun points forward out of the square: soft.
+    const [gx, gy] = q.at(-0.55, 0.17);
+    const gun = rect(gx, gy, q.s * 0.62, q.s * 0.06, { fill: "#2A2E30", stroke: ui.ink, "stroke-width": 3 });
+    return [b, gun];
+  });
 }

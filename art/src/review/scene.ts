@@ -18,7 +18,14 @@ function img(png: Buffer, x: number, y: number, w: number, h: number, opacity = 
   return `<image x="${x.toFixed(1)}" y="${y.toFixed(1)}" width="${w.toFixed(1)}" height="${h.toFixed(1)}" opacity="${opacity}" preserveAspectRatio="none" href="data:image/png;base64,${png.toString("base64")}"/>`;
 }
 
-export function missionScene(get: Lookup, theme: "day" | "night", W: number, H: number, scroll: number): Buffer {
+export function missionScene(
+  get: Lookup,
+  theme: "day" | "night",
+  W: number,
+  H: number,
+  scroll: number,
+  displayScale: number,
+): Buffer {
   const day = theme === "day";
   const p = (name: string): Buffer => get(`${G}backgrounds/${name}`);
   let b = img(p(day ? "day_sky_base.png" : "sky_base_night.png"), 0, 0, W, H);
@@ -98,10 +105,37 @@ export function missionScene(get: Lookup, theme: "day" | "night", W: number, H: 
       100,
     ],
   ];
+  columns.push(
+    [
+      "barriers/concrete_barrier_bottom_01.png",
+      "concrete_barrier_bottom_01",
+      "trees/tree_crown_top_full_leaf_02.png",
+      "tree_crown_top_full_leaf_02",
+      70,
+      44,
+    ],
+    [
+      "street_lights/street_light_obstacle_bottom_02.png",
+      "street_light_bottom_02",
+      "nets/anti_drone_net_top_solid_01.png",
+      "anti_drone_net_top_solid_01",
+      125,
+      90,
+    ],
+    [
+      "trees/tree_bottom_full_leaf_02.png",
+      "tree_bottom_full_leaf_02",
+      "wires/urban_wire_top_obstacle_02.png",
+      "urban_wire_top_02",
+      115,
+      50,
+    ],
+  );
   let overlay = "";
   const colW = 76;
+  const pitch = (W - 480) / columns.length;
   columns.forEach(([bottomImg, bottomId, topImg, topId, bottomH, topH], i) => {
-    const x = 300 + i * 150;
+    const x = 250 + i * pitch;
     for (const [file, id, h, mount] of [
       [bottomImg, bottomId, bottomH, "bottom"],
       [topImg, topId, topH, "top"],
@@ -127,7 +161,12 @@ export function missionScene(get: Lookup, theme: "day" | "night", W: number, H: 
   overlay += `<rect x="${dx + 16}" y="${dy + 12}" width="52" height="24" fill="none" stroke="#FF00FF" stroke-width="1"/>`;
   b += img(get(`${G}hazards/missiles/missile_down_left_45.png`), W * 0.62, H * 0.3, 50, 72);
   b += img(get(`${G}hazards/missiles/missile_warning.png`), (W - 128) / 2, 56, 128, 52);
-  b += img(get(`${G}targets/military_hummer_machine_gun.png`), W - 200, H - 8 - 115 + 20 - 92 / 3, 200, 115);
+  // The final target placed as the game places it (the box reaches 20 px below the ground line, a
+  // vehicle other than the tank stands 92/3 px higher), its 82.8 px hit square centred in the box.
+  const tx = W - 210;
+  const ty = H - 8 - 115 + 20 - 92 / 3;
+  b += img(get(`${G}targets/military_hummer_machine_gun.png`), tx, ty, 200, 115);
+  overlay += `<rect x="${tx + 100 - 41.4}" y="${ty + 57.5 - 41.4}" width="82.8" height="82.8" fill="none" stroke="#FF00FF" stroke-width="1"/>`;
   // Boundaries.
   for (const [y, t, edge] of [
     [42, 6, 4],
@@ -136,5 +175,7 @@ export function missionScene(get: Lookup, theme: "day" | "night", W: number, H: 
     b += `<rect x="0" y="${y}" width="${W}" height="${t}" fill="#D6424A" fill-opacity="0.33"/><rect x="0" y="${y + 1}" width="${W}" height="${t - 2}" fill="#2A0711" fill-opacity="0.67"/><rect x="0" y="${y + edge}" width="${W}" height="2" fill="#D6424A"/>`;
   }
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H * 2 + 10}"><rect width="100%" height="100%" fill="#000"/><g>${b}</g><g transform="translate(0 ${H + 10})">${b}${overlay}</g></svg>`;
-  return new Resvg(svg, { fitTo: { mode: "zoom", value: 2 }, font: { loadSystemFonts: false } }).render().asPng();
+  return new Resvg(svg, { fitTo: { mode: "zoom", value: 2 * displayScale }, font: { loadSystemFonts: false } })
+    .render()
+    .asPng();
 }

@@ -1,13 +1,12 @@
 import { type Canvas2D, PositionComponent } from "../engine/component";
-import { type FinalTargetVariant, FinalTargetVariantX } from "../final_target_variant";
+import { type FinalTargetVariant, FinalTargetVariantX, TARGET_HIT_SIZE } from "../final_target_variant";
 import type { GameImage, GameImageCache } from "../game_image_cache";
 import type { Rect } from "../math_util";
 import { units } from "../render/canvas_numbers";
 import { paintFinalTarget } from "../render/target_painter";
 import { groundLine } from "../rules/field";
 
-/** Side of the square at the centre of the target's box that counts as a hit. */
-export const TARGET_HIT_SIZE = 82.8;
+export { TARGET_HIT_SIZE };
 
 /** The final target waiting on the ground after the last column (a tank or another vehicle). */
 export class TankComponent extends PositionComponent {

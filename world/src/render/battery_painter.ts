@@ -46,14 +46,19 @@ export function paintBattery(ctx: CanvasRenderingContext2D, battery: BatteryLook
   paintVectorBattery(ctx, battery);
 }
 
-const BODY = cssColor(0xdd092a3f);
-const OUTLINE = cssColor(0xff79f4ff);
+/** By night the cell's body is lifted off the navy sky and its outline brighter. */
+const BATTERY_COLORS = {
+  day: { body: cssColor(0xdd092a3f), outline: cssColor(0xff79f4ff) },
+  night: { body: cssColor(0xee14506e), outline: cssColor(0xffb4fbff) },
+} as const;
 const TERMINAL = cssColor(0xffff7a30);
 const CHARGE = cssColor(0xffffc857);
 const HIGHLIGHT = cssColor(0xfffff2a6);
 
 /** The fallback cell: a rounded body with a terminal on the right and a charge bar. */
-function paintVectorBattery(ctx: CanvasRenderingContext2D, size: Size): void {
+function paintVectorBattery(ctx: CanvasRenderingContext2D, battery: BatteryLook): void {
+  const c = battery.paint?.night ? BATTERY_COLORS.night : BATTERY_COLORS.day;
+  const size: Size = battery;
   // Edges through `units` and the rounded body inline: fractional numbers handed to canvas
   // calls (or to a helper) are boxed on every call in code that is not fully optimised.
   const w = size.width;
@@ -68,9 +73,9 @@ function paintVectorBattery(ctx: CanvasRenderingContext2D, size: Size): void {
   ctx.arcTo(2, bottom, 2, 4, r);
   ctx.arcTo(2, 4, right, 4, r);
   ctx.closePath();
-  ctx.fillStyle = BODY;
+  ctx.fillStyle = c.body;
   ctx.fill();
-  ctx.strokeStyle = OUTLINE;
+  ctx.strokeStyle = c.outline;
   ctx.lineWidth = 2;
   ctx.stroke();
   const barHeight = units(h - 16);

@@ -55,22 +55,54 @@ export function paintDrone(ctx: CanvasRenderingContext2D, drone: DroneLook): voi
   drawImageInto(ctx, image, fit);
 }
 
-const ARMS = cssColor(0xff5aafd2);
-const HUB = cssColor(0xff4c7890);
-const BLADE = cssColor(0xffe8f7ff);
-const BODY = cssColor(0xff10263a);
-const CANOPY = cssColor(0xff8be2ff);
-const NOSE = cssColor(0xffffd166);
-const RED_LIGHT = cssColor(0xffff5a66);
-const BLUE_LIGHT = cssColor(0xff4da3ff);
+interface FallbackDroneColors {
+  readonly arms: string;
+  readonly hub: string;
+  readonly blade: string;
+  readonly body: string;
+  readonly canopy: string;
+  readonly nose: string;
+  readonly red: string;
+  readonly blue: string;
+  /** A lit edge along the body's top, or null. */
+  readonly rim: string | null;
+}
+
+/** By night the navy body would sink into the navy sky: a lighter body under a cyan rim. */
+const DRONE_COLORS: { readonly day: FallbackDroneColors; readonly night: FallbackDroneColors } = {
+  day: {
+    arms: cssColor(0xff5aafd2),
+    hub: cssColor(0xff4c7890),
+    blade: cssColor(0xffe8f7ff),
+    body: cssColor(0xff10263a),
+    canopy: cssColor(0xff8be2ff),
+    nose: cssColor(0xffffd166),
+    red: cssColor(0xffff5a66),
+    blue: cssColor(0xff4da3ff),
+    rim: null,
+  },
+  night: {
+    arms: cssColor(0xff7cc8e6),
+    hub: cssColor(0xff6d98ad),
+    blade: cssColor(0xfff2fbff),
+    body: cssColor(0xff2a5474),
+    canopy: cssColor(0xffb4efff),
+    nose: cssColor(0xffffd166),
+    red: cssColor(0xffff5a66),
+    blue: cssColor(0xff6ee7d8),
+    rim: cssColor(0xff6ee7d8),
+  },
+};
 /** Rotor hub corners, x then y. */
 const ROTORS = [10, 5, 10, 22, 39, 5, 39, 22] as const;
 
 /** The fallback drone, designed on a 56 × 32 grid and stretched to the box. */
-function paintVectorDrone(ctx: CanvasRenderingContext2D, size: Size): void {
+function paintVectorDrone(ctx: CanvasRenderingContext2D, drone: DroneLook): void {
+  const c = drone.paint?.night ? DRONE_COLORS.night : DRONE_COLORS.day;
+  const size: Size = drone;
   ctx.save();
   ctx.scale(size.width / 56, size.height / 32);
-  ctx.fillStyle = ARMS;
+  ctx.fillStyle = c.arms;
   box(ctx, 11, 8, 47, 12);
   box(ctx, 11, 20, 47, 24);
   box(ctx, 15, 6, 20, 26);
@@ -78,20 +110,24 @@ function paintVectorDrone(ctx: CanvasRenderingContext2D, size: Size): void {
   for (let i = 0; i < ROTORS.length; i += 2) {
     const x = ROTORS[i]!;
     const y = ROTORS[i + 1]!;
-    ctx.fillStyle = HUB;
+    ctx.fillStyle = c.hub;
     ctx.fillRect(x, y, 9, 5);
-    ctx.fillStyle = BLADE;
+    ctx.fillStyle = c.blade;
     ctx.fillRect(x - 2, y + 1, 13, 3);
   }
-  ctx.fillStyle = BODY;
+  ctx.fillStyle = c.body;
   box(ctx, 18, 10, 40, 22);
-  ctx.fillStyle = CANOPY;
+  if (c.rim) {
+    ctx.fillStyle = c.rim;
+    box(ctx, 18, 10, 40, 11);
+  }
+  ctx.fillStyle = c.canopy;
   box(ctx, 21, 12, 37, 16);
-  ctx.fillStyle = NOSE;
+  ctx.fillStyle = c.nose;
   box(ctx, 39, 13, 48, 20);
-  ctx.fillStyle = RED_LIGHT;
+  ctx.fillStyle = c.red;
   box(ctx, 20, 20, 26, 23);
-  ctx.fillStyle = BLUE_LIGHT;
+  ctx.fillStyle = c.blue;
   box(ctx, 31, 20, 37, 23);
   ctx.restore();
 }

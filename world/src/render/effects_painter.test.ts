@@ -16,7 +16,7 @@ import {
   paintTrail,
   sparkTable,
 } from "./effects_painter";
-import { cssOpaqueColor } from "./paint_color";
+import { cssColor, cssOpaqueColor } from "./paint_color";
 import { PaintResources } from "./paint_resources";
 import { fakeImage, recordingContext } from "./recording_context.test_support";
 
@@ -203,6 +203,24 @@ describe("missile, warning and impact", () => {
     // The shape (4, 4, 120, 44) padded by 3σ = 42 for the blur.
     expect(glow!.args.slice(1)).toEqual([-38, -38, 204, 128]);
     expect(body!.args).toEqual([image, 0, 0, 128, 52]);
+  });
+
+  it("the warning without its image is the plate with its danger triangle and diving missile, all inside the box", () => {
+    const rec = recordingContext();
+    paintMissileWarning(rec.ctx, { width: 128, height: 52, image: null, elapsed: 0, paint: null });
+    expect(rec.of("fill")[0]).toMatchObject({ fillStyle: cssColor(0xee330a18) });
+    expect(rec.of("stroke")[0]).toMatchObject({ strokeStyle: cssColor(0xffffd166) });
+    // Plate, triangle, fins, missile body: amber, red and metal fills over the plate.
+    const fills = rec.of("fill").map((c) => c.fillStyle);
+    expect(fills).toEqual([0xee330a18, 0xffffd166, 0xffff375f, 0xffe7ecf3].map(cssColor));
+    // The plate's own outline starts at its rim; what it holds starts after it.
+    const plateEnd = rec.calls.findIndex((c) => c.op === "fill");
+    const points = rec.calls
+      .slice(plateEnd)
+      .filter((c) => c.op === "moveTo" || c.op === "lineTo")
+      .map((c) => c.args as number[]);
+    const marks = [...points, ...rec.of("fillRect").map((c) => c.args as number[])];
+    for (const [x, y] of marks) expect(x! > 4 && x! < 124 && y! > 4 && y! < 48).toBe(true);
   });
 
   it.each([

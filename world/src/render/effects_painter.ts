@@ -412,6 +412,52 @@ export function paintMissileWarning(ctx: CanvasRenderingContext2D, warning: Miss
   ctx.strokeStyle = WARNING_OUTLINE;
   ctx.lineWidth = 2;
   ctx.stroke();
+  paintWarningSigns(ctx, w, h);
+}
+
+const WARNING_RED = cssColor(0xffff375f);
+const WARNING_INK = cssColor(0xff08101c);
+const WARNING_METAL = cssColor(0xffe7ecf3);
+
+/**
+ * What the warning picture shows, drawn on the plate: an amber danger triangle with its exclamation mark
+ * on the left and a missile diving on the right, so the warning says what comes even without its image.
+ */
+function paintWarningSigns(ctx: CanvasRenderingContext2D, w: number, h: number): void {
+  const s = h / 52;
+  const tx = w * 0.3;
+  const cy = h / 2;
+  ctx.beginPath();
+  ctx.moveTo(tx, cy - 17 * s);
+  ctx.lineTo(tx + 19 * s, cy + 15 * s);
+  ctx.lineTo(tx - 19 * s, cy + 15 * s);
+  ctx.closePath();
+  ctx.fillStyle = WARNING_OUTLINE;
+  ctx.fill();
+  ctx.fillStyle = WARNING_INK;
+  ctx.fillRect(tx - 2.5 * s, cy - 8 * s, 5 * s, 13 * s);
+  ctx.fillRect(tx - 2.5 * s, cy + 8 * s, 5 * s, 4 * s);
+  // The missile, nose down, with a red band and its fins.
+  const mx = w * 0.68;
+  ctx.fillStyle = WARNING_RED;
+  ctx.beginPath();
+  ctx.moveTo(mx - 10 * s, cy - 16 * s);
+  ctx.lineTo(mx - 4 * s, cy - 10 * s);
+  ctx.lineTo(mx + 4 * s, cy - 10 * s);
+  ctx.lineTo(mx + 10 * s, cy - 16 * s);
+  ctx.closePath();
+  ctx.fill();
+  ctx.fillStyle = WARNING_METAL;
+  ctx.beginPath();
+  ctx.moveTo(mx - 4 * s, cy - 19 * s);
+  ctx.lineTo(mx + 4 * s, cy - 19 * s);
+  ctx.lineTo(mx + 4 * s, cy + 9 * s);
+  ctx.lineTo(mx, cy + 18 * s);
+  ctx.lineTo(mx - 4 * s, cy + 9 * s);
+  ctx.closePath();
+  ctx.fill();
+  ctx.fillStyle = WARNING_RED;
+  ctx.fillRect(mx - 4 * s, cy + 2 * s, 8 * s, 4 * s);
 }
 
 // ---- Impact feedback -------------------------------------------------------------------

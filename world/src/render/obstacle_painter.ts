@@ -1,6 +1,7 @@
 // The two obstacles of a column. Preference: the variant's whole image; then, for a variant
 // without an image, the obstacle composed from its pieces; then a vector drawing.
 
+import { type ObstacleCatalogueRow, obstacleHitBox } from "../rules/obstacles";
 import {
   boxOf,
   containIn,
@@ -12,7 +13,7 @@ import {
   scratchRect,
 } from "./image_fit";
 import { cssColor } from "./paint_color";
-import { drawImageCropped, drawImageInto, type PaintImage, SUBPIXELS } from "./paint_image";
+import { drawImageCropped, drawImageInto, type PaintImage } from "./paint_image";
 
 export type ObstacleFit = "contain" | "cover";
 
@@ -53,12 +54,16 @@ export function netPiecePaths(spriteSeed: number): readonly [string, string, str
 export interface ObstacleLook {
   readonly width: number;
   readonly height: number;
-  readonly variant: { readonly fitMode: ObstacleFit };
+  readonly variant: { readonly fitMode: ObstacleFit } & ObstacleInsets;
   /** The variant's own image, or null when it has none or it failed to load. */
   readonly image: PaintImage | null;
   /** The composed pieces of a variant without an image. */
   readonly pieces: ObstaclePieces | null;
+  /** The world's painting state; its theme picks the fallback's colours. */
+  readonly paint: { readonly night: boolean } | null;
 }
+
+type ObstacleInsets = Pick<ObstacleCatalogueRow, "hitboxInsetXFraction" | "hitboxTopInset" | "hitboxBottomInset">;
 
 /** Where a component's contained image goes in its box, kept so a frame fits nothing anew. */
 export interface ObstacleDrawCache {
@@ -207,35 +212,73 @@ export function paintComposedTree(
   drawCoverCropped(ctx, crown, part);
 }
 
-const TRUNK = cssColor(0xff8a5631);
-const TRUNK_STRIPE = cssColor(0xff4a2c1c);
-const CROWN_SHADOW = cssColor(0xff173e2a);
-const CROWN = cssColor(0xff2f8a4d);
-const CROWN_HIGHLIGHT = cssColor(0xff64b36f);
+/** Fallback colours by theme: by night darker, cooler and with a lit rim, as the drawn art is. */
+interface FallbackTreeColors {
+  readonly trunk: string;
+  readonly stripe: string;
+  readonly crown: string;
+  readonly shade: string;
+  readonly highlight: string;
+  readonly leaves: string;
+}
 
-function paintVectorTree(ctx: CanvasRenderingContext2D, size: Size): void {
-  // In sixteenths of a unit under a matching scale: whole numbers reach the canvas, and whole
-  // numbers are never boxed (see paint_image.ts).
-  const w = size.width * SUBPIXELS;
-  const h = size.height * SUBPIXELS;
-  const crownHeight = (0.58 * h) | 0;
-  const trunkTop = (0.34 * h) | 0;
-  const trunkHeight = (0.66 * h) | 0;
-  ctx.scale(1 / SUBPIXELS, 1 / SUBPIXELS);
-  ctx.fillStyle = TRUNK;
-  ctx.fillRect((0.38 * w) | 0, trunkTop, (0.24 * w) | 0, trunkHeight);
-  ctx.fillStyle = TRUNK_STRIPE;
-  ctx.fillRect((0.512 * w) | 0, trunkTop, (0.084 * w) | 0, trunkHeight);
-  ctx.fillStyle = CROWN_SHADOW;
-  ctx.fillRect((0.05 * w) | 0, 2 * SUBPIXELS, (0.9 * w) | 0, crownHeight);
-  ctx.fillStyle = CROWN;
-  ctx.fillRect((0.08 * w) | 0, 0, (0.84 * w) | 0, crownHeight);
-  ctx.fillStyle = CROWN_HIGHLIGHT;
-  ctx.fillRect((0.12 * w) | 0, 3 * SUBPIXELS, (0.32 * w) | 0, 5 * SUBPIXELS);
-  ctx.fillStyle = CROWN_SHADOW;
-  ctx.fillRect((0.16 * w) | 0, (0.18 * crownHeight) | 0, (0.68 * w) | 0, 10 * SUBPIXELS);
-  ctx.fillRect((0.04 * w) | 0, (0.46 * crownHeight) | 0, (0.92 * w) | 0, 12 * SUBPIXELS);
-  ctx.scale(SUBPIXELS, SUBPIXELS);
+const TREE_COLORS: { readonly day: FallbackTreeColors; readonly night: FallbackTreeColors } = {
+  day: {
+    trunk: cssColor(0xff8a5631),
+    stripe: cssColor(0xff4a2c1c),
+    crown: cssColor(0xff2f8a4d),
+    shade: cssColor(0xff173e2a),
+    highlight: cssColor(0xff64b36f),
+    leaves: cssColor(0x662f8a4d),
+  },
+  night: {
+    trunk: cssColor(0xff4e3526),
+    stripe: cssColor(0xff2a1b13),
+    crown: cssColor(0xff1d4a3a),
+    shade: cssColor(0xff0c2119),
+    highlight: cssColor(0xff6ee7d8),
+    leaves: cssColor(0x552a5f55),
+  },
+};
+
+const fallbackHit = { left: 0, top: 0, width: 0, height: 0 };
+
+/** The hit box of a fallback drawing: the whole box less the variant's insets. */
+function fallbackHitBox(look: ObstacleLook): { left: number; top: number; width: number; height: number } {
+  const hit = obstacleHitBox({ left: 0, top: 0, width: look.width, height: look.height }, look.variant);
+  fallbackHit.left = hit.left;
+  fallbackHit.top = hit.top;
+  fallbackHit.width = hit.width;
+  fallbackHit.height = hit.height;
+  return fallbackHit;
+}
+
+/**
+ * A tree without its picture. What hits is drawn solid, the column of crown and trunk that is the hit
+ * box; the wider crown around it is see-through leaves, so nothing outside the hit box reads as a wall.
+ */
+function paintVectorTree(ctx: CanvasRenderingContext2D, look: ObstacleLook): void {
+  const c = look.paint?.night ? TREE_COLORS.night : TREE_COLORS.day;
+  const w = look.width;
+  const h = look.height;
+  const hit = fallbackHitBox(look);
+  const crownHeight = 0.58 * h;
+  ctx.fillStyle = c.leaves;
+  ctx.beginPath();
+  ctx.ellipse(w / 2, crownHeight / 2 + 1, 0.44 * w, crownHeight / 2, 0, 0, 7);
+  ctx.fill();
+  if (hit.width <= 0 || hit.height <= 0) return;
+  const crownBottom = Math.min(hit.top + hit.height, Math.max(hit.top, crownHeight));
+  ctx.fillStyle = c.trunk;
+  ctx.fillRect(hit.left, crownBottom, hit.width, hit.top + hit.height - crownBottom);
+  ctx.fillStyle = c.stripe;
+  ctx.fillRect(hit.left + 0.55 * hit.width, crownBottom, 0.2 * hit.width, hit.top + hit.height - crownBottom);
+  ctx.fillStyle = c.shade;
+  ctx.fillRect(hit.left, hit.top, hit.width, crownBottom - hit.top);
+  ctx.fillStyle = c.crown;
+  ctx.fillRect(hit.left + 1, hit.top + 1, Math.max(0, hit.width - 2), Math.max(0, crownBottom - hit.top - 3));
+  ctx.fillStyle = c.highlight;
+  ctx.fillRect(hit.left + 2, hit.top + 2, Math.max(0, 0.4 * hit.width), 3);
 }
 
 // ---- Top obstacle ----------------------------------------------------------------------
@@ -281,23 +324,46 @@ export function paintComposedNet(
   drawCoverCropped(ctx, bottomPiece, part);
 }
 
-const NET_FILL = cssColor(0x22081222);
-const NET_RED = cssColor(0xffe54b5d);
-const NET_OUTLINE = cssColor(0xffd2e8f6);
-const NET_MESH = cssColor(0xaa94b6ca);
+interface FallbackNetColors {
+  readonly skirt: string;
+  readonly panel: string;
+  readonly red: string;
+  readonly rope: string;
+  readonly mesh: string;
+  readonly looseMesh: string;
+}
 
-function paintVectorNet(ctx: CanvasRenderingContext2D, size: Size): void {
-  const w = size.width;
-  const h = size.height;
-  ctx.fillStyle = NET_FILL;
+const NET_COLORS: { readonly day: FallbackNetColors; readonly night: FallbackNetColors } = {
+  day: {
+    skirt: cssColor(0x22081222),
+    panel: cssColor(0xff2a0f1a),
+    red: cssColor(0xffe54b5d),
+    rope: cssColor(0xffd2e8f6),
+    mesh: cssColor(0xaa94b6ca),
+    looseMesh: cssColor(0x5594b6ca),
+  },
+  night: {
+    skirt: cssColor(0x22040810),
+    panel: cssColor(0xff160812),
+    red: cssColor(0xffff375f),
+    rope: cssColor(0xff6ee7d8),
+    mesh: cssColor(0xaa4f7f8c),
+    looseMesh: cssColor(0x554f7f8c),
+  },
+};
+
+/**
+ * A net without its picture: a solid, roped panel exactly as large as its hit box, and around it only
+ * a faint loose mesh, so nothing outside the hit box reads as a wall.
+ */
+function paintVectorNet(ctx: CanvasRenderingContext2D, look: ObstacleLook): void {
+  const c = look.paint?.night ? NET_COLORS.night : NET_COLORS.day;
+  const w = look.width;
+  const h = look.height;
+  const hit = fallbackHitBox(look);
+  ctx.fillStyle = c.skirt;
   ctx.fillRect(0, 0, w, h);
-  ctx.fillStyle = NET_RED;
-  ctx.fillRect(0, 0, w, 4);
-  ctx.strokeStyle = NET_OUTLINE;
-  ctx.lineWidth = 2;
-  // Centred 1 px in, so the whole 2 px line lies inside the box (the top band stays clean).
-  ctx.strokeRect(1, 1, Math.max(0, w - 2), Math.max(0, h - 2));
-  ctx.strokeStyle = NET_MESH;
+  ctx.strokeStyle = c.looseMesh;
   ctx.lineWidth = 1;
   ctx.beginPath();
   for (let x = 7; x < w; x += 11) {
@@ -309,6 +375,30 @@ function paintVectorNet(ctx: CanvasRenderingContext2D, size: Size): void {
     ctx.lineTo(w, y);
   }
   ctx.stroke();
-  ctx.fillStyle = NET_RED;
-  for (let y = 6; y < h; y += 28) ctx.fillRect(w - 8, y, 5, 5);
+  ctx.fillStyle = c.red;
+  ctx.fillRect(0, 0, w, 4);
+  if (hit.width <= 0 || hit.height <= 0) return;
+  const right = hit.left + hit.width;
+  const bottom = hit.top + hit.height;
+  ctx.fillStyle = c.panel;
+  ctx.fillRect(hit.left, hit.top, hit.width, hit.height);
+  ctx.strokeStyle = c.mesh;
+  ctx.beginPath();
+  for (let x = 7; x < w; x += 11) {
+    if (x <= hit.left || x >= right) continue;
+    ctx.moveTo(x, hit.top);
+    ctx.lineTo(x, bottom);
+  }
+  for (let y = 9; y < bottom; y += 11) {
+    if (y <= hit.top) continue;
+    ctx.moveTo(hit.left, y);
+    ctx.lineTo(right, y);
+  }
+  ctx.stroke();
+  ctx.strokeStyle = c.rope;
+  ctx.lineWidth = 2;
+  // Centred 1 px in, so the rope lies inside the hit box.
+  ctx.strokeRect(hit.left + 1, hit.top + 1, Math.max(0, hit.width - 2), Math.max(0, hit.height - 2));
+  ctx.fillStyle = c.red;
+  for (let y = hit.top + 6; y + 5 < bottom; y += 28) ctx.fillRect(right - 8, y, 5, 5);
 }

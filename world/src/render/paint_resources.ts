@@ -16,6 +16,8 @@ export class PaintResources {
   readonly missileWarningGlow: BoxGlow;
   readonly layerCopies = new LayerCopies();
   readonly explosionShapes = new ExplosionShapes();
+  /** The mission's look is night: the drawings without their pictures take their night colours. */
+  night = false;
 
   /** Sprites and layer copies are drawn on canvases from `canvasFactory` (tests record them). */
   constructor(canvasFactory: SpriteCanvasFactory = offscreenCanvasFactory) {

@@ -45,7 +45,15 @@ const obstacle = (
   fitMode: "contain" | "cover",
   image: ReturnType<typeof fakeImage> | null,
   pieces: ObstaclePieces | null,
-) => ({ width, height, variant: { fitMode }, image, pieces });
+  night = false,
+) => ({
+  width,
+  height,
+  variant: { fitMode, hitboxInsetXFraction: 0.18, hitboxTopInset: 2, hitboxBottomInset: 20 },
+  image,
+  pieces,
+  paint: { night },
+});
 const battery = (animationTime: number, collected: boolean, image: ReturnType<typeof fakeImage> | null) => ({
   width: 40.8,
   height: 26.4,
@@ -206,7 +214,7 @@ describe("obstacles", () => {
     expect(rec.of("fillRect")[0]).toMatchObject({ fillStyle: cssColor(0xff8a5631) });
   });
 
-  it("the vector net draws its mesh every 11 px and a red tag every 28 px", () => {
+  it("the vector net draws a loose mesh every 11 px over the box and its tags inside the hit box", () => {
     const rec = recordingContext();
     paintTopObstacle(rec.ctx, obstacle(40, 70, "contain", null, null));
     const vertical = rec
@@ -219,12 +227,61 @@ describe("obstacles", () => {
       .map((c) => c.args[1]);
     expect(vertical).toEqual([7, 18, 29]);
     expect(horizontal).toEqual([9, 20, 31, 42, 53, 64]);
+    // Hit box: x 7.2 to 32.8, y 2 to 50.
     const tags = rec.of("fillRect").filter((c) => c.fillStyle === cssColor(0xffe54b5d) && c.args[2] === 5);
-    expect(tags.map((c) => c.args)).toEqual([
-      [32, 6, 5, 5],
-      [32, 34, 5, 5],
-      [32, 62, 5, 5],
+    expect(tags.map((c) => [Number((c.args[0] as number).toFixed(6)), ...c.args.slice(1)])).toEqual([
+      [24.8, 8, 5, 5],
+      [24.8, 36, 5, 5],
     ]);
+  });
+
+  it.each([
+    ["bottom", paintBottomObstacle, 200],
+    ["top", paintTopObstacle, 120],
+  ] as const)(
+    "the %s fallback paints opaque colours only inside its hit box, in its own colours by night",
+    (_m, paint, h) => {
+      const hit = { left: 0.18 * 70, top: 2, right: 70 - 0.18 * 70, bottom: h - 20 };
+      const styles: string[][] = [];
+      for (const night of [false, true]) {
+        const rec = recordingContext();
+        paint(rec.ctx, obstacle(70, h, "contain", null, null, night));
+        const fills = rec.of("fillRect");
+        for (const c of fills) {
+          const [x, y, w, hh] = c.args as number[];
+          const opaque = !/^rgba/.test(String(c.fillStyle)) || String(c.fillStyle).endsWith(",1)");
+          // The red bar along the top lies against the top band, where the drone's box meets the band first.
+          if (!opaque || (y === 0 && hh === 4)) continue;
+          expect(x! >= hit.left - 1e-9 && y! >= hit.top && x! + w! <= hit.right + 1e-9 && y! + hh! <= hit.bottom).toBe(
+            true,
+          );
+        }
+        styles.push(fills.map((c) => String(c.fillStyle)));
+      }
+      expect(styles[1]).not.toEqual(styles[0]);
+    },
+  );
+});
+
+describe("fallbacks by night", () => {
+  it.each([
+    ["drone", (rec: Recording) => paintDrone(rec.ctx, drone(null, false, 0))],
+    ["battery", (rec: Recording) => paintBattery(rec.ctx, battery(0, false, null))],
+  ] as const)("the %s keeps its shapes and takes its night colours", (_name, draw) => {
+    const looks = [false, true].map((night) => {
+      paint.night = night;
+      const rec = recordingContext();
+      draw(rec);
+      const shapes = rec.calls.filter((c) => c.op === "fillRect" || c.op === "fill" || c.op === "stroke");
+      return {
+        colours: shapes.map((c) => `${c.fillStyle}|${c.strokeStyle}`),
+        rects: rec.of("fillRect").map((c) => c.args),
+      };
+    });
+    const [day, night] = looks as [(typeof looks)[0], (typeof looks)[0]];
+    expect(night.colours).not.toEqual(day.colours);
+    // Every shape of the day drawing is still there by night (a rim may be added on top).
+    for (const r of day.rects) expect(night.rects).toContainEqual(r);
   });
 });
 
@@ -275,21 +332,33 @@ describe("final target and boundaries", () => {
   it("stands the target image on the box's bottom edge", () => {
     const rec = recordingContext();
     const image = fakeImage(400, 100);
-    paintFinalTarget(rec.ctx, { width: 200, height: 126, image });
+    paintFinalTarget(rec.ctx, { width: 200, height: 126, image, paint: null });
     expect(rec.of("drawImage")[0]!.args).toEqual([image, 0, 76, 200, 50]);
   });
 
-  it("the vector tank puts a wheel every 18 px from x 16 while x < w − 16", () => {
+  it.each([
+    [472, 184, false],
+    [200, 115, true],
+  ])("the vector tank in a %d × %d box is solid only in its centred hit square (night: %s)", (w, h, night) => {
     const rec = recordingContext();
-    paintFinalTarget(rec.ctx, { width: 120, height: 80, image: null });
-    expect(rec.of("arc").map((c) => c.args.slice(0, 3))).toEqual([
-      [16, 70, 5],
-      [34, 70, 5],
-      [52, 70, 5],
-      [70, 70, 5],
-      [88, 70, 5],
-    ]);
-    expect(rec.of("fillRect").map((c) => c.args)).toContainEqual([84, 40, 42, 6]);
+    paintFinalTarget(rec.ctx, { width: w, height: h, image: null, paint: { night } });
+    const left = (w - 82.8) / 2;
+    const top = (h - 82.8) / 2;
+    const fills = rec.of("fillRect");
+    const opaque = fills.filter((c) => String(c.fillStyle).endsWith(",1)"));
+    for (const c of opaque) {
+      const [x, y, fw, fh] = c.args as number[];
+      expect(
+        x! >= left - 1e-9 && y! >= top - 1e-9 && x! + fw! <= left + 82.8 + 1e-9 && y! + fh! <= top + 82.8 + 1e-9,
+      ).toBe(true);
+    }
+    // Tracks, hull and turret cover the square from side to side and top to bottom.
+    const rows = opaque.filter((c) => Math.abs((c.args[2] as number) - 82.8) < 1e-9).map((c) => c.args as number[]);
+    const covered = rows.reduce((sum, r) => sum + r[3]!, 0);
+    expect(covered).toBeGreaterThanOrEqual(82.8 - 1e-9);
+    expect(rec.of("arc")).toHaveLength(5);
+    const colours = fills.map((c) => c.fillStyle);
+    expect(colours).toContain(night ? cssColor(0xff33463f) : cssColor(0xff617b6e));
   });
 
   it.each([
