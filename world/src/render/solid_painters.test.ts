@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { paintBattery } from "./battery_painter";
-import { paintDrone } from "./drone_painter";
+import { PUFF_SECONDS, paintDrone } from "./drone_painter";
 import { scratchRect } from "./image_fit";
 import {
   netPiecePaths,
@@ -30,13 +30,20 @@ beforeEach(() => {
   });
 });
 
+/** A drone at rest: level, no puff in the air, by day. */
 const drone = (image: ReturnType<typeof fakeImage> | null, hasAura: boolean, glowPhase: number) => ({
   width: 84,
   height: 48,
+  y: 200,
   image,
   hasAura,
   glowPhase,
   paint,
+  tiltTenths: 0,
+  rotorPhase: 0,
+  lookClock: 0,
+  puffs: new Float64Array([PUFF_SECONDS, 0]),
+  nightLook: false,
 });
 const size = (width: number, height: number) => ({ width, height });
 const obstacle = (
