@@ -28,7 +28,7 @@ const FULL_TILT_SPEED = 380;
 /** The drawn tilt for a vertical velocity (px/s, down positive): nose up when climbing. */
 export function droneTiltTenths(verticalVelocity: number): number {
   const share = verticalVelocity / FULL_TILT_SPEED;
-  return MAX_TILT_TENTHS * (share < -1 ? -1 : share > 1 ? 1 : share);
+  return MAX_TILT_TENTHS * Math.max(-1, Math.min(share, 1));
 }
 
 /** What the drone component holds, as the painter reads it. */

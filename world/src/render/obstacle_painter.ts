@@ -58,7 +58,12 @@ export interface ObstacleLook {
   readonly image: PaintImage | null;
   /** The composed pieces of a variant without an image. */
   readonly pieces: ObstaclePieces | null;
+  /** The image in the night's light, drawn in its place (its geometry is the image's). */
+  readonly tintedImage?: PaintImage | null;
 }
+
+/** Night over an obstacle: the navy of the night sky laid over its pixels, so it sits in the dark scene. */
+export const NIGHT_OBSTACLE_TINT = 0x660a1630;
 
 /** Where a component's contained image goes in its box, kept so a frame fits nothing anew. */
 export interface ObstacleDrawCache {
@@ -120,12 +125,13 @@ function drawWhole(
   image: PaintImage,
   hangsFromTop: boolean,
 ): void {
+  const drawn = obstacle.tintedImage ?? image;
   if (obstacle.variant.fitMode === "cover") {
-    drawCoverCropped(ctx, image, boxOf(cropDst, obstacle));
+    drawCoverCropped(ctx, drawn, boxOf(cropDst, obstacle));
     return;
   }
   const r = obstacleImageRect(rectA, image, "contain", obstacle, hangsFromTop);
-  if (r.width > 0) drawImageInto(ctx, image, r);
+  if (r.width > 0) drawImageInto(ctx, drawn, r);
 }
 
 /** Cover-crops the image into the rectangle `dst`. */
