@@ -428,7 +428,7 @@ export interface MissileEntryLook {
 }
 
 /** The red glow on the field's top edge where the missile will come through. */
-export const MISSILE_ENTRY_GLOW = { radius: 9, sigma: 8, argb: 0xffff375f } as const;
+export const MISSILE_ENTRY_GLOW = { radius: 10, sigma: 8, argb: 0xffff375f } as const;
 const ENTRY_FILL = cssOpaqueColor(0xffff375f);
 const ENTRY_OUTLINE = cssOpaqueColor(0xff08101c);
 /** The arrow's centre, below the field's top edge (where the glow sits). */
