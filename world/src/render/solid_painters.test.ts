@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { paintBattery } from "./battery_painter";
 import { tenthsOfDegree } from "./canvas_numbers";
-import { PUFF_SECONDS, paintDrone } from "./drone_painter";
+import { PUFF_SECONDS, paintDrone, prepareDroneSprites } from "./drone_painter";
 import { scratchRect } from "./image_fit";
 import {
   NIGHT_OBSTACLE_TINT,
@@ -170,44 +170,55 @@ describe("the drone alive", () => {
     },
   );
 
-  it("a live puff is drawn below each rotor from one prepared sprite; a spent one is not drawn", () => {
+  it("a live puff is drawn under both rotors from one sprite; a spent one is not drawn", () => {
     const rec = recordingContext();
     const puffs = new Float64Array([PUFF_SECONDS / 2, 190, PUFF_SECONDS, 150]);
     paintDrone(rec.ctx, { ...drone(null, false, 0), y: 200, puffs });
     const sprites = rec.of("drawImage");
-    expect(sprites).toHaveLength(2);
-    expect(sprites[1]!.args[0]).toBe(sprites[0]!.args[0]);
-    // Half-way through its life it sits below the rotors of the tap 10 units above the box.
-    for (const call of sprites) {
-      const [, x, y, w, h] = call.args as number[];
-      expect(y! + h! / 2).toBeGreaterThan(-10 + 6);
-      expect(x! + w! / 2).toBeLessThan(84);
-    }
+    expect(sprites).toHaveLength(1);
+    // Half-way through its life it sits below the rotors of the tap 10 units above the box,
+    // reaching across both of them.
+    const [, x, y, w, h] = sprites[0]!.args as number[];
+    expect(y! + h! / 2).toBeGreaterThan(-10 + 0.3 * 48);
+    expect(x!).toBeLessThan(0.19 * 84);
+    expect(x! + w!).toBeGreaterThan(0.82 * 84);
     expect(sprites[0]!.globalAlpha).toBeCloseTo(0.25, 2);
     expect(rec.calls.at(-1)!.op).toBe("restore");
   });
 
   it.each([
-    ["day", false, 0, 0, 0],
-    ["night, beacon dark", true, 0.5, 1, 2],
-    ["night, beacon lit", true, 1.15, 1, 3],
-  ] as const)("by %s: rim %i, lights %i", (_name, nightLook, lookClock, rims, lights) => {
+    // name, night, prepared, clock: field draws of the picture (baked or not), steady-light cores, beacon
+    ["day", false, true, 1.15, "picture", 0, false],
+    ["night, beacon dark", true, true, 0.5, "lit", 0, false],
+    ["night, beacon lit", true, true, 1.15, "lit", 0, true],
+    ["night, not prepared", true, false, 0.5, "picture", 2, false],
+  ] as const)("by %s", (_name, nightLook, prepared, lookClock, drawn, cores, beacon) => {
     const picture = image();
+    if (prepared) prepareDroneSprites(paint, nightLook ? picture : null);
     const rec = recordingContext();
     paintDrone(rec.ctx, { ...drone(picture, false, 0), nightLook, lookClock });
-    const draws = rec.of("drawImage");
-    const body = draws.findIndex((call) => call.args[0] === picture);
-    // The rim is the silhouette raised behind the picture, so only its top edge shows.
-    expect(body).toBe(rims);
-    if (rims) expect(draws[0]!.args.slice(1)).toEqual([0, -1.5, 84, 48]);
-    expect(rec.of("arc")).toHaveLength(lights);
-    if (lights)
-      expect(
-        rec
-          .of("arc")
-          .map((call) => call.fillStyle)
-          .slice(0, 2),
-      ).toEqual(["rgb(255,77,94)", "rgb(93,255,160)"]);
+    const body = rec.of("drawImage")[0]!;
+    expect(body.args.slice(1)).toEqual([0, 0, 84, 48]);
+    const lit = spriteCanvases.find(
+      (canvas) => canvas.width === 252 && canvas.height === 144 && canvas.recording.of("arc").length === 2,
+    );
+    if (drawn === "lit") {
+      expect(body.args[0]).toBe(lit);
+      // Baked once: the rim (the silhouette, raised 1.5 units = 4.5 pixels), the picture, the two lights.
+      const baked = lit!.recording;
+      expect(baked.of("drawImage").map((call) => call.args.slice(1))).toEqual([
+        [0, -4.5, 252, 144],
+        [0, 0, 252, 144],
+        expect.anything(),
+        expect.anything(),
+      ]);
+      expect(baked.of("arc").map((call) => call.fillStyle)).toEqual(["rgb(255,77,94)", "rgb(93,255,160)"]);
+    } else expect(body.args[0]).toBe(picture);
+    const arcs = rec.of("arc").map((call) => call.fillStyle);
+    expect(arcs).toEqual([
+      ...(cores ? ["rgb(255,77,94)", "rgb(93,255,160)"] : []),
+      ...(beacon ? ["rgb(255,255,255)"] : []),
+    ]);
   });
 });
 
