@@ -323,6 +323,12 @@ async function goalFlights(page: Page, cdp: CDPSession) {
     const { script } = await fly(page, FRAMES);
     runs.push({ first: script[0] ?? Number.NaN, steady: stats(script.slice(WARM_UP)) });
   }
+  // The machine's own interruptions: a busy loop of the flights' mean length, timed like a frame.
+  const perIteration = await busyLoop(page, 200, 200_000);
+  const meanLength = stats(runs.map((run) => run.steady.mean)).p50;
+  const twin = stats(
+    await busyLoop(page, FRAMES, Math.max(1, Math.round((meanLength / stats(perIteration).p50) * 200_000))),
+  );
   const gc = await collections(page, cdp, true);
   const layerRatios: number[] = [];
   for (let i = 0; i < REPEAT; i++) {
@@ -330,14 +336,14 @@ async function goalFlights(page: Page, cdp: CDPSession) {
     layerRatios.push(stats(samples.five).mean / stats(samples.one).mean);
   }
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
-  return { runs, gc, layerRatios };
+  return { runs, twin, gc, layerRatios };
 }
 
 const median = (values: readonly number[]) => stats(values).p50;
 const verdict = (met: boolean) => (met ? "met" : "MISSED");
 
 function reportGoals(goals: Awaited<ReturnType<typeof goalFlights>>): void {
-  const { runs, gc, layerRatios } = goals;
+  const { runs, twin, gc, layerRatios } = goals;
   console.log(
     `\nGoals (unthrottled, ${REPEAT} flights of ${FRAMES} frames from a fresh world, steady = frames ${WARM_UP}–)`,
   );
@@ -348,6 +354,10 @@ function reportGoals(goals: Awaited<ReturnType<typeof goalFlights>>): void {
         `first frame ${ms(run.first)} (${(run.first / s.mean).toFixed(1)}× the steady mean)`,
     );
   });
+  console.log(
+    `  (a busy loop of that mean length, timed the same way: mean ${ms(twin.mean)}  p50 ${ms(twin.p50)}  p99 ${ms(twin.p99)}` +
+      ` — the p99 the machine's own interruptions give any span of that length)`,
+  );
   const mean = median(runs.map((run) => run.steady.mean));
   const p99 = median(runs.map((run) => run.steady.p99));
   const first = median(runs.map((run) => run.first / run.steady.mean));
