@@ -33,6 +33,8 @@ const { values: args } = parseArgs({
     profile: { type: "boolean", default: false },
     /** Only the goals: unthrottled flights, first frame, layers, young-generation collections. */
     goals: { type: "boolean", default: false },
+    /** Only the canvas calls of a steady frame, by call and caller (the frame's cost is mostly its calls). */
+    calls: { type: "boolean", default: false },
     /** Unthrottled flights the goals are judged on (the machine is shared: figures move between runs). */
     repeat: { type: "string", default: "3" },
   },
@@ -442,6 +444,18 @@ async function main(): Promise<void> {
 
     if (args.hud) {
       reportHudGoal(await hudAgainstField(page, cdp));
+      return;
+    }
+
+    if (args.calls) {
+      await setUpFlight(page, true);
+      await fly(page, WARM_UP + 300);
+      await page.evaluate((s) => window.__frameBench!.setUpReplay(s), setup(true));
+      await page.evaluate((n) => window.__frameBench!.replay(n), WARM_UP);
+      const rows = await page.evaluate((n) => window.__frameBench!.countCalls(n), 300);
+      const total = rows.reduce((sum, [, n]) => sum + n, 0);
+      console.log(`\nCanvas calls per steady frame (frames ${WARM_UP}–${WARM_UP + 300}), ${total.toFixed(1)} in all:`);
+      for (const [key, n] of rows) if (n >= 0.05) console.log(`  ${n.toFixed(2).padStart(7)}  ${key}`);
       return;
     }
 
