@@ -231,7 +231,7 @@ describe("the missile's entry mark", () => {
         direction = warning.entryDirection;
         const rec = recordingContext();
         warning.render(rec.ctx);
-        // The arrow sits below the field's top edge, at the mark.
+        // The arrow points into the field from its top edge, at the mark.
         const tip = rec.of("moveTo").at(-1)!.args as number[];
         expect(Math.abs(tip[0]! - warning.entryX)).toBeLessThan(12);
         expect(tip[1]).toBeGreaterThan(48);

@@ -273,7 +273,7 @@ describe("the missile's entry mark", () => {
     ["straight down", 0, [0, 1]],
     ["down to the left", 1, [-Math.SQRT1_2, Math.SQRT1_2]],
     ["down to the right", 2, [Math.SQRT1_2, Math.SQRT1_2]],
-  ] as const)("points %s, below the glow on the field's top edge", (_name, direction, [ux, uy]) => {
+  ] as const)("points %s, from the field's top edge where the glow is", (_name, direction, [ux, uy]) => {
     const rec = recordingContext();
     paintMissileEntry(rec.ctx, entry(direction));
     const [glow] = rec.of("drawImage");
@@ -281,14 +281,14 @@ describe("the missile's entry mark", () => {
     expect(glow!.args.slice(1)).toEqual([266, 14, 68, 68]);
     const tip = rec.of("moveTo")[0]!.args as number[];
     const wings = rec.of("lineTo").map((call) => call.args as number[]);
-    // The tip lies 10 units from the arrow's centre (300, 62) along the flight, the wings behind it.
+    // The tip lies 10 units from the arrow's centre (300, 46) along the flight, the wings behind it.
     expect(tip[0]! - 300).toBeCloseTo(10 * ux, 1);
-    expect(tip[1]! - 62).toBeCloseTo(10 * uy, 1);
+    expect(tip[1]! - 46).toBeCloseTo(10 * uy, 1);
     for (const wing of [wings[0]!, wings[2]!]) {
-      const along = (wing[0]! - 300) * ux + (wing[1]! - 62) * uy;
+      const along = (wing[0]! - 300) * ux + (wing[1]! - 46) * uy;
       expect(along).toBeCloseTo(-3, 1);
     }
-    expect(rec.of("fill")[0]!.fillStyle).toBe("rgb(255,55,95)");
+    expect(rec.of("fill")[0]!.fillStyle).toBe("rgb(255,209,102)");
     expect(rec.calls.at(-1)).toMatchObject({ op: "scale", args: [16, 16] });
   });
 

@@ -429,10 +429,11 @@ export interface MissileEntryLook {
 
 /** The red glow on the field's top edge where the missile will come through. */
 export const MISSILE_ENTRY_GLOW = { radius: 10, sigma: 8, argb: 0xffff375f } as const;
-const ENTRY_FILL = cssOpaqueColor(0xffff375f);
+/** Amber with a dark outline: it reads on the day sky, the night sky and the red warning alike. */
+const ENTRY_FILL = cssOpaqueColor(0xffffd166);
 const ENTRY_OUTLINE = cssOpaqueColor(0xff08101c);
-/** The arrow's centre, below the field's top edge (where the glow sits). */
-const ENTRY_ARROW_Y = FIELD_TOP + 14;
+/** The arrow's centre: on the top band, its tip into the field, above the warning below it. */
+const ENTRY_ARROW_Y = FIELD_TOP - 2;
 /**
  * The arrowhead pointing the way the missile flies, in sixteenths of a unit around its centre:
  * tip, left wing, notch, right wing (x then y), for each direction in order, made once.
@@ -455,7 +456,7 @@ const ENTRY_ARROWS = (() => {
 })();
 const entryGlowRect = scratchRect();
 
-/** A pulsing glow on the top edge and an arrowhead below it, in field coordinates. */
+/** A pulsing glow on the top edge and an arrowhead on it, pointing the missile's way, in field coordinates. */
 export function paintMissileEntry(ctx: CanvasRenderingContext2D, look: MissileEntryLook): void {
   const pulse = 0.75 + 0.25 * Math.sin(12 * look.elapsed);
   const x = look.entryX;
