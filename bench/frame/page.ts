@@ -274,6 +274,31 @@ async function layers(theme: GameVisualTheme, images: boolean, count: number): P
   });
 }
 
+/**
+ * Flies `count` frames of the recorded taps counting the canvas calls each frame makes, by
+ * call and by the function that made it (read off a stack trace, so only for this count,
+ * never in a timed flight). Answers calls per frame, highest first.
+ */
+function countCalls(count: number): Promise<[string, number][]> {
+  const context = ctx!;
+  const tally = new Map<string, number>();
+  const names = ["drawImage", "fill", "stroke", "fillRect", "strokeRect", "save", "restore", "rotate"] as const;
+  const own = context as unknown as Record<string, (...args: unknown[]) => unknown>;
+  const originals = names.map((name) => own[name]!);
+  names.forEach((name, i) => {
+    own[name] = function (this: unknown, ...args: unknown[]) {
+      const caller = new Error().stack?.split("\n")[2]?.trim().split(" ")[1] ?? "?";
+      const key = `${name} < ${caller}`;
+      tally.set(key, (tally.get(key) ?? 0) + 1);
+      return originals[i]!.apply(context, args);
+    };
+  });
+  return replay(count).then(() => {
+    for (const name of names) delete own[name];
+    return [...tally].map(([key, n]) => [key, n / count] as [string, number]).sort((a, b) => b[1] - a[1]);
+  });
+}
+
 /** Wall time of busy loops of fixed work: how the throttle stretches spans of a given length. */
 function calibrate(
   count: number,
@@ -336,8 +361,9 @@ declare global {
       layers(theme: GameVisualTheme, images: boolean, count: number): Promise<LayerSamples>;
       calibrate(count: number, works?: readonly number[]): Promise<Record<string, number[]>>;
       slices(durationMs: number, gapMs?: number): { runs: number[]; gaps: number[] };
+      countCalls(count: number): Promise<[string, number][]>;
     };
   }
 }
 
-window.__frameBench = { setUp, setUpReplay, fly, replay, layers, calibrate, slices };
+window.__frameBench = { setUp, setUpReplay, fly, replay, layers, calibrate, slices, countCalls };

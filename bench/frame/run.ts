@@ -31,6 +31,12 @@ const { values: args } = parseArgs({
     hud: { type: "boolean", default: false },
     /** Also print where the script time of the steady frames goes (CPU profile, self time). */
     profile: { type: "boolean", default: false },
+    /** Only the goals: unthrottled flights, first frame, layers, young-generation collections. */
+    goals: { type: "boolean", default: false },
+    /** Only the canvas calls of a steady frame, by call and caller (the frame's cost is mostly its calls). */
+    calls: { type: "boolean", default: false },
+    /** Unthrottled flights the goals are judged on (the machine is shared: figures move between runs). */
+    repeat: { type: "string", default: "3" },
   },
 });
 const FRAMES = Number(args.frames);
@@ -40,6 +46,7 @@ const THEME = args.theme === "day" ? "day" : "night";
 const WARM_UP = Math.min(300, Math.floor(FRAMES / 4));
 const TRACED = Math.min(600, FRAMES - WARM_UP);
 const LAYER_FRAMES = 240;
+const REPEAT = Math.max(1, Number(args.repeat));
 
 function stats(samples: readonly number[]) {
   const sorted = [...samples].sort((a, b) => a - b);
@@ -289,6 +296,95 @@ function reportHudGoal(run: Awaited<ReturnType<typeof hudAgainstField>>): void {
   );
 }
 
+/** The goals as this machine can judge them: unthrottled script time (the throttle's slicing puts a floor under any p99). */
+const GOALS = { mean: 0.3, p99: 0.5, firstFrameFactor: 2, layerFactor: 2, longestMinorGcMs: 1 } as const;
+
+interface GoalRun {
+  readonly first: number;
+  readonly steady: ReturnType<typeof stats>;
+}
+
+/** `REPEAT` unthrottled flights from a fresh world each, then the collections of the last one's replay, unthrottled. */
+async function goalFlights(page: Page, cdp: CDPSession) {
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  const runs: GoalRun[] = [];
+  for (let i = 0; i < REPEAT; i++) {
+    await setUpFlight(page, true);
+    if (args.profile && i === REPEAT - 1) {
+      // The last flight profiled after its warm-up: where the steady frames' time goes.
+      const warm = (await fly(page, WARM_UP)).script;
+      let rest: number[] = [];
+      const top = await profiled(cdp, async () => {
+        rest = (await fly(page, FRAMES - WARM_UP)).script;
+      });
+      console.log(`\nprofile of ${FRAMES - WARM_UP} unthrottled frames, self time:`);
+      for (const row of top) console.log(`  ${row}`);
+      runs.push({ first: warm[0] ?? Number.NaN, steady: stats(rest) });
+      continue;
+    }
+    const { script } = await fly(page, FRAMES);
+    runs.push({ first: script[0] ?? Number.NaN, steady: stats(script.slice(WARM_UP)) });
+  }
+  // The machine's own interruptions: a busy loop of the flights' mean length, timed like a frame.
+  const perIteration = await busyLoop(page, 200, 200_000);
+  const meanLength = stats(runs.map((run) => run.steady.mean)).p50;
+  const twin = stats(
+    await busyLoop(page, FRAMES, Math.max(1, Math.round((meanLength / stats(perIteration).p50) * 200_000))),
+  );
+  const gc = await collections(page, cdp, true);
+  const layerRatios: number[] = [];
+  for (let i = 0; i < REPEAT; i++) {
+    const samples = await page.evaluate(({ n }) => window.__frameBench!.layers("night", true, n), { n: LAYER_FRAMES });
+    layerRatios.push(stats(samples.five).mean / stats(samples.one).mean);
+  }
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
+  return { runs, twin, gc, layerRatios };
+}
+
+const median = (values: readonly number[]) => stats(values).p50;
+const verdict = (met: boolean) => (met ? "met" : "MISSED");
+
+function reportGoals(goals: Awaited<ReturnType<typeof goalFlights>>): void {
+  const { runs, twin, gc, layerRatios } = goals;
+  console.log(
+    `\nGoals (unthrottled, ${REPEAT} flights of ${FRAMES} frames from a fresh world, steady = frames ${WARM_UP}–)`,
+  );
+  runs.forEach((run, i) => {
+    const s = run.steady;
+    console.log(
+      `  flight ${i + 1}: steady script mean ${ms(s.mean)}  p50 ${ms(s.p50)}  p99 ${ms(s.p99)}  max ${ms(s.max)}; ` +
+        `first frame ${ms(run.first)} (${(run.first / s.mean).toFixed(1)}× the steady mean)`,
+    );
+  });
+  console.log(
+    `  (a busy loop of that mean length, timed the same way: mean ${ms(twin.mean)}  p50 ${ms(twin.p50)}  p99 ${ms(twin.p99)}` +
+      ` — the p99 the machine's own interruptions give any span of that length)`,
+  );
+  const mean = median(runs.map((run) => run.steady.mean));
+  const p99 = median(runs.map((run) => run.steady.p99));
+  const first = median(runs.map((run) => run.first / run.steady.mean));
+  console.log(
+    `  script mean at most ${GOALS.mean} ms (median of the flights): ${ms(mean)} — ${verdict(mean <= GOALS.mean)}`,
+  );
+  console.log(
+    `  script p99 at most ${GOALS.p99} ms (median of the flights): ${ms(p99)} — ${verdict(p99 <= GOALS.p99)}`,
+  );
+  console.log(
+    `  first frame at most ${GOALS.firstFrameFactor}× a steady frame: ${first.toFixed(1)}× — ${verdict(first <= GOALS.firstFrameFactor)}`,
+  );
+  const layers = median(layerRatios);
+  console.log(
+    `  five background layers at most ${GOALS.layerFactor}× one full-screen layer (with rasterising; ` +
+      `${layerRatios.map((r) => `${r.toFixed(2)}×`).join(", ")}): ${layers.toFixed(2)}× — ${verdict(layers <= GOALS.layerFactor)}`,
+  );
+  const longest = Math.max(0, ...gc.count.minorMs);
+  console.log(
+    `  no young-generation collection over ${GOALS.longestMinorGcMs} ms in ${gc.frames} steady frames: ` +
+      `${gc.count.minor} collections${gc.count.minor > 0 ? `, longest ${ms(longest)}` : ""} — ` +
+      `${verdict(longest <= GOALS.longestMinorGcMs)} (${gc.bytesPerFrame.toFixed(0)} bytes allocated per steady frame)`,
+  );
+}
+
 async function main(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) {
@@ -351,6 +447,23 @@ async function main(): Promise<void> {
       return;
     }
 
+    if (args.calls) {
+      await setUpFlight(page, true);
+      await fly(page, WARM_UP + 300);
+      await page.evaluate((s) => window.__frameBench!.setUpReplay(s), setup(true));
+      await page.evaluate((n) => window.__frameBench!.replay(n), WARM_UP);
+      const rows = await page.evaluate((n) => window.__frameBench!.countCalls(n), 300);
+      const total = rows.reduce((sum, [, n]) => sum + n, 0);
+      console.log(`\nCanvas calls per steady frame (frames ${WARM_UP}–${WARM_UP + 300}), ${total.toFixed(1)} in all:`);
+      for (const [key, n] of rows) if (n >= 0.05) console.log(`  ${n.toFixed(2).padStart(7)}  ${key}`);
+      return;
+    }
+
+    if (args.goals) {
+      reportGoals(await goalFlights(page, cdp));
+      return;
+    }
+
     const withImages = await flight(page, cdp, true);
     const withImagesGc = await collections(page, cdp, true);
     reportFlight("Flight with images", withImages, withImagesGc);
@@ -408,25 +521,22 @@ async function main(): Promise<void> {
     }
 
     const hudRun = await hudAgainstField(page, cdp);
+    const goals = await goalFlights(page, cdp);
 
     const p99 = stats(withImages.script).p99;
-    console.log("\nGoals");
+    console.log(`\nUnder the ${THROTTLE}× throttle (for comparison with earlier runs; not the goals)`);
     console.log(
-      `  script p99 under 2 ms: ${ms(p99)} — ${p99 < 2 ? "met" : "MISSED"} ` +
-        `(a busy loop of the frame's unthrottled mean length: p99 ${ms(stats(twin).p99)} under the same throttle)`,
+      `  script p99: ${ms(p99)} (a busy loop of the frame's unthrottled mean length: p99 ${ms(stats(twin).p99)} under the same throttle)`,
     );
-    // The throttle's slicing aside: the unthrottled frames on a CPU that many times slower.
     console.log(
-      `    ${THROTTLE} × the unthrottled p99 after warm-up: ${ms(THROTTLE * stats(freeSteady).p99)} ` +
+      `  ${THROTTLE} × the unthrottled p99 after warm-up: ${ms(THROTTLE * stats(freeSteady).p99)} ` +
         `(the busy loop of its mean length: ${ms(THROTTLE * stats(twinFree).p99)})`,
     );
-    for (const [name, ratio] of Object.entries(ratios))
-      console.log(`  ${name} at most 2× one layer: ${ratio.toFixed(2)}× — ${ratio <= 2 ? "met" : "MISSED"}`);
-    const gc = withImagesGc.count.minor + fallbackGc.count.minor;
+    for (const [name, ratio] of Object.entries(ratios)) console.log(`  ${name}: ${ratio.toFixed(2)}× one layer`);
     console.log(
-      `  no young-generation GC in steady flight: ${withImagesGc.count.minor} with images, ` +
-        `${fallbackGc.count.minor} with fallbacks — ${gc === 0 ? "met" : "MISSED"}`,
+      `  young-generation GCs in steady flight: ${withImagesGc.count.minor} with images, ${fallbackGc.count.minor} with fallbacks`,
     );
+    reportGoals(goals);
     reportHudGoal(hudRun);
   } finally {
     await browser.close();

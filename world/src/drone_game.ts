@@ -233,11 +233,11 @@ export class DroneGame extends World {
         this.missiles.resetTelemetry();
         this._published.sync({ status: "running" });
         this._launchGraceRemaining = LAUNCH_GRACE_SECONDS;
-        if (drone) drone.verticalVelocity = drone.physics.launchBoostVelocity;
+        drone?.boost(drone.physics.launchBoostVelocity);
         break;
       case "running":
         // A boost replaces the velocity; it does not add to it.
-        if (drone) drone.verticalVelocity = drone.physics.boostVelocity;
+        drone?.boost(drone.physics.boostVelocity);
         break;
       default:
         break;
@@ -342,6 +342,7 @@ export class DroneGame extends World {
     if (this._isDisposed) return;
 
     const drone = new DroneComponent(config.physics, this.droneSkinAssetPath);
+    drone.nightLook = theme === "night";
     drone.placeAtStart(size.width, size.height);
     this._drone = drone;
 
@@ -417,6 +418,8 @@ export class DroneGame extends World {
     // Ready, paused and lost: everything stands still.
     if (background) background.scrolling = status === "running";
     if (status !== "running") {
+      // Waiting for the launch, the drone bobs; nothing else moves and no rule runs.
+      if (status === "ready") this._drone?.hover(dtSeconds);
       this.updateChildren(0);
       return;
     }

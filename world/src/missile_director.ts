@@ -13,9 +13,12 @@ import { SeededRandom } from "./random";
 import {
   drawInRange,
   MISSILE_WARNING_SECONDS,
+  type MissileLaunchInput,
+  type MutableMissileLaunchPlan,
   missileCooldownRange,
   missionHasMissiles,
   planMissileLaunch,
+  planMissileLaunchInto,
 } from "./rules/missiles";
 
 /** What the director needs from the world it serves. */
@@ -40,6 +43,21 @@ export class MissileDirector {
   private _alertTriggered = false;
   private _survived = 0;
   private readonly _missileRect = new MutableRect();
+  /**
+   * The warning shows where its missile will enter: the launch planned each frame on a copy
+   * of the generator, so the real launch draws exactly what it would have drawn.
+   */
+  private readonly _lookAhead = new SeededRandom(0);
+  private readonly _foreseen: MutableMissileLaunchPlan = { direction: "down", x: 0, y: 0, velocityX: 0, velocityY: 0 };
+  private readonly _foreseeInput: { -readonly [K in keyof MissileLaunchInput]: MissileLaunchInput[K] } = {
+    draws: this._lookAhead,
+    droneCenterX: 0,
+    droneCenterY: 0,
+    droneVerticalVelocity: 0,
+    fieldWidth: 0,
+    fieldHeight: 0,
+    forwardSpeed: 0,
+  };
   private readonly _handleExitedBound = (missile: MissileHazardComponent, cx: number, cy: number) =>
     this._handleExited(missile, cx, cy);
 
@@ -122,7 +140,7 @@ export class MissileDirector {
     }
     if (!this._warning) {
       this._cooldownRemaining -= dtSeconds;
-      if (this._cooldownRemaining <= 0) this._showWarning();
+      if (this._cooldownRemaining <= 0) this._showWarning(droneRect);
       return;
     }
     this._warningRemaining -= dtSeconds;
@@ -131,6 +149,8 @@ export class MissileDirector {
       this._warning = null;
       world.remove(warning);
       this._launch(droneRect);
+    } else {
+      this._foreseeLaunch(droneRect);
     }
   }
 
@@ -139,12 +159,35 @@ export class MissileDirector {
     return !world.isDisposed && this._hasMissiles && world.status === "running";
   }
 
-  private _showWarning(): void {
+  private _showWarning(droneRect: MutableRect): void {
     if (!this._canAttack()) return;
     const warning = new MissileWarningComponent(this._host.world.size.width);
     this._warning = warning;
     this._warningRemaining = MISSILE_WARNING_SECONDS;
     this._host.addNow(warning);
+    this._foreseeLaunch(droneRect);
+  }
+
+  /**
+   * Marks on the warning where the missile would enter if it were launched now. A straight
+   * missile's entry is fixed from the start (the drone never moves sideways); a diagonal one
+   * aims at where the drone is heading, so its mark follows the drone until the launch.
+   */
+  private _foreseeLaunch(droneRect: MutableRect): void {
+    const world = this._host.world;
+    const warning = this._warning;
+    const random = this._random;
+    const drone = world.drone;
+    if (!warning || !random || !drone) return;
+    this._lookAhead.copyFrom(random);
+    const input = this._foreseeInput;
+    input.droneCenterX = droneRect.centerX;
+    input.droneCenterY = droneRect.centerY;
+    input.droneVerticalVelocity = drone.verticalVelocity;
+    input.fieldWidth = world.size.width;
+    input.fieldHeight = world.size.height;
+    input.forwardSpeed = world.config.forwardSpeed;
+    warning.markEntry(planMissileLaunchInto(this._foreseen, input));
   }
 
   private _launch(droneRect: MutableRect): void {

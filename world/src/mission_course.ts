@@ -54,6 +54,7 @@ export class MissionCourse {
   build(config: LevelConfig, size: FieldSize, theme: GameVisualTheme): Component[] {
     const level = LevelGenerator.generate(config, size, theme);
     this._obstaclePairs = level.obstaclePairs;
+    if (theme === "night") for (const pair of level.obstaclePairs) pair.useNightLook();
     this._batteries = level.batteries;
     this._tank = level.tank;
     const top = BoundaryComponent.top();

@@ -24,6 +24,12 @@ export class SeededRandom {
     this._index = N;
   }
 
+  /** Takes over `other`'s state: from here on both give the same draws (a look ahead that draws nothing from `other`). */
+  copyFrom(other: SeededRandom): void {
+    this._mt.set(other._mt);
+    this._index = other._index;
+  }
+
   /** A uniform integer in [0, 2^32). */
   nextUint32(): number {
     // The refill lives apart so this stays small enough to inline: a draw then passes no

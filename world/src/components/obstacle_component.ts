@@ -3,8 +3,14 @@ import type { GameImage, GameImageCache } from "../game_image_cache";
 import type { Rect } from "../math_util";
 import { type ObstacleAssetVariant, obstacleCollisionRect } from "../obstacle_asset_registry";
 import { units } from "../render/canvas_numbers";
-import { cachedImageRect, type ObstaclePieces, obstacleDrawCache } from "../render/obstacle_painter";
+import {
+  cachedImageRect,
+  NIGHT_OBSTACLE_TINT,
+  type ObstaclePieces,
+  obstacleDrawCache,
+} from "../render/obstacle_painter";
 import { asSource, SUBPIXELS } from "../render/paint_image";
+import type { SpriteImage } from "../render/sprites";
 
 export interface ObstacleInit {
   readonly worldX: number;
@@ -25,6 +31,10 @@ export abstract class ObstacleComponent extends PositionComponent {
   image: GameImage | null = null;
   /** For a variant without an image: the three pieces it is composed of (any may be null). */
   pieces: ObstaclePieces | null = null;
+  /** Drawn in the night's light (set before the obstacle loads). */
+  nightLook = false;
+  /** At night, the image tinted once at load; drawn in its place, the hit box still follows `image`. */
+  tintedImage: SpriteImage | null = null;
   readonly drawCache = obstacleDrawCache();
 
   // The hit box relative to the top-left corner depends only on the size and the image,
@@ -44,7 +54,11 @@ export abstract class ObstacleComponent extends PositionComponent {
   override async onLoad(images: GameImageCache): Promise<void> {
     const path = this.variant.assetPath;
     if (path) {
-      this.image = await images.load(path);
+      const image = await images.load(path);
+      this.image = image;
+      const paint = this.paint;
+      if (image && this.nightLook && paint)
+        this.tintedImage = paint.sprites.tinted(image, NIGHT_OBSTACLE_TINT)?.canvas ?? null;
       return;
     }
     const [first, middle, last] = this.piecePaths();
@@ -89,7 +103,7 @@ export abstract class ObstacleComponent extends PositionComponent {
       const height = (Math.round((this.y + r.y + r.height) * SUBPIXELS) | 0) - top;
       if (width <= 0 || height <= 0) return;
       ctx.scale(1 / SUBPIXELS, 1 / SUBPIXELS);
-      ctx.drawImage(asSource(image), left, top, width, height);
+      ctx.drawImage(asSource(this.tintedImage ?? image), left, top, width, height);
       ctx.scale(SUBPIXELS, SUBPIXELS);
       return;
     }

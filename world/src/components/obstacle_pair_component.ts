@@ -57,6 +57,12 @@ export class ObstaclePairComponent extends Component {
     if (bottom.parent === this && !bottom.isRemoved) bottom.render(ctx);
   }
 
+  /** Both obstacles drawn in the night's light; called before the column loads. */
+  useNightLook(): void {
+    this.top.nightLook = true;
+    this.bottom.nightLook = true;
+  }
+
   get spriteSeed(): number {
     return this.top.spriteSeed;
   }

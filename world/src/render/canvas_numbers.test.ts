@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { opacity, units } from "./canvas_numbers";
+import { opacity, tenthsOfDegree, units } from "./canvas_numbers";
 
 describe("canvas numbers", () => {
   it.each([
@@ -36,5 +36,19 @@ describe("canvas numbers", () => {
     [7, 1],
   ])("opacity(%f) is %f", (a, expected) => {
     expect(opacity(a)).toBe(expected);
+  });
+
+  it.each([
+    [0, 0],
+    [70, (7 * Math.PI) / 180],
+    [-70, (-7 * Math.PI) / 180],
+    [12.4, (1.2 * Math.PI) / 180],
+    [-12.5, (-1.3 * Math.PI) / 180], // half away from zero, like units
+    [900, Math.PI / 2],
+    [5000, Math.PI / 2], // held within a quarter turn
+    [-5000, -Math.PI / 2],
+  ])("tenthsOfDegree(%f) is %f rad, and its negation exact", (tenths, radians) => {
+    expect(tenthsOfDegree(tenths)).toBeCloseTo(radians, 14);
+    expect(tenthsOfDegree(-tenths)).toBe(-tenthsOfDegree(tenths) || 0);
   });
 });

@@ -29,6 +29,9 @@ function table(count: number, valueAt: (index: number) => number): readonly numb
 
 const UNIT_STEPS = table(COUNT, (i) => (i - OFFSET) / STEPS);
 const OPACITY_STEPS = table(256, (i) => i / 255);
+/** Tenths of a degree either way of zero that `tenthsOfDegree` covers (a quarter turn). */
+const ANGLE_TENTHS = 900;
+const ANGLE_STEPS = table(2 * ANGLE_TENTHS + 1, (i) => (((i - ANGLE_TENTHS) / 10) * Math.PI) / 180);
 
 /**
  * `v` rounded to a sixteenth of a unit, half away from zero, so `units(-v)` is exactly
@@ -46,4 +49,14 @@ export function opacity(a: number): number {
   if (!(a > 0)) return 0;
   if (a >= 1) return 1;
   return OPACITY_STEPS[Math.round(a * 255) | 0]!;
+}
+
+/**
+ * The angle of `tenths` tenths of a degree, in radians, for `rotate`: `tenths` is rounded to a
+ * whole number and held within a quarter turn either way. Negating `tenths` negates the angle exactly.
+ */
+export function tenthsOfDegree(tenths: number): number {
+  const k = tenths < 0 ? -Math.round(-tenths) : Math.round(tenths);
+  const index = (Math.max(-ANGLE_TENTHS, Math.min(ANGLE_TENTHS, k)) + ANGLE_TENTHS) | 0;
+  return ANGLE_STEPS[index]!;
 }

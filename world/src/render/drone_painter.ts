@@ -1,42 +1,233 @@
 // The drone in its 84 × 48 box: the skin image contained and centred, the aura skin's pulsing
-// glow behind it, or a small vector drone when no image could be loaded.
+// glow behind it, or a small vector drone when no image could be loaded. Around that, what
+// makes it feel alive and changes nothing it hits: a tilt with its vertical speed, spinning
+// rotor blades, a puff of thrust below the rotors on each tap and, at night, a rim light and
+// navigation lights so the dark drone reads against the dark sky.
 
-import { opacity } from "./canvas_numbers";
+import { DRONE_HEIGHT, DRONE_WIDTH } from "../rules/drone";
+import { opacity, tenthsOfDegree, units } from "./canvas_numbers";
 import { boxOf, CENTRED, containIn, type Size, scratchRect } from "./image_fit";
-import { cssColor } from "./paint_color";
-import { drawImageInto, type PaintImage } from "./paint_image";
+import { cssColor, cssOpaqueColor } from "./paint_color";
+import { drawImageInto, type PaintImage, SUBPIXELS } from "./paint_image";
 import type { PaintResources } from "./paint_resources";
-import { drawSprite } from "./sprites";
+import { drawSprite, finishSpriteCanvas, type Sprite, type SpriteImage } from "./sprites";
 
 const AURA_COLOR = 0xff145a46;
 const AURA_GROW = [3, 6, 9] as const;
 const AURA_OPACITY = [0.24, 0.14, 0.07] as const;
 
+/** Thrust puffs kept at once (a fast tapper's puffs overlap), and the values kept per puff. */
+export const DRONE_PUFF_SLOTS = 4;
+export const DRONE_PUFF_VALUES = 2;
+/** How long a puff shows. */
+export const PUFF_SECONDS = 0.32;
+
+/** The tilt at full climb or fall speed, in tenths of a degree, and the speed that reaches it (px/s). */
+const MAX_TILT_TENTHS = 70;
+const FULL_TILT_SPEED = 380;
+
+/** The drawn tilt for a vertical velocity (px/s, down positive): nose up when climbing. */
+export function droneTiltTenths(verticalVelocity: number): number {
+  const share = verticalVelocity / FULL_TILT_SPEED;
+  return MAX_TILT_TENTHS * Math.max(-1, Math.min(share, 1));
+}
+
 /** What the drone component holds, as the painter reads it. */
 export interface DroneLook {
   readonly width: number;
   readonly height: number;
+  /** Top of the box in the field (the puffs stay where the taps were). */
+  readonly y: number;
   readonly image: PaintImage | null;
   /** Only the aura skin glows (the drone knows whether its skin path is that one). */
   readonly hasAura: boolean;
   readonly glowPhase: number;
   readonly paint: PaintResources | null;
+  /** A whole number: negative turns the nose up. */
+  readonly tiltTenths: number;
+  readonly rotorPhase: number;
+  /** Seconds of the drawing's own clock: the lights blink by it. */
+  readonly lookClock: number;
+  /** DRONE_PUFF_VALUES per puff: age (s), field height of the box's top at the tap. */
+  readonly puffs: Float64Array;
+  readonly nightLook: boolean;
+}
+
+// Where things sit in every skin picture, as shares of the drawn picture (all skins are drawn
+// from one side view, 252 × 144, turned 4° nose down): the two rotor discs (centre, radius as
+// a share of the width), the motors' lower edges and the antenna's tip.
+const ROTOR_X = [0.1927, 0.8261] as const;
+const ROTOR_Y = [0.2257, 0.3032] as const;
+const ROTOR_RADIUS = 0.1746;
+/** The blades lie in the picture's 4° tilt. */
+const BLADE_COS = Math.cos((4 * Math.PI) / 180);
+const BLADE_SIN = Math.sin((4 * Math.PI) / 180);
+const BLADE = cssOpaqueColor(0xffe8f7ff);
+const BLADE_OPACITY = 0.6;
+/** Stroke width of a blade seen edge on, in sixteenths of a unit. */
+const BLADE_WIDTH_16 = 22;
+
+const PUFF_COLOR = 0xffeaf6ff;
+const PUFF_SIGMA = 4;
+const PUFF_SPRITE_RADIUS = 8;
+const PUFF_DISC = cssOpaqueColor(PUFF_COLOR);
+/** A puff spans both rotors: its centre and width as shares of the box, before it grows. */
+const PUFF_CENTER_X = 0.51;
+const PUFF_SPAN = 0.74;
+
+/** Navigation lights: red at the rear motor, green at the front one (steady), a blinking beacon on the antenna. */
+const LIGHT_X = [0.1877, 0.8211] as const;
+const LIGHT_Y = [0.3504, 0.4279] as const;
+const LIGHT_ARGB = [0xffff4d5e, 0xff5dffa0] as const;
+const LIGHT_CORE = [cssOpaqueColor(LIGHT_ARGB[0]), cssOpaqueColor(LIGHT_ARGB[1])] as const;
+const BEACON_X = 0.2695;
+const BEACON_Y = 0.0959;
+const BEACON_ARGB = 0xffffffff;
+const BEACON_CORE = cssOpaqueColor(BEACON_ARGB);
+const LIGHT_SIGMA = 4;
+const LIGHT_SPRITE_RADIUS = 3;
+const LIGHT_CORE_RADIUS = 1.5;
+/** The beacon flashes for BEACON_ON seconds of every BEACON_PERIOD. */
+const BEACON_PERIOD = 1.1;
+const BEACON_ON = 0.12;
+/** The moonlit rim: the picture's silhouette in this colour, raised by RIM_LIFT units behind it. */
+const RIM_COLOR = 0xffc4ecff;
+const RIM_LIFT = 1.5;
+const RIM_OPACITY = 0.8;
+
+/**
+ * What the drone draws from, made once per world: the puff and beacon glows and, at night, the
+ * skin picture with its rim light and steady navigation lights baked in, so the night drone
+ * costs one image draw like the day one.
+ */
+interface DroneSprites {
+  /** Undefined until first asked for (a world whose drone never taps makes none). */
+  puff: Sprite | null | undefined;
+  beacon: Sprite | null | undefined;
+  nightImage: PaintImage | null;
+  nightPicture: SpriteImage | null;
+}
+
+const spritesOfWorld = new WeakMap<PaintResources, DroneSprites>();
+
+function droneSprites(paint: PaintResources): DroneSprites {
+  let sprites = spritesOfWorld.get(paint);
+  if (!sprites) {
+    sprites = { puff: undefined, beacon: undefined, nightImage: null, nightPicture: null };
+    spritesOfWorld.set(paint, sprites);
+  }
+  return sprites;
+}
+
+function puffSprite(paint: PaintResources, sprites: DroneSprites): Sprite | null {
+  if (sprites.puff === undefined) sprites.puff = paint.sprites.discGlow(PUFF_SPRITE_RADIUS, PUFF_SIGMA, PUFF_COLOR);
+  return sprites.puff;
+}
+
+function beaconSprite(paint: PaintResources, sprites: DroneSprites): Sprite | null {
+  if (sprites.beacon === undefined)
+    sprites.beacon = paint.sprites.discGlow(LIGHT_SPRITE_RADIUS, LIGHT_SIGMA, BEACON_ARGB);
+  return sprites.beacon;
+}
+
+/** Makes the glows when the world loads and, for a night drone, its lit picture. */
+export function prepareDroneSprites(paint: PaintResources, nightImage: PaintImage | null = null): void {
+  const sprites = droneSprites(paint);
+  puffSprite(paint, sprites);
+  if (!nightImage) return;
+  beaconSprite(paint, sprites);
+  if (sprites.nightImage === nightImage) return;
+  sprites.nightImage = nightImage;
+  sprites.nightPicture = bakeNightPicture(paint, nightImage);
+}
+
+const bakeBox = { x: 0, y: 0, width: DRONE_WIDTH, height: DRONE_HEIGHT };
+const bakeFit = scratchRect();
+
+/** The picture at its own pixel size with the rim behind it and the steady lights on it. */
+function bakeNightPicture(paint: PaintResources, image: PaintImage): SpriteImage | null {
+  const canvas = paint.sprites.canvas(image.width, image.height);
+  const ctx = canvas?.getContext("2d") as CanvasRenderingContext2D | null | undefined;
+  if (!canvas || !ctx) return null;
+  // Drawn in the drone's units, as the picture is contained in its box.
+  containIn(bakeFit, image, bakeBox, CENTRED);
+  const scale = image.width / bakeFit.width;
+  ctx.scale(scale, scale);
+  const w = bakeFit.width;
+  const h = bakeFit.height;
+  const rim = paint.sprites.silhouette(image, RIM_COLOR);
+  if (rim) {
+    ctx.globalAlpha = RIM_OPACITY;
+    drawSprite(ctx, rim, { x: 0, y: -RIM_LIFT, width: w, height: h });
+    ctx.globalAlpha = 1;
+  }
+  drawImageInto(ctx, image, { x: 0, y: 0, width: w, height: h });
+  for (let i = 0; i < LIGHT_X.length; i++) {
+    const cx = LIGHT_X[i]! * w;
+    const cy = LIGHT_Y[i]! * h;
+    const glow = paint.sprites.discGlow(LIGHT_SPRITE_RADIUS, LIGHT_SIGMA, LIGHT_ARGB[i]!);
+    if (glow) {
+      ctx.globalAlpha = 0.9;
+      const r = LIGHT_SPRITE_RADIUS;
+      drawSprite(ctx, glow, { x: cx - r, y: cy - r, width: 2 * r, height: 2 * r });
+      ctx.globalAlpha = 1;
+    }
+    ctx.fillStyle = LIGHT_CORE[i]!;
+    ctx.beginPath();
+    ctx.arc(cx, cy, LIGHT_CORE_RADIUS, 0, FULL_CIRCLE);
+    ctx.fill();
+  }
+  return finishSpriteCanvas(canvas);
 }
 
 const droneBox = scratchRect();
 const fit = scratchRect();
 const grown = scratchRect();
+const glowRect = scratchRect();
 
 export function paintDrone(ctx: CanvasRenderingContext2D, drone: DroneLook): void {
+  const paint = drone.paint;
+  const sprites = paint ? droneSprites(paint) : null;
+  paintPuffs(ctx, drone);
   const image = drone.image;
-  if (!image) {
-    paintVectorDrone(ctx, drone);
-    return;
+  const pivotX = (drone.width / 2) | 0;
+  const pivotY = (drone.height / 2) | 0;
+  ctx.save();
+  if (drone.tiltTenths !== 0) {
+    ctx.translate(pivotX, pivotY);
+    ctx.rotate(tenthsOfDegree(drone.tiltTenths));
+    ctx.translate(-pivotX, -pivotY);
   }
-  containIn(fit, image, boxOf(droneBox, drone), CENTRED);
-  if (fit.width <= 0) return;
-  if (drone.hasAura && drone.paint) {
-    const silhouette = drone.paint.sprites.silhouette(image, AURA_COLOR);
+  let lightsDrawn = false;
+  if (image) {
+    containIn(fit, image, boxOf(droneBox, drone), CENTRED);
+    if (fit.width > 0) {
+      const lit = drone.nightLook && sprites && sprites.nightImage === image ? sprites.nightPicture : null;
+      paintDroneImage(ctx, drone, image, lit);
+      lightsDrawn = lit !== null;
+    }
+  } else {
+    boxOf(fit, drone);
+    paintVectorDrone(ctx, drone);
+  }
+  if (drone.nightLook && fit.width > 0) {
+    if (!lightsDrawn) paintSteadyLights(ctx);
+    if (drone.lookClock % BEACON_PERIOD < BEACON_ON)
+      paintBeacon(ctx, paint && sprites ? beaconSprite(paint, sprites) : null);
+  }
+  ctx.restore();
+}
+
+/** The skin picture (or its lit night copy) with the aura behind it and the rotor blades over it. */
+function paintDroneImage(
+  ctx: CanvasRenderingContext2D,
+  drone: DroneLook,
+  image: PaintImage,
+  lit: SpriteImage | null,
+): void {
+  const paint = drone.paint;
+  if (drone.hasAura && paint) {
+    const silhouette = paint.sprites.silhouette(image, AURA_COLOR);
     if (silhouette) {
       const pulse = 0.88 + 0.12 * Math.sin(drone.glowPhase);
       // Index loops: drawing runs every frame and must not create iterators.
@@ -52,7 +243,113 @@ export function paintDrone(ctx: CanvasRenderingContext2D, drone: DroneLook): voi
       ctx.globalAlpha = 1;
     }
   }
-  drawImageInto(ctx, image, fit);
+  drawImageInto(ctx, lit ?? image, fit);
+  paintRotorBlades(ctx, drone.rotorPhase);
+}
+
+/**
+ * Each rotor's two blades seen edge on: one bright bar through the hub whose length follows
+ * the cosine of the turn, over the picture's own blurred disc. Both rotors in one path.
+ */
+function paintRotorBlades(ctx: CanvasRenderingContext2D, phase: number): void {
+  // In sixteenths of a unit under a matching scale: whole numbers reach the canvas.
+  const s = SUBPIXELS;
+  ctx.scale(1 / SUBPIXELS, 1 / SUBPIXELS);
+  ctx.globalAlpha = opacity(BLADE_OPACITY);
+  ctx.strokeStyle = BLADE;
+  ctx.lineWidth = BLADE_WIDTH_16;
+  ctx.lineCap = "round";
+  ctx.beginPath();
+  for (let i = 0; i < ROTOR_X.length; i++) {
+    const cx = (fit.x + ROTOR_X[i]! * fit.width) * s;
+    const cy = (fit.y + ROTOR_Y[i]! * fit.height) * s;
+    // The rear rotor turns a little behind the front one, so the two never flash together.
+    const reach = ROTOR_RADIUS * fit.width * s * Math.cos(phase + 1.3 * i);
+    const dx = reach * BLADE_COS;
+    const dy = reach * BLADE_SIN;
+    ctx.moveTo((cx - dx) | 0, (cy - dy) | 0);
+    ctx.lineTo((cx + dx) | 0, (cy + dy) | 0);
+  }
+  ctx.stroke();
+  ctx.globalAlpha = 1;
+  ctx.scale(SUBPIXELS, SUBPIXELS);
+}
+
+/**
+ * Where each tap was: a soft puff of downwash under both rotors that sinks, spreads and
+ * fades, drifting back. One sprite draw per puff.
+ */
+function paintPuffs(ctx: CanvasRenderingContext2D, drone: DroneLook): void {
+  const puffs = drone.puffs;
+  const paint = drone.paint;
+  const w = drone.width;
+  const h = drone.height;
+  for (let p = 0; p < puffs.length; p += DRONE_PUFF_VALUES) {
+    const age = puffs[p]!;
+    if (!(age < PUFF_SECONDS)) continue;
+    const sprite = paint ? puffSprite(paint, droneSprites(paint)) : null;
+    const t = age / PUFF_SECONDS;
+    const u = 1 - t;
+    const eased = 1 - u * u * u;
+    const radius = 4 + 8 * eased;
+    // The tap's place, relative to where the box is now.
+    const cy = puffs[p + 1]! - drone.y + ROTOR_Y[1]! * h + 6 + 14 * eased;
+    const cx = PUFF_CENTER_X * w - 40 * age;
+    ctx.globalAlpha = opacity(0.5 * u);
+    if (sprite) {
+      // Field by field, not through a helper: a call that is not inlined boxes its numbers.
+      const half = (PUFF_SPAN * w) / 2 + radius;
+      glowRect.x = cx - half;
+      glowRect.y = cy - radius;
+      glowRect.width = 2 * half;
+      glowRect.height = 2 * radius;
+      drawSprite(ctx, sprite, glowRect);
+    } else {
+      ctx.fillStyle = PUFF_DISC;
+      for (let i = 0; i < ROTOR_X.length; i++) {
+        ctx.beginPath();
+        ctx.arc(units(ROTOR_X[i]! * w - 40 * age), units(cy), units(radius), 0, FULL_CIRCLE);
+        ctx.fill();
+      }
+    }
+  }
+  ctx.globalAlpha = 1;
+}
+
+/** The end angle of a full circle: any sweep of 2π or more is whole, and 7 is never boxed. */
+const FULL_CIRCLE = 7;
+
+/** The steady lights' cores, where no lit picture was made (the vector drone, no offscreen canvas). */
+function paintSteadyLights(ctx: CanvasRenderingContext2D): void {
+  for (let i = 0; i < LIGHT_X.length; i++) {
+    ctx.fillStyle = LIGHT_CORE[i]!;
+    ctx.beginPath();
+    ctx.arc(
+      units(fit.x + LIGHT_X[i]! * fit.width),
+      units(fit.y + LIGHT_Y[i]! * fit.height),
+      units(LIGHT_CORE_RADIUS),
+      0,
+      FULL_CIRCLE,
+    );
+    ctx.fill();
+  }
+}
+
+/** The antenna's beacon, lit for a moment in each period. */
+function paintBeacon(ctx: CanvasRenderingContext2D, glow: Sprite | null): void {
+  const cx = fit.x + BEACON_X * fit.width;
+  const cy = fit.y + BEACON_Y * fit.height;
+  if (glow) {
+    glowRect.x = cx - LIGHT_SPRITE_RADIUS;
+    glowRect.y = cy - LIGHT_SPRITE_RADIUS;
+    glowRect.width = 2 * LIGHT_SPRITE_RADIUS;
+    glowRect.height = 2 * LIGHT_SPRITE_RADIUS;
+    drawSprite(ctx, glow, glowRect);
+  }
+  ctx.fillStyle = BEACON_CORE;
+  ctx.beginPath();
+  ctx.arc(units(cx), units(cy), units(LIGHT_CORE_RADIUS), 0, FULL_CIRCLE);
+  ctx.fill();
 }
 
 interface FallbackDroneColors {

@@ -12,6 +12,7 @@ import {
   paintExplosion,
   paintImpactFlash,
   paintMissile,
+  paintMissileEntry,
   paintMissileWarning,
   paintTrail,
   sparkTable,
@@ -275,5 +276,47 @@ describe("missile, warning and impact", () => {
     const fills = rec.of("fillRect");
     if (opacity === null) expect(fills).toHaveLength(0);
     else expect(fills[0]).toMatchObject({ args: [0, 0, 800, 400], globalAlpha: expect.closeTo(opacity, 2) });
+  });
+});
+
+describe("the missile's entry mark", () => {
+  const entry = (entryDirection: number, elapsed = 0) => ({
+    entryX: 300,
+    entryDirection,
+    elapsed,
+    paint: recordedPaint(),
+  });
+
+  it.each([
+    ["straight down", 0, [0, 1]],
+    ["down to the left", 1, [-Math.SQRT1_2, Math.SQRT1_2]],
+    ["down to the right", 2, [Math.SQRT1_2, Math.SQRT1_2]],
+  ] as const)("points %s, from the field's top edge where the glow is", (_name, direction, [ux, uy]) => {
+    const rec = recordingContext();
+    paintMissileEntry(rec.ctx, entry(direction));
+    const [glow] = rec.of("drawImage");
+    // The glow's disc (radius 10) centred on (300, 48), padded by 3σ = 24 for the blur.
+    expect(glow!.args.slice(1)).toEqual([266, 14, 68, 68]);
+    const tip = rec.of("moveTo")[0]!.args as number[];
+    const wings = rec.of("lineTo").map((call) => call.args as number[]);
+    // The tip lies 10 units from the arrow's centre (300, 46) along the flight, the wings behind it.
+    expect(tip[0]! - 300).toBeCloseTo(10 * ux, 1);
+    expect(tip[1]! - 46).toBeCloseTo(10 * uy, 1);
+    for (const wing of [wings[0]!, wings[2]!]) {
+      const along = (wing[0]! - 300) * ux + (wing[1]! - 46) * uy;
+      expect(along).toBeCloseTo(-3, 1);
+    }
+    expect(rec.of("fill")[0]!.fillStyle).toBe("rgb(255,209,102)");
+    expect(rec.calls.at(-1)).toMatchObject({ op: "scale", args: [16, 16] });
+  });
+
+  it("pulses with the warning's clock and leaves the opacity at 1", () => {
+    const rec = recordingContext();
+    paintMissileEntry(rec.ctx, entry(0, 0));
+    paintMissileEntry(rec.ctx, entry(0, Math.PI / 24));
+    const fills = rec.of("fill").map((call) => call.globalAlpha);
+    expect(fills).toEqual([expect.closeTo(0.75, 2), expect.closeTo(1, 2)]);
+    const alpha = rec.ctx.globalAlpha;
+    expect(alpha).toBe(1);
   });
 });

@@ -6,6 +6,7 @@
 
 import { clamp, easeOutBack, easeOutCubic, roundHalfAwayFromZero } from "../math_util";
 import { SeededRandom } from "../random";
+import { FIELD_TOP } from "../rules/field";
 import { opacity, units } from "./canvas_numbers";
 import { boxOf, CENTRED, containIn, scratchRect } from "./image_fit";
 import { cssColor, cssOpaqueColor } from "./paint_color";
@@ -458,6 +459,85 @@ function paintWarningSigns(ctx: CanvasRenderingContext2D, w: number, h: number):
   ctx.fill();
   ctx.fillStyle = WARNING_RED;
   ctx.fillRect(mx - 4 * s, cy + 2 * s, 8 * s, 4 * s);
+}
+
+// ---- Where the warned missile enters ---------------------------------------------------
+
+/** What the warning holds about its missile's entry, as the painter reads it. */
+export interface MissileEntryLook {
+  /** Field x of the entry, on the field's top edge. */
+  readonly entryX: number;
+  /** 0 straight down, 1 down to the left, 2 down to the right. */
+  readonly entryDirection: number;
+  readonly elapsed: number;
+  readonly paint: PaintResources | null;
+}
+
+/** The red glow on the field's top edge where the missile will come through. */
+export const MISSILE_ENTRY_GLOW = { radius: 10, sigma: 8, argb: 0xffff375f } as const;
+/** Amber with a dark outline: it reads on the day sky, the night sky and the red warning alike. */
+const ENTRY_FILL = cssOpaqueColor(0xffffd166);
+const ENTRY_OUTLINE = cssOpaqueColor(0xff08101c);
+/** The arrow's centre: on the top band, its tip into the field, above the warning below it. */
+const ENTRY_ARROW_Y = FIELD_TOP - 2;
+/**
+ * The arrowhead pointing the way the missile flies, in sixteenths of a unit around its centre:
+ * tip, left wing, notch, right wing (x then y), for each direction in order, made once.
+ */
+const ENTRY_ARROWS = (() => {
+  const shape = [0, 10, -8, -3, 0, 1, 8, -3];
+  const turns = [0, Math.PI / 4, -Math.PI / 4];
+  const out = new Int32Array(turns.length * shape.length);
+  for (let d = 0; d < turns.length; d++) {
+    const c = Math.cos(turns[d]!);
+    const s = Math.sin(turns[d]!);
+    for (let k = 0; k < shape.length; k += 2) {
+      const x = shape[k]!;
+      const y = shape[k + 1]!;
+      out[d * shape.length + k] = Math.round((c * x - s * y) * SUBPIXELS);
+      out[d * shape.length + k + 1] = Math.round((s * x + c * y) * SUBPIXELS);
+    }
+  }
+  return out;
+})();
+const entryGlowRect = scratchRect();
+
+/** A pulsing glow on the top edge and an arrowhead on it, pointing the missile's way, in field coordinates. */
+export function paintMissileEntry(ctx: CanvasRenderingContext2D, look: MissileEntryLook): void {
+  const pulse = 0.75 + 0.25 * Math.sin(12 * look.elapsed);
+  const x = look.entryX;
+  const paint = look.paint;
+  const glow = paint
+    ? paint.sprites.discGlow(MISSILE_ENTRY_GLOW.radius, MISSILE_ENTRY_GLOW.sigma, MISSILE_ENTRY_GLOW.argb)
+    : null;
+  if (glow) {
+    ctx.globalAlpha = opacity(0.85 * pulse);
+    entryGlowRect.x = x - MISSILE_ENTRY_GLOW.radius;
+    entryGlowRect.y = FIELD_TOP - MISSILE_ENTRY_GLOW.radius;
+    entryGlowRect.width = 2 * MISSILE_ENTRY_GLOW.radius;
+    entryGlowRect.height = 2 * MISSILE_ENTRY_GLOW.radius;
+    drawSprite(ctx, glow, entryGlowRect);
+  }
+  // In sixteenths of a unit under a matching scale: whole numbers reach the canvas.
+  const cx = (x * SUBPIXELS) | 0;
+  const cy = ENTRY_ARROW_Y * SUBPIXELS;
+  const d = Math.max(0, Math.min(2, look.entryDirection | 0)) * 8;
+  const a = ENTRY_ARROWS;
+  ctx.scale(1 / SUBPIXELS, 1 / SUBPIXELS);
+  ctx.globalAlpha = opacity(pulse);
+  ctx.beginPath();
+  ctx.moveTo(cx + a[d]!, cy + a[d + 1]!);
+  ctx.lineTo(cx + a[d + 2]!, cy + a[d + 3]!);
+  ctx.lineTo(cx + a[d + 4]!, cy + a[d + 5]!);
+  ctx.lineTo(cx + a[d + 6]!, cy + a[d + 7]!);
+  ctx.closePath();
+  ctx.fillStyle = ENTRY_FILL;
+  ctx.fill();
+  ctx.strokeStyle = ENTRY_OUTLINE;
+  ctx.lineWidth = 2 * SUBPIXELS;
+  ctx.stroke();
+  ctx.scale(SUBPIXELS, SUBPIXELS);
+  ctx.globalAlpha = 1;
 }
 
 // ---- Impact feedback -------------------------------------------------------------------

@@ -61,9 +61,14 @@ export interface ObstacleLook {
   readonly pieces: ObstaclePieces | null;
   /** The world's painting state; its theme picks the fallback's colours. */
   readonly paint: { readonly night: boolean } | null;
+  /** The image in the night's light, drawn in its place (its geometry is the image's). */
+  readonly tintedImage?: PaintImage | null;
 }
 
 type ObstacleInsets = Pick<ObstacleCatalogueRow, "hitboxInsetXFraction" | "hitboxTopInset" | "hitboxBottomInset">;
+
+/** Night over an obstacle: the navy of the night sky laid over its pixels, so it sits in the dark scene. */
+export const NIGHT_OBSTACLE_TINT = 0x660a1630;
 
 /** Where a component's contained image goes in its box, kept so a frame fits nothing anew. */
 export interface ObstacleDrawCache {
@@ -125,12 +130,13 @@ function drawWhole(
   image: PaintImage,
   hangsFromTop: boolean,
 ): void {
+  const drawn = obstacle.tintedImage ?? image;
   if (obstacle.variant.fitMode === "cover") {
-    drawCoverCropped(ctx, image, boxOf(cropDst, obstacle));
+    drawCoverCropped(ctx, drawn, boxOf(cropDst, obstacle));
     return;
   }
   const r = obstacleImageRect(rectA, image, "contain", obstacle, hangsFromTop);
-  if (r.width > 0) drawImageInto(ctx, image, r);
+  if (r.width > 0) drawImageInto(ctx, drawn, r);
 }
 
 /** Cover-crops the image into the rectangle `dst`. */

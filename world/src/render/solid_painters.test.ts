@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { paintBattery } from "./battery_painter";
-import { paintDrone } from "./drone_painter";
+import { tenthsOfDegree } from "./canvas_numbers";
+import { PUFF_SECONDS, paintDrone, prepareDroneSprites } from "./drone_painter";
 import { scratchRect } from "./image_fit";
 import {
+  NIGHT_OBSTACLE_TINT,
   netPiecePaths,
   type ObstaclePieces,
   obstacleImageRect,
@@ -12,7 +14,7 @@ import {
   paintTopObstacle,
   treePiecePaths,
 } from "./obstacle_painter";
-import { cssColor } from "./paint_color";
+import { cssColor, cssOpaqueColor } from "./paint_color";
 import { PaintResources } from "./paint_resources";
 import { type DrawCall, drawArgs, fakeImage, type Recording, recordingContext } from "./recording_context.test_support";
 import { paintBoundary, paintFinalTarget } from "./target_painter";
@@ -30,13 +32,20 @@ beforeEach(() => {
   });
 });
 
+/** A drone at rest: level, no puff in the air, by day. */
 const drone = (image: ReturnType<typeof fakeImage> | null, hasAura: boolean, glowPhase: number) => ({
   width: 84,
   height: 48,
+  y: 200,
   image,
   hasAura,
   glowPhase,
   paint,
+  tiltTenths: 0,
+  rotorPhase: 0,
+  lookClock: 0,
+  puffs: new Float64Array([PUFF_SECONDS, 0]),
+  nightLook: false,
 });
 const size = (width: number, height: number) => ({ width, height });
 const obstacle = (
@@ -120,7 +129,132 @@ describe("drone", () => {
   });
 });
 
+describe("the drone alive", () => {
+  const image = () => fakeImage(252, 144);
+
+  it.each([
+    [0, false],
+    [-35, true],
+    [62, true],
+  ])("tilted by %i tenths of a degree: turned about the box's centre inside save … restore (%s)", (tilt, turns) => {
+    const rec = recordingContext();
+    paintDrone(rec.ctx, { ...drone(image(), false, 0), tiltTenths: tilt });
+    const ops = rec.calls.map((call) => call.op);
+    expect(ops[0]).toBe("save");
+    expect(ops.at(-1)).toBe("restore");
+    if (turns) {
+      expect(rec.calls.slice(1, 4).map((call) => [call.op, ...call.args])).toEqual([
+        ["translate", 42, 24],
+        ["rotate", tenthsOfDegree(tilt)],
+        ["translate", -42, -24],
+      ]);
+    } else expect(rec.of("rotate")).toHaveLength(0);
+    // The picture itself stays where an untilted drone has it.
+    expect(rec.of("drawImage").map((call) => call.args)).toEqual([[expect.anything(), 0, 0, 84, 48]]);
+  });
+
+  it.each([0, 1, 2.2, Math.PI])(
+    "rotor blades at phase %f lie across the picture's rotor discs, never past them",
+    (phase) => {
+      const rec = recordingContext();
+      paintDrone(rec.ctx, { ...drone(image(), false, 0), rotorPhase: phase });
+      const starts = rec.of("moveTo").map((call) => call.args as number[]);
+      const ends = rec.of("lineTo").map((call) => call.args as number[]);
+      expect(starts).toHaveLength(2);
+      // Disc centres and radius in the 84 × 48 box (the picture's 252 × 144 scaled by a third).
+      const discs = [
+        [16.19, 10.83],
+        [69.39, 14.55],
+      ];
+      for (let i = 0; i < 2; i++) {
+        const [sx, sy] = starts[i]!;
+        const [ex, ey] = ends[i]!;
+        expect((sx! + ex!) / 2).toBeCloseTo(discs[i]![0]!, 0);
+        expect((sy! + ey!) / 2).toBeCloseTo(discs[i]![1]!, 0);
+        const half = Math.hypot(ex! - sx!, ey! - sy!) / 2;
+        expect(half).toBeCloseTo(14.67 * Math.abs(Math.cos(phase + 1.3 * i)), 0);
+      }
+      expect(rec.of("stroke")[0]).toMatchObject({ strokeStyle: "rgb(232,247,255)" });
+    },
+  );
+
+  it("a live puff is drawn under both rotors from one sprite; a spent one is not drawn", () => {
+    const rec = recordingContext();
+    const puffs = new Float64Array([PUFF_SECONDS / 2, 190, PUFF_SECONDS, 150]);
+    paintDrone(rec.ctx, { ...drone(null, false, 0), y: 200, puffs });
+    const sprites = rec.of("drawImage");
+    expect(sprites).toHaveLength(1);
+    // Half-way through its life it sits below the rotors of the tap 10 units above the box,
+    // reaching across both of them.
+    const [, x, y, w, h] = sprites[0]!.args as number[];
+    expect(y! + h! / 2).toBeGreaterThan(-10 + 0.3 * 48);
+    expect(x!).toBeLessThan(0.19 * 84);
+    expect(x! + w!).toBeGreaterThan(0.82 * 84);
+    expect(sprites[0]!.globalAlpha).toBeCloseTo(0.25, 2);
+    expect(rec.calls.at(-1)!.op).toBe("restore");
+  });
+
+  it.each([
+    // name, night, prepared, clock: field draws of the picture (baked or not), steady-light cores, beacon
+    ["day", false, true, 1.15, "picture", 0, false],
+    ["night, beacon dark", true, true, 0.5, "lit", 0, false],
+    ["night, beacon lit", true, true, 1.15, "lit", 0, true],
+    ["night, not prepared", true, false, 0.5, "picture", 2, false],
+  ] as const)("by %s", (_name, nightLook, prepared, lookClock, drawn, cores, beacon) => {
+    const picture = image();
+    if (prepared) prepareDroneSprites(paint, nightLook ? picture : null);
+    const rec = recordingContext();
+    paintDrone(rec.ctx, { ...drone(picture, false, 0), nightLook, lookClock });
+    const body = rec.of("drawImage")[0]!;
+    expect(body.args.slice(1)).toEqual([0, 0, 84, 48]);
+    const lit = spriteCanvases.find(
+      (canvas) => canvas.width === 252 && canvas.height === 144 && canvas.recording.of("arc").length === 2,
+    );
+    if (drawn === "lit") {
+      expect(body.args[0]).toBe(lit);
+      // Baked once: the rim (the silhouette, raised 1.5 units = 4.5 pixels), the picture, the two lights.
+      const baked = lit!.recording;
+      expect(baked.of("drawImage").map((call) => call.args.slice(1))).toEqual([
+        [0, -4.5, 252, 144],
+        [0, 0, 252, 144],
+        expect.anything(),
+        expect.anything(),
+      ]);
+      expect(baked.of("arc").map((call) => call.fillStyle)).toEqual(["rgb(255,77,94)", "rgb(93,255,160)"]);
+    } else expect(body.args[0]).toBe(picture);
+    const arcs = rec.of("arc").map((call) => call.fillStyle);
+    expect(arcs).toEqual([
+      ...(cores ? ["rgb(255,77,94)", "rgb(93,255,160)"] : []),
+      ...(beacon ? ["rgb(255,255,255)"] : []),
+    ]);
+  });
+});
+
 describe("obstacles", () => {
+  it("at night a tinted copy of the image, made once at its own pixel size, is drawn where the image would be", () => {
+    const image = fakeImage(140, 480);
+    const tinted = paint.sprites.tinted(image, NIGHT_OBSTACLE_TINT);
+    expect(paint.sprites.tinted(image, NIGHT_OBSTACLE_TINT)).toBe(tinted);
+    expect(spriteCanvases).toHaveLength(1);
+    const made = spriteCanvases[0]!;
+    expect([made.width, made.height]).toEqual([140, 480]);
+    // The image first, then the night's navy over its own pixels only, at the tint's alpha.
+    expect(made.recording.calls.map((call) => call.op)).toEqual(["scale", "drawImage", "fillRect"]);
+    expect(made.recording.of("fillRect")[0]).toMatchObject({
+      composite: "source-atop",
+      fillStyle: cssOpaqueColor(NIGHT_OBSTACLE_TINT),
+      globalAlpha: ((NIGHT_OBSTACLE_TINT >>> 24) & 0xff) / 255,
+    });
+    for (const fitMode of ["contain", "cover"] as const) {
+      const [day, night] = [recordingContext(), recordingContext()];
+      paintBottomObstacle(day.ctx, obstacle(70, 200, fitMode, image, null));
+      paintBottomObstacle(night.ctx, { ...obstacle(70, 200, fitMode, image, null), tintedImage: tinted!.canvas });
+      const [d, n] = [day.of("drawImage")[0]!, night.of("drawImage")[0]!];
+      expect(n.args[0]).toBe(tinted!.canvas);
+      expect(n.args.slice(1)).toEqual(d.args.slice(1));
+    }
+  });
+
   it.each([
     // A wide image in a tall box: contained, standing on the bottom or hanging from the top.
     [200, 100, false, { x: 0, y: 165, width: 70, height: 35 }],

@@ -64,6 +64,7 @@ export class SpriteCache {
   /** Discs by colour, then by blur and radius step (small integers: looked up every frame). */
   private readonly _discs = new Map<number, Map<number, Sprite | null>>();
   private readonly _silhouettes = new WeakMap<object, Map<number, Sprite | null>>();
+  private readonly _tints = new WeakMap<object, Map<number, Sprite | null>>();
 
   constructor(factory: SpriteCanvasFactory) {
     this._factory = factory;
@@ -123,21 +124,39 @@ export class SpriteCache {
 
   /** The image's shape filled with one solid colour (the colour replaces the image's own). */
   silhouette(image: PaintImage, argb: number): Sprite | null {
-    let byColor = this._silhouettes.get(image);
+    return this._overImage(this._silhouettes, image, argb & 0xffffff, "source-in", 1);
+  }
+
+  /**
+   * The image with `argb`'s colour laid over its own pixels at `argb`'s alpha (its own alpha
+   * stays): the same picture, in another light. Same pixel size as the image.
+   */
+  tinted(image: PaintImage, argb: number): Sprite | null {
+    return this._overImage(this._tints, image, argb >>> 0, "source-atop", ((argb >>> 24) & 0xff) / 255);
+  }
+
+  private _overImage(
+    cache: WeakMap<object, Map<number, Sprite | null>>,
+    image: PaintImage,
+    key: number,
+    composite: GlobalCompositeOperation,
+    alpha: number,
+  ): Sprite | null {
+    let byColor = cache.get(image);
     if (!byColor) {
       byColor = new Map();
-      this._silhouettes.set(image, byColor);
+      cache.set(image, byColor);
     }
-    const key = argb & 0xffffff;
     let sprite = byColor.get(key);
     if (sprite === undefined) {
-      // Drawn at the image's natural size: the aura is scaled like the image itself.
+      // Drawn at the image's natural size: it is scaled like the image itself.
       const w = image.width / SPRITE_SCALE;
       const h = image.height / SPRITE_SCALE;
       sprite = this._sprite({ width: w, height: h, originX: 0, originY: 0, shapeWidth: w, shapeHeight: h }, (ctx) => {
         ctx.drawImage(image as unknown as CanvasImageSource, 0, 0, w, h);
-        ctx.globalCompositeOperation = "source-in";
-        ctx.fillStyle = cssOpaqueColor(argb);
+        ctx.globalCompositeOperation = composite;
+        ctx.globalAlpha = alpha;
+        ctx.fillStyle = cssOpaqueColor(key);
         ctx.fillRect(0, 0, w, h);
       });
       byColor.set(key, sprite);

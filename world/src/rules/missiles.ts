@@ -135,6 +135,9 @@ export interface MissileLaunchPlan {
   readonly velocityY: number;
 }
 
+/** A plan written in place (a frame that foresees the launch allocates nothing). */
+export type MutableMissileLaunchPlan = { -readonly [K in keyof MissileLaunchPlan]: MissileLaunchPlan[K] };
+
 export interface MissileLaunchInput {
   readonly draws: MissileDraws;
   /** The centre of the drone's hit box and its vertical velocity at launch. */
@@ -151,6 +154,11 @@ export interface MissileLaunchInput {
  * (a recorded run flies the same missiles only if the draws stay in this order).
  */
 export function planMissileLaunch(input: MissileLaunchInput): MissileLaunchPlan {
+  return planMissileLaunchInto({ direction: "down", x: 0, y: 0, velocityX: 0, velocityY: 0 }, input);
+}
+
+/** `planMissileLaunch`, written into `out`. */
+export function planMissileLaunchInto(out: MutableMissileLaunchPlan, input: MissileLaunchInput): MissileLaunchPlan {
   const { draws, droneCenterX, fieldWidth, fieldHeight } = input;
   const lane = DOWN_MISSILE_LANE;
   const downWidth = MISSILE_SIZES.down.width;
@@ -195,12 +203,11 @@ export function planMissileLaunch(input: MissileLaunchInput): MissileLaunchPlan 
     startCenterX = pointX - velocityX * t + drawInRange(draws, aim.startJitter[0], aim.startJitter[1]);
   }
 
-  return {
-    direction,
-    x: clamp(startCenterX - width / 2, MISSILE_LAUNCH_EDGE, fieldWidth - width - MISSILE_LAUNCH_EDGE),
-    // The whole missile starts above the top band's lower edge.
-    y: FIELD_TOP - height,
-    velocityX,
-    velocityY,
-  };
+  out.direction = direction;
+  out.x = clamp(startCenterX - width / 2, MISSILE_LAUNCH_EDGE, fieldWidth - width - MISSILE_LAUNCH_EDGE);
+  // The whole missile starts above the top band's lower edge.
+  out.y = FIELD_TOP - height;
+  out.velocityX = velocityX;
+  out.velocityY = velocityY;
+  return out;
 }
