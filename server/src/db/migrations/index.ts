@@ -4,6 +4,7 @@ import { progressMigration } from "./0002_progress";
 import * as legalAcceptances from "./0003_legal_acceptances";
 import * as displayNameSkeletons from "./0004_display_name_skeletons";
 import * as signInApprovals from "./0005_sign_in_approvals";
+import { leaderboardTopVersionMigration } from "./0007_leaderboard_top_version";
 
 /**
  * Every migration in the order it runs; Kysely applies them by name, so new ones get the next
@@ -17,5 +18,6 @@ export function migrationsFor(dialect: "sqlite" | "postgres"): Record<string, Mi
     "0003_legal_acceptances": legalAcceptances,
     "0004_display_name_skeletons": displayNameSkeletons,
     "0005_sign_in_approvals": signInApprovals,
+    "0007_leaderboard_top_version": leaderboardTopVersionMigration(dialect),
   };
 }

@@ -1,0 +1,117 @@
+/**
+ * The leaderboard alone on SQLite, with a million players, in a few minutes: the own-rank
+ * statement beside the around-me statement, and `GET /api/v1/leaderboard` per server process
+ * with and without the pilots around the caller.
+ *
+ *   npm run bench:board -w bench -- --players 1000000 --duration 10
+ *
+ * `--reuse` keeps the seeded file of an earlier run (`bench/out/server/board.sqlite`) when its
+ * player count matches.
+ */
+import { existsSync, writeFileSync } from "node:fs";
+import { cpus, loadavg } from "node:os";
+import { join, resolve } from "node:path";
+import { parseArgs } from "node:util";
+import { createPasswordHasher } from "@rotorlark/server/auth/passwords";
+import { OWASP_ARGON2 } from "@rotorlark/server/config";
+import { createDatabase, type DatabaseOptions } from "@rotorlark/server/db/database";
+import { aroundOf, standingOf } from "@rotorlark/server/db/queries/leaderboard";
+import { newSecret, spawnServer } from "@rotorlark/server/harness";
+import { type BoardSample, compareAroundWithOwnRank, formatAroundComparison, LEADERBOARD_BEFORE_RPS } from "./board_figures";
+import { formatLoad, type LoadFigures, runLoad } from "./load";
+import { issueTokens, planPlayers, SEED_PASSWORD, seedSqlite } from "./seed";
+
+const OUT = resolve(import.meta.dirname, "..", "out", "server");
+
+const { values: args } = parseArgs({
+  options: {
+    players: { type: "string", default: "1000000" },
+    duration: { type: "string", default: "10" },
+    connections: { type: "string", default: "100" },
+    sample: { type: "string", default: "2000" },
+    rounds: { type: "string", default: "3" },
+    reuse: { type: "boolean", default: false },
+  },
+});
+const PLAYERS = Number(args.players);
+const DURATION_S = Number(args.duration);
+const CONNECTIONS = Number(args.connections);
+const SAMPLE = Number(args.sample);
+const ROUNDS = Number(args.rounds);
+
+async function main(): Promise<void> {
+  console.log("# Leaderboard benchmark (SQLite)");
+  console.log(
+    `\n${new Date().toISOString()} · Node ${process.version} · ${cpus().length} CPUs · load average ${loadavg()
+      .map((value) => value.toFixed(1))
+      .join(" ")}`,
+  );
+  const file = join(OUT, "board.sqlite");
+  const stamp = join(OUT, "board.players");
+  const plan = planPlayers(PLAYERS, 1);
+  const options: DatabaseOptions = { kind: "sqlite", file };
+  const reuse = args.reuse && existsSync(file) && existsSync(stamp) && (await import("node:fs")).readFileSync(stamp, "utf8") === String(PLAYERS);
+  if (!reuse) {
+    const passwordHash = await (await createPasswordHasher(OWASP_ARGON2)).hash(SEED_PASSWORD);
+    const stats = await seedSqlite(file, plan, passwordHash);
+    writeFileSync(stamp, String(PLAYERS));
+    console.log(`seeded ${stats.players} players in ${(stats.ms / 1000).toFixed(1)} s`);
+  } else {
+    console.log(`reusing the ${PLAYERS} players seeded in ${file}`);
+  }
+
+  const stride = Math.max(1, Math.floor(plan.players / SAMPLE));
+  const sample = Array.from({ length: Math.min(SAMPLE, plan.players) }, (_, i) => (i * stride + (i % stride)) % plan.players);
+
+  console.log("\n## around-me beside the own rank\n");
+  const database = createDatabase(options);
+  try {
+    const ranked: BoardSample = sample.filter((index) => plan.totals[index]! > 0).map((index) => plan.ids[index]!);
+    const comparison = await compareAroundWithOwnRank(ranked, {
+      ownRank: (id) => standingOf(database.db, "sqlite", id),
+      around: (id) => aroundOf(database.db, "sqlite", id, 5),
+    });
+    console.log(formatAroundComparison("sqlite", comparison, ranked.length));
+  } finally {
+    await database.destroy();
+  }
+
+  console.log("\n## GET /api/v1/leaderboard, one server process\n");
+  const secret = newSecret();
+  const tokens = await issueTokens(options, plan, sample, Buffer.from(secret, "base64url"));
+  process.env.BENCH_PLAYERS_FILE = join(OUT, "board_players.json");
+  writeFileSync(
+    process.env.BENCH_PLAYERS_FILE,
+    JSON.stringify(sample.map((index, i) => ({ token: tokens[i], email: `pilot.${index}@bench.example`, unlocked: 1 }))),
+  );
+  const rows: LoadFigures[] = [];
+  const server = await spawnServer({ secret, dataDir: OUT, database: options, workers: 1, argon2: OWASP_ARGON2 });
+  try {
+    for (const path of ["/api/v1/leaderboard?limit=50", "/api/v1/leaderboard?limit=50&around=5"]) {
+      const settings = {
+        label: `GET ${path}`,
+        method: "GET" as const,
+        path,
+        hook: "next_player.cjs" as const,
+        connections: CONNECTIONS,
+        durationS: DURATION_S,
+      };
+      await runLoad(server.baseUrl, 1, { ...settings, durationS: 2 });
+      for (let round = 1; round <= ROUNDS; round += 1) {
+        rows.push({ ...(await runLoad(server.baseUrl, 1, settings)), label: `${settings.label} (run ${round})` });
+      }
+    }
+  } finally {
+    await server.kill("SIGTERM");
+  }
+  console.log(formatLoad(rows));
+  const board = rows.filter((row) => row.label.includes("limit=50 (")).map((row) => row.rps);
+  const best = Math.max(...board);
+  console.log(
+    `\nGET /api/v1/leaderboard?limit=50, one process: ${board.map((rps) => rps.toFixed(0)).join(", ")} req/s ` +
+      `(best ${best.toFixed(0)}) beside ${LEADERBOARD_BEFORE_RPS} req/s before the top rows were shared ` +
+      `(goal at least 15 000: ${best >= 15_000 ? "met" : "not met"}); load average now ${loadavg()[0]!.toFixed(1)}`,
+  );
+}
+
+await main();
