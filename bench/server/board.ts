@@ -8,7 +8,7 @@
  * `--reuse` keeps the seeded file of an earlier run (`bench/out/server/board.sqlite`) when its
  * player count matches.
  */
-import { existsSync, writeFileSync } from "node:fs";
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { cpus, loadavg } from "node:os";
 import { join, resolve } from "node:path";
 import { parseArgs } from "node:util";
@@ -17,7 +17,13 @@ import { OWASP_ARGON2 } from "@rotorlark/server/config";
 import { createDatabase, type DatabaseOptions } from "@rotorlark/server/db/database";
 import { aroundOf, standingOf } from "@rotorlark/server/db/queries/leaderboard";
 import { newSecret, spawnServer } from "@rotorlark/server/harness";
-import { type BoardSample, compareAroundWithOwnRank, formatAroundComparison, LEADERBOARD_BEFORE_RPS } from "./board_figures";
+import {
+  type BoardSample,
+  compareAroundWithOwnRank,
+  formatAroundComparison,
+  LEADERBOARD_BEFORE_RPS,
+  LEADERBOARD_GOAL_RPS,
+} from "./board_figures";
 import { formatLoad, type LoadFigures, runLoad } from "./load";
 import { issueTokens, planPlayers, SEED_PASSWORD, seedSqlite } from "./seed";
 
@@ -50,7 +56,7 @@ async function main(): Promise<void> {
   const stamp = join(OUT, "board.players");
   const plan = planPlayers(PLAYERS, 1);
   const options: DatabaseOptions = { kind: "sqlite", file };
-  const reuse = args.reuse && existsSync(file) && existsSync(stamp) && (await import("node:fs")).readFileSync(stamp, "utf8") === String(PLAYERS);
+  const reuse = args.reuse && existsSync(file) && existsSync(stamp) && readFileSync(stamp, "utf8") === String(PLAYERS);
   if (!reuse) {
     const passwordHash = await (await createPasswordHasher(OWASP_ARGON2)).hash(SEED_PASSWORD);
     const stats = await seedSqlite(file, plan, passwordHash);
@@ -68,8 +74,8 @@ async function main(): Promise<void> {
   try {
     const ranked: BoardSample = sample.filter((index) => plan.totals[index]! > 0).map((index) => plan.ids[index]!);
     const comparison = await compareAroundWithOwnRank(ranked, {
-      ownRank: (id) => standingOf(database.db, "sqlite", id),
-      around: (id) => aroundOf(database.db, "sqlite", id, 5),
+      ownRank: (id: string) => standingOf(database.db, "sqlite", id),
+      around: (id: string) => aroundOf(database.db, "sqlite", id, 5),
     });
     console.log(formatAroundComparison("sqlite", comparison, ranked.length));
   } finally {
@@ -110,7 +116,7 @@ async function main(): Promise<void> {
   console.log(
     `\nGET /api/v1/leaderboard?limit=50, one process: ${board.map((rps) => rps.toFixed(0)).join(", ")} req/s ` +
       `(best ${best.toFixed(0)}) beside ${LEADERBOARD_BEFORE_RPS} req/s before the top rows were shared ` +
-      `(goal at least 15 000: ${best >= 15_000 ? "met" : "not met"}); load average now ${loadavg()[0]!.toFixed(1)}`,
+      `(goal at least ${LEADERBOARD_GOAL_RPS}: ${best >= LEADERBOARD_GOAL_RPS ? "met" : "not met"}); load average now ${loadavg()[0]!.toFixed(1)}`,
   );
 }
 

@@ -30,6 +30,6 @@ export const LeaderboardResponseDtoSchema = v.object({
    * many players just above and just below, in rank order; empty for an unranked caller.
    * Absent without the query.
    */
-  around: v.nullish(v.array(LeaderboardEntryDtoSchema), () => []),
+  around: v.nullish(v.array(LeaderboardEntryDtoSchema)),
 });
 export type LeaderboardResponseDto = v.InferOutput<typeof LeaderboardResponseDtoSchema>;

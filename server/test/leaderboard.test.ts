@@ -222,12 +222,11 @@ describeEachDialect("leaderboard endpoint", (dialect) => {
     });
 
     it("gives the rows around the player with ?around, and leaves them out without it", async () => {
-      const around = async (pilot: number, count: number) =>
-        (await board(pilots[pilot]!.accessToken, `?limit=1&around=${count}`)).parsed.around.map((entry) => [
-          entry.rank,
-          entry.total_score,
-          entry.is_current_user,
-        ]);
+      const around = async (pilot: number, count: number) => {
+        const rows = (await board(pilots[pilot]!.accessToken, `?limit=1&around=${count}`)).parsed.around;
+        expect(rows).toBeInstanceOf(Array);
+        return rows!.map((entry) => [entry.rank, entry.total_score, entry.is_current_user]);
+      };
       expect(await around(2, 1)).toEqual([
         [2, 250, false],
         [3, 250, true],
