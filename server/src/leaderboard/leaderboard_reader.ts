@@ -1,9 +1,11 @@
 import type { Db } from "../db/database";
 import {
+  type BlockCounts,
+  blockCounts,
   type LeaderboardRow,
   type Standing,
+  standingInBlock,
   standingOf,
-  standingWithTopVersion,
   topPlayers,
   topPlayersWithVersion,
 } from "../db/queries/leaderboard";
@@ -48,18 +50,21 @@ function sharedTop(rows: LeaderboardRow[], writeEntry: EntryWriter): SharedTop {
 
 /**
  * Reads the board for one player. On PostgreSQL: the top rows and the standing, each in one
- * statement, on every request. On SQLite the top rows change far less often than they are read:
- * a process keeps them, with their answer text, together with the `leaderboard_top_version`
- * they belong to, which moves with every change that may reach them. A request reads only the
- * player's own standing, with the top version that statement saw; the same version means the
- * kept rows are the board's top as that statement saw it, another means they are read again.
+ * statement, on every request. On SQLite a process keeps what changes less often than it is
+ * read, each with the version it belongs to: the top rows with their answer text, by
+ * `leaderboard_top_version` (moved only by changes that may reach them), and the players per
+ * block of totals, by `leaderboard_version` (moved by every change to a ranked player). A request
+ * reads only the player's own part within its block, with both versions as that statement saw
+ * them; the same versions mean the kept parts combine into the exact rank and top one statement
+ * would give, another means that part is read again.
  */
 export function createLeaderboardReader(
   db: Db,
   dialect: "sqlite" | "postgres",
   writeEntry: EntryWriter,
 ): LeaderboardReader {
-  let kept: { version: number; top: SharedTop } | null = null;
+  let keptTop: { version: number; top: SharedTop } | null = null;
+  let keptBlocks: BlockCounts | null = null;
 
   async function readFresh(userId: string, limit: number): Promise<BoardView> {
     const [standing, rows] = await Promise.all([standingOf(db, dialect, userId), topPlayers(db, limit)]);
@@ -69,15 +74,27 @@ export function createLeaderboardReader(
   return {
     async read(userId, limit) {
       if (dialect !== "sqlite") return readFresh(userId, limit);
-      const standing = await standingWithTopVersion(db, userId);
-      if (standing === undefined) return { top: sharedTop([], writeEntry), standing };
-      if (kept?.version !== standing.top_version) {
+      const local = await standingInBlock(db, userId);
+      if (local === undefined) return { top: sharedTop([], writeEntry), standing: undefined };
+      if (keptTop?.version !== local.top_version) {
         const { version, rows } = await topPlayersWithVersion(db, MAX_LIMIT);
-        kept = { version, top: sharedTop(rows, writeEntry) };
-        // The top moved between the two statements: this once, read both together afresh.
-        if (version !== standing.top_version) return readFresh(userId, limit);
+        keptTop = { version, top: sharedTop(rows, writeEntry) };
       }
-      return { top: kept.top, standing };
+      if (keptBlocks?.version !== local.version) keptBlocks = await blockCounts(db);
+      // The board moved between the statements: this once, read it whole.
+      if (keptTop.version !== local.top_version || keptBlocks.version !== local.version) {
+        return readFresh(userId, limit);
+      }
+      return {
+        top: keptTop.top,
+        standing: {
+          display_name: local.display_name,
+          total_score: local.total_score,
+          player_level: local.player_level,
+          rank: local.ahead_in_block === null ? null : 1 + keptBlocks.above(local.total_score) + local.ahead_in_block,
+          total_count: keptBlocks.total,
+        },
+      };
     },
   };
 }

@@ -42,18 +42,17 @@ const DAY = sql.lit(DAY_MS);
  * (an index range of those only). Nothing here walks the board or the players tied with the
  * player. SQLite; PostgreSQL keeps the same statement in `leaderboard_standing` (migration 0002).
  */
-const RANK_OF_ME = `case when me.total_score > 0 then 1
-    + (select coalesce(sum(b.players), 0) from leaderboard_block_counts b
-        where b.block > me.total_score / ${SCORE_BLOCK_SIZE})
-    + (select coalesce(sum(c.players), 0) from leaderboard_score_counts c
-        where c.total_score > me.total_score and c.total_score < (me.total_score / ${SCORE_BLOCK_SIZE} + 1) * ${SCORE_BLOCK_SIZE})
+const BLOCKS_ABOVE_ME = `(select coalesce(sum(b.players), 0) from leaderboard_block_counts b
+    where b.block > me.total_score / ${SCORE_BLOCK_SIZE})`;
+const AHEAD_IN_MY_BLOCK = `(select coalesce(sum(c.players), 0) from leaderboard_score_counts c
+      where c.total_score > me.total_score and c.total_score < (me.total_score / ${SCORE_BLOCK_SIZE} + 1) * ${SCORE_BLOCK_SIZE})
     + (select coalesce(sum(d.players), 0) from leaderboard_day_counts d
-        where d.total_score = me.total_score and d.day < me.score_reached_at / ${DAY_MS})
+      where d.total_score = me.total_score and d.day < me.score_reached_at / ${DAY_MS})
     + (select count(*) from users u
-        where u.total_score = me.total_score
-          and u.score_reached_at >= me.score_reached_at / ${DAY_MS} * ${DAY_MS}
-          and (u.score_reached_at, u.id) < (me.score_reached_at, me.id))
-  end`;
+      where u.total_score = me.total_score
+        and u.score_reached_at >= me.score_reached_at / ${DAY_MS} * ${DAY_MS}
+        and (u.score_reached_at, u.id) < (me.score_reached_at, me.id))`;
+const RANK_OF_ME = `case when me.total_score > 0 then 1 + ${BLOCKS_ABOVE_ME} + ${AHEAD_IN_MY_BLOCK} end`;
 const TOTAL_COUNT = "(select coalesce(sum(b.players), 0) from leaderboard_block_counts b)";
 
 /** The player's row, exact rank and the number of ranked players, in one statement. */
@@ -74,25 +73,67 @@ export async function standingOf(
   return rows[0];
 }
 
-export interface StandingWithTopVersion extends Standing {
+export interface StandingInBlock {
   /** `leaderboard_top_version` as this statement saw it. */
   top_version: number;
+  /** `leaderboard_version` as this statement saw it. */
+  version: number;
+  display_name: string;
+  total_score: number;
+  player_level: number;
+  /** Players ahead within the player's own block of totals; null while not ranked. */
+  ahead_in_block: number | null;
 }
 
-const STANDING_WITH_TOP_VERSION = `
+const STANDING_IN_BLOCK = `
   select (select version from leaderboard_top_version where id = 1) as top_version,
-    me.display_name, me.total_score, me.player_level, ${RANK_OF_ME} as rank, ${TOTAL_COUNT} as total_count
+    (select version from leaderboard_version where id = 1) as version,
+    me.display_name, me.total_score, me.player_level,
+    case when me.total_score > 0 then ${AHEAD_IN_MY_BLOCK} end as ahead_in_block
   from users me where me.id = ?`;
 
 /**
- * SQLite only: `standingOf` with the version of the top rows the same statement saw. Read on
- * every board request, so straight on the connection while no transaction holds it.
+ * SQLite only: `standingOf` without the parts that span blocks, for a caller that keeps the
+ * block counts, with the versions of the board the statement saw. Read on every board request,
+ * so straight on the connection while no transaction holds it.
  */
-export async function standingWithTopVersion(db: Db, userId: string): Promise<StandingWithTopVersion | undefined> {
-  const direct = directRead<StandingWithTopVersion>(db, STANDING_WITH_TOP_VERSION, userId);
+export async function standingInBlock(db: Db, userId: string): Promise<StandingInBlock | undefined> {
+  const direct = directRead<StandingInBlock>(db, STANDING_IN_BLOCK, userId);
   if (direct !== null) return direct[0];
-  const { rows } = await db.executeQuery<StandingWithTopVersion>(CompiledQuery.raw(STANDING_WITH_TOP_VERSION, [userId]));
+  const { rows } = await db.executeQuery<StandingInBlock>(CompiledQuery.raw(STANDING_IN_BLOCK, [userId]));
   return rows[0];
+}
+
+/** Ranked players above each block of totals, from one read of the block counts. */
+export interface BlockCounts {
+  /** `leaderboard_version` as the statement that read the counts saw it. */
+  version: number;
+  total: number;
+  /** Players in the blocks above the block holding `totalScore`. */
+  above(totalScore: number): number;
+}
+
+/** SQLite only: the block counts and the version they belong to, in one statement. */
+export async function blockCounts(db: Db): Promise<BlockCounts> {
+  const { rows } = await sql<{ version: number; block: number | null; players: number | null }>`
+    select v.version, b.block, b.players from leaderboard_version v
+    left join leaderboard_block_counts b on true where v.id = 1
+  `.execute(db);
+  const counted = rows.filter((row) => row.block !== null);
+  const top = Math.max(0, ...counted.map((row) => row.block!));
+  const players = new Array<number>(top + 1).fill(0);
+  for (const row of counted) players[row.block!] = Number(row.players);
+  // above[b] = players of blocks b + 1 … top.
+  const above = new Array<number>(top + 1).fill(0);
+  for (let block = top - 1; block >= 0; block -= 1) above[block] = above[block + 1]! + players[block + 1]!;
+  return {
+    version: rows[0]!.version,
+    total: players.reduce((sum, count) => sum + count, 0),
+    above: (totalScore) => {
+      const block = Math.floor(totalScore / SCORE_BLOCK_SIZE);
+      return block > top ? 0 : above[block]!;
+    },
+  };
 }
 
 export interface VersionedRows {
