@@ -8,6 +8,8 @@
  * `--reuse` keeps the seeded file of an earlier run (`bench/out/server/board.sqlite`) when its
  * player count matches.
  */
+import { type ChildProcess, spawn } from "node:child_process";
+import { once } from "node:events";
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { cpus, loadavg } from "node:os";
 import { join, resolve } from "node:path";
@@ -20,6 +22,7 @@ import { newSecret, spawnServer } from "@rotorlark/server/harness";
 import {
   type BoardSample,
   compareAroundWithOwnRank,
+  EMPTY_ROUTE_BEFORE_RPS,
   formatAroundComparison,
   LEADERBOARD_BEFORE_RPS,
   LEADERBOARD_GOAL_RPS,
@@ -45,6 +48,28 @@ const CONNECTIONS = Number(args.connections);
 const SAMPLE = Number(args.sample);
 const ROUNDS = Number(args.rounds);
 
+function loadOf(target: { path: string; label: string }) {
+  return {
+    label: target.label,
+    method: "GET" as const,
+    path: target.path,
+    hook: "next_player.cjs" as const,
+    connections: CONNECTIONS,
+    durationS: DURATION_S,
+  };
+}
+
+/** `empty_route.ts` in a process of its own, as the game server runs in one. */
+async function startEmptyRoute(): Promise<{ baseUrl: string; process: ChildProcess }> {
+  const child = spawn(process.execPath, ["--import", "tsx", join(import.meta.dirname, "empty_route.ts")], {
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  process.once("exit", () => child.kill("SIGKILL"));
+  const [line] = (await once(child.stdout!, "data")) as [Buffer];
+  const { port } = JSON.parse(line.toString("utf8").split("\n")[0]!) as { port: number };
+  return { baseUrl: `http://127.0.0.1:${port}`, process: child };
+}
+
 async function main(): Promise<void> {
   console.log("# Leaderboard benchmark (SQLite)");
   console.log(
@@ -67,7 +92,10 @@ async function main(): Promise<void> {
   }
 
   const stride = Math.max(1, Math.floor(plan.players / SAMPLE));
-  const sample = Array.from({ length: Math.min(SAMPLE, plan.players) }, (_, i) => (i * stride + (i % stride)) % plan.players);
+  const sample = Array.from(
+    { length: Math.min(SAMPLE, plan.players) },
+    (_, i) => (i * stride + (i % stride)) % plan.players,
+  );
 
   console.log("\n## around-me beside the own rank\n");
   const database = createDatabase(options);
@@ -88,35 +116,51 @@ async function main(): Promise<void> {
   process.env.BENCH_PLAYERS_FILE = join(OUT, "board_players.json");
   writeFileSync(
     process.env.BENCH_PLAYERS_FILE,
-    JSON.stringify(sample.map((index, i) => ({ token: tokens[i], email: `pilot.${index}@bench.example`, unlocked: 1 }))),
+    JSON.stringify(
+      sample.map((index, i) => ({ token: tokens[i], email: `pilot.${index}@bench.example`, unlocked: 1 })),
+    ),
   );
   const rows: LoadFigures[] = [];
   const server = await spawnServer({ secret, dataDir: OUT, database: options, workers: 1, argon2: OWASP_ARGON2 });
+  const empty = await startEmptyRoute();
+  const targets = [
+    { baseUrl: empty.baseUrl, path: "/empty", label: "GET /empty (bare Fastify, one process)" },
+    { baseUrl: server.baseUrl, path: "/api/v1/leaderboard?limit=50", label: "GET /api/v1/leaderboard?limit=50" },
+    {
+      baseUrl: server.baseUrl,
+      path: "/api/v1/leaderboard?limit=50&around=5",
+      label: "GET /api/v1/leaderboard?limit=50&around=5",
+    },
+  ];
   try {
-    for (const path of ["/api/v1/leaderboard?limit=50", "/api/v1/leaderboard?limit=50&around=5"]) {
-      const settings = {
-        label: `GET ${path}`,
-        method: "GET" as const,
-        path,
-        hook: "next_player.cjs" as const,
-        connections: CONNECTIONS,
-        durationS: DURATION_S,
-      };
-      await runLoad(server.baseUrl, 1, { ...settings, durationS: 2 });
-      for (let round = 1; round <= ROUNDS; round += 1) {
-        rows.push({ ...(await runLoad(server.baseUrl, 1, settings)), label: `${settings.label} (run ${round})` });
+    for (const target of targets) {
+      await runLoad(target.baseUrl, 1, { ...loadOf(target), durationS: 2 });
+    }
+    // In rounds, so that the machine's load falls on every target alike.
+    for (let round = 1; round <= ROUNDS; round += 1) {
+      for (const target of targets) {
+        rows.push({ ...(await runLoad(target.baseUrl, 1, loadOf(target))), label: `${target.label} (run ${round})` });
       }
     }
   } finally {
+    empty.process.kill("SIGTERM");
     await server.kill("SIGTERM");
   }
   console.log(formatLoad(rows));
-  const board = rows.filter((row) => row.label.includes("limit=50 (")).map((row) => row.rps);
-  const best = Math.max(...board);
+  const best = (label: string) =>
+    Math.max(...rows.filter((row) => row.label.startsWith(`${label} (`)).map((row) => row.rps));
+  const board = best(targets[1]!.label);
+  const bare = best(targets[0]!.label);
+  // The earlier figures were taken with Fastify answering 38 000 req/s for an empty route.
+  const share = board / bare;
   console.log(
-    `\nGET /api/v1/leaderboard?limit=50, one process: ${board.map((rps) => rps.toFixed(0)).join(", ")} req/s ` +
-      `(best ${best.toFixed(0)}) beside ${LEADERBOARD_BEFORE_RPS} req/s before the top rows were shared ` +
-      `(goal at least ${LEADERBOARD_GOAL_RPS}: ${best >= LEADERBOARD_GOAL_RPS ? "met" : "not met"}); load average now ${loadavg()[0]!.toFixed(1)}`,
+    `\nGET /api/v1/leaderboard?limit=50, one process: best ${board.toFixed(0)} req/s beside ${LEADERBOARD_BEFORE_RPS} before ` +
+      `the top rows were shared (goal at least ${LEADERBOARD_GOAL_RPS}: ${board >= LEADERBOARD_GOAL_RPS ? "met" : "not met"}).\n` +
+      `Bare Fastify answered ${bare.toFixed(0)} req/s in the same rounds: the board runs at ${(100 * share).toFixed(0)} % of it ` +
+      `(before: ${((100 * LEADERBOARD_BEFORE_RPS) / EMPTY_ROUTE_BEFORE_RPS).toFixed(0)} % of ${EMPTY_ROUTE_BEFORE_RPS}; ` +
+      `the goal is ${((100 * LEADERBOARD_GOAL_RPS) / EMPTY_ROUTE_BEFORE_RPS).toFixed(0)} %, ` +
+      `${share >= LEADERBOARD_GOAL_RPS / EMPTY_ROUTE_BEFORE_RPS ? "met" : "not met"} by that measure). ` +
+      `Load average now ${loadavg()[0]!.toFixed(1)}.`,
   );
 }
 

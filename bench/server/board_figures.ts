@@ -9,6 +9,9 @@ import { table } from "./load";
  */
 export const LEADERBOARD_BEFORE_RPS = 4_100;
 
+/** What Fastify answered for an empty route on this machine when that figure was taken. */
+export const EMPTY_ROUTE_BEFORE_RPS = 38_000;
+
 /** The goal for the same request and process. */
 export const LEADERBOARD_GOAL_RPS = 15_000;
 
@@ -68,7 +71,11 @@ export async function compareAroundWithOwnRank(
 
 const us = (ms: number) => `${(ms * 1000).toFixed(1)} µs`;
 
-export function formatAroundComparison(dialect: string, { ownRank, around }: AroundComparison, players: number): string {
+export function formatAroundComparison(
+  dialect: string,
+  { ownRank, around }: AroundComparison,
+  players: number,
+): string {
   const ratio = around.mean / ownRank.mean;
   return `${table([
     ["statement (best of the rounds)", "mean", "p50", "p99"],

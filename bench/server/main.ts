@@ -254,7 +254,12 @@ async function main(): Promise<void> {
         .filter((row) => row.label.startsWith("GET /api/v1/leaderboard"))
         .sort((a, b) => a.p99 - b.p99)[0];
       const oneProcess = rows.find((row) => row.label.startsWith("GET /api/v1/leaderboard") && row.workers === 1);
-      summary.push({ dialect: run.dialect, leaderboard, oneProcess, ratio: comparison.own.mean / comparison.redis.mean });
+      summary.push({
+        dialect: run.dialect,
+        leaderboard,
+        oneProcess,
+        ratio: comparison.own.mean / comparison.redis.mean,
+      });
 
       if (run.options.kind === "sqlite") {
         heading("sqlite: what synchronous FULL costs the mission reports");

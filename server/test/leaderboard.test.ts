@@ -310,14 +310,7 @@ describeEachDialect("leaderboard endpoint", (dialect) => {
     expect(detailOf(answer)).toBe("limit must be a whole number from 1 to 100");
   });
 
-  it.each([
-    ["0"],
-    ["6"],
-    ["-1"],
-    ["2.5"],
-    ["five"],
-    [""],
-  ])("refuses around=%j with a 422", async (around) => {
+  it.each([["0"], ["6"], ["-1"], ["2.5"], ["five"], [""]])("refuses around=%j with a 422", async (around) => {
     const { accessToken } = await registerPlayer(server);
     const answer = await server.request("GET", `/api/v1/leaderboard?around=${around}`, { token: accessToken });
     expect(answer.status).toBe(422);
@@ -372,11 +365,19 @@ describeEachDialect("leaderboard top rows shared between callers", (dialect) => 
   it.each([
     ["a report that leaves the player below the top rows", false, () => setTotal("edge000", 1_290)],
     ["a new name below the top rows", false, () => rename("edge001", "Quiet_Pilot")],
-    ["a deleted account below the top rows", false, () => db().deleteFrom("users").where("id", "=", "edge002").execute()],
+    [
+      "a deleted account below the top rows",
+      false,
+      () => db().deleteFrom("users").where("id", "=", "edge002").execute(),
+    ],
     ["a report that lifts a player into the top rows", true, () => setTotal("edge003", 9_000)],
     ["a report inside the top rows that keeps the order", true, () => setTotal("edge129", 2_295)],
     ["a new name inside the top rows", true, () => rename("edge128", "Loud_Pilot")],
-    ["a deleted account inside the top rows", true, () => db().deleteFrom("users").where("id", "=", "edge127").execute()],
+    [
+      "a deleted account inside the top rows",
+      true,
+      () => db().deleteFrom("users").where("id", "=", "edge127").execute(),
+    ],
     ["a report at the edge of the top rows", true, () => setTotal("edge030", 1_305)],
   ])("%s: the answer equals a fresh read (top version moves: %s)", async (_change, moves, change) => {
     const read = async () => {
@@ -402,6 +403,13 @@ describeEachDialect("leaderboard top rows shared between callers", (dialect) => 
     expect(answer.entries.map((entry) => [entry.display_name, entry.total_score])).toEqual(
       fresh.map((row) => [row.display_name, row.total_score]),
     );
-    expect(answer.total_count).toBe(await db().selectFrom("users").where("total_score", ">", 0).select(db().fn.countAll().as("n")).executeTakeFirstOrThrow().then((row) => Number(row.n)));
+    expect(answer.total_count).toBe(
+      await db()
+        .selectFrom("users")
+        .where("total_score", ">", 0)
+        .select(db().fn.countAll().as("n"))
+        .executeTakeFirstOrThrow()
+        .then((row) => Number(row.n)),
+    );
   });
 });

@@ -102,7 +102,10 @@ function postgresWhere(url: string, schema: string): string {
 }
 
 /** The SQLite connection behind a `Db` and the statements `directRead` prepared on it. */
-const sqliteConnections = new WeakMap<Db, { sqlite: BetterSqlite3.Database; statements: Map<string, BetterSqlite3.Statement> }>();
+const sqliteConnections = new WeakMap<
+  Db,
+  { sqlite: BetterSqlite3.Database; statements: Map<string, BetterSqlite3.Statement> }
+>();
 
 /**
  * SQLite only (null on PostgreSQL): runs a read statement at once on the connection, prepared

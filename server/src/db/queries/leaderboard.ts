@@ -175,14 +175,12 @@ export interface Around {
  */
 function byBoardOrder(a: AroundAnswerRow, b: AroundAnswerRow): number {
   return (
-    b.total_score - a.total_score ||
-    a.score_reached_at - b.score_reached_at ||
-    (a.id < b.id ? -1 : a.id > b.id ? 1 : 0)
+    b.total_score - a.total_score || a.score_reached_at - b.score_reached_at || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0)
   );
 }
 
 /** Which part of the answer of `aroundOf` a row is. */
-const enum Side {
+enum Side {
   Player = 0,
   AboveSameTotal = -1,
   AboveHigherTotal = -2,
@@ -199,8 +197,8 @@ interface AroundAnswerRow extends LeaderboardRow {
   total_count: number | null;
 }
 
-/** The statement of `aroundOf`. */
-export function aroundStatement(dialect: "sqlite" | "postgres", userId: string, count: number) {
+/** The statement of `aroundOf`; every parameter is the player's id. */
+function aroundStatement(dialect: "sqlite" | "postgres", userId: string, count: number) {
   const limit = sql.lit(Math.max(0, Math.floor(count)));
   // PostgreSQL numbers each part's rows; SQLite's window functions cost more than the rest of
   // the statement, so there the rows are put in order afterwards by their keys (`byBoardOrder`).
@@ -244,6 +242,22 @@ export function aroundStatement(dialect: "sqlite" | "postgres", userId: string, 
   `;
 }
 
+/** The statement's text per count on SQLite, compiled once: it is long and asked for often. */
+const aroundTexts = new Map<number, CompiledQuery>();
+
+async function aroundRows(db: Db, dialect: "sqlite" | "postgres", userId: string, count: number) {
+  if (dialect === "postgres") return (await aroundStatement(dialect, userId, count).execute(db)).rows;
+  let compiled = aroundTexts.get(count);
+  if (compiled === undefined) {
+    compiled = aroundStatement(dialect, "", count).compile(db);
+    aroundTexts.set(count, compiled);
+  }
+  const parameters = compiled.parameters.map(() => userId);
+  const direct = directRead<AroundAnswerRow>(db, compiled.sql, ...parameters);
+  if (direct !== null) return direct;
+  return (await db.executeQuery<AroundAnswerRow>(CompiledQuery.raw(compiled.sql, parameters))).rows;
+}
+
 /**
  * The ranked player's exact rank with the `count` players just above and just below, in one
  * statement (one snapshot, so the ranks agree). The neighbours are four index ranges of at most
@@ -257,7 +271,7 @@ export async function aroundOf(
   userId: string,
   count: number,
 ): Promise<Around | undefined> {
-  const { rows } = await aroundStatement(dialect, userId, count).execute(db);
+  const rows = await aroundRows(db, dialect, userId, count);
   const me = rows.find((row) => row.side === Side.Player);
   if (me === undefined || me.rank === null || me.total_count === null) return undefined;
   const rank = Number(me.rank);

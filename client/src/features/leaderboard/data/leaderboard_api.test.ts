@@ -24,7 +24,10 @@ describe("LeaderboardApi", () => {
     ["a row that is not an object", { entries: ["Ace"], total_count: 1 }],
     ["a rank sent as text", { entries: [{ ...row, rank: "1" }], total_count: 1 }],
     ["an own row without its rank", { entries: [], me: { ...row, rank: undefined }, total_count: 1 }],
-    ["a row around the player without its score", { entries: [], around: [{ ...row, total_score: null }], total_count: 1 }],
+    [
+      "a row around the player without its score",
+      { entries: [], around: [{ ...row, total_score: null }], total_count: 1 },
+    ],
   ])("refuses a board with %s", async (_case, body) => {
     await expect(apiAnswering(body).api.getLeaderboard()).rejects.toBeInstanceOf(MalformedResponseError);
   });

@@ -82,7 +82,12 @@ describe("leaderboard board rows", () => {
     },
     {
       name: "outside the top rows with the badge: the pilots around, the player's row marked and badged",
-      response: board([entry(1), entry(2), entry(3), entry(4)], 77, 340, [entry(75), entry(76), entry(77, true), entry(78)]),
+      response: board([entry(1), entry(2), entry(3), entry(4)], 77, 340, [
+        entry(75),
+        entry(76),
+        entry(77, true),
+        entry(78),
+      ]),
       badge: true,
       expected: { top: ["1", "2", "3"], own: "77*+", others: ["4"], around: ["75", "76", "77*+", "78"] },
     },
