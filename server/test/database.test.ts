@@ -42,6 +42,7 @@ describeEachDialect("database", (dialect) => {
       "0003_legal_acceptances",
       "0004_display_name_skeletons",
       "0005_sign_in_approvals",
+      "0007_leaderboard_top_version",
     ]);
   });
 

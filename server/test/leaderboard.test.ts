@@ -140,7 +140,8 @@ describeEachDialect("leaderboard ranks (model-based)", (dialect) => {
       }),
       { seed: 20_260_115, numRuns: 25 },
     );
-  });
+    // Hundreds of statements per run: room for a loaded machine, not a speed check.
+  }, 60_000);
 
   it("keeps every count table equal to a recount of the players", async () => {
     const tables = ["leaderboard_block_counts", "leaderboard_score_counts", "leaderboard_day_counts"] as const;
