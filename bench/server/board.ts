@@ -125,6 +125,7 @@ async function main(): Promise<void> {
   const empty = await startEmptyRoute();
   const targets = [
     { baseUrl: empty.baseUrl, path: "/empty", label: "GET /empty (bare Fastify, one process)" },
+    { baseUrl: server.baseUrl, path: "/api/v1/me", label: "GET /api/v1/me (the same sign-in check, one row)" },
     { baseUrl: server.baseUrl, path: "/api/v1/leaderboard?limit=50", label: "GET /api/v1/leaderboard?limit=50" },
     {
       baseUrl: server.baseUrl,
@@ -147,20 +148,24 @@ async function main(): Promise<void> {
     await server.kill("SIGTERM");
   }
   console.log(formatLoad(rows));
-  const best = (label: string) =>
-    Math.max(...rows.filter((row) => row.label.startsWith(`${label} (`)).map((row) => row.rps));
-  const board = best(targets[1]!.label);
-  const bare = best(targets[0]!.label);
-  // The earlier figures were taken with Fastify answering 38 000 req/s for an empty route.
-  const share = board / bare;
+  const inRound = (label: string, round: number) =>
+    rows.find((row) => row.label === `${label} (run ${round})`)?.rps ?? Number.NaN;
+  const rounds = Array.from({ length: ROUNDS }, (_, i) => i + 1);
+  const board = rounds.map((round) => inRound(targets[2]!.label, round));
+  // The board's share of the bare route, round by round (the load moves between rounds).
+  const shares = rounds.map((round) => inRound(targets[2]!.label, round) / inRound(targets[0]!.label, round));
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+  const bestBoard = Math.max(...board);
+  const share = median(shares);
+  const goalShare = LEADERBOARD_GOAL_RPS / EMPTY_ROUTE_BEFORE_RPS;
   console.log(
-    `\nGET /api/v1/leaderboard?limit=50, one process: best ${board.toFixed(0)} req/s beside ${LEADERBOARD_BEFORE_RPS} before ` +
-      `the top rows were shared (goal at least ${LEADERBOARD_GOAL_RPS}: ${board >= LEADERBOARD_GOAL_RPS ? "met" : "not met"}).\n` +
-      `Bare Fastify answered ${bare.toFixed(0)} req/s in the same rounds: the board runs at ${(100 * share).toFixed(0)} % of it ` +
-      `(before: ${((100 * LEADERBOARD_BEFORE_RPS) / EMPTY_ROUTE_BEFORE_RPS).toFixed(0)} % of ${EMPTY_ROUTE_BEFORE_RPS}; ` +
-      `the goal is ${((100 * LEADERBOARD_GOAL_RPS) / EMPTY_ROUTE_BEFORE_RPS).toFixed(0)} %, ` +
-      `${share >= LEADERBOARD_GOAL_RPS / EMPTY_ROUTE_BEFORE_RPS ? "met" : "not met"} by that measure). ` +
-      `Load average now ${loadavg()[0]!.toFixed(1)}.`,
+    `\nGET /api/v1/leaderboard?limit=50, one process: ${board.map((rps) => rps.toFixed(0)).join(", ")} req/s ` +
+      `(best ${bestBoard.toFixed(0)}) beside ${LEADERBOARD_BEFORE_RPS} before the top rows were shared ` +
+      `(goal at least ${LEADERBOARD_GOAL_RPS}: ${bestBoard >= LEADERBOARD_GOAL_RPS ? "met" : "not met"}).\n` +
+      `Share of the bare Fastify route in the same round: ${shares.map((value) => `${(100 * value).toFixed(0)} %`).join(", ")} ` +
+      `(median ${(100 * share).toFixed(0)} %); before: ${((100 * LEADERBOARD_BEFORE_RPS) / EMPTY_ROUTE_BEFORE_RPS).toFixed(0)} % ` +
+      `of ${EMPTY_ROUTE_BEFORE_RPS}; the goal is ${(100 * goalShare).toFixed(0)} % (${share >= goalShare ? "met" : "not met"} ` +
+      `by that measure). Load average now ${loadavg()[0]!.toFixed(1)}.`,
   );
 }
 
