@@ -330,7 +330,10 @@ export async function rebuildLeaderboardCounts(db: Db): Promise<void> {
       select total_score, score_reached_at / ${DAY}, count(*) from users where total_score > 0
       group by total_score, score_reached_at / ${DAY}
     `.execute(trx);
-    // A load that bypassed the triggers may have changed the top rows a process keeps.
-    if (isSqlite(db)) await sql`update leaderboard_top_version set version = version + 1 where id = 1`.execute(trx);
+    // A load that bypassed the triggers may have changed what a process keeps (top rows, block counts).
+    if (isSqlite(db)) {
+      await sql`update leaderboard_top_version set version = version + 1 where id = 1`.execute(trx);
+      await sql`update leaderboard_version set version = version + 1 where id = 1`.execute(trx);
+    }
   });
 }
