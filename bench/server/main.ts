@@ -11,7 +11,7 @@ import { parseArgs } from "node:util";
 import { createPasswordHasher } from "@rotorlark/server/auth/passwords";
 import { OWASP_ARGON2 } from "@rotorlark/server/config";
 import { createDatabase, type DatabaseOptions } from "@rotorlark/server/db/database";
-import { standingOf } from "@rotorlark/server/db/queries/leaderboard";
+import { aroundOf, standingOf } from "@rotorlark/server/db/queries/leaderboard";
 import {
   newSecret,
   type PrivatePostgres,
@@ -20,6 +20,13 @@ import {
   spawnServer,
   startPrivatePostgres,
 } from "@rotorlark/server/harness";
+import {
+  compareAroundWithOwnRank,
+  formatAroundComparison,
+  LEADERBOARD_BEFORE_RPS,
+  LEADERBOARD_GOAL_RPS,
+  timeEach,
+} from "./board_figures";
 import { formatLoad, type LoadFigures, type LoadSettings, runLoad, table } from "./load";
 import { BOARD_KEY, loadBoard, type RedisBoard, startRedis } from "./redis_rank";
 import { issueTokens, planPlayers, SEED_PASSWORD, type SeedPlan, seedPostgres, seedSqlite } from "./seed";
@@ -49,27 +56,6 @@ const us = (value: number) => `${(value * 1000).toFixed(1)} µs`;
 
 function heading(text: string): void {
   console.log(`\n## ${text}\n`);
-}
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
-}
-
-/** Times `call` once per item, one at a time after a warm-up pass: mean, p50, p99 in ms. */
-async function timeEach<T>(items: T[], call: (item: T) => Promise<unknown>) {
-  for (const item of items) await call(item);
-  const times: number[] = [];
-  for (const item of items) {
-    const started = performance.now();
-    await call(item);
-    times.push(performance.now() - started);
-  }
-  times.sort((a, b) => a - b);
-  return {
-    mean: times.reduce((sum, time) => sum + time, 0) / times.length,
-    p50: percentile(times, 50),
-    p99: percentile(times, 99),
-  };
 }
 
 /** Players spread over the whole board (every rank region, unranked ones included). */
@@ -157,6 +143,11 @@ async function compareWithRedis(run: DialectRun, plan: SeedPlan, sample: number[
       `\nratio ours / Redis: ${(own.mean / redis.mean).toFixed(2)}× by mean, ${(own.p99 / redis.p99).toFixed(2)}× at p99 ` +
         `(goal: within 5×) over ${ranked.length} ranked players; ranks that disagree with Redis: ${disagreements}`,
     );
+    const around = await compareAroundWithOwnRank(ranked, {
+      ownRank: (id) => standingOf(database.db, run.dialect, id),
+      around: (id) => aroundOf(database.db, run.dialect, id, 5),
+    });
+    console.log(`\n${formatAroundComparison(run.dialect, around, ranked.length)}`);
     return { own, redis, disagreements };
   } finally {
     await database.destroy();
@@ -218,7 +209,7 @@ async function main(): Promise<void> {
   console.log(`${ranked} ranked players loaded with ZADD in ${ms(await loadBoard(board.redis, plan))}`);
 
   let cluster: PrivatePostgres | null = null;
-  const summary: { dialect: string; leaderboard?: LoadFigures; ratio?: number }[] = [];
+  const summary: { dialect: string; leaderboard?: LoadFigures; oneProcess?: LoadFigures; ratio?: number }[] = [];
   try {
     const runs: DialectRun[] = [{ dialect: "sqlite", options: { kind: "sqlite", file: join(OUT, "bench.sqlite") } }];
     if (!args["skip-postgres"]) {
@@ -262,7 +253,13 @@ async function main(): Promise<void> {
       const leaderboard = rows
         .filter((row) => row.label.startsWith("GET /api/v1/leaderboard"))
         .sort((a, b) => a.p99 - b.p99)[0];
-      summary.push({ dialect: run.dialect, leaderboard, ratio: comparison.own.mean / comparison.redis.mean });
+      const oneProcess = rows.find((row) => row.label.startsWith("GET /api/v1/leaderboard") && row.workers === 1);
+      summary.push({
+        dialect: run.dialect,
+        leaderboard,
+        oneProcess,
+        ratio: comparison.own.mean / comparison.redis.mean,
+      });
 
       if (run.options.kind === "sqlite") {
         heading("sqlite: what synchronous FULL costs the mission reports");
@@ -337,7 +334,13 @@ async function main(): Promise<void> {
     }
 
     heading("goals");
-    for (const { dialect, leaderboard, ratio } of summary) {
+    for (const { dialect, leaderboard, oneProcess, ratio } of summary) {
+      if (oneProcess !== undefined && dialect === "sqlite") {
+        console.log(
+          `sqlite: leaderboard ${oneProcess.rps.toFixed(0)} req/s with 1 process beside ${LEADERBOARD_BEFORE_RPS} before ` +
+            `the top rows were shared (goal at least ${LEADERBOARD_GOAL_RPS}: ${oneProcess.rps >= LEADERBOARD_GOAL_RPS ? "met" : "not met"})`,
+        );
+      }
       if (leaderboard !== undefined) {
         console.log(
           `${dialect}: leaderboard p99 ${leaderboard.p99} ms at ${leaderboard.rps.toFixed(0)} req/s with ${leaderboard.workers} process(es)` +

@@ -74,6 +74,16 @@ describe("response records decode as the client relies on", () => {
     ],
     ["mission report answer", MissionCompleteResponseDtoSchema, missionComplete],
     ["empty leaderboard", LeaderboardResponseDtoSchema, { entries: null, me: null, total_count: 0 }],
+    [
+      "leaderboard with the pilots around",
+      LeaderboardResponseDtoSchema,
+      {
+        entries: [],
+        me: { rank: 7, display_name: "Ace", total_score: 900, player_level: 4 },
+        total_count: 9,
+        around: [{ rank: 7, display_name: "Ace", total_score: 900, player_level: 4, is_current_user: true }],
+      },
+    ],
     ["legal documents", LegalDocumentsResponseDtoSchema, { documents: [document] }],
     [
       "legal acceptance",
@@ -111,6 +121,11 @@ describe("response records decode as the client relies on", () => {
       { ...missionComplete, unlocked_mission: undefined },
     ],
     ["leaderboard without total_count", LeaderboardResponseDtoSchema, { entries: [] }],
+    [
+      "leaderboard with a row around that is not an object",
+      LeaderboardResponseDtoSchema,
+      { entries: [], total_count: 1, around: ["Ace"] },
+    ],
     [
       "document without operator_email",
       LegalDocumentsResponseDtoSchema,

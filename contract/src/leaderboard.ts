@@ -20,9 +20,18 @@ export const CurrentPlayerLeaderboardEntryDtoSchema = v.object({
 });
 export type CurrentPlayerLeaderboardEntryDto = v.InferOutput<typeof CurrentPlayerLeaderboardEntryDtoSchema>;
 
+/** The most players above and below the caller that the query "around" may ask for. */
+export const MAX_LEADERBOARD_AROUND = 5;
+
 export const LeaderboardResponseDtoSchema = v.object({
   entries: v.nullish(v.array(LeaderboardEntryDtoSchema), () => []),
   me: v.nullish(CurrentPlayerLeaderboardEntryDtoSchema, null),
   total_count: IntegerSchema,
+  /**
+   * With the query "around": the caller's own row (`is_current_user` true) between up to that
+   * many players just above and just below, in rank order; empty for an unranked caller.
+   * Absent without the query.
+   */
+  around: v.nullish(v.array(LeaderboardEntryDtoSchema)),
 });
 export type LeaderboardResponseDto = v.InferOutput<typeof LeaderboardResponseDtoSchema>;

@@ -170,7 +170,8 @@ export const ROUTES = {
     response: GhostResponseDtoSchema,
     token: "required",
   }),
-  // Query "limit": the number of top rows, 1 to 100 (50 when absent).
+  // Query "limit": the number of top rows, 1 to 100 (50 when absent). Query "around": also the
+  // caller's own row between that many players above and below (1 to 5; none when absent).
   getLeaderboard: route({
     method: "GET",
     path: "/api/v1/leaderboard",

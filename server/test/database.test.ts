@@ -43,6 +43,7 @@ describeEachDialect("database", (dialect) => {
       "0004_display_name_skeletons",
       "0005_sign_in_approvals",
       "0006_verified_runs",
+      "0007_leaderboard_top_version",
     ]);
   });
 

@@ -3,7 +3,7 @@ import fc from "fast-check";
 import * as v from "valibot";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Db } from "../src/db/database";
-import { rebuildLeaderboardCounts, standingOf } from "../src/db/queries/leaderboard";
+import { aroundOf, rebuildLeaderboardCounts, standingOf } from "../src/db/queries/leaderboard";
 import { updatePlayerTotals } from "../src/db/queries/progress";
 import { DAY_MS } from "../src/db/schema/leaderboard_counts";
 import { createLeaderboardReader } from "../src/leaderboard/leaderboard_reader";
@@ -24,11 +24,25 @@ interface ModelPlayer {
 }
 
 /** The board by definition: ranked players sorted by total, then time reached, then id. */
-function bruteForceRanks(players: Iterable<ModelPlayer>): Map<string, number> {
-  const ranked = [...players]
+function bruteForceBoard(players: Iterable<ModelPlayer>): ModelPlayer[] {
+  return [...players]
     .filter((player) => player.total > 0)
     .sort((a, b) => b.total - a.total || a.reachedAt - b.reachedAt || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
-  return new Map(ranked.map((player, index) => [player.id, index + 1]));
+}
+
+function bruteForceRanks(players: Iterable<ModelPlayer>): Map<string, number> {
+  return new Map(bruteForceBoard(players).map((player, index) => [player.id, index + 1]));
+}
+
+const AROUND = 5;
+
+/** The ranks and ids of the players from AROUND above to AROUND below `id`, by the brute-force board. */
+function bruteForceAround(board: ModelPlayer[], id: string): [number, string][] {
+  const at = board.findIndex((player) => player.id === id);
+  if (at < 0) return [];
+  return board
+    .slice(Math.max(0, at - AROUND), at + AROUND + 1)
+    .map((player, index) => [Math.max(0, at - AROUND) + index + 1, player.id]);
 }
 
 async function insertPlayer(db: Db, player: ModelPlayer): Promise<void> {
@@ -78,7 +92,7 @@ describeEachDialect("leaderboard ranks (model-based)", (dialect) => {
   const db = () => server.app.services.db;
 
   it("agrees with a brute-force ranking after inserts, score changes and deletions", async () => {
-    const reader = createLeaderboardReader(db(), dialect);
+    const reader = createLeaderboardReader(db(), dialect, (row) => row);
     await fc.assert(
       fc.asyncProperty(scenarioArb, async ({ players, moves, deletions }) => {
         await db().deleteFrom("users").execute();
@@ -109,20 +123,25 @@ describeEachDialect("leaderboard ranks (model-based)", (dialect) => {
           model.delete(id);
         }
 
+        const board = bruteForceBoard(model.values());
         const expected = bruteForceRanks(model.values());
-        const expectedTop = [...expected].map(([id]) => id).slice(0, 100);
+        const expectedTop = board.map(({ id }) => id).slice(0, 100);
         for (const player of model.values()) {
           const wanted = { rank: expected.get(player.id) ?? null, total_count: expected.size };
           expect(await standingOf(db(), dialect, player.id)).toMatchObject(wanted);
-          // What the endpoint reads: on SQLite through the kept top rows and block counts.
+          // What the endpoint reads: on SQLite through the kept top rows.
           const view = await reader.read(player.id, 100);
           expect(view.standing).toMatchObject(wanted);
-          expect(view.rows.map((row) => row.id)).toEqual(expectedTop);
+          expect(view.top.rows.map((row) => row.id)).toEqual(expectedTop);
+          const around = await aroundOf(db(), dialect, player.id, AROUND);
+          expect(around?.rows.map((row) => [row.rank, row.id]) ?? []).toEqual(bruteForceAround(board, player.id));
+          if (around !== undefined) expect(around.standing).toMatchObject(wanted);
         }
       }),
       { seed: 20_260_115, numRuns: 25 },
     );
-  });
+    // Hundreds of statements per run: room for a loaded machine, not a speed check.
+  }, 60_000);
 
   it("keeps every count table equal to a recount of the players", async () => {
     const tables = ["leaderboard_block_counts", "leaderboard_score_counts", "leaderboard_day_counts"] as const;
@@ -203,6 +222,31 @@ describeEachDialect("leaderboard endpoint", (dialect) => {
       expect(parsed.total_count).toBe(5);
     });
 
+    it("gives the rows around the player with ?around, and leaves them out without it", async () => {
+      const around = async (pilot: number, count: number) => {
+        const rows = (await board(pilots[pilot]!.accessToken, `?limit=1&around=${count}`)).parsed.around;
+        expect(rows).toBeInstanceOf(Array);
+        return rows!.map((entry) => [entry.rank, entry.total_score, entry.is_current_user]);
+      };
+      expect(await around(2, 1)).toEqual([
+        [2, 250, false],
+        [3, 250, true],
+        [4, 200, false],
+      ]);
+      // At either end of the board there are fewer rows on that side.
+      expect(await around(0, 2)).toEqual([
+        [1, 300, true],
+        [2, 250, false],
+        [3, 250, false],
+      ]);
+      expect((await around(4, 5)).map(([rank]) => rank)).toEqual([1, 2, 3, 4, 5]);
+      // A player with no score has no place on the board to be around.
+      expect(await around(5, 5)).toEqual([]);
+      const { raw } = await board(pilots[2]!.accessToken, "?limit=1&around=1");
+      expect(raw.me).toMatchObject({ rank: 3 });
+      expect(Object.keys((await board(pilots[2]!.accessToken)).raw)).not.toContain("around");
+    });
+
     it("shows a player without a score neither in the rows nor in me", async () => {
       const { parsed } = await board(pilots[5]!.accessToken);
       expect(parsed.me).toBeNull();
@@ -268,6 +312,13 @@ describeEachDialect("leaderboard endpoint", (dialect) => {
     expect(detailOf(answer)).toBe("limit must be a whole number from 1 to 100");
   });
 
+  it.each([["0"], ["6"], ["-1"], ["2.5"], ["five"], [""]])("refuses around=%j with a 422", async (around) => {
+    const { accessToken } = await registerPlayer(server);
+    const answer = await server.request("GET", `/api/v1/leaderboard?around=${around}`, { token: accessToken });
+    expect(answer.status).toBe(422);
+    expect(detailOf(answer)).toBe("around must be a whole number from 1 to 5");
+  });
+
   it("returns at most the limit, 50 without one", async () => {
     const { accessToken } = await registerPlayer(server);
     const db = server.app.services.db;
@@ -283,5 +334,84 @@ describeEachDialect("leaderboard endpoint", (dialect) => {
 
   it("needs a signed-in player", async () => {
     expect((await server.request("GET", "/api/v1/leaderboard")).status).toBe(401);
+  });
+});
+
+describeEachDialect("leaderboard top rows shared between callers", (dialect) => {
+  let server: TestServer;
+  let viewer: { accessToken: string };
+  beforeAll(async () => {
+    server = await startTestServer({ dialect });
+    // 130 players from 1 000 to 2 290: the top 100 reach down to 1 300.
+    for (let i = 0; i < 130; i += 1) {
+      await insertPlayer(db(), { id: `edge${String(i).padStart(3, "0")}`, total: 1_000 + 10 * i, reachedAt: i });
+    }
+    viewer = await registerPlayer(server);
+  });
+  afterAll(() => server.close());
+  const db = () => server.app.services.db;
+  const topVersion = async () =>
+    dialect === "sqlite"
+      ? (await db().selectFrom("leaderboard_top_version").select("version").executeTakeFirstOrThrow()).version
+      : null;
+  const setTotal = (id: string, total: number) =>
+    updatePlayerTotals(db(), id, { total_score: total, player_level: playerLevelFor(total) }, server.clock.now());
+  const rename = (id: string, name: string) =>
+    db()
+      .updateTable("users")
+      .set({ display_name: name, display_name_key: name.toLowerCase() })
+      .where("id", "=", id)
+      .execute();
+
+  // In order: each change starts from the board the one before left.
+  it.each([
+    ["a report that leaves the player below the top rows", false, () => setTotal("edge000", 1_290)],
+    ["a new name below the top rows", false, () => rename("edge001", "Quiet_Pilot")],
+    [
+      "a deleted account below the top rows",
+      false,
+      () => db().deleteFrom("users").where("id", "=", "edge002").execute(),
+    ],
+    ["a report that lifts a player into the top rows", true, () => setTotal("edge003", 9_000)],
+    ["a report inside the top rows that keeps the order", true, () => setTotal("edge129", 2_295)],
+    ["a new name inside the top rows", true, () => rename("edge128", "Loud_Pilot")],
+    [
+      "a deleted account inside the top rows",
+      true,
+      () => db().deleteFrom("users").where("id", "=", "edge127").execute(),
+    ],
+    ["a report at the edge of the top rows", true, () => setTotal("edge030", 1_305)],
+  ])("%s: the answer equals a fresh read (top version moves: %s)", async (_change, moves, change) => {
+    const read = async () => {
+      const answer = await server.request("GET", "/api/v1/leaderboard?limit=100", { token: viewer.accessToken });
+      expect(answer.status, answer.text).toBe(200);
+      return v.parse(LeaderboardResponseDtoSchema, answer.body);
+    };
+    await read();
+    const before = await topVersion();
+    await change();
+    const after = await topVersion();
+    if (before !== null) expect(after !== before).toBe(moves);
+    const fresh = await db()
+      .selectFrom("users")
+      .select(["display_name", "total_score"])
+      .where("total_score", ">", 0)
+      .orderBy("total_score", "desc")
+      .orderBy("score_reached_at")
+      .orderBy("id")
+      .limit(100)
+      .execute();
+    const answer = await read();
+    expect(answer.entries.map((entry) => [entry.display_name, entry.total_score])).toEqual(
+      fresh.map((row) => [row.display_name, row.total_score]),
+    );
+    expect(answer.total_count).toBe(
+      await db()
+        .selectFrom("users")
+        .where("total_score", ">", 0)
+        .select(db().fn.countAll().as("n"))
+        .executeTakeFirstOrThrow()
+        .then((row) => Number(row.n)),
+    );
   });
 });

@@ -150,6 +150,8 @@ export interface AppLocalizations {
   readonly leaderboardGuestMessage: string;
   readonly leaderboardRefresh: string;
   readonly leaderboardError: string;
+  /** Heading of the rows just above and below the player, under the own standing card. */
+  readonly leaderboardAroundTitle: string;
   readonly legalScreenTitle: string;
   readonly legalVersion: string;
   readonly legalOperator: string;

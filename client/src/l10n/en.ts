@@ -131,6 +131,7 @@ export const en: AppLocalizations = {
   leaderboardGuestMessage: "Login required to view leaderboard",
   leaderboardRefresh: "Refresh",
   leaderboardError: "Error",
+  leaderboardAroundTitle: "Pilots around you",
   legalScreenTitle: "Legal Documents",
   legalVersion: "Version",
   legalOperator: "Operator",

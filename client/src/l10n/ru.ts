@@ -131,6 +131,7 @@ export const ru: AppLocalizations = {
   leaderboardGuestMessage: "Для просмотра таблицы нужен вход",
   leaderboardRefresh: "Обновить",
   leaderboardError: "Ошибка",
+  leaderboardAroundTitle: "Пилоты рядом с вами",
   legalScreenTitle: "Правовая информация",
   legalVersion: "Версия",
   legalOperator: "Оператор",

@@ -185,6 +185,28 @@ async function answerWithFixedBoard(page: Page): Promise<void> {
   );
 }
 
+/** Answers the board request with ranks 1 to 4, the player at rank 77 of 340 between 75 and 79. */
+async function answerWithBoardOutsideTop(page: Page, asked: string[]): Promise<void> {
+  const row = (rank: number, name: string, isCurrentUser = false) => ({
+    rank,
+    display_name: name,
+    total_score: 20_000 - 100 * rank,
+    player_level: 9,
+    is_current_user: isCurrentUser,
+  });
+  await page.route("**/api/v1/leaderboard?*", (route) => {
+    asked.push(route.request().url());
+    return route.fulfill({
+      json: {
+        entries: [row(1, "Falcon_One"), row(2, "Night_Owl"), row(3, "Стриж"), row(4, "Swift")],
+        me: { rank: 77, display_name: "Me_Pilot", total_score: 12_300, player_level: 9 },
+        total_count: 340,
+        around: [row(75, "Lark"), row(76, "Osprey"), row(77, "Me_Pilot", true), row(78, "Kite"), row(79, "Merlin")],
+      },
+    });
+  });
+}
+
 test.describe("leaderboard", () => {
   test("a guest sees the way to sign in and the board is never asked for", async ({ page }) => {
     const boardRequests: string[] = [];
@@ -227,6 +249,34 @@ test.describe("leaderboard", () => {
       await expect(page).toHaveScreenshot(`leaderboard${language === "ru" ? "-ru" : ""}-844x390.png`);
     });
   }
+});
+
+test("the pilots around a player outside the top rows stand under the own card, in both languages", async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 844, height: 390 });
+  await signedInPlayer(page);
+  const asked: string[] = [];
+  await answerWithBoardOutsideTop(page, asked);
+  for (const [language, title] of [
+    ["en", "Pilots around you"],
+    ["ru", "Пилоты рядом с вами"],
+  ] as const) {
+    if (language === "ru") await chooseRussian(page);
+    await page.goto(`${baseUrl()}/leaderboard`);
+    const around = page.getByRole("region", { name: title });
+    await expect(around).toBeVisible();
+    await expect(around.locator(".leaderboard-row")).toHaveText([/#75/, /#76/, /#77/, /#78/, /#79/]);
+    await expect(around.locator(".leaderboard-row--mine")).toHaveText(/Me_Pilot/);
+    // Under the own standing card, above the other rows of the top.
+    const own = (await page.getByTestId("own-standing").boundingBox())!;
+    const section = (await around.boundingBox())!;
+    expect(section.y).toBeGreaterThan(own.y + own.height - 1);
+    const fourth = (await page.locator(".leaderboard-row", { hasText: "#4" }).boundingBox())!;
+    expect(fourth.y).toBeGreaterThan(section.y + section.height - 1);
+  }
+  expect(asked.every((url) => new URL(url).searchParams.get("around") === "5")).toBe(true);
+  expect(asked.length).toBeGreaterThan(0);
 });
 
 test("the top three stand side by side from 620 points of width, stacked below", async ({ page }) => {

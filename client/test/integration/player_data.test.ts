@@ -139,7 +139,7 @@ describe("leaderboard", () => {
     expect(harness.requests.filter((request) => request.path.startsWith("/api/v1/leaderboard"))).toEqual([]);
   });
 
-  it("fetches the top rows with the caller's own row, and empties on sign-out", async () => {
+  it("fetches the top rows with the caller's own row and the pilots around, and empties on sign-out", async () => {
     const rival = await signedIn();
     await rival.harness.container.read(profileControllerProvider).updateDisplayName("Rival_Ace");
     await rival.harness.container.read(progressControllerProvider.notifier).completeMission(50, 1, 150);
@@ -150,7 +150,7 @@ describe("leaderboard", () => {
 
     const log = harness.requestLog();
     await harness.container.read(leaderboardControllerProvider.notifier).loadLeaderboard();
-    expect(log()).toContain("GET /api/v1/leaderboard?limit=50");
+    expect(log()).toContain("GET /api/v1/leaderboard?limit=50&around=5");
     const { leaderboard, errorMessage, isLoading } = await harness.container.read(leaderboardControllerProvider.future);
     expect([isLoading, errorMessage]).toEqual([false, null]);
     const rivalRow = leaderboard!.entries.find((entry) => entry.display_name === "Rival_Ace")!;
@@ -160,6 +160,10 @@ describe("leaderboard", () => {
     expect(rivalRow.rank).toBeLessThan(ownRow.rank);
     expect(leaderboard!.me).toEqual({ rank: ownRow.rank, display_name: "Me_Pilot", total_score: 155, player_level: 2 });
     expect(leaderboard!.total_count).toBeGreaterThanOrEqual(2);
+    // The pilots around are the board's own rows next to the player's (a small board: all in the top rows).
+    expect(leaderboard!.around).toEqual(
+      leaderboard!.entries.filter((entry) => Math.abs(entry.rank - ownRow.rank) <= 5),
+    );
 
     await harness.container.read(authControllerProvider.notifier).logout();
     await harness.until(

@@ -101,6 +101,35 @@ function postgresWhere(url: string, schema: string): string {
   }
 }
 
+/** The SQLite connection behind a `Db` and the statements `directRead` prepared on it. */
+const sqliteConnections = new WeakMap<
+  Db,
+  { sqlite: BetterSqlite3.Database; statements: Map<string, BetterSqlite3.Statement> }
+>();
+
+/**
+ * SQLite only (null on PostgreSQL): runs a read statement at once on the connection, prepared
+ * once per text, without Kysely's compiling and queueing, which cost more than the few index
+ * lookups of a hot read. While a transaction is open on the connection it also answers null, as
+ * a read then would see that transaction's unfinished writes: the caller then reads through
+ * Kysely, which waits for the transaction to end.
+ */
+export function directRead<T>(db: Db, text: string, ...parameters: unknown[]): T[] | null {
+  const connection = sqliteConnections.get(db);
+  if (connection === undefined || connection.sqlite.inTransaction) return null;
+  let statement = connection.statements.get(text);
+  if (statement === undefined) {
+    statement = connection.sqlite.prepare(text);
+    connection.statements.set(text, statement);
+  }
+  return statement.all(...parameters) as T[];
+}
+
+/** True for a `Db` made by `createDatabase` over SQLite. */
+export function isSqlite(db: Db): boolean {
+  return sqliteConnections.has(db);
+}
+
 export function createDatabase(options: DatabaseOptions): Database {
   if (options.kind === "sqlite") {
     let sqlite: BetterSqlite3.Database;
@@ -110,6 +139,7 @@ export function createDatabase(options: DatabaseOptions): Database {
       throw new StartupError(`${options.file} cannot be opened (${faultText(error)})`);
     }
     const db = new Kysely<DatabaseSchema>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+    sqliteConnections.set(db, { sqlite, statements: new Map() });
     return { db, kind: "sqlite", where: options.file, destroy: () => db.destroy() };
   }
   const schema = options.schema ?? "public";

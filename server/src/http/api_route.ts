@@ -6,11 +6,12 @@ import { parseBody } from "./body";
 /** The request body as the route's record decoded it; undefined for routes without one. */
 export type BodyOf<R extends ApiRoute> = R["request"] extends v.GenericSchema ? v.InferOutput<R["request"]> : undefined;
 
+/** A handler answers the route's record, or the reply when it sent an answer it wrote itself. */
 export type RouteHandler<R extends ApiRoute> = (
   request: FastifyRequest,
   reply: FastifyReply,
   body: BodyOf<R>,
-) => Promise<ResponseOf<R>>;
+) => Promise<ResponseOf<R> | FastifyReply>;
 
 /** Route options beside those the table decides (method, path, `requireAuth`). */
 export type RouteOptions = Omit<RouteShorthandOptions, "preHandler">;

@@ -3,18 +3,25 @@ import {
   type BlockCounts,
   blockCounts,
   type LeaderboardRow,
-  leaderboardVersion,
   type Standing,
   standingInBlock,
   standingOf,
   topPlayers,
+  topPlayersWithVersion,
 } from "../db/queries/leaderboard";
 
 export const MAX_LIMIT = 100;
 
+/** The top rows as every caller gets them, with their answer text made once. */
+export interface SharedTop {
+  /** The first MAX_LIMIT (SQLite) or `limit` (PostgreSQL) ranked players, best first. */
+  readonly rows: readonly LeaderboardRow[];
+  /** The "entries" text of the first `limit` rows for a caller who is not among them. */
+  entriesText(limit: number): string;
+}
+
 export interface BoardView {
-  /** The top rows, best first. */
-  rows: LeaderboardRow[];
+  top: SharedTop;
   /** The player's own standing; undefined when the account is gone. */
   standing: Standing | undefined;
 }
@@ -23,51 +30,69 @@ export interface LeaderboardReader {
   read(userId: string, limit: number): Promise<BoardView>;
 }
 
+/** How one row of the board is written; `entriesText` and the per-caller answer share it. */
+export type EntryWriter = (row: LeaderboardRow, rank: number, isCurrentUser: boolean) => unknown;
+
+function sharedTop(rows: LeaderboardRow[], writeEntry: EntryWriter): SharedTop {
+  const texts = new Map<number, string>();
+  return {
+    rows,
+    entriesText(limit) {
+      let text = texts.get(limit);
+      if (text === undefined) {
+        text = JSON.stringify(rows.slice(0, limit).map((row, index) => writeEntry(row, index + 1, false)));
+        texts.set(limit, text);
+      }
+      return text;
+    },
+  };
+}
+
 /**
  * Reads the board for one player. On PostgreSQL: the top rows and the standing, each in one
- * statement. On SQLite the top rows and the block counts change far less often than they are
- * read: they are kept with the `leaderboard_version` they belong to (moved by every change to a
- * ranked row), and a request reads only the player's part within its own block, together with
- * the version that statement saw. The same version means the same board, so the parts combine
- * into the exact rank one statement would give; another version means the kept parts are read
- * again first.
+ * statement, on every request. On SQLite a process keeps what changes less often than it is
+ * read, each with the version it belongs to: the top rows with their answer text, by
+ * `leaderboard_top_version` (moved only by changes that may reach them), and the players per
+ * block of totals, by `leaderboard_version` (moved by every change to a ranked player). A request
+ * reads only the player's own part within its block, with both versions as that statement saw
+ * them; the same versions mean the kept parts combine into the exact rank and top one statement
+ * would give, another means that part is read again.
  */
-export function createLeaderboardReader(db: Db, dialect: "sqlite" | "postgres"): LeaderboardReader {
-  let kept: { version: number; rows: LeaderboardRow[]; blocks: BlockCounts } | null = null;
+export function createLeaderboardReader(
+  db: Db,
+  dialect: "sqlite" | "postgres",
+  writeEntry: EntryWriter,
+): LeaderboardReader {
+  let keptTop: { version: number; top: SharedTop } | null = null;
+  let keptBlocks: BlockCounts | null = null;
 
   async function readFresh(userId: string, limit: number): Promise<BoardView> {
     const [standing, rows] = await Promise.all([standingOf(db, dialect, userId), topPlayers(db, limit)]);
-    return { rows, standing };
-  }
-
-  /** The top rows and block counts, kept only when no ranked row changed while they were read. */
-  async function refresh(): Promise<void> {
-    const version = await leaderboardVersion(db);
-    const rows = await topPlayers(db, MAX_LIMIT);
-    const blocks = await blockCounts(db);
-    if ((await leaderboardVersion(db)) === version) kept = { version, rows, blocks };
+    return { top: sharedTop(rows, writeEntry), standing };
   }
 
   return {
     async read(userId, limit) {
       if (dialect !== "sqlite") return readFresh(userId, limit);
-      let local = await standingInBlock(db, userId);
-      if (local !== undefined && kept?.version !== local.version) {
-        await refresh();
-        local = await standingInBlock(db, userId);
+      const local = await standingInBlock(db, userId);
+      if (local === undefined) return { top: sharedTop([], writeEntry), standing: undefined };
+      if (keptTop?.version !== local.top_version) {
+        const { version, rows } = await topPlayersWithVersion(db, MAX_LIMIT);
+        keptTop = { version, top: sharedTop(rows, writeEntry) };
       }
-      if (local === undefined) return { rows: [], standing: undefined };
-      // Still another version: the board is changing under us; read it whole.
-      if (kept?.version !== local.version) return readFresh(userId, limit);
-      const { rows, blocks } = kept;
+      if (keptBlocks?.version !== local.version) keptBlocks = await blockCounts(db);
+      // The board moved between the statements: this once, read it whole.
+      if (keptTop.version !== local.top_version || keptBlocks.version !== local.version) {
+        return readFresh(userId, limit);
+      }
       return {
-        rows: rows.slice(0, limit),
+        top: keptTop.top,
         standing: {
           display_name: local.display_name,
           total_score: local.total_score,
           player_level: local.player_level,
-          rank: local.ahead_in_block === null ? null : 1 + blocks.above(local.total_score) + local.ahead_in_block,
-          total_count: blocks.total,
+          rank: local.ahead_in_block === null ? null : 1 + keptBlocks.above(local.total_score) + local.ahead_in_block,
+          total_count: keptBlocks.total,
         },
       };
     },

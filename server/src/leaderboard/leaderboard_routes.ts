@@ -1,6 +1,12 @@
-import { type LeaderboardEntryDto, type LeaderboardResponseDto, ROUTES } from "@rotorlark/contract";
+import {
+  type CurrentPlayerLeaderboardEntryDto,
+  type LeaderboardEntryDto,
+  MAX_LEADERBOARD_AROUND,
+  ROUTES,
+} from "@rotorlark/contract";
 import type { FastifyInstance } from "fastify";
 import { authOf, unauthenticated } from "../auth/require_auth";
+import { aroundOf, type LeaderboardRow } from "../db/queries/leaderboard";
 import { addRoute } from "../http/api_route";
 import { validationError } from "../http/errors";
 import type { Services } from "../services";
@@ -8,90 +14,72 @@ import { createLeaderboardReader, MAX_LIMIT } from "./leaderboard_reader";
 
 export const DEFAULT_LIMIT = 50;
 
-function parseLimit(query: unknown): number {
-  const raw = (query as Record<string, unknown> | undefined)?.limit;
-  if (raw === undefined) return DEFAULT_LIMIT;
-  const limit = typeof raw === "string" && /^[0-9]{1,3}$/.test(raw) ? Number(raw) : Number.NaN;
-  if (!(limit >= 1 && limit <= MAX_LIMIT)) {
+/** A whole number from 1 to `max` in the query parameter `name`; `fallback` when absent. */
+function parseCount(query: unknown, name: string, max: number, fallback: number | null): number | null {
+  const raw = (query as Record<string, unknown> | undefined)?.[name];
+  if (raw === undefined) return fallback;
+  const value = typeof raw === "string" && /^[0-9]{1,3}$/.test(raw) ? Number(raw) : Number.NaN;
+  if (!(value >= 1 && value <= max)) {
     throw validationError([
-      { msg: `limit must be a whole number from 1 to ${MAX_LIMIT}`, loc: ["query", "limit"], type: "value_error" },
+      { msg: `${name} must be a whole number from 1 to ${max}`, loc: ["query", name], type: "value_error" },
     ]);
   }
-  return limit;
+  return value;
 }
 
-const RANK_FIELDS = {
-  rank: { type: "integer" },
-  display_name: { type: "string" },
-  total_score: { type: "integer" },
-  player_level: { type: "integer" },
-} as const;
-
 /**
- * The answer's JSON schema: Fastify writes the answer from it (faster than JSON.stringify for
- * fifty rows), and a field not named here could never be sent.
+ * One row as the answer writes it. Every field is named here, so nothing else of a player (id,
+ * e-mail) can reach the answer.
  */
-const RESPONSE_SCHEMA = {
-  200: {
-    type: "object",
-    required: ["entries", "me", "total_count"],
-    properties: {
-      entries: {
-        type: "array",
-        items: {
-          type: "object",
-          required: [...Object.keys(RANK_FIELDS), "is_current_user", "verified"],
-          properties: { ...RANK_FIELDS, is_current_user: { type: "boolean" }, verified: { type: "boolean" } },
-        },
-      },
-      me: {
-        anyOf: [{ type: "null" }, { type: "object", required: Object.keys(RANK_FIELDS), properties: RANK_FIELDS }],
-      },
-      total_count: { type: "integer" },
-    },
-  },
-};
+function entryOf(row: LeaderboardRow, rank: number, isCurrentUser: boolean): LeaderboardEntryDto {
+  return {
+    rank,
+    display_name: row.display_name,
+    total_score: row.total_score,
+    player_level: row.player_level,
+    is_current_user: isCurrentUser,
+    verified: row.runs_verified === 1,
+  };
+}
+
+function ownEntryOf(row: Omit<LeaderboardRow, "id" | "runs_verified">, rank: number): CurrentPlayerLeaderboardEntryDto {
+  return { rank, display_name: row.display_name, total_score: row.total_score, player_level: row.player_level };
+}
 
 /**
  * Ranked players are those with a total above 0, best total first, ties to whoever reached the
- * total first. The answer names players by display name only.
+ * total first. The answer names players by display name only. The top rows are the same for
+ * every caller but one: their text is made once (see `SharedTop`) and the answer is written
+ * around it rather than serialised afresh.
  */
 export function leaderboardRoutes(app: FastifyInstance, { db, dialect }: Services): void {
-  const reader = createLeaderboardReader(db, dialect);
+  const reader = createLeaderboardReader(db, dialect, entryOf);
 
-  addRoute(
-    app,
-    ROUTES.getLeaderboard,
-    { schema: { response: RESPONSE_SCHEMA } },
-    async (request): Promise<LeaderboardResponseDto> => {
-      const { userId } = authOf(request);
-      const limit = parseLimit(request.query);
-      const { standing, rows: top } = await reader.read(userId, limit);
-      if (standing === undefined) throw unauthenticated();
-      const entries: LeaderboardEntryDto[] = top.map((row, index) => ({
-        rank: index + 1,
-        display_name: row.display_name,
-        total_score: row.total_score,
-        player_level: row.player_level,
-        is_current_user: row.id === userId,
-        verified: row.runs_verified === 1,
-      }));
-      // Inside the top rows the player's own row is taken from them, so both always agree.
-      const own = entries.find((entry) => entry.is_current_user);
-      const rank = own?.rank ?? standing.rank;
-      return {
-        entries,
-        me:
-          rank === null
-            ? null
-            : {
-                rank,
-                display_name: standing.display_name,
-                total_score: standing.total_score,
-                player_level: standing.player_level,
-              },
-        total_count: Math.max(standing.total_count, entries.length),
-      };
-    },
-  );
+  addRoute(app, ROUTES.getLeaderboard, async (request, reply) => {
+    const { userId } = authOf(request);
+    const limit = parseCount(request.query, "limit", MAX_LIMIT, DEFAULT_LIMIT)!;
+    const aroundCount = parseCount(request.query, "around", MAX_LEADERBOARD_AROUND, null);
+    const [{ standing, top }, around] = await Promise.all([
+      reader.read(userId, limit),
+      aroundCount === null ? null : aroundOf(db, dialect, userId, aroundCount),
+    ]);
+    if (standing === undefined) throw unauthenticated();
+    const rows = top.rows.slice(0, limit);
+    const ownIndex = rows.findIndex((row) => row.id === userId);
+    // Inside the top rows the player's own row is taken from them, so both always agree; else
+    // from the rows around the player when asked for, which were read together.
+    const rank = ownIndex >= 0 ? ownIndex + 1 : (around?.standing.rank ?? standing.rank);
+    const entries =
+      ownIndex < 0
+        ? top.entriesText(limit)
+        : JSON.stringify(rows.map((row, index) => entryOf(row, index + 1, index === ownIndex)));
+    const me = rank === null ? null : ownEntryOf(standing, rank);
+    const totalCount = Math.max(standing.total_count, rows.length);
+    let text = `{"entries":${entries},"me":${JSON.stringify(me)},"total_count":${totalCount}`;
+    if (aroundCount !== null) {
+      const aroundRows = (around?.rows ?? []).map((row) => entryOf(row, row.rank, row.id === userId));
+      text += `,"around":${JSON.stringify(aroundRows)}`;
+    }
+    return reply.type("application/json; charset=utf-8").send(`${text}}`);
+  });
 }

@@ -1,4 +1,4 @@
-import { type Kysely, type Migration, sql } from "kysely";
+import type { Kysely, Migration } from "kysely";
 
 /**
  * Runs the server replayed: each best score says whether its run verified, each player whether
@@ -27,15 +27,8 @@ export function verifiedRunsMigration(dialect: "sqlite" | "postgres"): Migration
         .addColumn("recorded_at", "bigint", (col) => col.notNull())
         .addPrimaryKeyConstraint("run_ghosts_pk", ["user_id", "mission_number"])
         .execute();
-      if (dialect === "sqlite") {
-        // The mark is on the board's rows, which SQLite readers keep while the version stands.
-        await sql`create trigger users_leaderboard_verified after update of runs_verified on users
-          when new.total_score > 0
-          begin update leaderboard_version set version = version + 1 where id = 1; end`.execute(db);
-      }
     },
     async down(db: Kysely<unknown>) {
-      if (dialect === "sqlite") await sql`drop trigger users_leaderboard_verified`.execute(db);
       await db.schema.dropTable("run_ghosts").execute();
       await db.schema.alterTable("users").dropColumn("runs_verified").execute();
       await db.schema.alterTable("mission_progress").dropColumn("verified").execute();

@@ -5,6 +5,7 @@ import * as legalAcceptances from "./0003_legal_acceptances";
 import * as displayNameSkeletons from "./0004_display_name_skeletons";
 import * as signInApprovals from "./0005_sign_in_approvals";
 import { verifiedRunsMigration } from "./0006_verified_runs";
+import { leaderboardTopVersionMigration } from "./0007_leaderboard_top_version";
 
 /**
  * Every migration in the order it runs; Kysely applies them by name, so new ones get the next
@@ -19,5 +20,6 @@ export function migrationsFor(dialect: "sqlite" | "postgres"): Record<string, Mi
     "0004_display_name_skeletons": displayNameSkeletons,
     "0005_sign_in_approvals": signInApprovals,
     "0006_verified_runs": verifiedRunsMigration(dialect),
+    "0007_leaderboard_top_version": leaderboardTopVersionMigration(dialect),
   };
 }

@@ -1,5 +1,5 @@
-import { sql } from "kysely";
-import type { Db } from "../database";
+import { CompiledQuery, type RawBuilder, sql } from "kysely";
+import { type Db, directRead, isSqlite } from "../database";
 import { DAY_MS, SCORE_BLOCK_SIZE } from "../schema/leaderboard_counts";
 
 export interface LeaderboardRow {
@@ -37,80 +37,47 @@ export function topPlayers(db: Db, limit: number): Promise<LeaderboardRow[]> {
 const BLOCK = sql.lit(SCORE_BLOCK_SIZE);
 const DAY = sql.lit(DAY_MS);
 
-/** SQLite only: moves with every change to a ranked player (see `LeaderboardVersionTable`). */
-export async function leaderboardVersion(db: Db): Promise<number> {
-  const row = await db
-    .selectFrom("leaderboard_version")
-    .select("version")
-    .where("id", "=", 1)
-    .executeTakeFirstOrThrow();
-  return row.version;
-}
-
 /**
- * The player's row, exact rank and the number of ranked players, in one statement. Players
- * ahead = those in higher blocks of totals (at most 235 rows) + with a higher total in the
- * player's block (at most 127 rows) + with the same total reached on an earlier day (one row
- * per day) + with the same total reached earlier the same day (an index range of those only).
- * Nothing here walks the board or the players tied with the player.
+ * The rank of the player `me` of a statement: 1 + players in higher blocks of totals (at most
+ * 235 rows) + with a higher total in the player's block (at most 127 rows) + with the same total
+ * reached on an earlier day (one row per day) + with the same total reached earlier the same day
+ * (an index range of those only). Nothing here walks the board or the players tied with the
+ * player. SQLite; PostgreSQL keeps the same statement in `leaderboard_standing` (migration 0002).
  */
+const BLOCKS_ABOVE_ME = `(select coalesce(sum(b.players), 0) from leaderboard_block_counts b
+    where b.block > me.total_score / ${SCORE_BLOCK_SIZE})`;
+const AHEAD_IN_MY_BLOCK = `(select coalesce(sum(c.players), 0) from leaderboard_score_counts c
+      where c.total_score > me.total_score and c.total_score < (me.total_score / ${SCORE_BLOCK_SIZE} + 1) * ${SCORE_BLOCK_SIZE})
+    + (select coalesce(sum(d.players), 0) from leaderboard_day_counts d
+      where d.total_score = me.total_score and d.day < me.score_reached_at / ${DAY_MS})
+    + (select count(*) from users u
+      where u.total_score = me.total_score
+        and u.score_reached_at >= me.score_reached_at / ${DAY_MS} * ${DAY_MS}
+        and (u.score_reached_at, u.id) < (me.score_reached_at, me.id))`;
+const RANK_OF_ME = `case when me.total_score > 0 then 1 + ${BLOCKS_ABOVE_ME} + ${AHEAD_IN_MY_BLOCK} end`;
+const TOTAL_COUNT = "(select coalesce(sum(b.players), 0) from leaderboard_block_counts b)";
+
+/** The player's row, exact rank and the number of ranked players, in one statement. */
 export async function standingOf(
   db: Db,
   dialect: "sqlite" | "postgres",
   userId: string,
 ): Promise<Standing | undefined> {
-  // The same statement lives in a PostgreSQL function (migration 0002), which keeps its plan.
   if (dialect === "postgres") {
     const { rows } = await sql<Standing>`select * from leaderboard_standing(${userId})`.execute(db);
     return rows[0];
   }
   const { rows } = await sql<Standing>`
-    select me.display_name, me.total_score, me.player_level,
-      case when me.total_score > 0 then 1
-        + (select coalesce(sum(b.players), 0) from leaderboard_block_counts b
-            where b.block > me.total_score / ${BLOCK})
-        + (select coalesce(sum(c.players), 0) from leaderboard_score_counts c
-            where c.total_score > me.total_score and c.total_score < (me.total_score / ${BLOCK} + 1) * ${BLOCK})
-        + (select coalesce(sum(d.players), 0) from leaderboard_day_counts d
-            where d.total_score = me.total_score and d.day < me.score_reached_at / ${DAY})
-        + (select count(*) from users u
-            where u.total_score = me.total_score
-              and u.score_reached_at >= me.score_reached_at / ${DAY} * ${DAY}
-              and (u.score_reached_at, u.id) < (me.score_reached_at, me.id))
-      end as rank,
-      (select coalesce(sum(b.players), 0) from leaderboard_block_counts b) as total_count
-    from users me
-    where me.id = ${userId}
+    select me.display_name, me.total_score, me.player_level, ${sql.raw(RANK_OF_ME)} as rank,
+      ${sql.raw(TOTAL_COUNT)} as total_count
+    from users me where me.id = ${userId}
   `.execute(db);
   return rows[0];
 }
 
-/** Ranked players above each block of totals, from one read of the block counts. */
-export interface BlockCounts {
-  total: number;
-  /** Players in the blocks above the block holding `totalScore`. */
-  above(totalScore: number): number;
-}
-
-export async function blockCounts(db: Db): Promise<BlockCounts> {
-  const rows = await db.selectFrom("leaderboard_block_counts").select(["block", "players"]).execute();
-  const top = Math.max(0, ...rows.map((row) => row.block));
-  const players = new Array<number>(top + 1).fill(0);
-  for (const row of rows) players[row.block] = Number(row.players);
-  // above[b] = players of blocks b + 1 … top.
-  const above = new Array<number>(top + 1).fill(0);
-  for (let block = top - 1; block >= 0; block -= 1) above[block] = above[block + 1]! + players[block + 1]!;
-  const total = players.reduce((sum, count) => sum + count, 0);
-  return {
-    total,
-    above: (totalScore) => {
-      const block = Math.floor(totalScore / SCORE_BLOCK_SIZE);
-      return block > top ? 0 : above[block]!;
-    },
-  };
-}
-
 export interface StandingInBlock {
+  /** `leaderboard_top_version` as this statement saw it. */
+  top_version: number;
   /** `leaderboard_version` as this statement saw it. */
   version: number;
   display_name: string;
@@ -120,28 +87,228 @@ export interface StandingInBlock {
   ahead_in_block: number | null;
 }
 
+const STANDING_IN_BLOCK = `
+  select (select version from leaderboard_top_version where id = 1) as top_version,
+    (select version from leaderboard_version where id = 1) as version,
+    me.display_name, me.total_score, me.player_level,
+    case when me.total_score > 0 then ${AHEAD_IN_MY_BLOCK} end as ahead_in_block
+  from users me where me.id = ?`;
+
 /**
- * SQLite only: `standingOf` without the parts that span blocks, for a caller that keeps the block
- * counts, with the version of the board the statement saw.
+ * SQLite only: `standingOf` without the parts that span blocks, for a caller that keeps the
+ * block counts, with the versions of the board the statement saw. Read on every board request,
+ * so straight on the connection while no transaction holds it.
  */
 export async function standingInBlock(db: Db, userId: string): Promise<StandingInBlock | undefined> {
-  const { rows } = await sql<StandingInBlock>`
-    select (select version from leaderboard_version where id = 1) as version,
-      me.display_name, me.total_score, me.player_level,
-      case when me.total_score > 0 then
-        (select coalesce(sum(c.players), 0) from leaderboard_score_counts c
-          where c.total_score > me.total_score and c.total_score < (me.total_score / ${BLOCK} + 1) * ${BLOCK})
-        + (select coalesce(sum(d.players), 0) from leaderboard_day_counts d
-            where d.total_score = me.total_score and d.day < me.score_reached_at / ${DAY})
-        + (select count(*) from users u
-            where u.total_score = me.total_score
-              and u.score_reached_at >= me.score_reached_at / ${DAY} * ${DAY}
-              and (u.score_reached_at, u.id) < (me.score_reached_at, me.id))
-      end as ahead_in_block
-    from users me
-    where me.id = ${userId}
-  `.execute(db);
+  const direct = directRead<StandingInBlock>(db, STANDING_IN_BLOCK, userId);
+  if (direct !== null) return direct[0];
+  const { rows } = await db.executeQuery<StandingInBlock>(CompiledQuery.raw(STANDING_IN_BLOCK, [userId]));
   return rows[0];
+}
+
+/** Ranked players above each block of totals, from one read of the block counts. */
+export interface BlockCounts {
+  /** `leaderboard_version` as the statement that read the counts saw it. */
+  version: number;
+  total: number;
+  /** Players in the blocks above the block holding `totalScore`. */
+  above(totalScore: number): number;
+}
+
+/** SQLite only: the block counts and the version they belong to, in one statement. */
+export async function blockCounts(db: Db): Promise<BlockCounts> {
+  const { rows } = await sql<{ version: number; block: number | null; players: number | null }>`
+    select v.version, b.block, b.players from leaderboard_version v
+    left join leaderboard_block_counts b on true where v.id = 1
+  `.execute(db);
+  const counted = rows.filter((row) => row.block !== null);
+  const top = Math.max(0, ...counted.map((row) => row.block!));
+  const players = new Array<number>(top + 1).fill(0);
+  for (const row of counted) players[row.block!] = Number(row.players);
+  // above[b] = players of blocks b + 1 … top.
+  const above = new Array<number>(top + 1).fill(0);
+  for (let block = top - 1; block >= 0; block -= 1) above[block] = above[block + 1]! + players[block + 1]!;
+  return {
+    version: rows[0]!.version,
+    total: players.reduce((sum, count) => sum + count, 0),
+    above: (totalScore) => {
+      const block = Math.floor(totalScore / SCORE_BLOCK_SIZE);
+      return block > top ? 0 : above[block]!;
+    },
+  };
+}
+
+export interface VersionedRows {
+  /** `leaderboard_top_version` as the statement that read the rows saw it. */
+  version: number;
+  rows: LeaderboardRow[];
+}
+
+/** SQLite only: the first `limit` ranked players and the top version, in one statement. */
+export async function topPlayersWithVersion(db: Db, limit: number): Promise<VersionedRows> {
+  const { rows } = await sql<{ version: number } & { [K in keyof LeaderboardRow]: LeaderboardRow[K] | null }>`
+    select v.version, t.id, t.display_name, t.total_score, t.player_level, t.runs_verified
+    from leaderboard_top_version v
+    left join (
+      select id, display_name, total_score, player_level, runs_verified from users where total_score > 0
+      order by total_score desc, score_reached_at asc, id asc limit ${limit}
+    ) t on true
+    where v.id = 1
+  `.execute(db);
+  return {
+    version: rows[0]!.version,
+    rows: rows.filter((row): row is typeof row & LeaderboardRow => row.id !== null),
+  };
+}
+
+export interface RankedRow extends LeaderboardRow {
+  rank: number;
+}
+
+export interface Around {
+  standing: Standing & { rank: number };
+  /** Up to `count` players above the player, the player, up to `count` below; best first. */
+  rows: RankedRow[];
+}
+
+/**
+ * The board's order on SQLite, where ids compare as bytes (BINARY), as JavaScript compares
+ * their ASCII text.
+ */
+function byBoardOrder(a: AroundAnswerRow, b: AroundAnswerRow): number {
+  return (
+    b.total_score - a.total_score || a.score_reached_at - b.score_reached_at || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0)
+  );
+}
+
+/** Which part of the answer of `aroundOf` a row is. */
+enum Side {
+  Player = 0,
+  AboveSameTotal = -1,
+  AboveHigherTotal = -2,
+  BelowSameTotal = 1,
+  BelowLowerTotal = 2,
+}
+
+interface AroundAnswerRow extends LeaderboardRow {
+  side: Side;
+  /** The row's place in its part on PostgreSQL, 1 the nearest to the player; 0 on SQLite. */
+  position: number;
+  score_reached_at: number;
+  rank: number | null;
+  total_count: number | null;
+}
+
+/** The statement of `aroundOf`; every parameter is the player's id. */
+function aroundStatement(dialect: "sqlite" | "postgres", userId: string, count: number) {
+  const limit = sql.lit(Math.max(0, Math.floor(count)));
+  // PostgreSQL numbers each part's rows; SQLite's window functions cost more than the rest of
+  // the statement, so there the rows are put in order afterwards by their keys (`byBoardOrder`).
+  const position = (order: string) =>
+    dialect === "postgres" ? sql`row_number() over (order by ${sql.raw(order.replaceAll("u.", ""))})` : sql`0`;
+  const arm = (side: Side, where: RawBuilder<unknown>, order: string) => sql`
+    select ${sql.lit(side)} as side, ${position(order)} as position,
+      a.id, a.display_name, a.total_score, a.player_level, a.runs_verified, a.score_reached_at, null as rank, null as total_count
+    from (
+      select u.id, u.display_name, u.total_score, u.player_level, u.runs_verified, u.score_reached_at from users u, pilot p
+      where ${where} order by ${sql.raw(order)} limit ${limit}
+    ) a`;
+  const player =
+    dialect === "postgres"
+      ? sql`select 0 as side, 0 as position, me.id, me.display_name, me.total_score, me.player_level, me.runs_verified,
+            me.score_reached_at, s.rank, s.total_count
+          from users me cross join lateral leaderboard_standing(me.id) s
+          where me.id = ${userId} and me.total_score > 0`
+      : sql`select 0 as side, 0 as position, me.id, me.display_name, me.total_score, me.player_level, me.runs_verified,
+            me.score_reached_at, ${sql.raw(RANK_OF_ME)} as rank, ${sql.raw(TOTAL_COUNT)} as total_count
+          from users me where me.id = ${userId} and me.total_score > 0`;
+  return sql<AroundAnswerRow>`
+    with pilot as (select id, total_score, score_reached_at from users where id = ${userId} and total_score > 0)
+    ${player}
+    union all ${arm(
+      Side.AboveSameTotal,
+      sql`u.total_score = p.total_score and (u.score_reached_at, u.id) < (p.score_reached_at, p.id)`,
+      "u.score_reached_at desc, u.id desc",
+    )}
+    union all ${arm(Side.AboveHigherTotal, sql`u.total_score > p.total_score`, "u.total_score, u.score_reached_at desc, u.id desc")}
+    union all ${arm(
+      Side.BelowSameTotal,
+      sql`u.total_score = p.total_score and (u.score_reached_at, u.id) > (p.score_reached_at, p.id)`,
+      "u.score_reached_at, u.id",
+    )}
+    union all ${arm(
+      Side.BelowLowerTotal,
+      sql`u.total_score < p.total_score and u.total_score > 0`,
+      "u.total_score desc, u.score_reached_at, u.id",
+    )}
+  `;
+}
+
+/** The statement's text per count on SQLite, compiled once: it is long and asked for often. */
+const aroundTexts = new Map<number, CompiledQuery>();
+
+async function aroundRows(db: Db, dialect: "sqlite" | "postgres", userId: string, count: number) {
+  if (dialect === "postgres") return (await aroundStatement(dialect, userId, count).execute(db)).rows;
+  let compiled = aroundTexts.get(count);
+  if (compiled === undefined) {
+    compiled = aroundStatement(dialect, "", count).compile(db);
+    aroundTexts.set(count, compiled);
+  }
+  const parameters = compiled.parameters.map(() => userId);
+  const direct = directRead<AroundAnswerRow>(db, compiled.sql, ...parameters);
+  if (direct !== null) return direct;
+  return (await db.executeQuery<AroundAnswerRow>(CompiledQuery.raw(compiled.sql, parameters))).rows;
+}
+
+/**
+ * The ranked player's exact rank with the `count` players just above and just below, in one
+ * statement (one snapshot, so the ranks agree). The neighbours are four index ranges of at most
+ * `count` rows each, next to the player in the board's order: the same total reached earlier or
+ * later, then the nearest higher and lower totals. Their ranks follow from the player's. Undefined
+ * for an unranked or missing player.
+ */
+export async function aroundOf(
+  db: Db,
+  dialect: "sqlite" | "postgres",
+  userId: string,
+  count: number,
+): Promise<Around | undefined> {
+  const rows = await aroundRows(db, dialect, userId, count);
+  const me = rows.find((row) => row.side === Side.Player);
+  if (me === undefined || me.rank === null || me.total_count === null) return undefined;
+  const rank = Number(me.rank);
+  // Each side nearest first: on PostgreSQL the rows of the same total (numbered nearest first),
+  // then those of the next totals; on SQLite by the board's order, away from the player.
+  const side = (near: Side, far: Side, away: 1 | -1) =>
+    dialect === "postgres"
+      ? [near, far].flatMap((part) =>
+          rows.filter((row) => row.side === part).sort((a, b) => Number(a.position) - Number(b.position)),
+        )
+      : rows.filter((row) => row.side === near || row.side === far).sort((a, b) => away * byBoardOrder(a, b));
+  const above = side(Side.AboveSameTotal, Side.AboveHigherTotal, -1).slice(0, count);
+  const below = side(Side.BelowSameTotal, Side.BelowLowerTotal, 1).slice(0, count);
+  const ranked = (row: AroundAnswerRow, at: number): RankedRow => ({
+    id: row.id,
+    display_name: row.display_name,
+    total_score: row.total_score,
+    player_level: row.player_level,
+    runs_verified: row.runs_verified,
+    rank: at,
+  });
+  return {
+    standing: {
+      display_name: me.display_name,
+      total_score: me.total_score,
+      player_level: me.player_level,
+      rank,
+      total_count: Number(me.total_count),
+    },
+    rows: [
+      ...above.map((row, index) => ranked(row, rank - 1 - index)).reverse(),
+      ranked(me, rank),
+      ...below.map((row, index) => ranked(row, rank + 1 + index)),
+    ],
+  };
 }
 
 /**
@@ -166,5 +333,10 @@ export async function rebuildLeaderboardCounts(db: Db): Promise<void> {
       select total_score, score_reached_at / ${DAY}, count(*) from users where total_score > 0
       group by total_score, score_reached_at / ${DAY}
     `.execute(trx);
+    // A load that bypassed the triggers may have changed what a process keeps (top rows, block counts).
+    if (isSqlite(db)) {
+      await sql`update leaderboard_top_version set version = version + 1 where id = 1`.execute(trx);
+      await sql`update leaderboard_version set version = version + 1 where id = 1`.execute(trx);
+    }
   });
 }

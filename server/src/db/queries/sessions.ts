@@ -1,4 +1,4 @@
-import type { Db } from "../database";
+import { type Db, directRead } from "../database";
 import type { RefreshTokenRow } from "../schema/refresh_tokens";
 
 export async function insertSession(db: Db, session: { id: string; userId: string; now: number }): Promise<void> {
@@ -66,8 +66,13 @@ export async function revokeAllSessions(db: Db, userId: string, now: number): Pr
     .execute();
 }
 
+const SESSION_ACTIVE = "select 1 as open from sessions where id = ? and user_id = ? and revoked_at is null";
+
 /** True while the session is open and its account exists: what every authenticated call checks. */
 export async function isSessionActive(db: Db, sessionId: string, userId: string): Promise<boolean> {
+  // Checked on every authenticated request: on SQLite straight on the connection.
+  const direct = directRead(db, SESSION_ACTIVE, sessionId, userId);
+  if (direct !== null) return direct.length > 0;
   const row = await db
     .selectFrom("sessions")
     .select("id")

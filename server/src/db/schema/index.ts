@@ -3,6 +3,7 @@ import type {
   LeaderboardBlockCountsTable,
   LeaderboardDayCountsTable,
   LeaderboardScoreCountsTable,
+  LeaderboardTopVersionTable,
   LeaderboardVersionTable,
 } from "./leaderboard_counts";
 import type { LegalAcceptancesTable } from "./legal_acceptances";
@@ -25,6 +26,7 @@ export interface DatabaseSchema {
   leaderboard_block_counts: LeaderboardBlockCountsTable;
   leaderboard_day_counts: LeaderboardDayCountsTable;
   leaderboard_version: LeaderboardVersionTable;
+  leaderboard_top_version: LeaderboardTopVersionTable;
   legal_acceptances: LegalAcceptancesTable;
   run_ghosts: RunGhostsTable;
 }

@@ -36,3 +36,13 @@ export interface LeaderboardVersionTable {
   id: number;
   version: number;
 }
+
+/**
+ * SQLite only: one row whose version moves when a change may alter the top rows (a row that
+ * stands, or stood, where fewer than 100 others have a higher total), so a process keeps the top
+ * rows across the reports that never reach them.
+ */
+export interface LeaderboardTopVersionTable {
+  id: number;
+  version: number;
+}

@@ -4,13 +4,17 @@ import { callRoute } from "../../../core/network/endpoint";
 import { provider } from "../../../core/providers/container";
 
 export const LEADERBOARD_LIMIT = 50;
+/** Players above and below the caller asked for beside the top rows. */
+export const LEADERBOARD_AROUND = 5;
 
 export class LeaderboardApi {
   constructor(private readonly client: ApiClient) {}
 
-  /** The top rows and the caller's own standing, in one request. */
+  /** The top rows, the caller's own standing and the pilots around the caller, in one request. */
   getLeaderboard(): Promise<LeaderboardResponseDto> {
-    return callRoute(this.client, ROUTES.getLeaderboard, { query: { limit: LEADERBOARD_LIMIT } });
+    return callRoute(this.client, ROUTES.getLeaderboard, {
+      query: { limit: LEADERBOARD_LIMIT, around: LEADERBOARD_AROUND },
+    });
   }
 }
 

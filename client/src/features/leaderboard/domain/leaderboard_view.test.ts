@@ -27,11 +27,17 @@ function entry(rank: number, isCurrentUser = false, verified?: boolean): Leaderb
   };
 }
 
-function board(entries: LeaderboardEntryDto[], ownRank: number | null, totalCount = 340): LeaderboardResponseDto {
+function board(
+  entries: LeaderboardEntryDto[],
+  ownRank: number | null,
+  totalCount = 340,
+  around?: LeaderboardEntryDto[],
+): LeaderboardResponseDto {
   return {
     entries,
     me: ownRank === null ? null : { rank: ownRank, display_name: "Pilot", total_score: 10, player_level: 1 },
     total_count: totalCount,
+    ...(around === undefined ? {} : { around }),
   };
 }
 
@@ -45,6 +51,7 @@ function summary(view: LeaderboardBoardView) {
     top: view.topRows.map(mark),
     own: view.own === null ? null : mark(view.own),
     others: view.otherRows.map(mark),
+    around: view.aroundRows.map(mark),
   };
 }
 
@@ -54,25 +61,25 @@ describe("leaderboard board rows", () => {
       name: "only ranks of 4 and more: no top section, the own card and every row below it",
       response: board([entry(4), entry(5), entry(12, true)], 12),
       badge: false,
-      expected: { top: [], own: "12*", others: ["4", "5", "12*"] },
+      expected: { top: [], own: "12*", others: ["4", "5", "12*"], around: [] },
     },
     {
       name: "the player at rank 2 with the badge: the silver card and the own card show it, the row appears once",
       response: board([entry(1), entry(2, true), entry(3), entry(4)], 2),
       badge: true,
-      expected: { top: ["1", "2*+", "3"], own: "2*+", others: ["4"] },
+      expected: { top: ["1", "2*+", "3"], own: "2*+", others: ["4"], around: [] },
     },
     {
       name: "badge equipped but outside the top 50: only the own card shows it",
       response: board([entry(1), entry(2), entry(3), entry(4)], 77),
       badge: true,
-      expected: { top: ["1", "2", "3"], own: "77*+", others: ["4"] },
+      expected: { top: ["1", "2", "3"], own: "77*+", others: ["4"], around: [] },
     },
     {
       name: "no me: no own card",
       response: board([entry(1), entry(5)], null),
       badge: true,
-      expected: { top: ["1"], own: null, others: ["5"] },
+      expected: { top: ["1"], own: null, others: ["5"], around: [] },
     },
     {
       name: "verified players are marked; the own card takes the mark of the player's row",
@@ -90,7 +97,24 @@ describe("leaderboard board rows", () => {
       name: "the received order is kept, never sorted",
       response: board([entry(3), entry(1), entry(9), entry(4)], null),
       badge: false,
-      expected: { top: ["3", "1"], own: null, others: ["9", "4"] },
+      expected: { top: ["3", "1"], own: null, others: ["9", "4"], around: [] },
+    },
+    {
+      name: "outside the top rows with the badge: the pilots around, the player's row marked and badged",
+      response: board([entry(1), entry(2), entry(3), entry(4)], 77, 340, [
+        entry(75),
+        entry(76),
+        entry(77, true),
+        entry(78),
+      ]),
+      badge: true,
+      expected: { top: ["1", "2", "3"], own: "77*+", others: ["4"], around: ["75", "76", "77*+", "78"] },
+    },
+    {
+      name: "the player among the top rows: no pilots around, as the rows show them already",
+      response: board([entry(1), entry(2, true), entry(3), entry(4)], 2, 340, [entry(1), entry(2, true), entry(3)]),
+      badge: false,
+      expected: { top: ["1", "2*", "3"], own: "2*", others: ["4"], around: [] },
     },
   ])("$name", ({ response, badge, expected }) => {
     const view = leaderboardViewFor(signedIn, data(response), badge);

@@ -30,6 +30,11 @@ export interface LeaderboardBoardView {
   readonly own: LeaderboardRow | null;
   /** Ranks 4 and beyond, in the order received. */
   readonly otherRows: readonly LeaderboardRow[];
+  /**
+   * The player's row between the pilots just above and below, in the order received; empty
+   * when the player's row is already among the top rows (they would show the same pilots).
+   */
+  readonly aroundRows: readonly LeaderboardRow[];
 }
 
 export type LeaderboardView =
@@ -84,6 +89,7 @@ export function leaderboardViewFor(
     topRows: response.entries.filter((entry) => entry.rank < 4).map(row),
     own: response.me === null ? null : rowOf(response.me, true, badgeEquipped, ownVerified),
     otherRows: response.entries.filter((entry) => entry.rank >= 4).map(row),
+    aroundRows: response.entries.some((entry) => entry.is_current_user) ? [] : (response.around ?? []).map(row),
   };
 }
 

@@ -149,20 +149,33 @@ function Board({ view, l10n }: { readonly view: LeaderboardBoardView; readonly l
           <span className="leaderboard-own__place">{`${view.own.rank}/${view.totalCount}`}</span>
         </div>
       ) : null}
-      {view.otherRows.length > 0 ? (
-        <ol className="leaderboard-rows">
-          {view.otherRows.map((row) => (
-            <li
-              key={`${row.rank}-${row.displayName}`}
-              className={`leaderboard-row${row.highlighted ? " leaderboard-row--mine" : ""}`}
-            >
-              <RankMark rank={row.rank} size={38} medals={false} />
-              <PilotScoreBlock row={row} l10n={l10n} />
-            </li>
-          ))}
-        </ol>
+      {view.aroundRows.length > 0 ? (
+        <section className="leaderboard-around" aria-labelledby="leaderboard-around-title">
+          <h3 id="leaderboard-around-title" className="leaderboard-around__title">
+            {l10n.leaderboardAroundTitle}
+          </h3>
+          <EntryTiles rows={view.aroundRows} l10n={l10n} />
+        </section>
       ) : null}
+      {view.otherRows.length > 0 ? <EntryTiles rows={view.otherRows} l10n={l10n} /> : null}
     </div>
+  );
+}
+
+/** Rows of the board below the cards: the framed "#" square and the score block. */
+function EntryTiles({ rows, l10n }: { readonly rows: readonly LeaderboardRow[]; readonly l10n: AppLocalizations }) {
+  return (
+    <ol className="leaderboard-rows">
+      {rows.map((row) => (
+        <li
+          key={`${row.rank}-${row.displayName}`}
+          className={`leaderboard-row${row.highlighted ? " leaderboard-row--mine" : ""}`}
+        >
+          <RankMark rank={row.rank} size={38} medals={false} />
+          <PilotScoreBlock row={row} l10n={l10n} />
+        </li>
+      ))}
+    </ol>
   );
 }
 

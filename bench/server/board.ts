@@ -1,0 +1,172 @@
+/**
+ * The leaderboard alone on SQLite, with a million players, in a few minutes: the own-rank
+ * statement beside the around-me statement, and `GET /api/v1/leaderboard` per server process
+ * with and without the pilots around the caller.
+ *
+ *   npm run bench:board -w bench -- --players 1000000 --duration 10
+ *
+ * `--reuse` keeps the seeded file of an earlier run (`bench/out/server/board.sqlite`) when its
+ * player count matches.
+ */
+import { type ChildProcess, spawn } from "node:child_process";
+import { once } from "node:events";
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
+import { cpus, loadavg } from "node:os";
+import { join, resolve } from "node:path";
+import { parseArgs } from "node:util";
+import { createPasswordHasher } from "@rotorlark/server/auth/passwords";
+import { OWASP_ARGON2 } from "@rotorlark/server/config";
+import { createDatabase, type DatabaseOptions } from "@rotorlark/server/db/database";
+import { aroundOf, standingOf } from "@rotorlark/server/db/queries/leaderboard";
+import { newSecret, spawnServer } from "@rotorlark/server/harness";
+import {
+  type BoardSample,
+  compareAroundWithOwnRank,
+  EMPTY_ROUTE_BEFORE_RPS,
+  formatAroundComparison,
+  LEADERBOARD_BEFORE_RPS,
+  LEADERBOARD_GOAL_RPS,
+} from "./board_figures";
+import { formatLoad, type LoadFigures, runLoad } from "./load";
+import { issueTokens, planPlayers, SEED_PASSWORD, seedSqlite } from "./seed";
+
+const OUT = resolve(import.meta.dirname, "..", "out", "server");
+
+const { values: args } = parseArgs({
+  options: {
+    players: { type: "string", default: "1000000" },
+    duration: { type: "string", default: "10" },
+    connections: { type: "string", default: "100" },
+    sample: { type: "string", default: "2000" },
+    rounds: { type: "string", default: "3" },
+    reuse: { type: "boolean", default: false },
+  },
+});
+const PLAYERS = Number(args.players);
+const DURATION_S = Number(args.duration);
+const CONNECTIONS = Number(args.connections);
+const SAMPLE = Number(args.sample);
+const ROUNDS = Number(args.rounds);
+
+function loadOf(target: { path: string; label: string }) {
+  return {
+    label: target.label,
+    method: "GET" as const,
+    path: target.path,
+    hook: "next_player.cjs" as const,
+    connections: CONNECTIONS,
+    durationS: DURATION_S,
+  };
+}
+
+/** `empty_route.ts` in a process of its own, as the game server runs in one. */
+async function startEmptyRoute(): Promise<{ baseUrl: string; process: ChildProcess }> {
+  const child = spawn(process.execPath, ["--import", "tsx", join(import.meta.dirname, "empty_route.ts")], {
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  process.once("exit", () => child.kill("SIGKILL"));
+  const [line] = (await once(child.stdout!, "data")) as [Buffer];
+  const { port } = JSON.parse(line.toString("utf8").split("\n")[0]!) as { port: number };
+  return { baseUrl: `http://127.0.0.1:${port}`, process: child };
+}
+
+async function main(): Promise<void> {
+  console.log("# Leaderboard benchmark (SQLite)");
+  console.log(
+    `\n${new Date().toISOString()} · Node ${process.version} · ${cpus().length} CPUs · load average ${loadavg()
+      .map((value) => value.toFixed(1))
+      .join(" ")}`,
+  );
+  const file = join(OUT, "board.sqlite");
+  const stamp = join(OUT, "board.players");
+  const plan = planPlayers(PLAYERS, 1);
+  const options: DatabaseOptions = { kind: "sqlite", file };
+  const reuse = args.reuse && existsSync(file) && existsSync(stamp) && readFileSync(stamp, "utf8") === String(PLAYERS);
+  if (!reuse) {
+    const passwordHash = await (await createPasswordHasher(OWASP_ARGON2)).hash(SEED_PASSWORD);
+    const stats = await seedSqlite(file, plan, passwordHash);
+    writeFileSync(stamp, String(PLAYERS));
+    console.log(`seeded ${stats.players} players in ${(stats.ms / 1000).toFixed(1)} s`);
+  } else {
+    console.log(`reusing the ${PLAYERS} players seeded in ${file}`);
+  }
+
+  const stride = Math.max(1, Math.floor(plan.players / SAMPLE));
+  const sample = Array.from(
+    { length: Math.min(SAMPLE, plan.players) },
+    (_, i) => (i * stride + (i % stride)) % plan.players,
+  );
+
+  console.log("\n## around-me beside the own rank\n");
+  const database = createDatabase(options);
+  try {
+    const ranked: BoardSample = sample.filter((index) => plan.totals[index]! > 0).map((index) => plan.ids[index]!);
+    const comparison = await compareAroundWithOwnRank(ranked, {
+      ownRank: (id: string) => standingOf(database.db, "sqlite", id),
+      around: (id: string) => aroundOf(database.db, "sqlite", id, 5),
+    });
+    console.log(formatAroundComparison("sqlite", comparison, ranked.length));
+  } finally {
+    await database.destroy();
+  }
+
+  console.log("\n## GET /api/v1/leaderboard, one server process\n");
+  const secret = newSecret();
+  const tokens = await issueTokens(options, plan, sample, Buffer.from(secret, "base64url"));
+  process.env.BENCH_PLAYERS_FILE = join(OUT, "board_players.json");
+  writeFileSync(
+    process.env.BENCH_PLAYERS_FILE,
+    JSON.stringify(
+      sample.map((index, i) => ({ token: tokens[i], email: `pilot.${index}@bench.example`, unlocked: 1 })),
+    ),
+  );
+  const rows: LoadFigures[] = [];
+  const server = await spawnServer({ secret, dataDir: OUT, database: options, workers: 1, argon2: OWASP_ARGON2 });
+  const empty = await startEmptyRoute();
+  const targets = [
+    { baseUrl: empty.baseUrl, path: "/empty", label: "GET /empty (bare Fastify, one process)" },
+    { baseUrl: server.baseUrl, path: "/api/v1/me", label: "GET /api/v1/me (the same sign-in check, one row)" },
+    { baseUrl: server.baseUrl, path: "/api/v1/leaderboard?limit=50", label: "GET /api/v1/leaderboard?limit=50" },
+    {
+      baseUrl: server.baseUrl,
+      path: "/api/v1/leaderboard?limit=50&around=5",
+      label: "GET /api/v1/leaderboard?limit=50&around=5",
+    },
+  ];
+  try {
+    for (const target of targets) {
+      await runLoad(target.baseUrl, 1, { ...loadOf(target), durationS: 2 });
+    }
+    // In rounds, so that the machine's load falls on every target alike.
+    for (let round = 1; round <= ROUNDS; round += 1) {
+      for (const target of targets) {
+        rows.push({ ...(await runLoad(target.baseUrl, 1, loadOf(target))), label: `${target.label} (run ${round})` });
+      }
+    }
+  } finally {
+    empty.process.kill("SIGTERM");
+    await server.kill("SIGTERM");
+  }
+  console.log(formatLoad(rows));
+  const inRound = (label: string, round: number) =>
+    rows.find((row) => row.label === `${label} (run ${round})`)?.rps ?? Number.NaN;
+  const rounds = Array.from({ length: ROUNDS }, (_, i) => i + 1);
+  const board = rounds.map((round) => inRound(targets[2]!.label, round));
+  // The board's share of the bare route, round by round (the load moves between rounds).
+  const shares = rounds.map((round) => inRound(targets[2]!.label, round) / inRound(targets[0]!.label, round));
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+  const bestBoard = Math.max(...board);
+  const share = median(shares);
+  const goalShare = LEADERBOARD_GOAL_RPS / EMPTY_ROUTE_BEFORE_RPS;
+  console.log(
+    `\nGET /api/v1/leaderboard?limit=50, one process: ${board.map((rps) => rps.toFixed(0)).join(", ")} req/s ` +
+      `(best ${bestBoard.toFixed(0)}) beside ${LEADERBOARD_BEFORE_RPS} before the top rows were shared ` +
+      `(goal at least ${LEADERBOARD_GOAL_RPS}: ${bestBoard >= LEADERBOARD_GOAL_RPS ? "met" : "not met"}).\n` +
+      `Share of the bare Fastify route in the same round: ${shares.map((value) => `${(100 * value).toFixed(0)} %`).join(", ")} ` +
+      `(median ${(100 * share).toFixed(0)} %); before: ${((100 * LEADERBOARD_BEFORE_RPS) / EMPTY_ROUTE_BEFORE_RPS).toFixed(0)} % ` +
+      `of ${EMPTY_ROUTE_BEFORE_RPS}; the goal is ${(100 * goalShare).toFixed(0)} % (${share >= goalShare ? "met" : "not met"} ` +
+      `by that measure). Load average now ${loadavg()[0]!.toFixed(1)}.`,
+  );
+}
+
+await main();
