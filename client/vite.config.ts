@@ -1,14 +1,55 @@
+import { writeFileSync } from "node:fs";
+import { join } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
+import { APP_NAVIGATION_PATHS, WEB_APP_MANIFEST } from "./src/app/web_app_manifest.ts";
 import { precompress } from "./build/precompress.ts";
+import { PRECACHE_SUMMARY_FILE } from "./src/app/precache_summary.ts";
+
+const outDir = join(import.meta.dirname, "dist");
 
 export default defineConfig({
-  plugins: [react(), precompress()],
+  plugins: [
+    react(),
+    VitePWA({
+      // The page registers the worker itself once the menu is idle (app/service_worker.ts), and
+      // a new version waits until the player is back in the menus.
+      injectRegister: false,
+      registerType: "prompt",
+      manifest: WEB_APP_MANIFEST,
+      // The icons are among the images below already.
+      includeManifestIcons: false,
+      workbox: {
+        // The shell, every chunk (the mission world included), every image and both formats of
+        // the music: after one visit the menus and the free missions need no network.
+        globPatterns: ["**/*.{js,css,html,png,ico,ogg,m4a,webmanifest}"],
+        // The largest file is the mission loop (under 1 MB); anything bigger is a mistake to
+        // find in the build output, not a file to download on every install.
+        maximumFileSizeToCacheInBytes: 1_500_000,
+        navigateFallback: "index.html",
+        navigateFallbackAllowlist: [...APP_NAVIGATION_PATHS],
+        cleanupOutdatedCaches: true,
+        manifestTransforms: [
+          (entries) => {
+            // The page shows the first download's progress against this count. The plugin adds the
+            // web app manifest after these transforms (it is written after the files are listed).
+            const bytes = entries.reduce((sum, entry) => sum + entry.size, 0);
+            const files = entries.length + (entries.some((entry) => entry.url.endsWith(".webmanifest")) ? 0 : 1);
+            writeFileSync(join(outDir, PRECACHE_SUMMARY_FILE), JSON.stringify({ files, bytes }));
+            return { manifest: entries, warnings: [] };
+          },
+        ],
+      },
+    }),
+    precompress(),
+  ],
   server: {
     proxy: { "/api": "http://localhost:8080" },
   },
   build: {
     target: "es2022",
+    outDir,
     // bench/load reads which chunks each route needs from here.
     manifest: true,
   },
