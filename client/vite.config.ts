@@ -3,9 +3,9 @@ import { join } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { APP_NAVIGATION_PATHS, WEB_APP_MANIFEST } from "./src/app/web_app_manifest.ts";
 import { precompress } from "./build/precompress.ts";
 import { PRECACHE_SUMMARY_FILE } from "./src/app/precache_summary.ts";
+import { APP_NAVIGATION_PATHS, WEB_APP_MANIFEST } from "./src/app/web_app_manifest.ts";
 
 const outDir = join(import.meta.dirname, "dist");
 
@@ -23,13 +23,27 @@ export default defineConfig({
       workbox: {
         // The shell, every chunk (the mission world included), every image and both formats of
         // the music: after one visit the menus and the free missions need no network.
-        globPatterns: ["**/*.{js,css,html,png,ico,ogg,m4a,webmanifest}"],
+        globPatterns: ["**/*.{js,css,html,png,ico,ogg,m4a}"],
         // The largest file is the mission loop (under 1 MB); anything bigger is a mistake to
         // find in the build output, not a file to download on every install.
         maximumFileSizeToCacheInBytes: 1_500_000,
         navigateFallback: "index.html",
         navigateFallbackAllowlist: [...APP_NAVIGATION_PATHS],
         cleanupOutdatedCaches: true,
+        runtimeCaching: [
+          {
+            // The legal documents are public and change rarely: from the network when there is
+            // one, else the copy of the last visit (per language: the answer varies on Accept-Language).
+            urlPattern: ({ url, request }) => request.method === "GET" && url.pathname === "/api/v1/legal/documents",
+            handler: "NetworkFirst",
+            options: {
+              cacheName: "legal-documents",
+              networkTimeoutSeconds: 8,
+              expiration: { maxEntries: 4 },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+        ],
         manifestTransforms: [
           (entries) => {
             // The page shows the first download's progress against this count. The plugin adds the

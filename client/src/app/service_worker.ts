@@ -26,6 +26,9 @@ const READY_SHOWN_MS = 4000;
 /** How often a long-running page asks for a new version. */
 const UPDATE_CHECK_MS = 30 * 60 * 1000;
 
+/** How long a new version may take to take over before the page reloads anyway. */
+const TAKE_OVER_MS = 3000;
+
 type Listener = () => void;
 
 /** The page's one worker registration and what it reports; `useServiceWorkerStatus` watches it. */
@@ -60,17 +63,25 @@ export class ServiceWorkerClient {
     this.workbox = workbox;
     // The very first worker takes over at once; one that waits is always a new version.
     workbox.addEventListener("waiting", () => this.publish({ ...this.status, updateWaiting: true }));
-    workbox.addEventListener("controlling", (event) => {
-      if (event.isUpdate && this.reloading) window.location.reload();
+    // The version this page asked for has taken over: the page starts again in it.
+    workbox.addEventListener("controlling", () => {
+      if (this.reloading) window.location.reload();
     });
-    if (firstCopy) this.followFirstCopy(workbox);
+    const finishFirstCopy = firstCopy ? this.followFirstCopy(workbox) : null;
+    let registration: ServiceWorkerRegistration | undefined;
     try {
-      await workbox.register();
+      registration = await workbox.register();
     } catch {
+      registration = undefined;
+    }
+    if (!registration) {
       // A blocked or failed registration leaves the game as it is: online only.
       this.publish({ ...this.status, offlineCopy: { phase: "none" } });
       return;
     }
+    // An earlier page of this visit started the copy and it is done (the worker is active and
+    // nothing installs): no "installed" event will come.
+    if (finishFirstCopy && registration.active && !registration.installing) finishFirstCopy();
     const check = () => void workbox.update().catch(() => {});
     window.addEventListener("online", check);
     setInterval(check, UPDATE_CHECK_MS);
@@ -81,9 +92,13 @@ export class ServiceWorkerClient {
     if (!this.status.updateWaiting || this.reloading || !this.workbox) return;
     this.reloading = true;
     this.workbox.messageSkipWaiting();
+    // The waiting version takes over once the running one has nothing in flight for this page;
+    // should the page itself keep it busy, the reload ends that and the new version starts.
+    setTimeout(() => window.location.reload(), TAKE_OVER_MS);
   }
 
-  private followFirstCopy(workbox: Workbox): void {
+  /** Shows the first copy's progress; answers the step that ends it. */
+  private followFirstCopy(workbox: Workbox): () => void {
     let timer: ReturnType<typeof setInterval> | undefined;
     let finished = false;
     const finish = () => {
@@ -104,8 +119,9 @@ export class ServiceWorkerClient {
         if (!finished) this.publish({ ...this.status, offlineCopy: { phase: "saving", done, total } });
       };
       await poll();
-      timer = setInterval(() => void poll(), POLL_MS);
+      if (!finished) timer = setInterval(() => void poll(), POLL_MS);
     })();
+    return finish;
   }
 
   private async precacheTotal(): Promise<number | null> {

@@ -3,8 +3,8 @@
 // a browser that cannot do full screen falls back to a standalone window.
 
 import type { ManifestOptions } from "vite-plugin-pwa";
-import { AppTheme } from "./app_theme";
-import { RoutePaths } from "./routes";
+import { AppTheme } from "./app_theme.ts";
+import { RoutePaths } from "./routes.ts";
 
 export const APP_ICONS = {
   any192: "assets/images/app/icon_192.png",
