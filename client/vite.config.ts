@@ -1,16 +1,24 @@
 import { writeFileSync } from "node:fs";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { precompress } from "./build/precompress.ts";
 import { PRECACHE_SUMMARY_FILE } from "./src/app/precache_summary.ts";
 import { APP_NAVIGATION_PATHS, WEB_APP_MANIFEST } from "./src/app/web_app_manifest.ts";
 
-const outDir = join(import.meta.dirname, "dist");
+// Where the build goes (bench/load builds elsewhere); known once the config is resolved.
+let outDir = join(import.meta.dirname, "dist");
+const followOutDir: Plugin = {
+  name: "rotorlark-out-dir",
+  configResolved(config) {
+    outDir = resolve(config.root, config.build.outDir);
+  },
+};
 
 export default defineConfig({
   plugins: [
+    followOutDir,
     react(),
     VitePWA({
       // The page registers the worker itself once the menu is idle (app/service_worker.ts), and
@@ -63,7 +71,6 @@ export default defineConfig({
   },
   build: {
     target: "es2022",
-    outDir,
     // bench/load reads which chunks each route needs from here.
     manifest: true,
   },
