@@ -4,6 +4,8 @@ import { keptProfileProvider } from "../../src/features/auth/data/kept_profile";
 import { authControllerProvider } from "../../src/features/auth/domain/auth_controller";
 import { AuthState } from "../../src/features/auth/domain/auth_state";
 import { profileControllerProvider } from "../../src/features/profile/domain/profile_controller";
+import { keptProgressProvider } from "../../src/features/progress/data/kept_progress";
+import { progressControllerProvider } from "../../src/features/progress/domain/progress_controller";
 import {
   displayNameErrorTexts,
   localizedDisplayNameError,
@@ -219,9 +221,15 @@ describe("session against the game server", () => {
     expect((await offline.storedTokens()).every(Boolean)).toBe(true);
   });
 
-  it("forgets the kept profile on sign-out, so the next start offline is a guest's", async () => {
+  it("forgets the kept profile and progress on sign-out, so the next start offline is a guest's", async () => {
     const { harness } = await registered();
+    await harness.until(
+      () => harness.container.read(progressControllerProvider).status === "data",
+      "the server progress",
+    );
+    expect(await harness.container.read(keptProgressProvider).read()).not.toBeNull();
     await harness.container.read(authControllerProvider.notifier).logout();
+    await expect.poll(() => harness.container.read(keptProgressProvider).read()).toBeNull();
     expect(await harness.container.read(keptProfileProvider).read()).toBeNull();
     const unreachable = await startGameServer();
     await unreachable.close();

@@ -6,6 +6,7 @@ import { AsyncController, asyncControllerProvider, type Ref } from "../../../cor
 import { errorReporterProvider } from "../../../core/providers/diagnostics";
 import { type TimerHandle, timersProvider } from "../../../core/time/clock";
 import { profileRepositoryProvider } from "../../profile/data/profile_repository";
+import { keptProgressProvider } from "../../progress/data/kept_progress";
 import { authRepositoryProvider, isTemporaryFailure } from "../data/auth_repository";
 import { keptProfileProvider } from "../data/kept_profile";
 import { AuthState } from "./auth_state";
@@ -200,7 +201,10 @@ export class AuthController extends AsyncController<AuthState> {
     return message;
   }
 
-  /** Keeps the profile of a signed-in value for the next start without a network; a guest value forgets it. */
+  /**
+   * Keeps the profile of a signed-in value for the next start without a network; a guest value
+   * (the session ended) forgets it and the account's kept progress.
+   */
   private keepProfile(value: AuthState): void {
     if (value.isLoading) return;
     const kept = this.ref.read(keptProfileProvider);
@@ -208,7 +212,7 @@ export class AuthController extends AsyncController<AuthState> {
       ? value.me === null || value.errorMessage !== null
         ? null
         : kept.write(value.me.id, value.me)
-      : kept.clear();
+      : Promise.all([kept.clear(), this.ref.read(keptProgressProvider).clear()]);
     saving?.catch((error: unknown) => this.ref.read(errorReporterProvider).report(error, "auth.kept_profile"));
   }
 

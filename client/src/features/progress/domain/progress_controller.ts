@@ -18,15 +18,7 @@ import { ProgressState } from "./progress_state";
 export class ProgressController extends AsyncController<ProgressState> {
   build(ref: Ref): Promise<ProgressState> {
     const session = asyncDataOf(ref.watch(authControllerProvider));
-    if (!isSignedIn(session)) {
-      // A settled guest value means the session ended: the last account's progress goes with it.
-      if (session !== undefined && !session.isLoading)
-        void ref
-          .read(keptProgressProvider)
-          .clear()
-          .catch((error: unknown) => ref.read(errorReporterProvider).report(error, "progress.kept_copy"));
-      return this._loadGuest();
-    }
+    if (!isSignedIn(session)) return this._loadGuest();
     // Reports kept while offline go out at start-up and whenever the browser is back online.
     const onOnline = () => void this.flushReportOutbox(true);
     if (typeof window !== "undefined") {
