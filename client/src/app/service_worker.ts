@@ -67,21 +67,17 @@ export class ServiceWorkerClient {
     workbox.addEventListener("controlling", () => {
       if (this.reloading) window.location.reload();
     });
-    const finishFirstCopy = firstCopy ? this.followFirstCopy(workbox) : null;
     let registration: ServiceWorkerRegistration | undefined;
     try {
+      // Never settles where workers are blocked: then nothing is shown.
       registration = await workbox.register();
     } catch {
       registration = undefined;
     }
-    if (!registration) {
-      // A blocked or failed registration leaves the game as it is: online only.
-      this.publish({ ...this.status, offlineCopy: { phase: "none" } });
-      return;
-    }
-    // An earlier page of this visit started the copy and it is done (the worker is active and
-    // nothing installs): no "installed" event will come.
-    if (finishFirstCopy && registration.active && !registration.installing) finishFirstCopy();
+    if (!registration) return;
+    // The download is shown only while a first worker installs; one done on an earlier page of
+    // this visit is just reported ready.
+    if (firstCopy) this.followFirstCopy(workbox, registration);
     const check = () => void workbox.update().catch(() => {});
     window.addEventListener("online", check);
     setInterval(check, UPDATE_CHECK_MS);
@@ -97,8 +93,8 @@ export class ServiceWorkerClient {
     setTimeout(() => window.location.reload(), TAKE_OVER_MS);
   }
 
-  /** Shows the first copy's progress; answers the step that ends it. */
-  private followFirstCopy(workbox: Workbox): () => void {
+  /** Shows the first copy's progress until the worker has installed (or failed to). */
+  private followFirstCopy(workbox: Workbox, registration: ServiceWorkerRegistration): void {
     let timer: ReturnType<typeof setInterval> | undefined;
     let finished = false;
     const finish = () => {
@@ -111,17 +107,32 @@ export class ServiceWorkerClient {
     workbox.addEventListener("installed", (event) => {
       if (!event.isUpdate) finish();
     });
+    // The copy failed (a file missing, no room): the game stays online only and says nothing.
+    workbox.addEventListener("redundant", () => {
+      if (finished) return;
+      finished = true;
+      clearInterval(timer);
+      this.publish({ ...this.status, offlineCopy: { phase: "none" } });
+    });
+    const installed = () => registration.active !== null && registration.installing === null;
+    if (installed()) {
+      finish();
+      return;
+    }
     void (async () => {
       const total = await this.precacheTotal();
       if (total === null || finished) return;
       const poll = async () => {
+        if (installed()) {
+          finish();
+          return;
+        }
         const done = Math.min(total, await countPrecached());
         if (!finished) this.publish({ ...this.status, offlineCopy: { phase: "saving", done, total } });
       };
       await poll();
       if (!finished) timer = setInterval(() => void poll(), POLL_MS);
     })();
-    return finish;
   }
 
   private async precacheTotal(): Promise<number | null> {

@@ -292,9 +292,14 @@ test("a new version waits while a mission is open and takes over on the menu", a
     await page.getByRole("button", { name: "Main Menu" }).click();
     // On the menu the page reloads into the new version.
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as { __samePage?: boolean }).__samePage ?? false), {
-        timeout: 20_000,
-      })
+      .poll(
+        // A look taken while the page reloads has no page to look at: ask again.
+        () =>
+          page.evaluate(() => (window as unknown as { __samePage?: boolean }).__samePage ?? false).catch(() => true),
+        {
+          timeout: 20_000,
+        },
+      )
       .toBe(false);
     await expect(page).toHaveURL(/\/menu$/);
     // The version that waited is the one in charge now.
