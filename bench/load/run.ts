@@ -626,7 +626,8 @@ async function main(): Promise<void> {
     console.log(`\n${machineLoad()} at the start`);
     console.log(
       `Chromium ${browser.version()}, CPU throttled ${THROTTLE}×, ${VIEWPORT.width} × ${VIEWPORT.height} at DPR ${PIXEL_RATIO}, ` +
-        `loopback to the game server, ${RUNS} first visits each (times on the page's clock from navigation start):`,
+        `loopback to the game server` +
+        (args["phone-only"] ? ":" : `, ${RUNS} first visits each (times on the page's clock from navigation start):`),
     );
 
     // The browser starts its helper processes (network, audio) on first use: one visit

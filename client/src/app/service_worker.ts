@@ -79,6 +79,9 @@ export class ServiceWorkerClient {
     // this visit is just reported ready.
     if (firstCopy) this.followFirstCopy(workbox, registration);
     const check = () => void workbox.update().catch(() => {});
+    // A return visit asks once whether there is a new version (the one request it makes), then
+    // again whenever the network comes back and now and then while the page stays open.
+    if (!firstCopy) check();
     window.addEventListener("online", check);
     setInterval(check, UPDATE_CHECK_MS);
   }
