@@ -22,6 +22,9 @@ export default defineConfig({
     viewport: { width: 1280, height: 720 },
     deviceScaleFactor: 1,
     hasTouch: true,
+    // The offline copy downloads every image and track; only the tests of the offline game
+    // (offline.spec.ts) let the worker in, so the others load the game as the network serves it.
+    serviceWorkers: "block",
     screenshot: "only-on-failure",
     launchOptions: {
       executablePath,

@@ -1,6 +1,7 @@
 import { OBSTACLE_CATALOGUE, type ObstacleId } from "@rotorlark/world/rules/obstacles";
 import type { AudioAsset, ImageAsset, ImageUse } from "./catalogue_types";
 import { achievementIcon, achievementIds } from "./images/achievements";
+import { appIcon } from "./images/app_icons";
 import { dayCity, dayCloudBank, daySky, nightCity, nightClouds, nightSky, road } from "./images/backgrounds";
 import { menuBackground } from "./images/menu_background";
 import {
@@ -388,6 +389,18 @@ export const imageAssets: readonly ImageAsset[] = [
   ),
   image("assets/images/branding/skyvane_logo.png", 1440, 460, { kind: "width", drawnWidth: 532 }, logo),
 
+  // The installed game's icons (the web app manifest, iOS's home screen).
+  ...(
+    [
+      ["icon_192.png", 192, false],
+      ["icon_512.png", 512, false],
+      ["icon_maskable_512.png", 512, true],
+      ["apple_touch_icon_180.png", 180, true],
+    ] as const
+  ).map(([name, side, opaque]) =>
+    image(`assets/images/app/${name}`, side, side, { kind: "icon", opaque }, (w) => appIcon(w, opaque)),
+  ),
+
   // Achievements: one emblem per id.
   ...achievementIds.map(([id, category]) =>
     image(`assets/images/achievements/achievement_${id}.png`, 256, 256, { kind: "square", side: 120 }, (w) =>
@@ -403,6 +416,10 @@ export const audioAssets: readonly AudioAsset[] = [
   { path: "assets/audio/music/music_victory_jingle.ogg", use: { kind: "jingle", minSeconds: 2, maxSeconds: 4 } },
   { path: "assets/audio/music/music_defeat_jingle.ogg", use: { kind: "jingle", minSeconds: 2, maxSeconds: 4 } },
 ];
+
+/** "/favicon.ico": the plain icon at the sizes browsers ask for, each a PNG inside. */
+export const FAVICON_PATH = "favicon.ico";
+export const FAVICON_SIZES = [16, 32, 48] as const;
 
 /** Every shipped file: images, and both formats of each track. */
 export function allAssetPaths(): string[] {

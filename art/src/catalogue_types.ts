@@ -48,7 +48,9 @@ export type ImageUse =
   /** Scaled to cover the screen (menu background). */
   | { readonly kind: "cover"; readonly minSize: readonly [number, number] }
   /** Fitted to a width at its own proportions (logo, banners, frame). */
-  | { readonly kind: "width"; readonly drawnWidth: number; readonly aspect?: number };
+  | { readonly kind: "width"; readonly drawnWidth: number; readonly aspect?: number }
+  /** An installed game's icon, shown at its own size; `opaque` for the maskable and iOS ones (no clear pixel). */
+  | { readonly kind: "icon"; readonly opaque: boolean };
 
 export interface ImageAsset {
   readonly path: string;

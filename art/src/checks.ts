@@ -99,6 +99,11 @@ export function imageProblems(asset: ImageAsset, bytes: Uint8Array): string[] {
       if (use.aspect !== undefined && !near(aspect, use.aspect, 0.005))
         problems.push(`aspect ${aspect.toFixed(4)} is not ${use.aspect.toFixed(4)}`);
       break;
+    case "icon":
+      if (w !== h) problems.push("is not square");
+      if (use.opaque && image.data.some((value, i) => i % 4 === 3 && value !== 255))
+        problems.push("has clear pixels, where a launcher's mask or iOS would show black");
+      break;
   }
   return problems;
 }

@@ -6,7 +6,7 @@ import { fileURLToPath } from "node:url";
 import { renderAudio } from "./audio/render_audio";
 import { imageAssets } from "./catalogue";
 import { outRoot, publicRoot } from "./paths";
-import type { ImageResult } from "./render_images";
+import { type ImageResult, renderFavicon } from "./render_images";
 import { contactSheet } from "./review/contact_sheet";
 import { missionScene } from "./review/scene";
 
@@ -52,6 +52,7 @@ async function main(): Promise<void> {
   console.log(
     `images: ${images.length} files, ${(total / 1024).toFixed(0)} KiB in ${((Date.now() - started) / 1000).toFixed(0)} s`,
   );
+  console.log(`favicon.ico  ${(renderFavicon() / 1024).toFixed(1)} KiB`);
   const get = (path: string): Buffer => readFileSync(join(publicRoot, path));
   writeFileSync(
     join(outRoot, "contact_sheet.png"),

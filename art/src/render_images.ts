@@ -1,6 +1,8 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
-import { imageAssets } from "./catalogue";
+import { FAVICON_PATH, FAVICON_SIZES, imageAssets } from "./catalogue";
+import { appIcon } from "./images/app_icons";
+import { encodeIco } from "./lib/ico";
 import { encodeImage, rasterize } from "./lib/render";
 import { publicRoot } from "./paths";
 
@@ -24,6 +26,18 @@ export function renderImages(indices: readonly number[]): ImageResult[] {
     writeFileSync(file, encoded.bytes);
     return { path: asset.path, bytes: encoded.bytes.length, form: encoded.form, paletteError: encoded.paletteError };
   });
+}
+
+/** Writes "/favicon.ico" (the plain icon at each size) under client/public; returns its size in bytes. */
+export function renderFavicon(): number {
+  const ico = encodeIco(
+    FAVICON_SIZES.map((size) => ({
+      size,
+      png: encodeImage(rasterize(appIcon(size, false)), { colors: 256, dither: false }).bytes,
+    })),
+  );
+  writeFileSync(join(publicRoot, FAVICON_PATH), ico);
+  return ico.length;
 }
 
 // Worker entry: `tsx render_images.ts 3 7 12` renders those indices and prints the results as JSON.

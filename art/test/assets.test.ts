@@ -1,9 +1,11 @@
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join, relative } from "node:path";
 import { describe, expect, it } from "vitest";
-import { allAssetPaths, audioAssets, imageAssets } from "../src/catalogue";
+import { allAssetPaths, audioAssets, FAVICON_PATH, FAVICON_SIZES, imageAssets } from "../src/catalogue";
 import { audioProblems, imageProblems } from "../src/checks";
 import { collectCodeAssets, type SourceFile } from "../src/code_assets";
+import { decodeIco, encodeIco } from "../src/lib/ico";
+import { decodePng, encodeTruecolor } from "../src/lib/png";
 import { publicRoot } from "../src/paths";
 
 const clientSrc = join(publicRoot, "..", "src");
@@ -82,5 +84,36 @@ describe("the whole catalogue", () => {
       .filter((e) => e.isFile())
       .map((e) => relative(publicRoot, join(e.parentPath, e.name)));
     expect(onDisk.filter((p) => !shipped.has(p))).toEqual([]);
+  });
+});
+
+describe("the installed game's icons", () => {
+  it("favicon.ico holds the plain icon as a PNG at each size browsers ask for", () => {
+    const images = decodeIco(read(FAVICON_PATH));
+    expect(images.map((image) => image.size)).toEqual([...FAVICON_SIZES]);
+    for (const image of images) {
+      const png = decodePng(image.data);
+      expect([png.width, png.height]).toEqual([image.size, image.size]);
+    }
+  });
+
+  it("an icon file cut short is refused", () => {
+    const whole = encodeIco([{ size: 2, png: encodeTruecolor({ width: 2, height: 2, data: new Uint8Array(16) }) }]);
+    expect(decodeIco(whole)).toHaveLength(1);
+    expect(() => decodeIco(whole.subarray(0, whole.length - 1))).toThrow(/past the end/);
+    expect(() => decodeIco(whole.subarray(0, 10))).toThrow(/cut short/);
+  });
+
+  it("only the plain icons have clear corners; an opaque one with a clear pixel is found out", () => {
+    const byName = (name: string) => imageByPath.get(`assets/images/app/${name}`)!;
+    const corner = (path: string) => decodePng(read(path)).data[3];
+    expect(corner(byName("icon_512.png").path)).toBe(0);
+    expect(corner(byName("icon_maskable_512.png").path)).toBe(255);
+    const maskable = byName("icon_maskable_512.png");
+    const pixels = decodePng(read(maskable.path));
+    pixels.data[3] = 0;
+    expect(imageProblems(maskable, encodeTruecolor(pixels))).toEqual([
+      "has clear pixels, where a launcher's mask or iOS would show black",
+    ]);
   });
 });

@@ -13,7 +13,9 @@ import { type Browser, type BrowserContext, type CDPSession, chromium, type Page
 import { build } from "vite";
 import { findChromium } from "../../client/test/browser/chromium";
 import { type BundleReport, gzipTotal, readBundle } from "./bundle";
+import { startCountingProxy } from "./counting_proxy";
 import { startGameServer } from "./game_server";
+import { PHONE_NETWORK, type PhoneRun, phoneRun } from "./phone";
 import { installProbe, type ProbeRecord } from "./probe";
 import {
   busiestMainThread,
@@ -34,8 +36,11 @@ const { values: args } = parseArgs({
     runs: { type: "string", default: "5" },
     throttle: { type: "string", default: "4" },
     "skip-build": { type: "boolean", default: false },
+    "phone-runs": { type: "string", default: "3" },
+    "phone-only": { type: "boolean", default: false },
   },
 });
+const PHONE_RUNS = Number(args["phone-runs"]);
 const RUNS = Number(args.runs);
 const THROTTLE = Number(args.throttle);
 const VIEWPORT = { width: 844, height: 390 };
@@ -44,7 +49,14 @@ const CONTINUE = "Continue";
 const LEVEL_SELECT = "Level Select";
 /** The user-timing mark the probe sets when the watched button shows. */
 const SHOWN_MARK = "rotorlark-load:shown";
-const GOALS = { initialKb: 120, menuMs: 600, taskMs: 50 };
+const GOALS = {
+  initialKb: 120,
+  menuMs: 600,
+  taskMs: 50,
+  phoneFirstMenuMs: 2500,
+  phoneReturnMenuMs: 1000,
+  phoneFirstKb: 250,
+};
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (value: number | null) => (value === null ? "—" : `${value.toFixed(0)} ms`);
@@ -422,6 +434,174 @@ function printStartup(startup: StartupBreakdown): void {
   }
 }
 
+/** The figures of a first visit on this machine's network (loopback, CPU throttled): sizes, menu, mission, level select. */
+async function desktopFigures(browser: Browser, baseUrl: string, report: BundleReport, goals: string[]): Promise<void> {
+  const mission = await repeat("/game/1", () => missionRun(browser, baseUrl));
+  if (mission) {
+    figure(
+      "/game/1: navigation → first drawn field frame",
+      mission.map((run) => run.fieldFrame),
+    );
+    const scripts = mission.map((run) => run.scripts);
+    routeScripts(report, "/game/1 (before its first frame)", scripts);
+  }
+
+  const splash = await repeat("/", () => splashRun(browser, baseUrl));
+  if (splash) {
+    figure(
+      '/: navigation → route "/menu"',
+      splash.map((run) => run.toMenu),
+    );
+    figure(
+      `/: navigation → "${CONTINUE}" shown`,
+      splash.map((run) => run.menuShown),
+    );
+    const alone = await showsWithInitialOnly(browser, baseUrl, "/", report);
+    const size = routeScripts(
+      report,
+      "/ (before it moved on)",
+      splash.map((run) => run.scripts),
+      alone,
+    );
+    goals.push(sizeGoal("/", size));
+  }
+
+  const menu = await repeat("/menu", () => menuRun(browser, baseUrl));
+  if (menu) {
+    const interactive = median(menu.map((run) => run.menuInteractive));
+    figure(
+      `/menu: navigation → "${CONTINUE}" shown`,
+      menu.map((run) => run.menuShown),
+    );
+    figure(
+      "/menu: navigation → the click sent",
+      menu.map((run) => run.clickSent),
+    );
+    figure(
+      "/menu: navigation → the click handled",
+      menu.map((run) => run.menuInteractive),
+    );
+    figure(
+      `"${CONTINUE}" at once → first drawn field frame`,
+      menu.map((run) => run.fieldFrame),
+    );
+    const settled = await repeat("a settled menu", () => menuRun(browser, baseUrl, true));
+    if (settled)
+      figure(
+        `"${CONTINUE}", menu settled → first field frame`,
+        settled.map((run) => run.fieldFrame),
+      );
+    const alone = await showsWithInitialOnly(browser, baseUrl, "/menu", report);
+    const size = routeScripts(
+      report,
+      "/menu (before Continue showed)",
+      menu.map((run) => run.scripts),
+      alone,
+    );
+    goals.push(sizeGoal("/menu", size));
+    goals.push(
+      `main menu interactive: ${ms(interactive)} (goal ≤ ${GOALS.menuMs} ms throttled): ${verdict(interactive <= GOALS.menuMs)}`,
+    );
+    const startup = await startupBreakdown(browser, baseUrl).catch((error: unknown) => {
+      console.log(`  start-up breakdown skipped: ${(error as Error).message}`);
+      return null;
+    });
+    if (startup) printStartup(startup);
+  }
+
+  const levels = await repeat("level select", () => levelSelectRun(browser, baseUrl));
+  if (levels) {
+    const longest = levels.map((run) => run.longestMs);
+    const worst = levels[longest.indexOf(Math.max(...longest))]!;
+    figure(
+      `"${LEVEL_SELECT}" → route "/levels"`,
+      levels.map((run) => run.opened),
+    );
+    figure("longest task while the level select opens", longest);
+    console.log(`    the longest of all (${ms(worst.longestMs)}) spent its time in: ${worst.longest}`);
+    console.log(
+      `    long tasks (> 50 ms) the page itself saw, per run: ${levels.map((run) => run.longTasks).join(", ")}`,
+    );
+    goals.push(
+      `longest task opening the level select: ${ms(worst.longestMs)} in the worst run (goal ≤ ${GOALS.taskMs} ms): ${verdict(worst.longestMs <= GOALS.taskMs)}`,
+    );
+  }
+}
+
+/** The first and return visits on the phone profile, printed; answers the goal lines. */
+async function phoneFigures(browser: Browser, serverUrl: string): Promise<string[]> {
+  const proxy = await startCountingProxy(new URL(serverUrl));
+  const runs: PhoneRun[] = [];
+  try {
+    console.log(
+      `\nMid-range phone: CPU ${THROTTLE}×, ${(PHONE_NETWORK.downloadThroughput * 8) / 1e6} Mbit/s down, ` +
+        `${(PHONE_NETWORK.uploadThroughput * 8) / 1000} kbit/s up, ${PHONE_NETWORK.latency} ms latency, ` +
+        `${VIEWPORT.width} × ${VIEWPORT.height} at DPR ${PIXEL_RATIO}, the service worker let in; bytes counted on the wire ` +
+        `(a proxy before the server); ${PHONE_RUNS} runs, each a fresh profile: first visit, the offline copy, a return visit`,
+    );
+    for (let i = 0; i < PHONE_RUNS; i++) {
+      try {
+        runs.push(
+          await phoneRun({
+            browser,
+            proxy,
+            viewport: VIEWPORT,
+            pixelRatio: PIXEL_RATIO,
+            throttle: THROTTLE,
+            button: CONTINUE,
+            shownMark: SHOWN_MARK,
+          }),
+        );
+      } catch (error) {
+        console.log(`  phone run skipped: ${(error as Error).message}`);
+        return [];
+      }
+    }
+  } finally {
+    await proxy.close();
+  }
+  const first = runs.map((run) => run.first);
+  const back = runs.map((run) => run.back);
+  figure(
+    "first visit: navigation → main menu interactive",
+    first.map((v) => v.menuInteractive),
+  );
+  figure(
+    `first visit: "${CONTINUE}" → first drawn field frame`,
+    first.map((v) => v.fieldFrame),
+  );
+  console.log(
+    `  first visit: bytes before the menu was interactive: ${first.map((v) => kb(v.bytesBeforeMenu)).join(", ")}`,
+  );
+  console.log(
+    `  first visit in all, with the offline copy: ${runs.map((run) => kb(run.firstVisitBytes)).join(", ")}; ` +
+      `copy complete ${runs.map((run) => ms(run.copyMs)).join(", ")} after the mission opened`,
+  );
+  figure(
+    "return visit: navigation → main menu interactive",
+    back.map((v) => v.menuInteractive),
+  );
+  figure(
+    `return visit: "${CONTINUE}" → first drawn field frame`,
+    back.map((v) => v.fieldFrame),
+  );
+  const backRequests = [...new Set(back.flatMap((v) => v.requests))];
+  const beyondUpdateCheck = backRequests.filter((request) => request !== "GET /sw.js");
+  console.log(
+    `  return visit: on the wire ${back.map((v) => kb(v.bytesBeforeMenu)).join(", ")} before the menu was interactive; ` +
+      `requests: ${backRequests.join(", ") || "none"}`,
+  );
+  const firstMenu = median(first.map((v) => v.menuInteractive));
+  const backMenu = median(back.map((v) => v.menuInteractive));
+  const firstBytes = Math.max(...first.map((v) => v.bytesBeforeMenu));
+  return [
+    `phone, first visit: main menu interactive ${ms(firstMenu)} (goal ≤ ${GOALS.phoneFirstMenuMs} ms): ${verdict(firstMenu <= GOALS.phoneFirstMenuMs)}`,
+    `phone, first visit: ${kb(firstBytes)} before the menu is interactive in the worst run (goal ≤ ${GOALS.phoneFirstKb} KB): ${verdict(firstBytes <= GOALS.phoneFirstKb * 1024)}`,
+    `phone, return visit: main menu interactive ${ms(backMenu)} (goal ≤ ${GOALS.phoneReturnMenuMs} ms): ${verdict(backMenu <= GOALS.phoneReturnMenuMs)}`,
+    `phone, return visit: nothing on the wire but the update check: ${verdict(beyondUpdateCheck.length === 0)}${beyondUpdateCheck.length ? ` (also ${beyondUpdateCheck.join(", ")})` : ""}`,
+  ];
+}
+
 async function main(): Promise<void> {
   if (!args["skip-build"]) {
     await build({
@@ -446,103 +626,16 @@ async function main(): Promise<void> {
     console.log(`\n${machineLoad()} at the start`);
     console.log(
       `Chromium ${browser.version()}, CPU throttled ${THROTTLE}×, ${VIEWPORT.width} × ${VIEWPORT.height} at DPR ${PIXEL_RATIO}, ` +
-        `loopback to the game server, ${RUNS} first visits each (times on the page's clock from navigation start):`,
+        `loopback to the game server` +
+        (args["phone-only"] ? ":" : `, ${RUNS} first visits each (times on the page's clock from navigation start):`),
     );
 
     // The browser starts its helper processes (network, audio) on first use: one visit
     // first, not counted, so each run is a first visit of the game in a running browser.
     await missionRun(browser, server.baseUrl).catch(() => {});
 
-    const mission = await repeat("/game/1", () => missionRun(browser, server.baseUrl));
-    if (mission) {
-      figure(
-        "/game/1: navigation → first drawn field frame",
-        mission.map((run) => run.fieldFrame),
-      );
-      const scripts = mission.map((run) => run.scripts);
-      routeScripts(report, "/game/1 (before its first frame)", scripts);
-    }
-
-    const splash = await repeat("/", () => splashRun(browser, server.baseUrl));
-    if (splash) {
-      figure(
-        '/: navigation → route "/menu"',
-        splash.map((run) => run.toMenu),
-      );
-      figure(
-        `/: navigation → "${CONTINUE}" shown`,
-        splash.map((run) => run.menuShown),
-      );
-      const alone = await showsWithInitialOnly(browser, server.baseUrl, "/", report);
-      const size = routeScripts(
-        report,
-        "/ (before it moved on)",
-        splash.map((run) => run.scripts),
-        alone,
-      );
-      goals.push(sizeGoal("/", size));
-    }
-
-    const menu = await repeat("/menu", () => menuRun(browser, server.baseUrl));
-    if (menu) {
-      const interactive = median(menu.map((run) => run.menuInteractive));
-      figure(
-        `/menu: navigation → "${CONTINUE}" shown`,
-        menu.map((run) => run.menuShown),
-      );
-      figure(
-        "/menu: navigation → the click sent",
-        menu.map((run) => run.clickSent),
-      );
-      figure(
-        "/menu: navigation → the click handled",
-        menu.map((run) => run.menuInteractive),
-      );
-      figure(
-        `"${CONTINUE}" at once → first drawn field frame`,
-        menu.map((run) => run.fieldFrame),
-      );
-      const settled = await repeat("a settled menu", () => menuRun(browser, server.baseUrl, true));
-      if (settled)
-        figure(
-          `"${CONTINUE}", menu settled → first field frame`,
-          settled.map((run) => run.fieldFrame),
-        );
-      const alone = await showsWithInitialOnly(browser, server.baseUrl, "/menu", report);
-      const size = routeScripts(
-        report,
-        "/menu (before Continue showed)",
-        menu.map((run) => run.scripts),
-        alone,
-      );
-      goals.push(sizeGoal("/menu", size));
-      goals.push(
-        `main menu interactive: ${ms(interactive)} (goal ≤ ${GOALS.menuMs} ms throttled): ${verdict(interactive <= GOALS.menuMs)}`,
-      );
-      const startup = await startupBreakdown(browser, server.baseUrl).catch((error: unknown) => {
-        console.log(`  start-up breakdown skipped: ${(error as Error).message}`);
-        return null;
-      });
-      if (startup) printStartup(startup);
-    }
-
-    const levels = await repeat("level select", () => levelSelectRun(browser, server.baseUrl));
-    if (levels) {
-      const longest = levels.map((run) => run.longestMs);
-      const worst = levels[longest.indexOf(Math.max(...longest))]!;
-      figure(
-        `"${LEVEL_SELECT}" → route "/levels"`,
-        levels.map((run) => run.opened),
-      );
-      figure("longest task while the level select opens", longest);
-      console.log(`    the longest of all (${ms(worst.longestMs)}) spent its time in: ${worst.longest}`);
-      console.log(
-        `    long tasks (> 50 ms) the page itself saw, per run: ${levels.map((run) => run.longTasks).join(", ")}`,
-      );
-      goals.push(
-        `longest task opening the level select: ${ms(worst.longestMs)} in the worst run (goal ≤ ${GOALS.taskMs} ms): ${verdict(worst.longestMs <= GOALS.taskMs)}`,
-      );
-    }
+    if (!args["phone-only"]) await desktopFigures(browser, server.baseUrl, report, goals);
+    goals.push(...(await phoneFigures(browser, server.baseUrl)));
   } finally {
     await browser.close();
     await server.close();

@@ -19,6 +19,7 @@ import { LoadingView } from "./loading_view";
 import { LevelSelectRoute, SettingsRoute } from "./menu_screens";
 import { LazyGameRoute, retryFailedMissionLoad } from "./mission_route";
 import { type BackToMenu, useNavigateTo } from "./navigation";
+import { OfflineCopyKeeper } from "./offline_copy";
 import { RoutePaths } from "./routes";
 import "./app.css";
 
@@ -51,6 +52,7 @@ function LocalizedRoot({ flags, backToMenu }: { readonly flags: LaunchFlags; rea
     <BrowserRouter basename={import.meta.env.BASE_URL.replace(/\/$/, "") || undefined}>
       <ReturnToSplashOnLanguageChange />
       <TellBackToMenu backToMenu={backToMenu} />
+      <OfflineCopyKeeper />
       <ScreenErrorBoundary>
         <Routes>
           <Route path={RoutePaths.splash} element={<SplashScreen />} />

@@ -224,4 +224,11 @@ export interface AppLocalizations {
   readonly aboutFiveMinutes: string;
   readonly bannerAchievementUnlocked: string;
   readonly willSyncWhenOnline: string;
+
+  // The offline copy and the screens that need the server.
+  offlineCopySaving(done: number, total: number): string;
+  readonly offlineCopyReady: string;
+  readonly leaderboardNeedsConnection: string;
+  readonly profileNeedsConnection: string;
+  readonly legalNeedsConnection: string;
 }

@@ -204,4 +204,13 @@ export const en: AppLocalizations = {
   aboutFiveMinutes: "about 5 minutes",
   bannerAchievementUnlocked: "Achievement unlocked",
   willSyncWhenOnline: "Will sync when online",
+
+  offlineCopySaving: (done, total) => `Saving the game for offline play: ${done} of ${total} files`,
+  offlineCopyReady: "Ready to play offline",
+  leaderboardNeedsConnection:
+    "The leaderboard needs a connection to the internet. It loads by itself when you are back online.",
+  profileNeedsConnection:
+    "You are offline: this is your profile as it was last loaded. It refreshes by itself when you are back online.",
+  legalNeedsConnection:
+    "The documents need a connection to the internet the first time. They load by themselves when you are back online.",
 };

@@ -204,4 +204,13 @@ export const ru: AppLocalizations = {
   aboutFiveMinutes: "около 5 минут",
   bannerAchievementUnlocked: "Достижение открыто",
   willSyncWhenOnline: "Синхронизируется при подключении",
+
+  offlineCopySaving: (done, total) => `Сохраняем игру для офлайн-режима: ${done} из ${total} файлов`,
+  offlineCopyReady: "Игра доступна без сети",
+  leaderboardNeedsConnection:
+    "Для таблицы лидеров нужно подключение к интернету. Она загрузится сама, когда связь вернётся.",
+  profileNeedsConnection:
+    "Нет подключения: это ваш профиль в последнем загруженном виде. Он обновится сам, когда связь вернётся.",
+  legalNeedsConnection:
+    "В первый раз для документов нужно подключение к интернету. Они загрузятся сами, когда связь вернётся.",
 };

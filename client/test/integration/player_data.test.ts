@@ -6,6 +6,7 @@ import { leaderboardControllerProvider } from "../../src/features/leaderboard/do
 import { LeaderboardState } from "../../src/features/leaderboard/domain/leaderboard_state";
 import { legalControllerProvider } from "../../src/features/legal/domain/legal_controller";
 import { profileControllerProvider } from "../../src/features/profile/domain/profile_controller";
+import { keptProgressProvider } from "../../src/features/progress/data/kept_progress";
 import { progressControllerProvider } from "../../src/features/progress/domain/progress_controller";
 import { shopCustomizationControllerProvider } from "../../src/features/shop/domain/shop_customization_controller";
 import { type ClientHarness, gameServerPerFile, signUp } from "./harness";
@@ -103,6 +104,23 @@ describe("campaign progress on the server", () => {
     const state = await progressOf(harness);
     expect(state.errorMessage).toBe("Mission 7 is locked: the highest unlocked mission is 1");
     expect([state.isLoading, state.progress]).toEqual([false, before]);
+  });
+
+  it("without a network goes on with the progress last received, never with another account's", async () => {
+    const { harness } = await signedIn();
+    const progress = harness.container.read(progressControllerProvider.notifier);
+    await progress.completeMission(30, 1, 150);
+    const online = (await progressOf(harness)).progress;
+
+    harness.offline = true;
+    await progress.loadProgress();
+    const offline = await progressOf(harness);
+    expect([offline.errorMessage, offline.progress]).toEqual([null, online]);
+    expect(offline.progress?.unlocked_mission).toBe(2);
+
+    await harness.container.read(keptProgressProvider).write("someone-else", online!);
+    await progress.loadProgress();
+    expect((await progressOf(harness)).errorMessage).toBe("Network error. Check connection.");
   });
 
   it("switches between the guest store and the server as the session changes", async () => {

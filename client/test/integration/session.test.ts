@@ -1,8 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { authRepositoryProvider } from "../../src/features/auth/data/auth_repository";
+import { keptProfileProvider } from "../../src/features/auth/data/kept_profile";
 import { authControllerProvider } from "../../src/features/auth/domain/auth_controller";
 import { AuthState } from "../../src/features/auth/domain/auth_state";
 import { profileControllerProvider } from "../../src/features/profile/domain/profile_controller";
+import { keptProgressProvider } from "../../src/features/progress/data/kept_progress";
+import { progressControllerProvider } from "../../src/features/progress/domain/progress_controller";
 import {
   displayNameErrorTexts,
   localizedDisplayNameError,
@@ -193,18 +196,44 @@ describe("session against the game server", () => {
     expect(harness.requests.at(-1)?.path).toBe("/api/v1/auth/logout");
   });
 
-  it("starts offline as a guest but keeps the tokens, and signs in again at the next start online", async () => {
+  it("starts offline signed in with the profile last received, keeps the tokens, and fetches it afresh at the next start online", async () => {
     const { harness, me } = await registered();
     const unreachable = await startGameServer();
     await unreachable.close();
     const offline = restart(harness, unreachable.baseUrl);
-    expect(await session(offline)).toBe(AuthState.guest);
+    expect(await session(offline)).toEqual(AuthState.authenticated(me));
     expect((await offline.storedTokens()).every(Boolean)).toBe(true);
 
     const online = restart(offline, harness.baseUrl);
     const state = await session(online);
     expect(state.isAuthenticated).toBe(true);
     expect(state.me?.id).toBe(me.id);
+    expect(online.requests.map((request) => request.path)).toEqual(["/api/v1/me"]);
+  });
+
+  it("starts offline as a guest, tokens kept, when this device has no profile of the account yet", async () => {
+    const { harness } = await registered();
+    await harness.container.read(keptProfileProvider).clear();
+    const unreachable = await startGameServer();
+    await unreachable.close();
+    const offline = restart(harness, unreachable.baseUrl);
+    expect(await session(offline)).toBe(AuthState.guest);
+    expect((await offline.storedTokens()).every(Boolean)).toBe(true);
+  });
+
+  it("forgets the kept profile and progress on sign-out, so the next start offline is a guest's", async () => {
+    const { harness } = await registered();
+    await harness.until(
+      () => harness.container.read(progressControllerProvider).status === "data",
+      "the server progress",
+    );
+    expect(await harness.container.read(keptProgressProvider).read()).not.toBeNull();
+    await harness.container.read(authControllerProvider.notifier).logout();
+    await expect.poll(() => harness.container.read(keptProgressProvider).read()).toBeNull();
+    expect(await harness.container.read(keptProfileProvider).read()).toBeNull();
+    const unreachable = await startGameServer();
+    await unreachable.close();
+    expect(await session(restart(harness, unreachable.baseUrl))).toBe(AuthState.guest);
   });
 
   it("keeps the tokens when a refresh cannot reach the server, and clears them when the server refuses it", async () => {

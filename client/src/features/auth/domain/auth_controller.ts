@@ -6,7 +6,9 @@ import { AsyncController, asyncControllerProvider, type Ref } from "../../../cor
 import { errorReporterProvider } from "../../../core/providers/diagnostics";
 import { type TimerHandle, timersProvider } from "../../../core/time/clock";
 import { profileRepositoryProvider } from "../../profile/data/profile_repository";
+import { keptProgressProvider } from "../../progress/data/kept_progress";
 import { authRepositoryProvider, isTemporaryFailure } from "../data/auth_repository";
+import { keptProfileProvider } from "../data/kept_profile";
 import { AuthState } from "./auth_state";
 
 /** How long start-up waits for the secure store before treating the player as a guest. */
@@ -21,21 +23,41 @@ export class AuthController extends AsyncController<AuthState> {
   /** Counts the sessions the server ended; an operation that saw one fail from the guest value. */
   private endedSessions = 0;
   private stopListening: (() => void) | null = null;
+  /** Signed in from the kept profile (no network at start-up): the profile is fetched when the network returns. */
+  private signedInFromKeptProfile = false;
 
   async build(ref: Ref): Promise<AuthState> {
     this.stopListening ??= ref.read(authRepositoryProvider).onSessionEnded(() => this.sessionEnded());
+    if (typeof window !== "undefined") window.addEventListener("online", () => void this.refreshKeptProfile());
     if (!(await this.hasTokensWithin(ref, STARTUP_TOKEN_CHECK_MS))) return AuthState.guest;
     try {
-      return AuthState.authenticated(await this._withRefresh(() => this.profiles().getMe()));
+      const me = await this._withRefresh(() => this.profiles().getMe());
+      this.keepProfile(AuthState.authenticated(me));
+      return AuthState.authenticated(me);
     } catch (error) {
-      // Offline or server trouble at start-up: a guest for now, but the next start signs in again.
-      if (isTemporaryFailure(error)) return AuthState.guest;
+      if (isTemporaryFailure(error)) {
+        // Offline or server trouble at start-up: the tokens stay, and the player goes on with the
+        // profile last received (the missions it unlocked stay open); the next answer replaces it.
+        const kept = await ref
+          .read(keptProfileProvider)
+          .read()
+          .catch(() => null);
+        if (kept === null) return AuthState.guest;
+        this.signedInFromKeptProfile = true;
+        return AuthState.authenticated(kept);
+      }
       // Tokens the server no longer honours: start as a guest, without a message.
       await this.repository()
         ._clearTokens()
         .catch((error: unknown) => ref.read(errorReporterProvider).report(error, "auth.startup_clear"));
+      this.keepProfile(AuthState.guest);
       return AuthState.guest;
     }
+  }
+
+  protected override publish(value: AuthState): void {
+    super.publish(value);
+    this.keepProfile(value);
   }
 
   login(email: string, password: string): Promise<void> {
@@ -177,6 +199,30 @@ export class AuthController extends AsyncController<AuthState> {
       this.baseOf(operation).copyWith({ isLoading: false, errorMessage: message, errorCode: errorCodeOf(error) }),
     );
     return message;
+  }
+
+  /**
+   * Keeps the profile of a signed-in value for the next start without a network; a guest value
+   * (the session ended) forgets it and the account's kept progress.
+   */
+  private keepProfile(value: AuthState): void {
+    if (value.isLoading) return;
+    const kept = this.ref.read(keptProfileProvider);
+    const saving = value.isAuthenticated
+      ? value.me === null || value.errorMessage !== null
+        ? null
+        : kept.write(value.me.id, value.me)
+      : Promise.all([kept.clear(), this.ref.read(keptProgressProvider).clear()]);
+    saving?.catch((error: unknown) => this.ref.read(errorReporterProvider).report(error, "auth.kept_profile"));
+  }
+
+  private async refreshKeptProfile(): Promise<void> {
+    if (!this.signedInFromKeptProfile) return;
+    this.signedInFromKeptProfile = false;
+    await this.reloadMe();
+    // Still no answer: try again the next time the network returns.
+    if (this._currentState.errorMessage !== null && this._currentState.isAuthenticated)
+      this.signedInFromKeptProfile = true;
   }
 
   /** The tokens were refused and cleared: the player is a guest from now on. */

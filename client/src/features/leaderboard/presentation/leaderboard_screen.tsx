@@ -7,11 +7,13 @@ import type { ReactNode } from "react";
 import { useNavigateTo } from "../../../app/navigation";
 import { RoutePaths } from "../../../app/routes";
 import { useAppLocalizations } from "../../../core/localization/use_app_localizations";
+import { useOnline, useWhenBackOnline } from "../../../core/network/connectivity";
 import { asyncDataOf } from "../../../core/providers/async_value";
 import { useRead, useWatch } from "../../../core/providers/react";
 import type { AppLocalizations } from "../../../l10n/app_localizations";
 import { GlassPanel } from "../../../shared/ui/glass_panel";
 import { MenuBackground } from "../../../shared/ui/menu_background";
+import { NeedsConnectionNotice } from "../../../shared/ui/needs_connection_notice";
 import { NeonMenuButton } from "../../../shared/ui/neon_menu_button";
 import { ScreenTitleBar } from "../../../shared/ui/screen_title_bar";
 import { CentredSpinner } from "../../../shared/ui/spinner";
@@ -39,6 +41,11 @@ export function LeaderboardScreen(): ReactNode {
   const signedIn = session?.isAuthenticated === true;
   const view = leaderboardViewFor(session, board, isBadgeEquipped(cosmetics?.activeLeaderboardBadgeId));
   const reload = () => void controller.loadLeaderboard();
+  // The board comes from the server: offline it says so, and it loads again once the network returns.
+  const online = useOnline();
+  useWhenBackOnline(() => {
+    if (signedIn) reload();
+  });
 
   let body: ReactNode;
   switch (view.kind) {
@@ -70,7 +77,11 @@ export function LeaderboardScreen(): ReactNode {
       body = <CentredSpinner label={l10n.loading} />;
       break;
     case "error":
-      body = (
+      body = !online ? (
+        <div className="leaderboard__centre">
+          <NeedsConnectionNotice text={l10n.leaderboardNeedsConnection} />
+        </div>
+      ) : (
         <div className="leaderboard__centre">
           <p className="leaderboard__message" role="alert">
             {view.message ?? l10n.leaderboardError}
@@ -90,6 +101,7 @@ export function LeaderboardScreen(): ReactNode {
     case "board":
       body = (
         <PullToRefresh onRefresh={reload} label={l10n.leaderboardScreenTitle}>
+          {!online ? <NeedsConnectionNotice text={l10n.leaderboardNeedsConnection} /> : null}
           <Board view={view} l10n={l10n} />
         </PullToRefresh>
       );

@@ -9,11 +9,13 @@ import { useNavigateTo } from "../../../app/navigation";
 import { RoutePaths } from "../../../app/routes";
 import { useAppLocalizations } from "../../../core/localization/use_app_localizations";
 import { errorMessageOf } from "../../../core/network/api_exception";
+import { useOnline, useWhenBackOnline } from "../../../core/network/connectivity";
 import { asyncDataOf } from "../../../core/providers/async_value";
 import { useContainer, useRead, useWatch } from "../../../core/providers/react";
 import type { AppLocalizations } from "../../../l10n/app_localizations";
 import { GlassPanel } from "../../../shared/ui/glass_panel";
 import { MenuBackground } from "../../../shared/ui/menu_background";
+import { NeedsConnectionNotice } from "../../../shared/ui/needs_connection_notice";
 import { NeonMenuButton } from "../../../shared/ui/neon_menu_button";
 import { ScreenTitleBar } from "../../../shared/ui/screen_title_bar";
 import { CentredSpinner } from "../../../shared/ui/spinner";
@@ -28,10 +30,21 @@ export function LegalDocumentsScreen(): ReactNode {
   const documents = useWatch(legalControllerProvider);
   const controller = useRead(legalControllerProvider.notifier);
   const signedIn = asyncDataOf(useWatch(authControllerProvider))?.isAuthenticated === true;
+  // Documents never loaded (a first visit without a network) load by themselves once it returns.
+  const online = useOnline();
+  useWhenBackOnline(() => {
+    if (documents.status === "error") container.invalidate(legalControllerProvider);
+  });
 
   let body: ReactNode;
   if (documents.status === "loading") {
     body = <CentredSpinner label={l10n.loading} />;
+  } else if (documents.status === "error" && !online) {
+    body = (
+      <div className="legal__centre">
+        <NeedsConnectionNotice text={l10n.legalNeedsConnection} />
+      </div>
+    );
   } else if (documents.status === "error") {
     body = (
       <div className="legal__centre">

@@ -3,6 +3,7 @@ import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "re
 import { prefetchMenuScreens } from "../../../app/menu_screens";
 import { prefetchMissionScreen } from "../../../app/mission_route";
 import { useNavigateTo } from "../../../app/navigation";
+import { useServiceWorkerStatus } from "../../../app/offline_copy";
 import { gamePath, RoutePaths } from "../../../app/routes";
 import { audioServiceProvider } from "../../../core/audio/audio_providers";
 import { useAppLocalizations } from "../../../core/localization/use_app_localizations";
@@ -17,6 +18,7 @@ import { authControllerProvider } from "../../auth/domain/auth_controller";
 import { progressControllerProvider } from "../../progress/domain/progress_controller";
 import { type MainMenuValues, mainMenuValuesOf } from "../domain/main_menu_values";
 import { ExitDialog } from "./exit_dialog";
+import { OfflineCopyStatus } from "./offline_copy_status";
 import "./main_menu_screen.css";
 
 const LOGO = "assets/images/branding/skyvane_logo.png";
@@ -43,6 +45,7 @@ export function MainMenuScreen(): ReactNode {
   const values = mainMenuValuesOf(useWatch(authControllerProvider), useWatch(progressControllerProvider));
   const audio = useRead(audioServiceProvider);
   const musicRequested = useRef(false);
+  const { offlineCopy } = useServiceWorkerStatus();
 
   useEffect(() => {
     // Once per visit of the menu; the audio service ignores it if the menu loop already plays.
@@ -65,6 +68,7 @@ export function MainMenuScreen(): ReactNode {
   return (
     <MenuBackground>
       <FitToScreen>{(layout) => <MainMenuContent layout={layout} values={values} />}</FitToScreen>
+      <OfflineCopyStatus copy={offlineCopy} />
     </MenuBackground>
   );
 }

@@ -8,12 +8,14 @@ import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, use
 import { useNavigateTo } from "../../../app/navigation";
 import { RoutePaths } from "../../../app/routes";
 import { useAppLocalizations } from "../../../core/localization/use_app_localizations";
+import { useOnline, useWhenBackOnline } from "../../../core/network/connectivity";
 import { asyncDataOf, asyncLatestOf } from "../../../core/providers/async_value";
 import { useRead, useWatch } from "../../../core/providers/react";
 import type { AppLocalizations } from "../../../l10n/app_localizations";
 import { ArcadeGrid } from "../../../shared/ui/arcade_grid";
 import { GlassPanel } from "../../../shared/ui/glass_panel";
 import { MenuBackground } from "../../../shared/ui/menu_background";
+import { NeedsConnectionNotice } from "../../../shared/ui/needs_connection_notice";
 import { NeonMenuButton } from "../../../shared/ui/neon_menu_button";
 import { ScreenTitleBar } from "../../../shared/ui/screen_title_bar";
 import { CentredSpinner } from "../../../shared/ui/spinner";
@@ -116,6 +118,9 @@ function SignedInProfile(props: {
     await profile.reloadMe();
     await progressController.loadProgress();
   };
+  // Without a network the profile is the one last loaded; it refreshes once the network returns.
+  const online = useOnline();
+  useWhenBackOnline(() => void refresh());
 
   const onNameDialogClosed = async (result: string | null) => {
     setDialogOpen(false);
@@ -166,6 +171,7 @@ function SignedInProfile(props: {
             </p>
           </GlassPanel>
         ) : null}
+        {!online ? <NeedsConnectionNotice text={l10n.profileNeedsConnection} /> : null}
         {session.errorMessage !== null ? (
           <p className="profile__message profile__message--error" data-testid="session-error">
             {localizedDisplayNameError(nameTexts, session.errorMessage, session.errorCode)}
@@ -178,7 +184,11 @@ function SignedInProfile(props: {
         )}
         <ProfileNavigationPanel l10n={l10n} />
         <div className="profile__buttons">
-          <NeonMenuButton label={l10n.profileRefresh} icon={RefreshCw} onPressed={busy ? null : () => void refresh()} />
+          <NeonMenuButton
+            label={l10n.profileRefresh}
+            icon={RefreshCw}
+            onPressed={busy || !online ? null : () => void refresh()}
+          />
           {!me.name_changed_once ? (
             <NeonMenuButton
               label={l10n.profileChangeDisplayName}

@@ -1,10 +1,12 @@
-import type { MissionCompleteResponseDto } from "@rotorlark/contract";
+import type { MissionCompleteResponseDto, ProgressResponseDto } from "@rotorlark/contract";
 import { errorMessageOf } from "../../../core/network/api_exception";
 import { asyncDataOf, asyncLatestOf } from "../../../core/providers/async_value";
 import { AsyncController, asyncControllerProvider, type Ref } from "../../../core/providers/container";
 import { errorReporterProvider } from "../../../core/providers/diagnostics";
+import { isTemporaryFailure } from "../../auth/data/auth_repository";
 import { authControllerProvider } from "../../auth/domain/auth_controller";
 import { guestProgressRepositoryProvider } from "../data/guest_progress_repository";
+import { keptProgressProvider } from "../data/kept_progress";
 import { isRetryableReportFailure, missionReportOutboxProvider } from "../data/mission_report_outbox";
 import { progressRepositoryProvider } from "../data/progress_repository";
 import { ProgressState } from "./progress_state";
@@ -81,6 +83,7 @@ export class ProgressController extends AsyncController<ProgressState> {
       const repository = this.ref.read(progressRepositoryProvider);
       report = await repository.completeMission(flightAccuracyBonus, missionNumber, tankHitBonus, run);
       const progress = await repository.getProgress();
+      this.keepProgress(progress);
       this.publish(new ProgressState({ isLoading: false, progress, errorMessage: null, lastMissionComplete: report }));
     } catch (error) {
       this.publish(this._current.copyWith({ isLoading: false, errorMessage: errorMessageOf(error) }));
@@ -125,10 +128,35 @@ export class ProgressController extends AsyncController<ProgressState> {
   async _load(): Promise<ProgressState> {
     try {
       const progress = await this.ref.read(progressRepositoryProvider).getProgress();
+      this.keepProgress(progress);
       return new ProgressState({ isLoading: false, progress, errorMessage: null, lastMissionComplete: null });
     } catch (error) {
+      // No network: the progress last received keeps the unlocked missions open.
+      const userId = this.userId();
+      const kept =
+        userId !== undefined && isTemporaryFailure(error)
+          ? await this.ref
+              .read(keptProgressProvider)
+              .read(userId)
+              .catch(() => null)
+          : null;
+      if (kept !== null)
+        return new ProgressState({ isLoading: false, progress: kept, errorMessage: null, lastMissionComplete: null });
       return this._current.copyWith({ isLoading: false, errorMessage: errorMessageOf(error) });
     }
+  }
+
+  private keepProgress(progress: ProgressResponseDto): void {
+    const userId = this.userId();
+    if (userId === undefined) return;
+    void this.ref
+      .read(keptProgressProvider)
+      .write(userId, progress)
+      .catch((error: unknown) => this.ref.read(errorReporterProvider).report(error, "progress.kept_copy"));
+  }
+
+  private userId(): string | undefined {
+    return asyncDataOf(this.ref.read(authControllerProvider))?.me?.id;
   }
 
   private signedIn(): boolean {
