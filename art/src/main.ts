@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { renderAudio } from "./audio/render_audio";
 import { imageAssets } from "./catalogue";
+import { writeImageBoundsTable } from "./image_bounds";
 import { outRoot, publicRoot } from "./paths";
 import type { ImageResult } from "./render_images";
 import { contactSheet } from "./review/contact_sheet";
@@ -52,6 +53,7 @@ async function main(): Promise<void> {
   console.log(
     `images: ${images.length} files, ${(total / 1024).toFixed(0)} KiB in ${((Date.now() - started) / 1000).toFixed(0)} s`,
   );
+  writeImageBoundsTable();
   const get = (path: string): Buffer => readFileSync(join(publicRoot, path));
   writeFileSync(
     join(outRoot, "contact_sheet.png"),

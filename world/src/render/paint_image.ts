@@ -9,6 +9,7 @@
 // any screen shows), sources in whole image pixels. The rectangles come in caller-owned
 // records, never as loose fractional arguments.
 
+import type { ImageContentBounds } from "./image_bounds_table";
 import type { MutableRect } from "./image_fit";
 
 export interface PaintImage {
@@ -16,21 +17,7 @@ export interface PaintImage {
   readonly height: number;
 }
 
-/** The rows and columns of an image that hold any visible pixel, found once after decoding. */
-export interface ImageContentBounds {
-  readonly left: number;
-  readonly top: number;
-  readonly right: number;
-  readonly bottom: number;
-  /** Every pixel fully opaque. */
-  readonly opaque: boolean;
-  /**
-   * Per column, the first row holding a visible pixel and the row after the last one (equal
-   * when the column is empty), when the analysis recorded them.
-   */
-  readonly columnTops?: Uint16Array;
-  readonly columnBottoms?: Uint16Array;
-}
+export type { ImageContentBounds };
 
 const contentBounds = new WeakMap<object, ImageContentBounds>();
 
