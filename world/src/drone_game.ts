@@ -378,6 +378,11 @@ export class DroneGame extends World {
     this.missiles.reset();
   }
 
+  /** The background's layer copies, made for the canvas before the first frame. */
+  override async prepareDrawing(canvasWidth: number, canvasHeight: number): Promise<void> {
+    await this._backgroundLayer?.prepareDrawing(canvasWidth, canvasHeight);
+  }
+
   override onGameResize(size: FieldSize): void {
     this._backgroundLayer?.fitField(size.width, size.height);
     this._course.fitField(size);
