@@ -453,14 +453,7 @@ declare global {
       layers(theme: GameVisualTheme, images: boolean, count: number): Promise<LayerSamples>;
       calibrate(count: number, works?: readonly number[]): Promise<Record<string, number[]>>;
       slices(durationMs: number, gapMs?: number): { runs: number[]; gaps: number[] };
-      imageFigures(
-        mission: number,
-        theme: GameVisualTheme,
-        width: number,
-        height: number,
-        ratio: number,
-        steadyFrames: number,
-      ): Promise<ImageFigures>;
+      imageFigures: typeof imageFigures;
     };
   }
 }

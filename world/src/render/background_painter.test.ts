@@ -14,6 +14,7 @@ import { cssColor } from "./paint_color";
 import { type PaintImage, setImageContentBounds } from "./paint_image";
 import { PaintResources } from "./paint_resources";
 import { type DrawCall, drawArgs, fakeImage, type Recording, recordingContext } from "./recording_context.test_support";
+import type { ImageResizer } from "./sprites";
 
 type BackgroundImages = Pick<BackgroundLook, "sky" | "cloud1" | "cloud2" | "city" | "ground">;
 
@@ -39,13 +40,13 @@ const repeating = (image: PaintImage, height: number, opacity: number, parallax:
 
 /** Layer copies are canvases from the sprite factory: record what is drawn into each. */
 let copies: { width: number; height: number; recording: Recording }[] = [];
-const recordedPaint = () =>
+const recordedPaint = (resizer?: ImageResizer) =>
   new PaintResources((width, height) => {
     const recording = recordingContext();
     const canvas = { width, height, recording, getContext: () => recording.ctx };
     copies.push(canvas);
     return canvas as unknown as HTMLCanvasElement;
-  });
+  }, resizer);
 let paint: PaintResources;
 beforeEach(() => {
   copies = [];
@@ -554,19 +555,11 @@ describe("prepareBackgroundCopies", () => {
 
   it("makes every copy before the first frame from the platform's resize; the frame makes none", async () => {
     const resized: { image: unknown; part: number[]; width: number; height: number; bitmap: object }[] = [];
-    const resources = new PaintResources(
-      (width, height) => {
-        const recording = recordingContext();
-        const canvas = { width, height, recording, getContext: () => recording.ctx };
-        copies.push(canvas);
-        return canvas as unknown as HTMLCanvasElement;
-      },
-      (image, sx, sy, sw, sh, width, height) => {
-        const bitmap = { width, height };
-        resized.push({ image, part: [sx, sy, sw, sh], width, height, bitmap });
-        return Promise.resolve(bitmap as unknown as ImageBitmap);
-      },
-    );
+    const resources = recordedPaint((image, sx, sy, sw, sh, width, height) => {
+      const bitmap = { width, height };
+      resized.push({ image, part: [sx, sy, sw, sh], width, height, bitmap });
+      return Promise.resolve(bitmap as unknown as ImageBitmap);
+    });
     const images = set();
     const look = background(800, 400, "night", 0, images, resources);
     await prepareBackgroundCopies(look, 1600, 800);
@@ -593,15 +586,7 @@ describe("prepareBackgroundCopies", () => {
   });
 
   it("resamples on a canvas when the platform cannot, still before the first frame", async () => {
-    const resources = new PaintResources(
-      (width, height) => {
-        const recording = recordingContext();
-        const canvas = { width, height, recording, getContext: () => recording.ctx };
-        copies.push(canvas);
-        return canvas as unknown as HTMLCanvasElement;
-      },
-      () => Promise.resolve(null),
-    );
+    const resources = recordedPaint(() => Promise.resolve(null));
     const images = set();
     const look = background(800, 400, "day", 0, images, resources);
     await prepareBackgroundCopies(look, 1600, 800);
