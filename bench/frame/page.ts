@@ -287,7 +287,12 @@ export interface ImageFigures {
   readonly wholeListBytes: number;
   /** Making the layer copies while the mission loads (off the frame). */
   readonly prepareMs: number;
-  /** Script time of the first frame with the copies made while loading. */
+  /**
+   * The first drawing on the canvas, as the game view makes it while its loading view still
+   * shows (the canvas's own first use lands here).
+   */
+  readonly hiddenDrawMs: number;
+  /** Script time of the first frame shown, the copies made while loading. */
   readonly firstFrameMs: number;
   /** Script time of the first frame of a world whose first frame makes the copies itself. */
   readonly firstFrameMakingCopiesMs: number;
@@ -303,14 +308,18 @@ const pixelBytes = (images: Iterable<GameImage>) => {
   return bytes;
 };
 
-/** One frame's script time: the step and the drawing calls. */
-function timedFrame(game: DroneGame, context: CanvasRenderingContext2D, ratio: number): number {
-  const t0 = performance.now();
-  game.tick(DT);
+function drawField(game: DroneGame, context: CanvasRenderingContext2D, ratio: number): void {
   context.setTransform(ratio, 0, 0, ratio, 0, 0);
   context.globalAlpha = 1;
   context.globalCompositeOperation = "source-over";
   game.draw(context);
+}
+
+/** One frame's script time: the step and the drawing calls. */
+function timedFrame(game: DroneGame, context: CanvasRenderingContext2D, ratio: number): number {
+  const t0 = performance.now();
+  game.tick(DT);
+  drawField(game, context, ratio);
   const t1 = performance.now();
   context.getImageData(0, 0, 1, 1);
   return t1 - t0;
@@ -354,6 +363,10 @@ async function imageFigures(
   await game.prepareDrawing(canvas.width, canvas.height);
   const prepareMs = performance.now() - p0;
   const madeBeforeFrames = game.paint.layerCopies.made;
+  const h0 = performance.now();
+  drawField(game, context, ratio);
+  const hiddenDrawMs = performance.now() - h0;
+  await new Promise((resolve) => requestAnimationFrame(resolve));
   const firstFrameMs = timedFrame(game, context, ratio);
   game.handleFieldTap();
   const steady: number[] = [];
@@ -384,6 +397,7 @@ async function imageFigures(
     wholeListImages: all.size,
     wholeListBytes: pixelBytes(all.values()),
     prepareMs,
+    hiddenDrawMs,
     firstFrameMs,
     firstFrameMakingCopiesMs,
     steady,

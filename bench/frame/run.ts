@@ -333,7 +333,8 @@ async function imageReport(page: Page, cdp: CDPSession): Promise<void> {
   for (const [i, f] of runs.entries()) {
     const steady = stats(f.steady.slice(10));
     console.log(
-      `  run ${i + 1}: copies made while loading ${ms(f.prepareMs)}; first frame ${ms(f.firstFrameMs)}; ` +
+      `  run ${i + 1}: copies made while loading ${ms(f.prepareMs)}; the hidden first drawing (loading view up) ` +
+        `${ms(f.hiddenDrawMs)}; first frame shown ${ms(f.firstFrameMs)}; ` +
         `steady p50 ${ms(steady.p50)} (mean ${ms(steady.mean)}, p95 ${ms(steady.p95)}, max ${ms(steady.max)}); ` +
         `first / steady p50 ${(f.firstFrameMs / steady.p50).toFixed(2)}×; copies made by the frames ${f.copiesMadeByFrames}; ` +
         `a first frame making the copies itself (as before) ${ms(f.firstFrameMakingCopiesMs)}`,

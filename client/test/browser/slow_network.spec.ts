@@ -44,7 +44,6 @@ test.describe("images on a slow link", () => {
   }) => {
     await slowLink(page);
     const counts: string[] = [];
-    const started = Date.now();
     await page.goto(`${baseUrl()}/game/1?debug=1&theme=night&trail=trail_smoke_exhaust`);
     // The loading view counts the mission's images while they come.
     const count = page.getByText(/^Images \d+ of \d+$/);
@@ -54,7 +53,6 @@ test.describe("images on a slow link", () => {
       await page.waitForTimeout(250);
     }
     await page.waitForFunction(() => window.__rotorlark !== undefined, undefined, { timeout: 60_000 });
-    console.log(`mission 1 on the slow link: field after ${Date.now() - started} ms`);
     const slowest = await page.evaluate(() =>
       Math.max(
         ...performance
