@@ -390,7 +390,7 @@ describe("device copies", () => {
     expect(drawsFrom(rec, [city[1]])[0]!.rawArgs.slice(1)).toEqual([0, 0, 259, 113, 640 - 4, 56 + 559, 259, 113]);
   });
 
-  it("are made again for a new device size, the sky's too, and drawn one to one", () => {
+  it("for a new device size are made off the frame, the frames drawing from the images meanwhile", async () => {
     const set = images();
     paintBackground(
       recordingContext({ canvas: { width: 1600, height: 800 } }).ctx,
@@ -408,13 +408,25 @@ describe("device copies", () => {
     );
     expect(copies).toHaveLength(made);
 
-    const rec = recordingContext({ canvas: { width: 2400, height: 1200 } });
-    paintBackground(rec.ctx, background(800, 400, "day", 0, set));
-    // Every layer is made again at three pixels per unit, the sky at 2448 × 1248 (its image has
+    // The view grew to three pixels a unit: this frame and the next draw from the images.
+    for (let frame = 0; frame < 2; frame++) {
+      const resized = recordingContext({ canvas: { width: 2400, height: 1200 } });
+      paintBackground(resized.ctx, background(800, 400, "day", frame, set));
+      expect(resized.of("drawImage")[0]!.args[0]).toBe(set.sky);
+      expect(resized.of("fillRect").at(-1)!.fillStyle).toBe(cssColor(0x18030a12));
+    }
+    await paint.layerCopies.pending;
+    expect(paint.layerCopies.pending).toBeNull();
+
+    // Every layer made again at three pixels per unit, the sky at 2448 × 1248 (its image has
     // fewer pixels: a frame then copies pixels instead of resampling 2 MP of sky).
     expect(copies.length).toBeGreaterThan(made);
     const sky = copies[made]!;
     expect([sky.width, sky.height]).toEqual([2448, 1248]);
+    const count = copies.length;
+    const rec = recordingContext({ canvas: { width: 2400, height: 1200 } });
+    paintBackground(rec.ctx, background(800, 400, "day", 0, set));
+    expect(copies).toHaveLength(count);
     expect(rec.of("drawImage")[0]!.rawArgs).toEqual([sky, 24, 24, 2400, 1200, 0, 0, 2400, 1200]);
   });
 

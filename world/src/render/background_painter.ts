@@ -132,7 +132,7 @@ export function paintBackground(ctx: CanvasRenderingContext2D, bg: BackgroundLoo
   fillLayers(bg, day);
 
   const paint = bg.paint;
-  if (paint && sky && clouds && land && readDevice(ctx, bg)) {
+  if (paint && sky && clouds && land && readDevice(ctx, bg) && copiesReady(bg, paint, sky, tint)) {
     paintFromCopies(ctx, bg, paint, sky, tint, reach);
     return;
   }
@@ -469,6 +469,8 @@ function emptyCopy(): LayerCopy {
 /** The copies of one world's background: the four moving layers, then the sky. */
 export class LayerCopies {
   readonly slots: readonly LayerCopy[] = [emptyCopy(), emptyCopy(), emptyCopy(), emptyCopy(), emptyCopy()];
+  /** Copies for a new device size being made off the frame; the frames draw from the images meanwhile. */
+  pending: Promise<void> | null = null;
   /** Copies made so far (benchmarks and tests read it: a steady frame makes none). */
   made = 0;
 
@@ -567,6 +569,26 @@ function layerRequest(bg: BackgroundLook, i: number, tint: number): boolean {
   request.tint = tint;
   request.opaque = false;
   return true;
+}
+
+/**
+ * Whether this frame may draw from the copies. The first ones are made in the frame when no
+ * one prepared them; copies for a new device size (a resized view mid-mission) are made off
+ * the frame, and until all of them are there the frames draw from the images, which costs a
+ * few milliseconds a frame instead of one frame of a few hundred.
+ */
+function copiesReady(bg: BackgroundLook, paint: PaintResources, sky: PaintImage, tint: number): boolean {
+  const copies = paint.layerCopies;
+  if (copies.pending) return false;
+  const skyCopy = copies.slots[SLOT_SKY]!;
+  skyRequest(sky, bg, tint);
+  if (skyCopy.source === null || sameCopy(skyCopy, request)) return true;
+  const made = prepareBackgroundCopies(bg, device.width, device.height);
+  copies.pending = made;
+  void made.finally(() => {
+    if (copies.pending === made) copies.pending = null;
+  });
+  return false;
 }
 
 /** Device pixels that may show: the canvas and the overscan around it. */
