@@ -9,7 +9,8 @@ export interface LoadingProgress {
 
 /**
  * Shown while a screen's code or a mission's images load; with `progress` (a mission's images)
- * it shows how many are ready, as text and as a bar.
+ * it shows how many are ready, as text and as a bar. Assistive technology reads the bar (its
+ * name is the count); the live region announces the loading once, not every image.
  */
 export function LoadingView({ progress }: { readonly progress?: LoadingProgress | null }): ReactNode {
   const l10n = useAppLocalizations();
@@ -20,8 +21,15 @@ export function LoadingView({ progress }: { readonly progress?: LoadingProgress 
       <span>{l10n.loading}</span>
       {counted ? (
         <>
-          <progress className="loading-view__progress" max={counted.total} value={counted.ready} aria-hidden="true" />
-          <span className="loading-view__count">{l10n.loadingImages(counted.ready, counted.total)}</span>
+          <progress
+            className="loading-view__progress"
+            max={counted.total}
+            value={counted.ready}
+            aria-label={l10n.loadingImages(counted.ready, counted.total)}
+          />
+          <span className="loading-view__count" aria-hidden="true">
+            {l10n.loadingImages(counted.ready, counted.total)}
+          </span>
         </>
       ) : null}
     </div>

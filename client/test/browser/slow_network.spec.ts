@@ -45,11 +45,12 @@ test.describe("images on a slow link", () => {
     await slowLink(page);
     const counts: string[] = [];
     await page.goto(`${baseUrl()}/game/1?debug=1&theme=night&trail=trail_smoke_exhaust`);
-    // The loading view counts the mission's images while they come.
-    const count = page.getByText(/^Images \d+ of \d+$/);
+    // The loading view counts the mission's images while they come, in its text and its bar.
+    const count = page.getByRole("progressbar", { name: /^Images \d+ of \d+$/ });
     await expect(count).toBeVisible({ timeout: 60_000 });
+    await expect(page.getByText(/^Images \d+ of \d+$/)).toBeVisible();
     while ((await page.evaluate(() => window.__rotorlark === undefined)) && (await count.isVisible())) {
-      counts.push((await count.textContent()) ?? "");
+      counts.push((await count.getAttribute("aria-label")) ?? "");
       await page.waitForTimeout(250);
     }
     await page.waitForFunction(() => window.__rotorlark !== undefined, undefined, { timeout: 60_000 });
