@@ -257,13 +257,14 @@ describe("device copies", () => {
     paintBackground(rec.ctx, background(800, 400, "night", 0, set));
     paintBackground(rec.ctx, background(800, 400, "night", 37.3, set));
 
-    // The sky in one piece, covering the field grown by 8 units on every side (816 × 416 units,
-    // 1632 × 832 pixels) from its centred 1569 × 800 part (uniform scale 0.52, so round things
-    // stay round); clouds 168 and 144 high in 802-wide tiles; city
+    // The sky in one piece: its centred 1569 × 800 part covers the field grown by 8 units on
+    // every side (816 × 416 units, uniform scale 0.52, so round things stay round); the 1632 ×
+    // 832 device pixels are more than that, so the copy keeps the part's own size and is
+    // stretched when drawn. Clouds 168 and 144 high in 802-wide tiles; city
     // 336 high in 898-wide tiles (336 × 1600 / 600 = 896 > 800); ground 36 high. Without
     // analysed columns every column has the same rows, so the pieces are as wide as allowed.
     const layerSizes = [
-      [1632, 832],
+      [1569, 800],
       [1604, 336],
       [1604, 288],
       [1796, 672],
@@ -302,8 +303,8 @@ describe("device copies", () => {
     const draws = rec.of("drawImage");
     expect(draws.every((call) => call.rawArgs.every(isWhole))).toBe(true);
     expect(draws.every((call) => copies.some((copy) => copy === call.rawArgs[0]))).toBe(true);
-    // The sky's copy starts 16 pixels left of and above the canvas: its middle is drawn one to one.
-    expect(draws[0]!.rawArgs.slice(1)).toEqual([16, 16, 1600, 800, 0, 0, 1600, 800]);
+    // The sky's copy stretched over the grown field, 16 pixels past every edge of the canvas.
+    expect(draws[0]!.rawArgs.slice(1)).toEqual([0, 0, 1569, 800, -16, -16, 1632, 832]);
     // Cloud 1 at offset 0: its first tile starts 2 units (4 device pixels) left of the field, at
     // y 8 (16 device pixels); its visible part is copied one to one, piece by piece, and the
     // next tile (798 units on) shows the first 8 columns of its first piece.
@@ -418,16 +419,26 @@ describe("device copies", () => {
     await paint.layerCopies.pending;
     expect(paint.layerCopies.pending).toBeNull();
 
-    // Every layer made again at three pixels per unit, the sky at 2448 × 1248 (its image has
-    // fewer pixels: a frame then copies pixels instead of resampling 2 MP of sky).
+    // Every moving layer made again at three pixels per unit; the sky keeps its copy at its
+    // part's own size (1569 × 800, fewer pixels than the device's), stretched over 2448 × 1248.
     expect(copies.length).toBeGreaterThan(made);
-    const sky = copies[made]!;
-    expect([sky.width, sky.height]).toEqual([2448, 1248]);
+    expect(copies.slice(made).some((copy) => copy.width === 1569)).toBe(false);
+    expect(copies.slice(made).map((copy) => copy.height)).toContain(408);
     const count = copies.length;
     const rec = recordingContext({ canvas: { width: 2400, height: 1200 } });
     paintBackground(rec.ctx, background(800, 400, "day", 0, set));
     expect(copies).toHaveLength(count);
-    expect(rec.of("drawImage")[0]!.rawArgs).toEqual([sky, 24, 24, 2400, 1200, 0, 0, 2400, 1200]);
+    expect(rec.of("drawImage")[0]!.rawArgs).toEqual([copies[0], 0, 0, 1569, 800, -24, -24, 2448, 1248]);
+  });
+
+  it("copy a sky with more pixels than the device at the device size, drawn one to one", () => {
+    const set = images();
+    // One pixel a unit: the grown field is 816 × 416 pixels, fewer than the sky's 1569 × 800 part.
+    const rec = recordingContext({ canvas: { width: 800, height: 400 } });
+    paintBackground(rec.ctx, background(800, 400, "night", 0, set));
+    expect([copies[0]!.width, copies[0]!.height]).toEqual([816, 416]);
+    expect(copies[0]!.recording.of("drawImage")[0]!.args).toEqual([set.sky, 15, 0, 1569, 800, 0, 0, 816, 416]);
+    expect(rec.of("drawImage")[0]!.rawArgs).toEqual([copies[0], 8, 8, 800, 400, 0, 0, 800, 400]);
   });
 
   it("belong to one world: a second world makes its own, and neither remakes the other's", () => {
@@ -547,10 +558,13 @@ describe("overscan (the victory shake)", () => {
     expect(Math.min(...draws.map((a) => a[6]!))).toBe(-16);
     expect(Math.max(...bottoms)).toBe(816);
 
-    // Still: nothing past the canvas is drawn.
+    // Still: nothing past the canvas is drawn but the one stretched sky.
     const still = device();
     paintBackground(still.ctx, background(800, 400, "night", 0, images));
-    const stillDraws = still.of("drawImage").map((call) => call.rawArgs as number[]);
+    const stillDraws = still
+      .of("drawImage")
+      .filter((call) => call.rawArgs[0] !== copies[0])
+      .map((call) => call.rawArgs as number[]);
     expect(Math.min(...stillDraws.map((a) => a[5]!))).toBe(0);
     expect(Math.max(...stillDraws.map((a) => a[6]! + a[8]!))).toBe(800);
   });
@@ -577,7 +591,7 @@ describe("prepareBackgroundCopies", () => {
     await prepareBackgroundCopies(look, 1600, 800);
     // One resize per layer, the sky's from its covering part.
     expect(resized.map((r) => [r.image, r.width, r.height])).toEqual([
-      [images.sky, 1632, 832],
+      [images.sky, 1569, 800],
       [images.cloud1, 1604, 336],
       [images.cloud2, 1604, 288],
       [images.city, 1796, 672],

@@ -14,7 +14,8 @@
 // layer's colour (keeping its alpha) and to the sky equals applying it once to the result.
 // The sky is scaled uniformly to cover the field grown by BACKGROUND_REACH on every side (the
 // sun and moon stay round), so the drawing can reach past the field's edges while the victory
-// shake moves it (`overscan`) without the sky moving. Without the canvas or with an image
+// shake moves it (`overscan`) without the sky moving; its copy is at the device size, or at its
+// picture's own where the device has more pixels (see skyRequest). Without the canvas or with an image
 // missing, the layers are drawn from the images as described, the tint last.
 
 import type { GameVisualTheme } from "../game_visual_theme";
@@ -546,11 +547,22 @@ function skyRequest(sky: PaintImage, bg: BackgroundLook, tint: number): void {
   request.sourceY = src.y;
   request.sourceWidth = src.width;
   request.sourceHeight = src.height;
-  request.width = Math.round(dst.width * device.scaleX) | 0;
-  request.height = Math.round(dst.height * device.scaleY) | 0;
+  const width = Math.round(dst.width * device.scaleX) | 0;
+  const height = Math.round(dst.height * device.scaleY) | 0;
+  skyOnDevice.width = width;
+  skyOnDevice.height = height;
+  // A device with more pixels than the sky's part keeps the copy at the part's own size,
+  // stretched when drawn: Chromium's software canvas rasterises inside the drawing calls once
+  // a frame draws from more than about 32 MiB of images, and the sky is the largest of them.
+  const larger = width * height > src.width * src.height;
+  request.width = larger ? src.width : width;
+  request.height = larger ? src.height : height;
   request.tint = tint;
   request.opaque = true;
 }
+
+/** The sky's size on the device: the field grown by BACKGROUND_REACH, in device pixels. */
+const skyOnDevice = { width: 0, height: 0 };
 
 /** Moving layer i's copy at the size of its picture on the device; false when it draws nothing. */
 function layerRequest(bg: BackgroundLook, i: number, tint: number): boolean {
@@ -580,9 +592,13 @@ function layerRequest(bg: BackgroundLook, i: number, tint: number): boolean {
 function copiesReady(bg: BackgroundLook, paint: PaintResources, sky: PaintImage, tint: number): boolean {
   const copies = paint.layerCopies;
   if (copies.pending) return false;
-  const skyCopy = copies.slots[SLOT_SKY]!;
+  const slots = copies.slots;
   skyRequest(sky, bg, tint);
-  if (skyCopy.source === null || sameCopy(skyCopy, request)) return true;
+  let ready = slots[SLOT_SKY]!.source === null || sameCopy(slots[SLOT_SKY]!, request);
+  for (let i = 0; i < 4 && ready; i++) {
+    if (layerRequest(bg, i, tint) && slots[i]!.source !== null && !sameCopy(slots[i]!, request)) ready = false;
+  }
+  if (ready) return true;
   const made = prepareBackgroundCopies(bg, device.width, device.height);
   copies.pending = made;
   void made.finally(() => {
@@ -618,7 +634,11 @@ function paintFromCopies(
   if (skyCopy) {
     const skyLeft = -Math.round(BACKGROUND_REACH * device.scaleX) | 0;
     const skyTop = -Math.round(BACKGROUND_REACH * device.scaleY) | 0;
-    blitCopy(ctx, skyCopy, skyLeft, skyTop, 0, skyCopy.height);
+    const w = skyOnDevice.width;
+    const h = skyOnDevice.height;
+    if (skyCopy.width === w && skyCopy.height === h) blitCopy(ctx, skyCopy, skyLeft, skyTop, 0, skyCopy.height);
+    else
+      ctx.drawImage(skyCopy.pieces[0] as CanvasImageSource, 0, 0, skyCopy.width, skyCopy.height, skyLeft, skyTop, w, h);
   }
   for (let i = 0; i < 4; i++) {
     const layer = layers[i]!;
