@@ -238,14 +238,17 @@ describe("paintBackground", () => {
   });
 });
 
+/** A full set of layer images: a 1600 × 800 sky, two clouds, the city and the ground. */
+const layerImages = () => ({
+  sky: fakeImage(1600, 800),
+  cloud1: fakeImage(1200, 400),
+  cloud2: fakeImage(1200, 300),
+  city: fakeImage(1600, 600),
+  ground: fakeImage(1600, 80),
+});
+
 describe("device copies", () => {
-  const images = () => ({
-    sky: fakeImage(1600, 800),
-    cloud1: fakeImage(1200, 400),
-    cloud2: fakeImage(1200, 300),
-    city: fakeImage(1600, 600),
-    ground: fakeImage(1600, 80),
-  });
+  const images = layerImages;
   const isWhole = (value: unknown) => typeof value !== "number" || Number.isInteger(value);
   const drawsFrom = (rec: Recording, pieces: readonly unknown[]) =>
     rec.of("drawImage").filter((call) => pieces.includes(call.rawArgs[0]));
@@ -498,13 +501,7 @@ describe("the sky", () => {
 });
 
 describe("overscan (the victory shake)", () => {
-  const set = () => ({
-    sky: fakeImage(1600, 800),
-    cloud1: fakeImage(1200, 400),
-    cloud2: fakeImage(1200, 300),
-    city: fakeImage(1600, 600),
-    ground: fakeImage(1600, 80),
-  });
+  const set = layerImages;
   /** The union of the destination spans of the draws from `image`, in field units. */
   const spans = (rec: Recording, image: unknown) => {
     const draws = rec
@@ -571,13 +568,7 @@ describe("overscan (the victory shake)", () => {
 });
 
 describe("prepareBackgroundCopies", () => {
-  const set = () => ({
-    sky: fakeImage(1600, 800),
-    cloud1: fakeImage(1200, 400),
-    cloud2: fakeImage(1200, 300),
-    city: fakeImage(1600, 600),
-    ground: fakeImage(1600, 80),
-  });
+  const set = layerImages;
 
   it("makes every copy before the first frame from the platform's resize; the frame makes none", async () => {
     const resized: { image: unknown; part: number[]; width: number; height: number; bitmap: object }[] = [];
