@@ -1,3 +1,4 @@
+import { IMAGE_BOUNDS_PATH } from "@rotorlark/world/render/image_bounds_table";
 import { OBSTACLE_CATALOGUE, type ObstacleId } from "@rotorlark/world/rules/obstacles";
 import type { AudioAsset, ImageAsset, ImageUse } from "./catalogue_types";
 import { achievementIcon, achievementIds } from "./images/achievements";
@@ -423,5 +424,9 @@ export const FAVICON_SIZES = [16, 32, 48] as const;
 
 /** Every shipped file: images, and both formats of each track. */
 export function allAssetPaths(): string[] {
-  return [...imageAssets.map((a) => a.path), ...audioAssets.flatMap((a) => [a.path, a.path.replace(/\.ogg$/, ".m4a")])];
+  return [
+    ...imageAssets.map((a) => a.path),
+    IMAGE_BOUNDS_PATH,
+    ...audioAssets.flatMap((a) => [a.path, a.path.replace(/\.ogg$/, ".m4a")]),
+  ];
 }

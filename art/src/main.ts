@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { renderAudio } from "./audio/render_audio";
 import { imageAssets } from "./catalogue";
+import { writeImageBoundsTable } from "./image_bounds";
 import { outRoot, publicRoot } from "./paths";
 import { type ImageResult, renderFavicon } from "./render_images";
 import { contactSheet } from "./review/contact_sheet";
@@ -53,6 +54,7 @@ async function main(): Promise<void> {
     `images: ${images.length} files, ${(total / 1024).toFixed(0)} KiB in ${((Date.now() - started) / 1000).toFixed(0)} s`,
   );
   console.log(`favicon.ico  ${(renderFavicon() / 1024).toFixed(1)} KiB`);
+  writeImageBoundsTable();
   const get = (path: string): Buffer => readFileSync(join(publicRoot, path));
   writeFileSync(
     join(outRoot, "contact_sheet.png"),

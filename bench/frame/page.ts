@@ -232,6 +232,7 @@ async function layers(theme: GameVisualTheme, images: boolean, count: number): P
     ground: pick(ground),
     // The flight's own copies, as before: the same layers at the same size are not made again.
     paint: world?.paint ?? new PaintResources(),
+    overscan: 0,
   };
   const context = ctx ?? canvasContext(pixelRatio);
   ctx = context;
@@ -299,6 +300,136 @@ function countCalls(count: number): Promise<[string, number][]> {
   });
 }
 
+/** What the images of one mission cost: memory held, the load's copies, the first frame. */
+export interface ImageFigures {
+  /** Decoded images the mission loaded: count and bytes (4 a pixel). */
+  readonly missionImages: number;
+  readonly missionBytes: number;
+  /** The background's layer copies at the device size. */
+  readonly copyBytes: number;
+  /** Every image of the whole preload list decoded, as a mission loaded them before. */
+  readonly wholeListImages: number;
+  readonly wholeListBytes: number;
+  /** Making the layer copies while the mission loads (off the frame). */
+  readonly prepareMs: number;
+  /**
+   * The first drawing on the canvas, as the game view makes it while its loading view still
+   * shows (the canvas's own first use lands here).
+   */
+  readonly hiddenDrawMs: number;
+  /** Script time of the first frame shown, the copies made while loading. */
+  readonly firstFrameMs: number;
+  /** Script time of the first frame of a world whose first frame makes the copies itself. */
+  readonly firstFrameMakingCopiesMs: number;
+  /** Script time of the frames after the first. */
+  readonly steady: number[];
+  /** Layer copies the frames made (none while the field keeps its size). */
+  readonly copiesMadeByFrames: number;
+}
+
+const pixelBytes = (images: Iterable<GameImage>) => {
+  let bytes = 0;
+  for (const image of images) bytes += image.width * image.height * 4;
+  return bytes;
+};
+
+function drawField(game: DroneGame, context: CanvasRenderingContext2D, ratio: number): void {
+  context.setTransform(ratio, 0, 0, ratio, 0, 0);
+  context.globalAlpha = 1;
+  context.globalCompositeOperation = "source-over";
+  game.draw(context);
+}
+
+/** One frame's script time: the step and the drawing calls. */
+function timedFrame(game: DroneGame, context: CanvasRenderingContext2D, ratio: number): number {
+  const t0 = performance.now();
+  game.tick(DT);
+  drawField(game, context, ratio);
+  const t1 = performance.now();
+  context.getImageData(0, 0, 1, 1);
+  return t1 - t0;
+}
+
+/**
+ * Loads `mission` on a `width` × `height` field drawn at `ratio` as the game view does (the
+ * layer copies made before the first frame), times its first frame and `steadyFrames` more,
+ * and sums what its images hold; then the same mission in a world whose first frame makes the
+ * copies itself, and the whole preload list decoded, for comparison.
+ */
+async function imageFigures(
+  mission: number,
+  theme: GameVisualTheme,
+  width: number,
+  height: number,
+  ratio: number,
+  steadyFrames: number,
+): Promise<ImageFigures> {
+  hud?.unmount();
+  hud = null;
+  world?.dispose();
+  world = null;
+  const canvas = document.getElementById("field") as HTMLCanvasElement;
+  canvas.width = Math.round(width * ratio);
+  canvas.height = Math.round(height * ratio);
+  const context = canvas.getContext("2d", { alpha: false })!;
+  const cache = new GameImageCache({ loader: new BrowserImageLoader({ baseUrl: "/" }), log: () => {} });
+  const build = () =>
+    new DroneGame({
+      config: LevelConfig.forMission(mission),
+      initialPlayerLevel: 1,
+      trailEffectAssetPath: SPARK_TRAIL,
+      time: new ManualWorldTime(microsecondsForTheme(theme, mission) / 1000),
+      logger: () => {},
+      images: cache,
+    });
+  const game = build();
+  await game.start({ width, height });
+  const p0 = performance.now();
+  await game.prepareDrawing(canvas.width, canvas.height);
+  const prepareMs = performance.now() - p0;
+  const madeBeforeFrames = game.paint.layerCopies.made;
+  const h0 = performance.now();
+  drawField(game, context, ratio);
+  const hiddenDrawMs = performance.now() - h0;
+  await new Promise((resolve) => requestAnimationFrame(resolve));
+  const firstFrameMs = timedFrame(game, context, ratio);
+  game.handleFieldTap();
+  const steady: number[] = [];
+  for (let i = 0; i < steadyFrames && game.status === "running"; i++) {
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    steady.push(timedFrame(game, context, ratio));
+  }
+  const decoded = cache.decodedImages();
+  const missionImages = decoded.size;
+  const missionBytes = pixelBytes(decoded.values());
+  const copyBytes = game.paint.layerCopies.bytes();
+  const copiesMadeByFrames = game.paint.layerCopies.made - madeBeforeFrames;
+  game.dispose();
+
+  // The same mission, its copies made by its first frame.
+  const late = build();
+  await late.start({ width, height });
+  const firstFrameMakingCopiesMs = timedFrame(late, context, ratio);
+  late.dispose();
+
+  const whole = new GameImageCache({ loader: new BrowserImageLoader({ baseUrl: "/" }), log: () => {} });
+  await whole.precache();
+  const all = whole.decodedImages();
+  return {
+    missionImages,
+    missionBytes,
+    copyBytes,
+    wholeListImages: all.size,
+    wholeListBytes: pixelBytes(all.values()),
+    prepareMs,
+    hiddenDrawMs,
+    firstFrameMs,
+    firstFrameMakingCopiesMs,
+    steady,
+    copiesMadeByFrames,
+  };
+}
+
 /** Wall time of busy loops of fixed work: how the throttle stretches spans of a given length. */
 function calibrate(
   count: number,
@@ -362,8 +493,9 @@ declare global {
       calibrate(count: number, works?: readonly number[]): Promise<Record<string, number[]>>;
       slices(durationMs: number, gapMs?: number): { runs: number[]; gaps: number[] };
       countCalls(count: number): Promise<[string, number][]>;
+      imageFigures: typeof imageFigures;
     };
   }
 }
 
-window.__frameBench = { setUp, setUpReplay, fly, replay, layers, calibrate, slices, countCalls };
+window.__frameBench = { setUp, setUpReplay, fly, replay, layers, calibrate, slices, countCalls, imageFigures };

@@ -12,7 +12,7 @@ import { parseArgs } from "node:util";
 import { findChromium } from "@rotorlark/client/chromium";
 import { type CDPSession, chromium, type Page } from "playwright-core";
 import { build, preview } from "vite";
-import type { FrameSamples, LayerSamples } from "./page";
+import type { FrameSamples, ImageFigures, LayerSamples } from "./page";
 import { countMinorCollections, type TraceEvent } from "./trace_count";
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -29,6 +29,8 @@ const { values: args } = parseArgs({
     calibrate: { type: "boolean", default: false },
     /** Only the HUD against the field alone, then stop. */
     hud: { type: "boolean", default: false },
+    /** Only the images' memory and the first frame, then stop. */
+    images: { type: "boolean", default: false },
     /** Also print where the script time of the steady frames goes (CPU profile, self time). */
     profile: { type: "boolean", default: false },
     /** Only the goals: unthrottled flights, first frame, layers, young-generation collections. */
@@ -385,6 +387,63 @@ function reportGoals(goals: Awaited<ReturnType<typeof goalFlights>>): void {
   );
 }
 
+const MiB = (bytes: number) => `${(bytes / 2 ** 20).toFixed(1)} MiB`;
+
+/**
+ * Unthrottled: the decoded memory of a mission's images on a phone (844 × 390 at DPR 3), both
+ * themes, and the first frame against steady ones at 1280 × 720, DPR 2.
+ */
+async function imageReport(page: Page, cdp: CDPSession): Promise<void> {
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  const figures = (theme: "day" | "night", width: number, height: number, ratio: number, steady: number) =>
+    page.evaluate((a) => window.__frameBench!.imageFigures(100, a.theme, a.width, a.height, a.ratio, a.steady), {
+      theme,
+      width,
+      height,
+      ratio,
+      steady,
+    });
+  console.log("\nImages of mission 100 at 844 × 390, DPR 3 (unthrottled; 4 bytes a decoded pixel)");
+  let worst = 0;
+  let last: ImageFigures | null = null;
+  for (const theme of ["night", "day"] as const) {
+    const f = await figures(theme, 844, 390, 3, 10);
+    const total = f.missionBytes + f.copyBytes;
+    worst = Math.max(worst, total);
+    last = f;
+    console.log(
+      `  ${theme}: ${f.missionImages} images decoded ${MiB(f.missionBytes)} + layer copies ${MiB(f.copyBytes)} = ${MiB(total)}`,
+    );
+  }
+  if (last) {
+    console.log(
+      `  (the whole preload list, as every mission decoded it before: ${last.wholeListImages} images, ` +
+        `${MiB(last.wholeListBytes)} before any copy)`,
+    );
+  }
+  console.log(`  goal at most 64 MiB: ${MiB(worst)} — ${worst <= 64 * 2 ** 20 ? "met" : "MISSED"}`);
+
+  console.log(`\nFirst frame of mission 100 at 1280 × 720, DPR 2 (${THEME} theme, unthrottled, script time)`);
+  const runs: ImageFigures[] = [];
+  for (let i = 0; i < 3; i++) runs.push(await figures(THEME, 1280, 720, 2, 120));
+  for (const [i, f] of runs.entries()) {
+    const steady = stats(f.steady.slice(10));
+    console.log(
+      `  run ${i + 1}: copies made while loading ${ms(f.prepareMs)}; the hidden first drawing (loading view up) ` +
+        `${ms(f.hiddenDrawMs)}; first frame shown ${ms(f.firstFrameMs)}; ` +
+        `steady p50 ${ms(steady.p50)} (mean ${ms(steady.mean)}, p95 ${ms(steady.p95)}, max ${ms(steady.max)}); ` +
+        `first / steady p50 ${(f.firstFrameMs / steady.p50).toFixed(2)}×; copies made by the frames ${f.copiesMadeByFrames}; ` +
+        `a first frame making the copies itself (as before) ${ms(f.firstFrameMakingCopiesMs)}`,
+    );
+  }
+  const ratios = runs.map((f) => f.firstFrameMs / stats(f.steady.slice(10)).p50).sort((a, b) => a - b);
+  const median = ratios[Math.floor(ratios.length / 2)]!;
+  console.log(
+    `  goal first frame at most 2× a steady one (median of 3): ${median.toFixed(2)}× — ${median <= 2 ? "met" : "MISSED"}`,
+  );
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
+}
+
 async function main(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) {
@@ -463,6 +522,8 @@ async function main(): Promise<void> {
       reportGoals(await goalFlights(page, cdp));
       return;
     }
+    await imageReport(page, cdp);
+    if (args.images) return;
 
     const withImages = await flight(page, cdp, true);
     const withImagesGc = await collections(page, cdp, true);

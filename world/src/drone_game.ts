@@ -17,16 +17,17 @@ import { TrailEffectComponent } from "./components/trail_effect_component";
 import type { DroneGameParams, GameLogger } from "./drone_game_params";
 import { DroneGameOverlay, type DroneGameState, type DroneMissionStatus } from "./drone_game_state";
 import type { Canvas2D, Component } from "./engine/component";
-import type { ObservableValue } from "./engine/observable";
+import { ObservableValue } from "./engine/observable";
 import { type FieldSize, World } from "./engine/world";
 import { SteppedTimers, systemWorldTime, type WorldTime } from "./engine/world_time";
 import { FieldDrawing } from "./field_drawing";
-import { GameImageCache } from "./game_image_cache";
+import { GameImageCache, type GameImageProgress } from "./game_image_cache";
 import { type GameVisualTheme, GameVisualThemeX } from "./game_visual_theme";
 import type { LevelConfig } from "./level_config";
 import { clamp } from "./math_util";
 import { MissileDirector } from "./missile_director";
 import { MissionCourse } from "./mission_course";
+import { missionImagePaths } from "./mission_images";
 import { MissionPublisher } from "./mission_publisher";
 import { MutableRect } from "./mutable_rect";
 import { type LetterboxPlacement, paintLetterbox } from "./render/letterbox_painter";
@@ -54,6 +55,8 @@ export class DroneGame extends World {
   readonly trailEffectIsSmoke: boolean;
   readonly gameState: ObservableValue<DroneGameState>;
   readonly missionOutcome: ObservableValue<MissionResult | null>;
+  /** How many of the mission's images have loaded while it loads (the loading view shows it). */
+  readonly imageProgress = new ObservableValue<GameImageProgress>({ ready: 0, total: 0 });
   /** The warning, the missile in flight and its explosions. */
   readonly missiles: MissileDirector;
   /** Timers on world time, which moves with the frames in which the world moves (running, completed). */
@@ -321,17 +324,27 @@ export class DroneGame extends World {
   // ---------------------------------------------------------------- load
 
   override async onLoad(images: GameImageCache): Promise<void> {
-    await images.precache();
-    if (this._isDisposed) return;
-    prepareEffects(images, this.paint, missionHasMissiles(this.config.missionNumber));
     const config = this.config;
     const n = config.missionNumber;
     const size = this.size;
-
-    this.missiles.seed();
     const theme = GameVisualThemeX.randomForMission(n, this._time.nowMicroseconds());
     this._visualTheme = theme;
     this.paint.night = theme === "night";
+    // The course first (it needs no images), so only the pictures this mission draws load.
+    const course = this._course.build(config, size, theme);
+    images.beginMission();
+    const paths = missionImagePaths(
+      n,
+      { theme, droneSkinAssetPath: this.droneSkinAssetPath, trailEffectAssetPath: this.trailEffectAssetPath },
+      course,
+    );
+    await images.precache(paths, (progress) => {
+      if (!this._isDisposed) this.imageProgress.value = progress;
+    });
+    if (this._isDisposed) return;
+    prepareEffects(images, this.paint, missionHasMissiles(n));
+
+    this.missiles.seed();
     this._scoring.reset();
 
     const background = new BackgroundLayerComponent(config.forwardSpeed, theme);
@@ -353,7 +366,6 @@ export class DroneGame extends World {
       if (this._isDisposed) return;
     }
 
-    const course = this._course.build(config, size, theme);
     this._missionDistance = this._course.missionDistanceFor(drone);
     this._progressSystem = new MissionProgressSystem(this._missionDistance);
     this._published.sync({ remainingDistanceMeters: this._missionDistance });
@@ -373,6 +385,11 @@ export class DroneGame extends World {
   override paintBackdrop(ctx: CanvasRenderingContext2D, placement: LetterboxPlacement): void {
     const background = this._backgroundLayer;
     if (background) paintLetterbox(ctx, background, placement);
+  }
+
+  /** The background's layer copies, made for the canvas before the first frame. */
+  override async prepareDrawing(canvasWidth: number, canvasHeight: number): Promise<void> {
+    await this._backgroundLayer?.prepareDrawing(canvasWidth, canvasHeight);
   }
 
   override onGameResize(size: FieldSize): void {
@@ -565,6 +582,7 @@ export class DroneGame extends World {
     this._victory.dispose();
     this.timers.cancelAll();
     this._published.dispose();
+    this.imageProgress.dispose();
   }
 
   // ---------------------------------------------------------------- helpers

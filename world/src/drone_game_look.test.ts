@@ -259,7 +259,10 @@ describe("the missile's entry mark", () => {
 describe("obstacles at night", () => {
   /** Every image a plain stand-in of one size, and sprite canvases that record what is drawn into them. */
   async function flyWithImages(theme: GameVisualTheme) {
-    const loader: GameImageLoader = { load: async () => ({ width: 140, height: 480 }) };
+    const loader: GameImageLoader = {
+      fetch: async () => ({ size: 1 }),
+      decode: async () => ({ width: 140, height: 480 }),
+    };
     const made: { width: number; height: number; rec: Recording }[] = [];
     const factory: SpriteCanvasFactory = (width, height) => {
       const rec = recordingContext();

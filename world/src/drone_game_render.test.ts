@@ -65,6 +65,35 @@ describe("DroneGame drawing", () => {
     expect(after.calls.at(-1)!.fillStyle).not.toBe("rgb(255,228,163)");
   });
 
+  it("while the shake runs the landscape reaches 8 units past every edge, so no dark band shows", async () => {
+    const h = await DroneGameHarness.start();
+    const skyFill = (rec: ReturnType<typeof recordingContext>) =>
+      rec.calls.find((call) => call.op === "fillRect" && call.fillStyle === "rgba(6,20,38,1)")!.args;
+    const steady = recordingContext();
+    h.game.draw(steady.ctx);
+    expect(skyFill(steady)).toEqual([0, 0, 800, 400]);
+
+    h.tap();
+    h.glideUntil(() => h.status === "completed");
+    h.frames(3);
+    expect(h.game.impactShakeRemaining).toBeGreaterThan(0);
+    const shaken = recordingContext();
+    h.game.draw(shaken.ctx);
+    const [dx, dy] = shaken.of("translate")[0]!.args as number[];
+    // The sky under the shaken world covers the field however far it moved.
+    const [left, top, width, height] = skyFill(shaken) as number[];
+    expect(left! + dx!).toBeLessThanOrEqual(0);
+    expect(top! + dy!).toBeLessThanOrEqual(0);
+    expect(left! + width! + dx!).toBeGreaterThanOrEqual(800);
+    expect(top! + height! + dy!).toBeGreaterThanOrEqual(400);
+    expect([left, top, width, height]).toEqual([-8, -8, 816, 416]);
+
+    h.frames(40);
+    const after = recordingContext();
+    h.game.draw(after.ctx);
+    expect(skyFill(after)).toEqual([0, 0, 800, 400]);
+  });
+
   it("a weaker effect strength scales the shake and the flash and changes nothing else", async () => {
     const winAndDraw = async (effectStrength?: number) => {
       const h = await DroneGameHarness.start({ effectStrength });

@@ -7,6 +7,7 @@ import { ObstaclePairComponent } from "./components/obstacle_pair_component";
 import { TankComponent } from "./components/tank_component";
 import type { DroneGame } from "./drone_game";
 import type { Canvas2D } from "./engine/component";
+import { BACKGROUND_REACH } from "./render/background_painter";
 import { beginImpactShake, endImpactShake, paintImpactFlash } from "./render/effects_painter";
 import type { VictorySequence } from "./victory_sequence";
 
@@ -34,6 +35,9 @@ export class FieldDrawing {
     const shaken =
       victory.shakeRemaining > 0 &&
       beginImpactShake(ctx, size.width, size.height, victory.shakeRemaining, victory.shakeSeed, this.effectStrength);
+    // The shake moves the world at most 8 units: the landscape then reaches past the edges.
+    const background = this._world.backgroundLayer;
+    if (background) background.overscan = shaken ? BACKGROUND_REACH : 0;
     this._drawVisibleChildren(ctx);
     endImpactShake(ctx, shaken);
     if (victory.flashRemaining > 0) {

@@ -1,9 +1,12 @@
-// The cache of the game's decoded bitmaps. Every path is decoded at most once per cache; a
-// path that failed (missing, undecodable, too slow) is remembered and never retried, and
-// callers get null and draw their fallback. The host makes one and hands it to the worlds it
-// runs (the app keeps one for the whole page, so every mission shares its images); a test
-// makes its own, so no two tests share decoded images or failures. The loader and timers are
-// injected so that tests and benchmarks run without a browser.
+// The cache of the game's images. Loading one is two steps: its bytes are fetched (over the
+// network in the browser, as slow as the link is), then decoded on the device. Only the
+// decoding has the 3 s limit. A path whose bytes could not be fetched is answered as missing
+// for the rest of that mission and fetched again when the next one begins; a path that failed
+// to decode (undecodable, too slow) is remembered and never retried. Every path is decoded at
+// most once per cache. The host makes one and hands it to the worlds it runs (the app keeps one
+// for the whole page, so every mission shares its images, and fetches a mission's bytes while
+// the menus show); a test makes its own. The loader and timers are injected so that tests and
+// benchmarks run without a browser.
 
 import { systemWorldTime, type WorldTime } from "./engine/world_time";
 import { DEFAULT_DRONE_SKIN_PATH, DRONE_SKINS, TRAIL_EFFECTS } from "./rules/cosmetics";
@@ -14,14 +17,23 @@ export interface GameImage {
   readonly height: number;
 }
 
-/** Reads and decodes one bundled asset; rejects when it is missing or undecodable. */
+/** An asset's undecoded bytes, once they are on the device (a Blob in the browser). */
+export interface GameImageBytes {
+  readonly size: number;
+}
+
+/** Reads one bundled asset's bytes, and decodes bytes it has read. */
 export interface GameImageLoader {
-  load(path: string): Promise<GameImage>;
+  /** Rejects when the asset cannot be read (missing, network down). */
+  fetch(path: string): Promise<GameImageBytes>;
+  /** Rejects when the bytes are not an image it can decode. */
+  decode(bytes: GameImageBytes, path: string): Promise<GameImage>;
 }
 
 /** For headless runs: every asset is missing, so every component draws its fallback. */
 export const missingImageLoader: GameImageLoader = {
-  load: (path) => Promise.reject(new Error(`no image loader for ${path}`)),
+  fetch: (path) => Promise.reject(new Error(`no image loader for ${path}`)),
+  decode: (_bytes, path) => Promise.reject(new Error(`no image loader for ${path}`)),
 };
 
 export const IMAGE_DECODE_LIMIT_MS = 3000;
@@ -97,6 +109,12 @@ export interface GameImageCacheSetup {
   readonly log?: GameImageLog;
 }
 
+/** How many of a set of images have finished loading (decoded or failed), of how many. */
+export interface GameImageProgress {
+  readonly ready: number;
+  readonly total: number;
+}
+
 function describeError(error: unknown): string {
   if (error instanceof Error) return error.message || error.name;
   return String(error);
@@ -104,10 +122,25 @@ function describeError(error: unknown): string {
 
 const defaultLog: GameImageLog = (line) => console.debug(line);
 
+/** Calls the loader, turning a throw into a rejection. */
+function attempt<T>(start: () => Promise<T>): Promise<T> {
+  try {
+    return Promise.resolve(start());
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
 export class GameImageCache {
   private readonly _images = new Map<string, GameImage>();
   private readonly _pendingLoads = new Map<string, Promise<GameImage | null>>();
+  /** Paths that failed to decode (undecodable, too slow): final. */
   private readonly _failedAssets = new Set<string>();
+  /** Paths whose bytes could not be fetched in this mission; forgotten when the next begins. */
+  private readonly _failedFetches = new Set<string>();
+  /** Bytes fetched ahead (while the menus show) and not yet decoded. */
+  private readonly _bytes = new Map<string, GameImageBytes>();
+  private readonly _pendingFetches = new Map<string, Promise<GameImageBytes | null>>();
   private readonly _loader: GameImageLoader;
   private readonly _time: WorldTime;
   private readonly _log: GameImageLog;
@@ -123,7 +156,7 @@ export class GameImageCache {
   load(path: string): Promise<GameImage | null> {
     const image = this._images.get(path);
     if (image) return Promise.resolve(image);
-    if (this._failedAssets.has(path)) return Promise.resolve(null);
+    if (this._failedAssets.has(path) || this._failedFetches.has(path)) return Promise.resolve(null);
     let pending = this._pendingLoads.get(path);
     if (!pending) {
       pending = this._startLoad(path);
@@ -132,9 +165,46 @@ export class GameImageCache {
     return pending;
   }
 
-  /** Loads every image of the precache list at once; resolves when each has loaded or failed. */
-  async precache(): Promise<void> {
-    await Promise.all(GAME_IMAGE_PRECACHE_PATHS.map((path) => this.load(path)));
+  /**
+   * Brings the bytes of these paths onto the device without decoding them (decoded images take
+   * memory; bytes are small), one after another in the order given, so the first ones arrive
+   * first on a slow link. Resolves when all have been fetched or failed; never rejects.
+   */
+  async prefetch(paths: readonly string[]): Promise<void> {
+    for (const path of paths) {
+      if (this._images.has(path) || this._failedAssets.has(path) || this._pendingLoads.has(path)) continue;
+      await this._fetch(path);
+    }
+  }
+
+  /**
+   * A new mission begins: the paths whose bytes could not be fetched before are fetched again
+   * when asked for (a flaky link must not cost every later mission its pictures).
+   */
+  beginMission(): void {
+    this._failedFetches.clear();
+  }
+
+  /**
+   * Loads every path given at once and resolves when each has loaded or failed; `onProgress`
+   * hears the count of finished ones after each (and once at the start).
+   */
+  async precache(
+    paths: readonly string[] = GAME_IMAGE_PRECACHE_PATHS,
+    onProgress?: (progress: GameImageProgress) => void,
+  ): Promise<void> {
+    const distinct = [...new Set(paths)];
+    const total = distinct.length;
+    let ready = 0;
+    onProgress?.({ ready, total });
+    await Promise.all(
+      distinct.map((path) =>
+        this.load(path).then(() => {
+          ready++;
+          onProgress?.({ ready, total });
+        }),
+      ),
+    );
   }
 
   /** The image if it has already been decoded; never starts a load. */
@@ -143,7 +213,36 @@ export class GameImageCache {
   }
 
   hasFailed(path: string): boolean {
-    return this._failedAssets.has(path);
+    return this._failedAssets.has(path) || this._failedFetches.has(path);
+  }
+
+  /** The paths decoded so far with their images (the frame benchmark sums their memory). */
+  decodedImages(): ReadonlyMap<string, GameImage> {
+    return this._images;
+  }
+
+  /** The bytes of the path, fetched once; null (logged) when they cannot be read. */
+  private _fetch(path: string): Promise<GameImageBytes | null> {
+    const bytes = this._bytes.get(path);
+    if (bytes) return Promise.resolve(bytes);
+    let pending = this._pendingFetches.get(path);
+    if (!pending) {
+      pending = attempt(() => this._loader.fetch(path)).then(
+        (fetched) => {
+          this._pendingFetches.delete(path);
+          this._bytes.set(path, fetched);
+          return fetched;
+        },
+        (error: unknown) => {
+          this._pendingFetches.delete(path);
+          this._failedFetches.add(path);
+          this._log(`Game image load failed: ${path}: ${describeError(error)}`);
+          return null;
+        },
+      );
+      this._pendingFetches.set(path, pending);
+    }
+    return pending;
   }
 
   /** Every path that failed so far, sorted: what a recorded run names as missing. */
@@ -152,21 +251,27 @@ export class GameImageCache {
   }
 
   private async _startLoad(path: string): Promise<GameImage | null> {
+    try {
+      // Always settles after at least one await, so the pending entry exists before it is removed.
+      const bytes = await this._fetch(path);
+      if (!bytes) return null;
+      const image = await this._decode(path, bytes);
+      if (image) this._images.set(path, image);
+      return image;
+    } finally {
+      this._pendingLoads.delete(path);
+    }
+  }
+
+  /** Decodes bytes already on the device, allowing it 3 s; a failure is final. */
+  private async _decode(path: string, bytes: GameImageBytes): Promise<GameImage | null> {
     let expire: (error: Error) => void = () => {};
     const timeout = new Promise<never>((_, reject) => {
       expire = reject;
     });
     const cancelTimer = this._time.schedule(IMAGE_DECODE_LIMIT_MS, () => expire(new ImageDecodeTimeout()));
-    let loading: Promise<GameImage>;
     try {
-      loading = Promise.resolve(this._loader.load(path));
-    } catch (error) {
-      loading = Promise.reject(error);
-    }
-    try {
-      // Always settles after at least one await, so the pending entry exists before it is removed.
-      const decoded = await Promise.race([loading, timeout]);
-      this._images.set(path, decoded);
+      const decoded = await Promise.race([attempt(() => this._loader.decode(bytes, path)), timeout]);
       return decoded;
     } catch (error) {
       this._failedAssets.add(path);
@@ -174,7 +279,7 @@ export class GameImageCache {
       return null;
     } finally {
       cancelTimer();
-      this._pendingLoads.delete(path);
+      this._bytes.delete(path);
     }
   }
 }

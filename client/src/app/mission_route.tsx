@@ -2,6 +2,7 @@
 // when a mission opens or fetched ahead while the main menu is idle.
 
 import { type ComponentType, lazy, type ReactNode } from "react";
+import type { ProviderContainer } from "../core/providers/container";
 import type { LaunchFlags } from "./launch_flags";
 
 type GameRouteComponent = ComponentType<{ readonly flags: LaunchFlags }>;
@@ -42,4 +43,12 @@ export function LazyGameRoute({ flags }: { readonly flags: LaunchFlags }): React
 export function prefetchMissionScreen(): void {
   // A failed prefetch costs nothing: opening a mission fetches the chunk again.
   loadMissionHost().catch(() => {});
+}
+
+/** Once the chunk is in, the bytes of the mission's images, fetched while the menu shows. */
+export function prefetchMissionImages(container: ProviderContainer, missionNumber: number): void {
+  // Failed downloads are fetched again when the mission opens.
+  loadMissionHost()
+    .then((host) => host.fetchImagesAheadFor(container, missionNumber))
+    .catch(() => {});
 }

@@ -145,16 +145,22 @@ export function GameView<W extends World>(props: GameViewProps<W>): ReactNode {
     let current = true;
     const size = layout.gameSize;
     setStarted((previous) => (previous?.world === world ? previous : { world, field: size }));
-    world.start(size).then(
-      () => {
-        if (!current) return;
-        // The first picture is drawn while the loading view still shows: it prepares the layer
-        // copies, which takes a moment, and the field then appears complete.
-        draw();
-        setReady(true);
-      },
-      (error: unknown) => console.error("game_view.start: ", error),
-    );
+    world
+      .start(size)
+      // What the drawing keeps for the canvas (the layer copies) is made while the loading view
+      // still shows, off the frame, so the first field frame costs what any frame does.
+      .then(() => {
+        const canvas = canvasRef.current;
+        return current && canvas ? world.prepareDrawing(canvas.width, canvas.height) : undefined;
+      })
+      .then(
+        () => {
+          if (!current) return;
+          draw();
+          setReady(true);
+        },
+        (error: unknown) => console.error("game_view.start: ", error),
+      );
     return () => {
       current = false;
     };

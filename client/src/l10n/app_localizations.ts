@@ -13,6 +13,8 @@ export interface AppLocalizations {
   // The app as a whole.
   readonly appTitle: string;
   readonly loading: string;
+  /** While a mission's images load: how many of them are ready, of how many. */
+  loadingImages(ready: number, total: number): string;
   readonly backToMenu: string;
 
   // Splash.

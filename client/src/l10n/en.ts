@@ -5,6 +5,7 @@ export const en: AppLocalizations = {
 
   appTitle: "Rotorlark",
   loading: "Loading…",
+  loadingImages: (ready, total) => `Images ${ready} of ${total}`,
   backToMenu: "Main menu",
 
   splashTagline: "FPV mission arcade",

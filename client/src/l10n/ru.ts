@@ -5,6 +5,7 @@ export const ru: AppLocalizations = {
 
   appTitle: "Rotorlark",
   loading: "Загрузка…",
+  loadingImages: (ready, total) => `Изображения: ${ready} из ${total}`,
   backToMenu: "Главное меню",
 
   splashTagline: "FPV аркада миссий",

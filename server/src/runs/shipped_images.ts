@@ -38,10 +38,16 @@ export function shippedGameImages(publicDir: string | null): Map<string, GameIma
 
 /** Serves the shipped sizes as decoded images; a path the build lacks fails as on a device. */
 export function shippedImageLoader(sizes: ReadonlyMap<string, GameImage>): GameImageLoader {
+  const sizeOf = (path: string) => {
+    const size = sizes.get(path);
+    return size ? Promise.resolve(size) : Promise.reject(new Error(`not in the build: ${path}`));
+  };
   return {
-    load(path) {
-      const size = sizes.get(path);
-      return size ? Promise.resolve(size) : Promise.reject(new Error(`not in the build: ${path}`));
+    // A replay reads no pixels: the header's size is all it needs, so no bytes are carried.
+    fetch: async (path) => {
+      await sizeOf(path);
+      return { size: 0 };
     },
+    decode: (_bytes, path) => sizeOf(path),
   };
 }

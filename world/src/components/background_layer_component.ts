@@ -2,7 +2,7 @@ import { type Canvas2D, PositionComponent } from "../engine/component";
 import type { GameImage, GameImageCache } from "../game_image_cache";
 import type { GameVisualTheme } from "../game_visual_theme";
 import { type BackgroundLayerLayout, writeBackgroundLayout } from "../render/background_layout";
-import { paintBackground } from "../render/background_painter";
+import { paintBackground, prepareBackgroundCopies } from "../render/background_painter";
 
 export type { BackgroundLayerLayout } from "../render/background_layout";
 
@@ -69,6 +69,8 @@ export class BackgroundLayerComponent extends PositionComponent {
   cloud2: GameImage | null = null;
   city: GameImage | null = null;
   ground: GameImage | null = null;
+  /** How far past the field's edges to draw this frame (the world sets it while the victory shake runs). */
+  overscan = 0;
 
   constructor(forwardSpeed: number, theme: GameVisualTheme) {
     super();
@@ -104,6 +106,14 @@ export class BackgroundLayerComponent extends PositionComponent {
     if (!this.scrolling) return;
     this.scrollOffset += this.forwardSpeed * dtSeconds;
     if (this.scrollOffset > SCROLL_WRAP) this.scrollOffset = 0;
+  }
+
+  /**
+   * Makes the layer copies for a canvas of this many device pixels before the first frame
+   * (while the mission loads), so no frame makes them.
+   */
+  prepareDrawing(deviceWidth: number, deviceHeight: number): Promise<void> {
+    return prepareBackgroundCopies(this, deviceWidth, deviceHeight);
   }
 
   /** The layer fills the field from (0, 0); the painter reads the five images off this component. */

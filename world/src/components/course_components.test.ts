@@ -23,10 +23,8 @@ function useImages(decoded: Record<string, GameImage>): void {
     time: new ManualWorldTime(),
     log: () => {},
     loader: {
-      load: (path) => {
-        const image = decoded[path];
-        return image ? Promise.resolve(image) : Promise.reject(new Error("missing"));
-      },
+      fetch: (path) => (decoded[path] ? Promise.resolve({ size: 1 }) : Promise.reject(new Error("missing"))),
+      decode: (_bytes, path) => Promise.resolve(decoded[path]!),
     },
   });
 }

@@ -7,7 +7,7 @@ import { MISSILE_HIT_BOX, MISSILE_SIZES, type MissileHazardDirection, missileHas
 
 export type { MissileHazardDirection };
 
-const MISSILE_IMAGE_PATHS: Record<MissileHazardDirection, string> = {
+export const MISSILE_IMAGE_PATHS: Record<MissileHazardDirection, string> = {
   down: "assets/images/game/hazards/missiles/missile_down.png",
   downLeft: "assets/images/game/hazards/missiles/missile_down_left_45.png",
   downRight: "assets/images/game/hazards/missiles/missile_down_right_45.png",

@@ -46,6 +46,14 @@ export class World extends Component {
     return this._loading;
   }
 
+  /**
+   * After `start`, before the first frame: the host tells the size of the canvas in device
+   * pixels, and the world makes what its drawing keeps for that size (off the frame).
+   */
+  prepareDrawing(_canvasWidth: number, _canvasHeight: number): Promise<void> {
+    return Promise.resolve();
+  }
+
   /** The host's field changed size; nothing is regenerated, the world only reads the new size. */
   resize(size: FieldSize): void {
     this._size = size;

@@ -1,11 +1,20 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { GameVisualTheme } from "../game_visual_theme";
 import { writeBackgroundLayout } from "./background_layout";
-import { type BackgroundLook, type LayerSpec, paintBackground, paintLayer, positiveMod } from "./background_painter";
+import {
+  BACKGROUND_REACH,
+  type BackgroundLook,
+  type LayerSpec,
+  paintBackground,
+  paintLayer,
+  positiveMod,
+  prepareBackgroundCopies,
+} from "./background_painter";
 import { cssColor } from "./paint_color";
 import { type PaintImage, setImageContentBounds } from "./paint_image";
 import { PaintResources } from "./paint_resources";
 import { type DrawCall, drawArgs, fakeImage, type Recording, recordingContext } from "./recording_context.test_support";
+import type { ImageResizer } from "./sprites";
 
 type BackgroundImages = Pick<BackgroundLook, "sky" | "cloud1" | "cloud2" | "city" | "ground">;
 
@@ -17,7 +26,7 @@ const background = (
   scrollOffset: number,
   images: BackgroundImages,
   resources: PaintResources = paint,
-): BackgroundLook => ({ width, height, theme, scrollOffset, ...images, paint: resources });
+): BackgroundLook => ({ width, height, theme, scrollOffset, ...images, paint: resources, overscan: 0 });
 const repeating = (image: PaintImage, height: number, opacity: number, parallax: number, top: number): LayerSpec => ({
   image,
   height,
@@ -31,13 +40,13 @@ const repeating = (image: PaintImage, height: number, opacity: number, parallax:
 
 /** Layer copies are canvases from the sprite factory: record what is drawn into each. */
 let copies: { width: number; height: number; recording: Recording }[] = [];
-const recordedPaint = () =>
+const recordedPaint = (resizer?: ImageResizer) =>
   new PaintResources((width, height) => {
     const recording = recordingContext();
     const canvas = { width, height, recording, getContext: () => recording.ctx };
     copies.push(canvas);
     return canvas as unknown as HTMLCanvasElement;
-  });
+  }, resizer);
 let paint: PaintResources;
 beforeEach(() => {
   copies = [];
@@ -229,14 +238,17 @@ describe("paintBackground", () => {
   });
 });
 
+/** A full set of layer images: a 1600 × 800 sky, two clouds, the city and the ground. */
+const layerImages = () => ({
+  sky: fakeImage(1600, 800),
+  cloud1: fakeImage(1200, 400),
+  cloud2: fakeImage(1200, 300),
+  city: fakeImage(1600, 600),
+  ground: fakeImage(1600, 80),
+});
+
 describe("device copies", () => {
-  const images = () => ({
-    sky: fakeImage(1600, 800),
-    cloud1: fakeImage(1200, 400),
-    cloud2: fakeImage(1200, 300),
-    city: fakeImage(1600, 600),
-    ground: fakeImage(1600, 80),
-  });
+  const images = layerImages;
   const isWhole = (value: unknown) => typeof value !== "number" || Number.isInteger(value);
   const drawsFrom = (rec: Recording, pieces: readonly unknown[]) =>
     rec.of("drawImage").filter((call) => pieces.includes(call.rawArgs[0]));
@@ -248,11 +260,14 @@ describe("device copies", () => {
     paintBackground(rec.ctx, background(800, 400, "night", 0, set));
     paintBackground(rec.ctx, background(800, 400, "night", 37.3, set));
 
-    // The sky in one piece at the canvas size; clouds 168 and 144 high in 802-wide tiles; city
+    // The sky in one piece: its centred 1569 × 800 part covers the field grown by 8 units on
+    // every side (816 × 416 units, uniform scale 0.52, so round things stay round); the 1632 ×
+    // 832 device pixels are more than that, so the copy keeps the part's own size and is
+    // stretched when drawn. Clouds 168 and 144 high in 802-wide tiles; city
     // 336 high in 898-wide tiles (336 × 1600 / 600 = 896 > 800); ground 36 high. Without
     // analysed columns every column has the same rows, so the pieces are as wide as allowed.
     const layerSizes = [
-      [1600, 800],
+      [1569, 800],
       [1604, 336],
       [1604, 288],
       [1796, 672],
@@ -275,17 +290,8 @@ describe("device copies", () => {
       const made = copy.recording;
       // The whole layer resampled at the copy's size, this strip's columns landing in it.
       const [w, h] = layerSizes[piece.layer]!;
-      expect(made.of("drawImage")[0]!.args).toEqual([
-        source,
-        0,
-        0,
-        source.width,
-        source.height,
-        0 - piece.left,
-        0,
-        w,
-        h,
-      ]);
+      const part = piece.layer === 0 ? [15, 0, 1569, 800] : [0, 0, source.width, source.height];
+      expect(made.of("drawImage")[0]!.args).toEqual([source, ...part, 0 - piece.left, 0, w, h]);
       // The night tint on the layer's own pixels; the opaque sky takes it plainly.
       expect(made.of("fillRect").at(-1)).toMatchObject({
         args: [0, 0, copy.width, copy.height],
@@ -300,7 +306,8 @@ describe("device copies", () => {
     const draws = rec.of("drawImage");
     expect(draws.every((call) => call.rawArgs.every(isWhole))).toBe(true);
     expect(draws.every((call) => copies.some((copy) => copy === call.rawArgs[0]))).toBe(true);
-    expect(draws[0]!.rawArgs.slice(1)).toEqual([0, 0, 1600, 800, 0, 0, 1600, 800]);
+    // The sky's copy stretched over the grown field, 16 pixels past every edge of the canvas.
+    expect(draws[0]!.rawArgs.slice(1)).toEqual([0, 0, 1569, 800, -16, -16, 1632, 832]);
     // Cloud 1 at offset 0: its first tile starts 2 units (4 device pixels) left of the field, at
     // y 8 (16 device pixels); its visible part is copied one to one, piece by piece, and the
     // next tile (798 units on) shows the first 8 columns of its first piece.
@@ -387,7 +394,7 @@ describe("device copies", () => {
     expect(drawsFrom(rec, [city[1]])[0]!.rawArgs.slice(1)).toEqual([0, 0, 259, 113, 640 - 4, 56 + 559, 259, 113]);
   });
 
-  it("are made again for a new device size; a sky with fewer pixels than the device is stretched", () => {
+  it("for a new device size are made off the frame, the frames drawing from the images meanwhile", async () => {
     const set = images();
     paintBackground(
       recordingContext({ canvas: { width: 1600, height: 800 } }).ctx,
@@ -405,13 +412,36 @@ describe("device copies", () => {
     );
     expect(copies).toHaveLength(made);
 
+    // The view grew to three pixels a unit: this frame and the next draw from the images.
+    for (let frame = 0; frame < 2; frame++) {
+      const resized = recordingContext({ canvas: { width: 2400, height: 1200 } });
+      paintBackground(resized.ctx, background(800, 400, "day", frame, set));
+      expect(resized.of("drawImage")[0]!.args[0]).toBe(set.sky);
+      expect(resized.of("fillRect").at(-1)!.fillStyle).toBe(cssColor(0x18030a12));
+    }
+    await paint.layerCopies.pending;
+    expect(paint.layerCopies.pending).toBeNull();
+
+    // Every moving layer made again at three pixels per unit; the sky keeps its copy at its
+    // part's own size (1569 × 800, fewer pixels than the device's), stretched over 2448 × 1248.
+    expect(copies.length).toBeGreaterThan(made);
+    expect(copies.slice(made).some((copy) => copy.width === 1569)).toBe(false);
+    expect(copies.slice(made).map((copy) => copy.height)).toContain(408);
+    const count = copies.length;
     const rec = recordingContext({ canvas: { width: 2400, height: 1200 } });
     paintBackground(rec.ctx, background(800, 400, "day", 0, set));
-    // The layers are made again at three pixels per unit; the 1600 × 800 sky keeps its copy at
-    // its own size (the one made for 1600 × 800) and is stretched over the 2400 × 1200 canvas.
-    expect(copies.length).toBeGreaterThan(made);
-    expect(copies.slice(made).some((copy) => copy.height === 800)).toBe(false);
-    expect(rec.of("drawImage")[0]!.rawArgs).toEqual([copies[0], 0, 0, 1600, 800, 0, 0, 2400, 1200]);
+    expect(copies).toHaveLength(count);
+    expect(rec.of("drawImage")[0]!.rawArgs).toEqual([copies[0], 0, 0, 1569, 800, -24, -24, 2448, 1248]);
+  });
+
+  it("copy a sky with more pixels than the device at the device size, drawn one to one", () => {
+    const set = images();
+    // One pixel a unit: the grown field is 816 × 416 pixels, fewer than the sky's 1569 × 800 part.
+    const rec = recordingContext({ canvas: { width: 800, height: 400 } });
+    paintBackground(rec.ctx, background(800, 400, "night", 0, set));
+    expect([copies[0]!.width, copies[0]!.height]).toEqual([816, 416]);
+    expect(copies[0]!.recording.of("drawImage")[0]!.args).toEqual([set.sky, 15, 0, 1569, 800, 0, 0, 816, 416]);
+    expect(rec.of("drawImage")[0]!.rawArgs).toEqual([copies[0], 8, 8, 800, 400, 0, 0, 800, 400]);
   });
 
   it("belong to one world: a second world makes its own, and neither remakes the other's", () => {
@@ -439,5 +469,154 @@ describe("device copies", () => {
     paintBackground(rec.ctx, background(800, 400, "night", 0, { ...images(), city: null }));
     expect(copies).toHaveLength(0);
     expect(rec.of("fillRect").at(-1)).toMatchObject({ args: [0, 0, 800, 400], fillStyle: cssColor(0x33000000) });
+  });
+});
+
+describe("the sky", () => {
+  it.each([
+    [844, 390],
+    [960, 540],
+    [2400, 1080],
+    [800, 800],
+  ])("covers a %d × %d field grown by 8 units at one scale both ways, so the sun stays round", (w, h) => {
+    const sky = fakeImage(2160, 1080);
+    const rec = recordingContext();
+    paintBackground(
+      rec.ctx,
+      background(w, h, "night", 0, { sky, cloud1: null, cloud2: null, city: null, ground: null }),
+    );
+    const a = drawArgs(rec.of("drawImage")[0]!);
+    // Only the part over the field is drawn, at the covering scale.
+    const scale = Math.max((w + 16) / 2160, (h + 16) / 1080);
+    expect(a.dw / a.sw).toBeCloseTo(scale, 2);
+    expect(a.dh / a.sh).toBeCloseTo(scale, 2);
+    expect(a.dx).toBeLessThanOrEqual(0);
+    expect(a.dy).toBeLessThanOrEqual(0);
+    expect(a.dx + a.dw).toBeGreaterThanOrEqual(w);
+    expect(a.dy + a.dh).toBeGreaterThanOrEqual(h);
+    // The part taken is centred in the image.
+    expect(a.sx + a.sw / 2).toBeCloseTo(1080, -1);
+    expect(a.sy + a.sh / 2).toBeCloseTo(540, -1);
+  });
+});
+
+describe("overscan (the victory shake)", () => {
+  const set = layerImages;
+  /** The union of the destination spans of the draws from `image`, in field units. */
+  const spans = (rec: Recording, image: unknown) => {
+    const draws = rec
+      .of("drawImage")
+      .filter((call) => call.rawArgs[0] === image)
+      .map(drawArgs);
+    return {
+      left: Math.min(...draws.map((a) => a.dx)),
+      right: Math.max(...draws.map((a) => a.dx + a.dw)),
+      top: Math.min(...draws.map((a) => a.dy)),
+      bottom: Math.max(...draws.map((a) => a.dy + a.dh)),
+    };
+  };
+
+  it.each([0, 37, 790])(
+    "from the images, at scroll %d, reaches 8 units past every edge, the road under the bottom",
+    (scroll) => {
+      const images = set();
+      const rec = recordingContext();
+      paintBackground(rec.ctx, { ...background(800, 400, "night", scroll, images, paint), paint: null, overscan: 8 });
+      const reach = BACKGROUND_REACH;
+      expect(spans(rec, images.sky)).toMatchObject({ left: -reach, top: -reach });
+      expect(spans(rec, images.sky).right).toBeGreaterThanOrEqual(800 + reach - 1 / 16);
+      expect(spans(rec, images.sky).bottom).toBeGreaterThanOrEqual(400 + reach - 1 / 16);
+      for (const layer of [images.cloud1, images.cloud2, images.city, images.ground]) {
+        const span = spans(rec, layer);
+        expect(span.left).toBeLessThanOrEqual(-reach + 1 / 16);
+        expect(span.right).toBeGreaterThanOrEqual(800 + reach - 1 / 16);
+      }
+      // The ground's bottom rows once more below the field.
+      expect(spans(rec, images.ground).bottom).toBeGreaterThanOrEqual(400 + reach - 1 / 16);
+      expect(rec.of("fillRect").at(-1)!.args).toEqual([-reach, -reach, 800 + 2 * reach, 400 + 2 * reach]);
+    },
+  );
+
+  it("from the copies, reaches 8 units past every edge without making a copy again", () => {
+    const images = set();
+    const device = () => recordingContext({ canvas: { width: 1600, height: 800 } });
+    paintBackground(device().ctx, background(800, 400, "night", 0, images));
+    const made = copies.length;
+    const rec = device();
+    paintBackground(rec.ctx, { ...background(800, 400, "night", 0, images), overscan: 8 });
+    expect(copies).toHaveLength(made);
+    const draws = rec.of("drawImage").map((call) => call.rawArgs as number[]);
+    // Device pixels (two a unit): 16 past each edge.
+    const lefts = draws.map((a) => a[5]!);
+    const rights = draws.map((a) => a[5]! + a[7]!);
+    const bottoms = draws.map((a) => a[6]! + a[8]!);
+    expect(Math.min(...lefts)).toBe(-16);
+    expect(Math.max(...rights)).toBe(1616);
+    expect(Math.min(...draws.map((a) => a[6]!))).toBe(-16);
+    expect(Math.max(...bottoms)).toBe(816);
+
+    // Still: nothing past the canvas is drawn but the one stretched sky.
+    const still = device();
+    paintBackground(still.ctx, background(800, 400, "night", 0, images));
+    const stillDraws = still
+      .of("drawImage")
+      .filter((call) => call.rawArgs[0] !== copies[0])
+      .map((call) => call.rawArgs as number[]);
+    expect(Math.min(...stillDraws.map((a) => a[5]!))).toBe(0);
+    expect(Math.max(...stillDraws.map((a) => a[6]! + a[8]!))).toBe(800);
+  });
+});
+
+describe("prepareBackgroundCopies", () => {
+  const set = layerImages;
+
+  it("makes every copy before the first frame from the platform's resize; the frame makes none", async () => {
+    const resized: { image: unknown; part: number[]; width: number; height: number; bitmap: object }[] = [];
+    const resources = recordedPaint((image, sx, sy, sw, sh, width, height) => {
+      const bitmap = { width, height };
+      resized.push({ image, part: [sx, sy, sw, sh], width, height, bitmap });
+      return Promise.resolve(bitmap as unknown as ImageBitmap);
+    });
+    const images = set();
+    const look = background(800, 400, "night", 0, images, resources);
+    await prepareBackgroundCopies(look, 1600, 800);
+    // One resize per layer, the sky's from its covering part.
+    expect(resized.map((r) => [r.image, r.width, r.height])).toEqual([
+      [images.sky, 1569, 800],
+      [images.cloud1, 1604, 336],
+      [images.cloud2, 1604, 288],
+      [images.city, 1796, 672],
+      [images.ground, 1604, 72],
+    ]);
+    expect(resized[0]!.part).toEqual([15, 0, 1569, 800]);
+    // Each piece is copied one to one from the resized layer, then tinted.
+    for (const copy of copies) {
+      const draw = copy.recording.of("drawImage")[0]!;
+      expect(draw.rawArgs).toHaveLength(3);
+      expect(resized.some((r) => draw.rawArgs[0] === r.bitmap)).toBe(true);
+    }
+    const made = copies.length;
+    expect(resources.layerCopies.made).toBe(5);
+    paintBackground(recordingContext({ canvas: { width: 1600, height: 800 } }).ctx, look);
+    expect(copies).toHaveLength(made);
+    expect(resources.layerCopies.made).toBe(5);
+  });
+
+  it("resamples on a canvas when the platform cannot, still before the first frame", async () => {
+    const resources = recordedPaint(() => Promise.resolve(null));
+    const images = set();
+    const look = background(800, 400, "day", 0, images, resources);
+    await prepareBackgroundCopies(look, 1600, 800);
+    const made = copies.length;
+    expect(made).toBeGreaterThan(4);
+    expect(copies[0]!.recording.of("drawImage")[0]!.args[0]).toBe(images.sky);
+    paintBackground(recordingContext({ canvas: { width: 1600, height: 800 } }).ctx, look);
+    expect(copies).toHaveLength(made);
+  });
+
+  it("makes nothing without every image", async () => {
+    const look = background(800, 400, "night", 0, { ...set(), city: null });
+    await prepareBackgroundCopies(look, 1600, 800);
+    expect(copies).toHaveLength(0);
   });
 });

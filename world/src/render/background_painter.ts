@@ -6,13 +6,17 @@
 // it, as in the game view), each layer is resampled once into a copy at the size it covers on
 // the device, with the tint already applied, and every frame only copies those pixels at whole
 // device pixels (no filtering), within the field and the rows and columns that hold pixels.
-// The copies are bitmaps where the platform allows (see sprites.ts): drawing a canvas into the
-// field would make Chromium rasterise everything drawn so far at that moment.
+// The copies are made while the mission loads (`prepareBackgroundCopies`, resampled by the
+// platform off the drawing path where it can), so no frame makes them unless the device size
+// changes. They are bitmaps where the platform allows (see sprites.ts): drawing a canvas into
+// the field would make Chromium rasterise everything drawn so far at that moment.
 // Pre-tinting gives the same picture: the tint is an affine blend, so applying it to every
 // layer's colour (keeping its alpha) and to the sky equals applying it once to the result.
-// The sky copy is opaque; it is stretched over the field when the device has more pixels than
-// the sky image (a copy at the device size would only cost memory). Without the canvas or with an image missing, the layers are drawn
-// from the images as described, the tint last.
+// The sky is scaled uniformly to cover the field grown by BACKGROUND_REACH on every side (the
+// sun and moon stay round), so the drawing can reach past the field's edges while the victory
+// shake moves it (`overscan`) without the sky moving; its copy is at the device size, or at its
+// picture's own where the device has more pixels (see skyRequest). Without the canvas or with an image
+// missing, the layers are drawn from the images as described, the tint last.
 
 import type { GameVisualTheme } from "../game_visual_theme";
 import { writeBackgroundLayout } from "./background_layout";
@@ -36,7 +40,15 @@ export interface BackgroundLook {
   readonly ground: PaintImage | null;
   /** The world's paint resources, which keep the layer copies; none outside a world. */
   readonly paint: PaintResources | null;
+  /**
+   * How far past every edge of the field to draw, in field units (0 to BACKGROUND_REACH): the
+   * victory shake moves the drawing, and the strip it uncovers must still show the landscape.
+   */
+  readonly overscan: number;
 }
+
+/** The sky is laid out for the field grown by this on every side (the shake moves at most 8 units). */
+export const BACKGROUND_REACH = 8;
 
 /** One layer's placement in this frame (field units), filled in place. */
 export interface LayerSpec {
@@ -79,9 +91,27 @@ function emptyLayer(): LayerSpec {
 const layout = { groundHeight: 0, groundTop: 0, cityHeight: 0, cityTop: 0 };
 const layers = [emptyLayer(), emptyLayer(), emptyLayer(), emptyLayer()];
 const SLOT_SKY = 4;
+const SLOT_GROUND = 3;
 
 /** The device: canvas pixels per field unit, or 0 when unknown. */
 const device = { scaleX: 0, scaleY: 0, width: 0, height: 0 };
+
+/** What may show this frame, in field units: the field and the overscan around it. */
+const clip = { left: 0, top: 0, right: 0, bottom: 0 };
+
+function setClip(bg: BackgroundLook): number {
+  const reach = Math.min(BACKGROUND_REACH, Math.max(0, bg.overscan));
+  clipTo(bg, reach);
+  return reach;
+}
+
+function clipTo(field: FieldScroll, reach: number): void {
+  // 0 − reach, not −reach: no negative zero reaches the canvas.
+  clip.left = 0 - reach;
+  clip.top = 0 - reach;
+  clip.right = field.width + reach;
+  clip.bottom = field.height + reach;
+}
 
 export function paintBackground(ctx: CanvasRenderingContext2D, bg: BackgroundLook): void {
   const width = bg.width;
@@ -91,6 +121,7 @@ export function paintBackground(ctx: CanvasRenderingContext2D, bg: BackgroundLoo
   const day = bg.theme === "day";
   const tint = day ? DAY_TINT : NIGHT_TINT;
   ctx.globalAlpha = 1;
+  const reach = setClip(bg);
 
   const sky = bg.sky;
   const cloud1 = bg.cloud1;
@@ -102,45 +133,64 @@ export function paintBackground(ctx: CanvasRenderingContext2D, bg: BackgroundLoo
   fillLayers(bg, day);
 
   const paint = bg.paint;
-  if (paint && sky && clouds && land && readDevice(ctx, bg)) {
-    paintFromCopies(ctx, bg, paint, sky, tint);
+  if (paint && sky && clouds && land && readDevice(ctx, bg) && copiesReady(bg, paint, sky, tint)) {
+    paintFromCopies(ctx, bg, paint, sky, tint, reach);
     return;
   }
 
   // 1. Sky. A sky image with transparent pixels gets the plain colour under it.
   if (!sky || imageContentBounds(sky)?.opaque === false) {
     ctx.fillStyle = SKY_FALLBACK;
-    ctx.fillRect(0, 0, width, height);
+    fillClip(ctx);
   }
   if (sky) {
-    src.x = 0;
-    src.y = 0;
-    src.width = sky.width;
-    src.height = sky.height;
-    dst.x = 0;
-    dst.y = 0;
-    dst.width = width;
-    dst.height = height;
-    drawImageVisible(ctx, sky, src, dst, bg);
+    skyCover(sky, width, height);
+    drawImageVisible(ctx, sky, src, dst, clip);
   }
   // 2. Clouds.
   if (clouds) {
-    paintLayer(ctx, bg, layers[0]!);
-    paintLayer(ctx, bg, layers[1]!);
+    drawLayer(ctx, bg, layers[0]!);
+    drawLayer(ctx, bg, layers[1]!);
   } else {
     paintVectorClouds(ctx, bg);
   }
   // 3. City and ground.
   if (land) {
-    paintLayer(ctx, bg, layers[2]!);
-    paintLayer(ctx, bg, layers[3]!);
+    drawLayer(ctx, bg, layers[2]!);
+    drawLayer(ctx, bg, layers[3]!);
+    if (reach > 0) paintGroundFoot(ctx, bg, layers[3]!, reach);
   } else {
     paintVectorForest(ctx, bg, layout.cityTop);
   }
   // 4. Tint.
   ctx.globalAlpha = 1;
   ctx.fillStyle = cssColor(tint);
-  ctx.fillRect(0, 0, width, height);
+  fillClip(ctx);
+}
+
+function fillClip(ctx: CanvasRenderingContext2D): void {
+  ctx.fillRect(clip.left, clip.top, clip.right - clip.left, clip.bottom - clip.top);
+}
+
+/**
+ * Fills `src` with the largest centred part of the sky (whole image pixels) that has the aspect
+ * of the field grown by BACKGROUND_REACH on every side, and `dst` with that grown field: the sky
+ * scaled uniformly to cover it.
+ */
+function skyCover(sky: PaintImage, width: number, height: number): void {
+  const w = width + 2 * BACKGROUND_REACH;
+  const h = height + 2 * BACKGROUND_REACH;
+  const scale = Math.max(w / sky.width, h / sky.height);
+  const cropWidth = Math.min(sky.width, Math.round(w / scale));
+  const cropHeight = Math.min(sky.height, Math.round(h / scale));
+  src.x = Math.floor((sky.width - cropWidth) / 2);
+  src.y = Math.floor((sky.height - cropHeight) / 2);
+  src.width = cropWidth;
+  src.height = cropHeight;
+  dst.x = -BACKGROUND_REACH;
+  dst.y = -BACKGROUND_REACH;
+  dst.width = w;
+  dst.height = h;
 }
 
 /** A cloud layer: height, top, gap and phase as shares of the field (height for the first two, width for the rest). */
@@ -241,8 +291,14 @@ function tileLayer(field: FieldScroll, layer: LayerSpec, image: PaintImage): boo
   return true;
 }
 
-/** Draws one moving layer from its image: a repeating band, or single clouds a gap apart. */
+/** Draws one moving layer from its image over the field: a repeating band, or single clouds a gap apart. */
 export function paintLayer(ctx: CanvasRenderingContext2D, field: FieldScroll, layer: LayerSpec): void {
+  clipTo(field, 0);
+  drawLayer(ctx, field, layer);
+}
+
+/** Draws one moving layer from its image within the clip set for this frame. */
+function drawLayer(ctx: CanvasRenderingContext2D, field: FieldScroll, layer: LayerSpec): void {
   const image = layer.image;
   if (!image || !tileLayer(field, layer, image)) return;
   const inset = tiling.inset;
@@ -255,9 +311,39 @@ export function paintLayer(ctx: CanvasRenderingContext2D, field: FieldScroll, la
   dst.width = tiling.picture;
   dst.height = layer.height;
   // Pictures that start past the right edge are part of the rule but put nothing on screen.
-  for (let x = tiling.first; x < field.width; x += tiling.period) {
+  for (let x = firstTileFor(clip.left); x < clip.right; x += tiling.period) {
     dst.x = x;
-    drawImageVisible(ctx, image, src, dst, field);
+    drawImageVisible(ctx, image, src, dst, clip);
+  }
+  ctx.globalAlpha = 1;
+}
+
+/** The first tile's left edge, a period earlier where the drawing reaches past the field's left edge. */
+function firstTileFor(left: number): number {
+  let x = tiling.first;
+  while (x > left) x -= tiling.period;
+  return x;
+}
+
+/**
+ * Below the field, while the drawing reaches past it: the ground's bottom rows once more, so
+ * the road goes on under the field's edge instead of the sky showing there.
+ */
+function paintGroundFoot(ctx: CanvasRenderingContext2D, field: FieldScroll, layer: LayerSpec, reach: number): void {
+  const image = layer.image;
+  if (!image || !tileLayer(field, layer, image)) return;
+  const rows = Math.min(image.height, Math.ceil((reach * image.height) / layer.height));
+  ctx.globalAlpha = opacity(layer.opacity);
+  src.x = 0;
+  src.y = image.height - rows;
+  src.width = image.width;
+  src.height = rows;
+  dst.y = field.height;
+  dst.width = tiling.picture;
+  dst.height = (rows * layer.height) / image.height;
+  for (let x = firstTileFor(clip.left); x < clip.right; x += tiling.period) {
+    dst.x = x;
+    drawImageVisible(ctx, image, src, dst, clip);
   }
   ctx.globalAlpha = 1;
 }
@@ -287,7 +373,7 @@ function paintVectorForest(ctx: CanvasRenderingContext2D, field: FieldScroll, ci
   const height = field.height;
   const scrollOffset = field.scrollOffset;
   ctx.fillStyle = FOREST_SHADE;
-  ctx.fillRect(0, cityTop, width, height - cityTop);
+  ctx.fillRect(clip.left, cityTop, clip.right - clip.left, clip.bottom - cityTop);
 
   ctx.fillStyle = BACK_TREE;
   ctx.beginPath();
@@ -343,13 +429,16 @@ interface LayerCopy {
   pieceRights: Int32Array;
   pieceTops: Int32Array;
   pieceBottoms: Int32Array;
-  /** The sparse clouds leave out a 1 px border of their image. */
-  inset: number;
-  /** The size the whole layer image was resampled to. */
+  /** The part of the image resampled (whole image pixels): the sparse clouds leave out a 1 px border, the sky is cropped to cover. */
+  sourceX: number;
+  sourceY: number;
+  sourceWidth: number;
+  sourceHeight: number;
+  /** The size that part was resampled to. */
   width: number;
   height: number;
   tint: number;
-  /** The part of the resampled layer that holds pixels (from the image's analysed bounds). */
+  /** The part of the resampled layer that holds pixels (from the image's known bounds). */
   left: number;
   top: number;
   right: number;
@@ -364,7 +453,10 @@ function emptyCopy(): LayerCopy {
     pieceRights: new Int32Array(0),
     pieceTops: new Int32Array(0),
     pieceBottoms: new Int32Array(0),
-    inset: 0,
+    sourceX: 0,
+    sourceY: 0,
+    sourceWidth: 0,
+    sourceHeight: 0,
     width: 0,
     height: 0,
     tint: 0,
@@ -378,15 +470,33 @@ function emptyCopy(): LayerCopy {
 /** The copies of one world's background: the four moving layers, then the sky. */
 export class LayerCopies {
   readonly slots: readonly LayerCopy[] = [emptyCopy(), emptyCopy(), emptyCopy(), emptyCopy(), emptyCopy()];
+  /** Copies for a new device size being made off the frame; the frames draw from the images meanwhile. */
+  pending: Promise<void> | null = null;
+  /** Copies made so far (benchmarks and tests read it: a steady frame makes none). */
+  made = 0;
+
+  /** Pixels held by the copies, four bytes each (the frame benchmark prints it). */
+  bytes(): number {
+    let total = 0;
+    for (const slot of this.slots) {
+      for (let i = 0; i < slot.pieces.length; i++) {
+        total += (slot.pieceRights[i]! - slot.pieceLefts[i]!) * (slot.pieceBottoms[i]! - slot.pieceTops[i]!) * 4;
+      }
+    }
+    return total;
+  }
 }
 
 /** What `copyFor` is asked for, filled in place (five times a frame). */
 interface CopyRequest {
   slot: number;
   image: PaintImage | null;
-  /** Left out on every edge of the image (the sparse clouds leave out 1 px). */
-  inset: number;
-  /** The size the whole image is resampled to, in device pixels. */
+  /** The part of the image to resample, in whole image pixels. */
+  sourceX: number;
+  sourceY: number;
+  sourceWidth: number;
+  sourceHeight: number;
+  /** The size that part is resampled to, in device pixels. */
   width: number;
   height: number;
   tint: number;
@@ -394,7 +504,22 @@ interface CopyRequest {
   opaque: boolean;
 }
 
-const request: CopyRequest = { slot: 0, image: null, inset: 0, width: 0, height: 0, tint: 0, opaque: false };
+function emptyRequest(): CopyRequest {
+  return {
+    slot: 0,
+    image: null,
+    sourceX: 0,
+    sourceY: 0,
+    sourceWidth: 0,
+    sourceHeight: 0,
+    width: 0,
+    height: 0,
+    tint: 0,
+    opaque: false,
+  };
+}
+
+const request = emptyRequest();
 
 /** Reads the device scale off the canvas the field covers; false when there is none to read. */
 function readDevice(ctx: CanvasRenderingContext2D, bg: BackgroundLook): boolean {
@@ -402,12 +527,88 @@ function readDevice(ctx: CanvasRenderingContext2D, bg: BackgroundLook): boolean 
   const cw = canvas?.width;
   const ch = canvas?.height;
   if (typeof cw !== "number" || typeof ch !== "number" || !(cw > 0 && ch > 0)) return false;
-  device.width = cw;
-  device.height = ch;
-  device.scaleX = cw / bg.width;
-  device.scaleY = ch / bg.height;
+  setDevice(bg, cw, ch);
   return true;
 }
+
+function setDevice(bg: BackgroundLook, width: number, height: number): void {
+  device.width = width;
+  device.height = height;
+  device.scaleX = width / bg.width;
+  device.scaleY = height / bg.height;
+}
+
+/** The sky's copy: the covering crop resampled to the grown field's device size. */
+function skyRequest(sky: PaintImage, bg: BackgroundLook, tint: number): void {
+  skyCover(sky, bg.width, bg.height);
+  request.slot = SLOT_SKY;
+  request.image = sky;
+  request.sourceX = src.x;
+  request.sourceY = src.y;
+  request.sourceWidth = src.width;
+  request.sourceHeight = src.height;
+  const width = Math.round(dst.width * device.scaleX) | 0;
+  const height = Math.round(dst.height * device.scaleY) | 0;
+  skyOnDevice.width = width;
+  skyOnDevice.height = height;
+  // A device with more pixels than the sky's part keeps the copy at the part's own size,
+  // stretched when drawn: Chromium's software canvas rasterises inside the drawing calls once
+  // a frame draws from more than about 32 MiB of images, and the sky is the largest of them.
+  const larger = width * height > src.width * src.height;
+  request.width = larger ? src.width : width;
+  request.height = larger ? src.height : height;
+  request.tint = tint;
+  request.opaque = true;
+}
+
+/** The sky's size on the device: the field grown by BACKGROUND_REACH, in device pixels. */
+const skyOnDevice = { width: 0, height: 0 };
+
+/** Moving layer i's copy at the size of its picture on the device; false when it draws nothing. */
+function layerRequest(bg: BackgroundLook, i: number, tint: number): boolean {
+  const layer = layers[i]!;
+  const image = layer.image;
+  if (!image || !tileLayer(bg, layer, image)) return false;
+  const inset = tiling.inset;
+  request.slot = i;
+  request.image = image;
+  request.sourceX = inset;
+  request.sourceY = inset;
+  request.sourceWidth = image.width - 2 * inset;
+  request.sourceHeight = image.height - 2 * inset;
+  request.width = Math.round(tiling.picture * device.scaleX) | 0;
+  request.height = Math.round(layer.height * device.scaleY) | 0;
+  request.tint = tint;
+  request.opaque = false;
+  return true;
+}
+
+/**
+ * Whether this frame may draw from the copies. The first ones are made in the frame when no
+ * one prepared them; copies for a new device size (a resized view mid-mission) are made off
+ * the frame, and until all of them are there the frames draw from the images, which costs a
+ * few milliseconds a frame instead of one frame of a few hundred.
+ */
+function copiesReady(bg: BackgroundLook, paint: PaintResources, sky: PaintImage, tint: number): boolean {
+  const copies = paint.layerCopies;
+  if (copies.pending) return false;
+  const slots = copies.slots;
+  skyRequest(sky, bg, tint);
+  let ready = slots[SLOT_SKY]!.source === null || sameCopy(slots[SLOT_SKY]!, request);
+  for (let i = 0; i < 4 && ready; i++) {
+    if (layerRequest(bg, i, tint) && slots[i]!.source !== null && !sameCopy(slots[i]!, request)) ready = false;
+  }
+  if (ready) return true;
+  const made = prepareBackgroundCopies(bg, device.width, device.height);
+  copies.pending = made;
+  void made.finally(() => {
+    if (copies.pending === made) copies.pending = null;
+  });
+  return false;
+}
+
+/** Device pixels that may show: the canvas and the overscan around it. */
+const deviceClip = { left: 0, top: 0, right: 0, bottom: 0 };
 
 function paintFromCopies(
   ctx: CanvasRenderingContext2D,
@@ -415,69 +616,72 @@ function paintFromCopies(
   paint: PaintResources,
   sky: PaintImage,
   tint: number,
+  reach: number,
 ): void {
-  const copies = paint.layerCopies.slots;
+  const copies = paint.layerCopies;
   const sprites = paint.sprites;
-  // The sky is copied at the device size, or at its own when the device has more pixels: it is
-  // the largest image of the frame, and an upscaled copy would only cost memory.
-  const dw = device.width | 0;
-  const dh = device.height | 0;
-  const larger = dw * dh > sky.width * sky.height;
-  request.slot = SLOT_SKY;
-  request.image = sky;
-  request.inset = 0;
-  request.width = larger ? sky.width : dw;
-  request.height = larger ? sky.height : dh;
-  request.tint = tint;
-  request.opaque = true;
+  const reachX = Math.ceil(reach * device.scaleX) | 0;
+  const reachY = Math.ceil(reach * device.scaleY) | 0;
+  deviceClip.left = 0 - reachX;
+  deviceClip.top = 0 - reachY;
+  deviceClip.right = (device.width | 0) + reachX;
+  deviceClip.bottom = (device.height | 0) + reachY;
+  skyRequest(sky, bg, tint);
   const skyCopy = copyFor(copies, sprites, request);
   // Device pixels from here on; the scale is restored with the state.
   ctx.save();
   ctx.scale(1 / device.scaleX, 1 / device.scaleY);
   if (skyCopy) {
-    if (larger)
-      ctx.drawImage(skyCopy.pieces[0] as CanvasImageSource, 0, 0, skyCopy.width, skyCopy.height, 0, 0, dw, dh);
-    else blitCopy(ctx, skyCopy, 0, 0);
+    const skyLeft = -Math.round(BACKGROUND_REACH * device.scaleX) | 0;
+    const skyTop = -Math.round(BACKGROUND_REACH * device.scaleY) | 0;
+    const w = skyOnDevice.width;
+    const h = skyOnDevice.height;
+    if (skyCopy.width === w && skyCopy.height === h) blitCopy(ctx, skyCopy, skyLeft, skyTop, 0, skyCopy.height);
+    else
+      ctx.drawImage(skyCopy.pieces[0] as CanvasImageSource, 0, 0, skyCopy.width, skyCopy.height, skyLeft, skyTop, w, h);
   }
-  request.tint = tint;
-  request.opaque = false;
   for (let i = 0; i < 4; i++) {
     const layer = layers[i]!;
-    request.slot = i;
-    request.image = layer.image;
+    if (!layerRequest(bg, i, tint)) continue;
+    const copy = copyFor(copies, sprites, request);
+    if (!copy) continue;
     ctx.globalAlpha = opacity(layer.opacity);
-    blitLayer(ctx, bg, layer, copies, sprites);
+    const top = Math.round(layer.top * device.scaleY) | 0;
+    const first = firstTileFor(clip.left);
+    for (let x = first; x < clip.right; x += tiling.period) {
+      blitCopy(ctx, copy, Math.round(x * device.scaleX) | 0, top, 0, copy.height);
+    }
+    // Below the field while the drawing reaches past it: the ground's bottom rows once more.
+    if (i === SLOT_GROUND && reachY > 0) {
+      const bottom = (device.height | 0) - top;
+      const rows = Math.min(copy.height, reachY);
+      for (let x = first; x < clip.right; x += tiling.period) {
+        blitCopy(ctx, copy, Math.round(x * device.scaleX) | 0, top + bottom, copy.height - rows, copy.height);
+      }
+    }
   }
   ctx.restore();
   ctx.globalAlpha = 1;
 }
 
-/** Draws one moving layer from its copy; `request` names the slot, image and tint. */
-function blitLayer(
+/**
+ * Copies rows `fromRow` to `toRow` of a layer copy, as far as they hold pixels and land inside
+ * the device clip, so that row `fromRow` lands on device row y and column 0 on device column x:
+ * whole numbers only.
+ */
+function blitCopy(
   ctx: CanvasRenderingContext2D,
-  bg: BackgroundLook,
-  layer: LayerSpec,
-  copies: readonly LayerCopy[],
-  sprites: SpriteCache,
+  copy: LayerCopy,
+  x: number,
+  y: number,
+  fromRow: number,
+  toRow: number,
 ): void {
-  if (!tileLayer(bg, layer, layer.image!)) return;
-  request.inset = tiling.inset;
-  request.width = Math.round(tiling.picture * device.scaleX) | 0;
-  request.height = Math.round(layer.height * device.scaleY) | 0;
-  const copy = copyFor(copies, sprites, request);
-  if (!copy) return;
-  const top = Math.round(layer.top * device.scaleY) | 0;
-  for (let x = tiling.first; x < bg.width; x += tiling.period) {
-    blitCopy(ctx, copy, Math.round(x * device.scaleX) | 0, top);
-  }
-}
-
-/** Copies the part of a layer copy inside the field to the device pixel (x, y): whole numbers only. */
-function blitCopy(ctx: CanvasRenderingContext2D, copy: LayerCopy, x: number, y: number): void {
-  const left = Math.max(copy.left, -x) | 0;
-  const top = Math.max(copy.top, -y) | 0;
-  const right = Math.min(copy.right, device.width - x) | 0;
-  const bottom = Math.min(copy.bottom, device.height - y) | 0;
+  const shift = y - fromRow;
+  const left = Math.max(copy.left, deviceClip.left - x) | 0;
+  const top = Math.max(copy.top, fromRow, deviceClip.top - shift) | 0;
+  const right = Math.min(copy.right, deviceClip.right - x) | 0;
+  const bottom = Math.min(copy.bottom, toRow, deviceClip.bottom - shift) | 0;
   if (right <= left || bottom <= top) return;
   const pieces = copy.pieces;
   const lefts = copy.pieceLefts;
@@ -500,54 +704,121 @@ function blitCopy(ctx: CanvasRenderingContext2D, copy: LayerCopy, x: number, y: 
       w,
       h,
       x + from,
-      y + rowFrom,
+      shift + rowFrom,
       w,
       h,
     );
   }
 }
 
-/**
- * The copy in the asked slot, made again only when its image, size or tint changed: the image
- * (less `inset` on every edge) resampled to width × height, tinted, cut to its visible part and
- * into pieces (an opaque copy stays whole).
- */
-function copyFor(copies: readonly LayerCopy[], sprites: SpriteCache, asked: CopyRequest): LayerCopy | null {
-  const copy = copies[asked.slot]!;
-  if (
+function sameCopy(copy: LayerCopy, asked: CopyRequest): boolean {
+  return (
     copy.source === asked.image &&
     copy.width === asked.width &&
     copy.height === asked.height &&
     copy.tint === asked.tint &&
-    copy.inset === asked.inset
-  )
-    return copy;
-  return makeCopy(copy, sprites, asked);
+    copy.sourceX === asked.sourceX &&
+    copy.sourceY === asked.sourceY &&
+    copy.sourceWidth === asked.sourceWidth &&
+    copy.sourceHeight === asked.sourceHeight
+  );
 }
 
-/** Makes the copy asked for into `copy` (apart from the check above, so a frame's call builds no closure). */
-function makeCopy(copy: LayerCopy, sprites: SpriteCache, asked: CopyRequest): LayerCopy | null {
+/**
+ * The copy in the asked slot, made again (here, in the frame) only when its image, size or tint
+ * changed since it was prepared.
+ */
+function copyFor(copies: LayerCopies, sprites: SpriteCache, asked: CopyRequest): LayerCopy | null {
+  const copy = copies.slots[asked.slot]!;
+  if (sameCopy(copy, asked)) return copy;
+  const plan = planCopy(asked);
+  if (!plan) return null;
+  return drawCopy(copies, sprites, asked, plan, asked.image!, true);
+}
+
+/**
+ * Makes every copy the background's next frames on a canvas of `deviceWidth` × `deviceHeight`
+ * will ask for, while the mission loads: each layer is resampled by `resize` (the platform's
+ * own, off the drawing path where it can) and only cut and tinted here. Without a resizer, or
+ * when it fails, the copy is resampled here. Nothing is made without every image.
+ */
+export async function prepareBackgroundCopies(
+  bg: BackgroundLook,
+  deviceWidth: number,
+  deviceHeight: number,
+): Promise<void> {
+  const paint = bg.paint;
+  const sky = bg.sky;
+  if (!paint || !sky || !bg.cloud1 || !bg.cloud2 || !bg.city || !bg.ground) return;
+  if (!(bg.width > 0 && bg.height > 0 && deviceWidth > 0 && deviceHeight > 0)) return;
+  writeBackgroundLayout(layout, bg.height, bg.theme);
+  const tint = bg.theme === "day" ? DAY_TINT : NIGHT_TINT;
+  setDevice(bg, deviceWidth, deviceHeight);
+  setClip(bg);
+  fillLayers(bg, bg.theme === "day");
+  // Every request is taken now: a frame drawn meanwhile refills the shared records.
+  const asked: CopyRequest[] = [];
+  skyRequest(sky, bg, tint);
+  asked.push({ ...request });
+  for (let i = 0; i < 4; i++) if (layerRequest(bg, i, tint)) asked.push({ ...request });
+  const copies = paint.layerCopies;
+  await Promise.all(
+    asked.map(async (one) => {
+      if (sameCopy(copies.slots[one.slot]!, one)) return;
+      const plan = planCopy(one);
+      if (!plan) return;
+      const image = one.image!;
+      const resized = await paint.resizeImage(
+        image,
+        one.sourceX,
+        one.sourceY,
+        one.sourceWidth,
+        one.sourceHeight,
+        one.width,
+        one.height,
+      );
+      try {
+        drawCopy(copies, paint.sprites, one, plan, resized ?? image, resized === null);
+      } finally {
+        if (resized && typeof (resized as Partial<ImageBitmap>).close === "function") (resized as ImageBitmap).close();
+      }
+    }),
+  );
+}
+
+/** Where a copy's pixels lie and how it is cut into pieces, before anything is drawn. */
+interface CopyPlan {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+  pieceLefts: number[];
+  pieceRights: number[];
+  pieceTops: number[];
+  pieceBottoms: number[];
+}
+
+/** Plans the copy asked for: its visible part and its pieces (an opaque copy stays whole). */
+function planCopy(asked: CopyRequest): CopyPlan | null {
   const image = asked.image!;
-  const inset = asked.inset;
   const width = asked.width;
   const height = asked.height;
-  const tint = asked.tint;
   const opaque = asked.opaque;
-  if (!(width > 0 && height > 0)) return null;
-  const sw = image.width - 2 * inset;
-  const sh = image.height - 2 * inset;
-  const kx = width / sw;
-  const ky = height / sh;
+  if (!(width > 0 && height > 0 && asked.sourceWidth > 0 && asked.sourceHeight > 0)) return null;
+  const sx = asked.sourceX;
+  const sy = asked.sourceY;
+  const kx = width / asked.sourceWidth;
+  const ky = height / asked.sourceHeight;
   let left = 0;
   let top = 0;
   let right = width;
   let bottom = height;
   const bounds = imageContentBounds(image);
   if (bounds && !opaque) {
-    left = Math.max(0, Math.floor((bounds.left - inset) * kx) - 1);
-    top = Math.max(0, Math.floor((bounds.top - inset) * ky) - 1);
-    right = Math.min(width, Math.ceil((bounds.right - inset) * kx) + 1);
-    bottom = Math.min(height, Math.ceil((bounds.bottom - inset) * ky) + 1);
+    left = Math.max(0, Math.floor((bounds.left - sx) * kx) - 1);
+    top = Math.max(0, Math.floor((bounds.top - sy) * ky) - 1);
+    right = Math.min(width, Math.ceil((bounds.right - sx) * kx) + 1);
+    bottom = Math.min(height, Math.ceil((bounds.bottom - sy) * ky) + 1);
     if (right <= left || bottom <= top) return null;
   }
 
@@ -561,8 +832,8 @@ function makeCopy(copy: LayerCopy, sprites: SpriteCache, asked: CopyRequest): La
   if (sourceTops && sourceBottoms) {
     for (let i = 0; i < count; i++) {
       const columnLeft = left + i * step;
-      const firstColumn = Math.max(0, Math.floor(columnLeft / kx + inset) - 1);
-      const lastColumn = Math.min(image.width, Math.ceil(Math.min(right, columnLeft + step) / kx + inset) + 1);
+      const firstColumn = Math.max(0, Math.floor(columnLeft / kx + sx) - 1);
+      const lastColumn = Math.min(image.width, Math.ceil(Math.min(right, columnLeft + step) / kx + sx) + 1);
       let sourceTop = image.height;
       let sourceBottom = 0;
       for (let c = firstColumn; c < lastColumn; c++) {
@@ -571,16 +842,13 @@ function makeCopy(copy: LayerCopy, sprites: SpriteCache, asked: CopyRequest): La
           if (sourceBottoms[c]! > sourceBottom) sourceBottom = sourceBottoms[c]!;
         }
       }
-      columnTops[i] = Math.max(top, Math.floor((sourceTop - inset) * ky) - 1);
-      columnBottoms[i] = Math.min(bottom, Math.ceil((sourceBottom - inset) * ky) + 1);
+      columnTops[i] = Math.max(top, Math.floor((sourceTop - sy) * ky) - 1);
+      columnBottoms[i] = Math.min(bottom, Math.ceil((sourceBottom - sy) * ky) + 1);
     }
   }
 
   // Neighbouring columns joined into pieces, skipping columns without pixels.
-  const pieceLefts: number[] = [];
-  const pieceRights: number[] = [];
-  const pieceTops: number[] = [];
-  const pieceBottoms: number[] = [];
+  const plan: CopyPlan = { left, top, right, bottom, pieceLefts: [], pieceRights: [], pieceTops: [], pieceBottoms: [] };
   const columnRight = (i: number) => Math.min(right, left + (i + 1) * step);
   for (let i = 0; i < count; ) {
     if (columnBottoms[i]! <= columnTops[i]!) {
@@ -604,19 +872,36 @@ function makeCopy(copy: LayerCopy, sprites: SpriteCache, asked: CopyRequest): La
       pieceBottom = joinedBottom;
       pixels = joinedPixels;
     }
-    pieceLefts.push(pieceLeft);
-    pieceRights.push(columnRight(end - 1));
-    pieceTops.push(pieceTop);
-    pieceBottoms.push(pieceBottom);
+    plan.pieceLefts.push(pieceLeft);
+    plan.pieceRights.push(columnRight(end - 1));
+    plan.pieceTops.push(pieceTop);
+    plan.pieceBottoms.push(pieceBottom);
     i = end;
   }
+  return plan;
+}
 
+/**
+ * Draws the planned pieces into the asked slot and answers the copy. `source` is the image
+ * itself (`resample`: its asked part is scaled to the copy's size here) or that part already
+ * resampled to the copy's size (copied one to one).
+ */
+function drawCopy(
+  copies: LayerCopies,
+  sprites: SpriteCache,
+  asked: CopyRequest,
+  plan: CopyPlan,
+  source: PaintImage,
+  resample: boolean,
+): LayerCopy | null {
+  const opaque = asked.opaque;
+  const tint = asked.tint;
   const pieces: SpriteImage[] = [];
-  for (let i = 0; i < pieceLefts.length; i++) {
-    const pieceLeft = pieceLefts[i]!;
-    const pieceTop = pieceTops[i]!;
-    const w = pieceRights[i]! - pieceLeft;
-    const h = pieceBottoms[i]! - pieceTop;
+  for (let i = 0; i < plan.pieceLefts.length; i++) {
+    const pieceLeft = plan.pieceLefts[i]!;
+    const pieceTop = plan.pieceTops[i]!;
+    const w = plan.pieceRights[i]! - pieceLeft;
+    const h = plan.pieceBottoms[i]! - pieceTop;
     const canvas = sprites.canvas(w, h);
     const cc = canvas?.getContext("2d", { alpha: !opaque }) as CanvasRenderingContext2D | null | undefined;
     if (!canvas || !cc) return null;
@@ -626,18 +911,22 @@ function makeCopy(copy: LayerCopy, sprites: SpriteCache, asked: CopyRequest): La
       cc.fillStyle = SKY_FALLBACK;
       cc.fillRect(0, 0, w, h);
     }
-    // The whole layer resampled at the copy's size, shifted so this piece's part lands here.
-    cc.drawImage(
-      image as unknown as CanvasImageSource,
-      inset,
-      inset,
-      sw,
-      sh,
-      -pieceLeft | 0,
-      -pieceTop | 0,
-      width,
-      height,
-    );
+    // The whole layer at the copy's size, shifted so this piece's part lands here.
+    if (resample) {
+      cc.drawImage(
+        source as unknown as CanvasImageSource,
+        asked.sourceX,
+        asked.sourceY,
+        asked.sourceWidth,
+        asked.sourceHeight,
+        -pieceLeft | 0,
+        -pieceTop | 0,
+        asked.width,
+        asked.height,
+      );
+    } else {
+      cc.drawImage(source as unknown as CanvasImageSource, -pieceLeft | 0, -pieceTop | 0);
+    }
     // The tint over the layer's own pixels only: its colour changes, its alpha stays.
     cc.globalCompositeOperation = opaque ? "source-over" : "source-atop";
     cc.globalAlpha = ((tint >>> 24) & 0xff) / 255;
@@ -645,19 +934,24 @@ function makeCopy(copy: LayerCopy, sprites: SpriteCache, asked: CopyRequest): La
     cc.fillRect(0, 0, w, h);
     pieces.push(finishSpriteCanvas(canvas));
   }
-  copy.source = image;
+  const copy = copies.slots[asked.slot]!;
+  copy.source = asked.image;
   copy.pieces = pieces;
-  copy.pieceLefts = Int32Array.from(pieceLefts);
-  copy.pieceRights = Int32Array.from(pieceRights);
-  copy.pieceTops = Int32Array.from(pieceTops);
-  copy.pieceBottoms = Int32Array.from(pieceBottoms);
-  copy.inset = inset;
-  copy.width = width;
-  copy.height = height;
+  copy.pieceLefts = Int32Array.from(plan.pieceLefts);
+  copy.pieceRights = Int32Array.from(plan.pieceRights);
+  copy.pieceTops = Int32Array.from(plan.pieceTops);
+  copy.pieceBottoms = Int32Array.from(plan.pieceBottoms);
+  copy.sourceX = asked.sourceX;
+  copy.sourceY = asked.sourceY;
+  copy.sourceWidth = asked.sourceWidth;
+  copy.sourceHeight = asked.sourceHeight;
+  copy.width = asked.width;
+  copy.height = asked.height;
   copy.tint = tint;
-  copy.left = left;
-  copy.top = top;
-  copy.right = right;
-  copy.bottom = bottom;
+  copy.left = plan.left;
+  copy.top = plan.top;
+  copy.right = plan.right;
+  copy.bottom = plan.bottom;
+  copies.made++;
   return copy;
 }

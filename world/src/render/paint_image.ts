@@ -9,6 +9,7 @@
 // any screen shows), sources in whole image pixels. The rectangles come in caller-owned
 // records, never as loose fractional arguments.
 
+import type { ImageContentBounds } from "./image_bounds_table";
 import type { MutableRect } from "./image_fit";
 
 export interface PaintImage {
@@ -16,21 +17,7 @@ export interface PaintImage {
   readonly height: number;
 }
 
-/** The rows and columns of an image that hold any visible pixel, found once after decoding. */
-export interface ImageContentBounds {
-  readonly left: number;
-  readonly top: number;
-  readonly right: number;
-  readonly bottom: number;
-  /** Every pixel fully opaque. */
-  readonly opaque: boolean;
-  /**
-   * Per column, the first row holding a visible pixel and the row after the last one (equal
-   * when the column is empty), when the analysis recorded them.
-   */
-  readonly columnTops?: Uint16Array;
-  readonly columnBottoms?: Uint16Array;
-}
+export type { ImageContentBounds };
 
 const contentBounds = new WeakMap<object, ImageContentBounds>();
 
@@ -117,18 +104,26 @@ export function drawImageCropped(
 const visibleSrc = { x: 0, y: 0, width: 0, height: 0 };
 const visibleDst = { x: 0, y: 0, width: 0, height: 0 };
 
+/** The part of the drawing surface that may show, in field units (edges may lie past the field's). */
+export interface DrawClip {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
 /**
  * Draws the source rectangle `src` of the image stretched into `dst`, but only the part that
- * lands inside the field (0, 0, clip.width, clip.height) and, when the image was analysed,
- * only the part that holds visible pixels. Nothing outside changes on screen; the saving is
- * the blending of transparent and off-field pixels, which dominates full-screen layers.
+ * lands inside `clip` and, when the image has known bounds, only the part that holds visible
+ * pixels. Nothing inside the clip changes on screen; the saving is the blending of
+ * transparent and off-field pixels, which dominates full-screen layers.
  */
 export function drawImageVisible(
   ctx: CanvasRenderingContext2D,
   image: PaintImage,
   src: MutableRect,
   dst: MutableRect,
-  clip: { readonly width: number; readonly height: number },
+  clip: DrawClip,
 ): void {
   const sx = src.x;
   const sy = src.y;
@@ -148,11 +143,11 @@ export function drawImageVisible(
     if (bounds.right < right) right = bounds.right;
     if (bounds.bottom < bottom) bottom = bounds.bottom;
   }
-  // The field's edges, in source coordinates.
-  const fieldLeft = sx - dst.x / kx;
-  const fieldTop = sy - dst.y / ky;
-  const fieldRight = sx + (clip.width - dst.x) / kx;
-  const fieldBottom = sy + (clip.height - dst.y) / ky;
+  // The clip's edges, in source coordinates.
+  const fieldLeft = sx + (clip.left - dst.x) / kx;
+  const fieldTop = sy + (clip.top - dst.y) / ky;
+  const fieldRight = sx + (clip.right - dst.x) / kx;
+  const fieldBottom = sy + (clip.bottom - dst.y) / ky;
   if (fieldLeft > left) left = fieldLeft;
   if (fieldTop > top) top = fieldTop;
   if (fieldRight < right) right = fieldRight;

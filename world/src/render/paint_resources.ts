@@ -8,7 +8,14 @@
 import { LayerCopies } from "./background_painter";
 import { BATTERY_GLOW } from "./battery_painter";
 import { ExplosionShapes, MISSILE_WARNING_GLOW } from "./effects_painter";
-import { BoxGlow, offscreenCanvasFactory, SpriteCache, type SpriteCanvasFactory } from "./sprites";
+import {
+  BoxGlow,
+  type ImageResizer,
+  offscreenCanvasFactory,
+  platformImageResizer,
+  SpriteCache,
+  type SpriteCanvasFactory,
+} from "./sprites";
 
 export class PaintResources {
   readonly sprites: SpriteCache;
@@ -18,10 +25,16 @@ export class PaintResources {
   readonly explosionShapes = new ExplosionShapes();
   /** The mission's look is night: the drawings without their pictures take their night colours. */
   night = false;
+  /** Resamples layer images for the background's copies while the mission loads. */
+  readonly resizeImage: ImageResizer;
 
   /** Sprites and layer copies are drawn on canvases from `canvasFactory` (tests record them). */
-  constructor(canvasFactory: SpriteCanvasFactory = offscreenCanvasFactory) {
+  constructor(
+    canvasFactory: SpriteCanvasFactory = offscreenCanvasFactory,
+    resizer: ImageResizer = platformImageResizer,
+  ) {
     this.sprites = new SpriteCache(canvasFactory);
+    this.resizeImage = resizer;
     this.batteryGlow = new BoxGlow(this.sprites, BATTERY_GLOW);
     this.missileWarningGlow = new BoxGlow(this.sprites, MISSILE_WARNING_GLOW);
   }

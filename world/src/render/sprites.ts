@@ -41,6 +41,33 @@ export type SpriteCanvasFactory = (width: number, height: number) => SpriteCanva
 export const offscreenCanvasFactory: SpriteCanvasFactory = (width, height) =>
   typeof OffscreenCanvas === "undefined" ? null : new OffscreenCanvas(width, height);
 
+/**
+ * Resamples the part (sx, sy, sw, sh) of an image, in whole image pixels, to width × height;
+ * null when the platform cannot (then the caller resamples on a canvas).
+ */
+export type ImageResizer = (
+  image: PaintImage,
+  sx: number,
+  sy: number,
+  sw: number,
+  sh: number,
+  width: number,
+  height: number,
+) => Promise<SpriteImage | null>;
+
+/**
+ * The platform's `createImageBitmap` with its own high-quality resize, which browsers run off
+ * the drawing path; null where there is none (headless runs) or it fails.
+ */
+export const platformImageResizer: ImageResizer = (image, sx, sy, sw, sh, width, height) => {
+  if (typeof createImageBitmap !== "function") return Promise.resolve(null);
+  return createImageBitmap(image as unknown as ImageBitmapSource, sx | 0, sy | 0, sw | 0, sh | 0, {
+    resizeWidth: width,
+    resizeHeight: height,
+    resizeQuality: "high",
+  }).catch(() => null);
+};
+
 /** The finished canvas as a bitmap when the platform can hand one over without a copy. */
 export function finishSpriteCanvas(canvas: SpriteCanvas): SpriteImage {
   const transfer = (canvas as Partial<OffscreenCanvas>).transferToImageBitmap;

@@ -309,8 +309,9 @@ export function replayImages(setup: RunSetup, loader?: GameImageLoader): GameIma
   return new GameImageCache({
     log: () => {},
     loader: {
-      load: (path) =>
-        missing.has(path) ? Promise.reject(new Error(`missing in the run: ${path}`)) : loader.load(path),
+      fetch: (path) =>
+        missing.has(path) ? Promise.reject(new Error(`missing in the run: ${path}`)) : loader.fetch(path),
+      decode: (bytes, path) => loader.decode(bytes, path),
     },
   });
 }

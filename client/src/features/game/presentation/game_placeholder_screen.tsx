@@ -13,8 +13,10 @@ import { createMissionWorld, type MissionWorld } from "../../../app/mission_worl
 import { parseMissionNumber } from "../../../app/routes";
 import { audioServiceProvider } from "../../../core/audio/audio_providers";
 import { asyncDataOf } from "../../../core/providers/async_value";
+import type { ProviderContainer } from "../../../core/providers/container";
 import { useContainer, useWatch } from "../../../core/providers/react";
 import { GameView, type GameViewHandle } from "../../../game/game_view";
+import { fetchMissionImagesAhead } from "../../../game/mission_images_ahead";
 import { readAssistSettings } from "../../settings/domain/current_assist";
 import { missionCosmeticsOf } from "../../shop/domain/mission_cosmetics";
 import { shopCustomizationControllerProvider } from "../../shop/domain/shop_customization_controller";
@@ -26,6 +28,7 @@ import { useMissionGamepad, useMissionKeys } from "./keyboard";
 import { MissionCompleteOverlay } from "./mission_complete_overlay";
 import { NoLivesOverlay } from "./no_lives_overlay";
 import { PauseOverlay } from "./pause_overlay";
+import { useObservable } from "./use_observable";
 import "./mission_overlays.css";
 
 /** What "?debug=1" exposes to tests and benchmarks. */
@@ -54,6 +57,20 @@ const OVERLAYS = {
   missionComplete: (game: DroneGame) => <MissionCompleteOverlay game={game} />,
   noLives: () => <NoLivesOverlay />,
 };
+
+/**
+ * The main menu calls this once the mission chunk is in: the bytes of the images of the mission
+ * "Continue" opens, with the cosmetics chosen so far.
+ */
+export function fetchImagesAheadFor(container: ProviderContainer, missionNumber: number): Promise<void> {
+  const chosen = asyncDataOf(container.read(shopCustomizationControllerProvider));
+  const cosmetics = chosen ? missionCosmeticsOf(chosen) : null;
+  return fetchMissionImagesAhead({
+    missionNumber,
+    droneSkinAssetPath: cosmetics?.droneSkinAssetPath ?? null,
+    trailEffectAssetPath: cosmetics?.trailEffectAssetPath ?? null,
+  });
+}
 
 export function GameRoute({ flags }: { readonly flags: LaunchFlags }): ReactNode {
   const { missionNumber } = useParams();
@@ -136,6 +153,23 @@ export function GamePlaceholderScreen(props: {
     if (mission) controller?.scheduleStartCheck();
   }, [mission, controller]);
 
+  // A won mission's result is up: the next mission's bytes come while the player reads it.
+  useEffect(() => {
+    if (!mission || flags.imagesOff) return;
+    const chosen = asyncDataOf(cosmetics);
+    const next = chosen ? missionCosmeticsOf(chosen) : null;
+    let fetched = false;
+    return mission.world.gameState.subscribe((state) => {
+      if (fetched || state.status !== "completed") return;
+      fetched = true;
+      void fetchMissionImagesAhead({
+        missionNumber: missionNumber + 1,
+        droneSkinAssetPath: next?.droneSkinAssetPath ?? null,
+        trailEffectAssetPath: next?.trailEffectAssetPath ?? null,
+      });
+    });
+  }, [mission, flags.imagesOff, cosmetics, missionNumber]);
+
   useMissionKeys(mission?.world ?? null);
   useMissionGamepad(mission?.world ?? null);
 
@@ -183,7 +217,7 @@ export function GamePlaceholderScreen(props: {
             world={mission.world}
             overlayBuilders={overlays}
             manualClock={flags.manualClock}
-            loadingView={<LoadingView />}
+            loadingView={<MissionLoadingView mission={mission} />}
             onHandle={flags.debug ? onHandle : undefined}
           />
           <RewardBanners controller={controller} />
@@ -191,4 +225,10 @@ export function GamePlaceholderScreen(props: {
       )}
     </div>
   );
+}
+
+/** The loading view while the mission's images load: how many of them are ready. */
+function MissionLoadingView({ mission }: { readonly mission: MissionWorld }): ReactNode {
+  const progress = useObservable(mission.world.imageProgress);
+  return <LoadingView progress={progress} />;
 }

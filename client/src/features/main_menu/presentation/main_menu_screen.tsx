@@ -1,14 +1,14 @@
 import { CirclePlay, LogOut, Play, Radar, Settings, Store, User, UserRound } from "lucide-react";
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { prefetchMenuScreens } from "../../../app/menu_screens";
-import { prefetchMissionScreen } from "../../../app/mission_route";
+import { prefetchMissionImages, prefetchMissionScreen } from "../../../app/mission_route";
 import { useNavigateTo } from "../../../app/navigation";
 import { useServiceWorkerStatus } from "../../../app/offline_copy";
 import { gamePath, RoutePaths } from "../../../app/routes";
 import { audioServiceProvider } from "../../../core/audio/audio_providers";
 import { useAppLocalizations } from "../../../core/localization/use_app_localizations";
 import { platformServicesProvider } from "../../../core/platform/web_platform";
-import { useRead, useWatch } from "../../../core/providers/react";
+import { useContainer, useRead, useWatch } from "../../../core/providers/react";
 import { afterNextPaint, whenIdle } from "../../../core/time/idle";
 import { GlassPanel } from "../../../shared/ui/glass_panel";
 import { MenuBackground } from "../../../shared/ui/menu_background";
@@ -64,6 +64,14 @@ export function MainMenuScreen(): ReactNode {
       cancelMission();
     };
   }, []);
+
+  // The images of the mission "Continue" opens, once the menu is idle and knows which one it is.
+  const container = useContainer();
+  const continueMission = values.progressLoading ? null : values.continueMission;
+  useEffect(() => {
+    if (continueMission === null) return;
+    return whenIdle(() => prefetchMissionImages(container, continueMission));
+  }, [container, continueMission]);
 
   return (
     <MenuBackground>
