@@ -85,13 +85,13 @@ describe("leaderboard board rows", () => {
       name: "verified players are marked; the own card takes the mark of the player's row",
       response: board([entry(1, false, true), entry(2, true, true), entry(3, false, false), entry(5)], 2),
       badge: false,
-      expected: { top: ["1v", "2*v", "3"], own: "2*v", others: ["5"] },
+      expected: { top: ["1v", "2*v", "3"], own: "2*v", others: ["5"], around: [] },
     },
     {
       name: "an own standing outside the rows has no mark to take",
       response: board([entry(1, false, true)], 80),
       badge: false,
-      expected: { top: ["1v"], own: "80*", others: [] },
+      expected: { top: ["1v"], own: "80*", others: [], around: [] },
     },
     {
       name: "the received order is kept, never sorted",
