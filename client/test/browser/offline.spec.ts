@@ -179,14 +179,18 @@ test("after one visit the menus and missions 1 and 2 work with the network off",
   // The mission's images came from the copy: each decoded, none failed.
   await page.waitForFunction(() => window.__rotorlark !== undefined, undefined, { timeout: 20_000 });
   const images = await page.evaluate(() => {
-    const cache = window.__rotorlark!.world.images as unknown as {
+    const world = window.__rotorlark!.world;
+    const cache = world.images as unknown as {
       _images: Map<string, unknown>;
       _failedAssets: Set<string>;
     };
-    return { decoded: cache._images.size, failed: [...cache._failedAssets] };
+    return { decoded: cache._images.size, failed: [...cache._failedAssets], progress: world.imageProgress.value };
   });
   expect(images.failed).toEqual([]);
-  expect(images.decoded).toBeGreaterThanOrEqual(50);
+  // Every picture the mission draws is ready (a mission loads only its own).
+  expect(images.progress.total).toBeGreaterThan(10);
+  expect(images.progress.ready).toBe(images.progress.total);
+  expect(images.decoded).toBeGreaterThanOrEqual(images.progress.total);
   await winThroughHandle(page, 1);
   await page.getByRole("button", { name: "Next mission" }).click();
   await expect(page).toHaveURL(/\/game\/2$/);
