@@ -18,7 +18,8 @@ const PICTURES =
   join(dirname(fileURLToPath(import.meta.url)), "..", "..", "test-results", "journey");
 const PASSWORD = "osprey-glides-past-mesas-7";
 
-test.use({ viewport: { width: 844, height: 390 }, locale: "en-US" });
+// The worker is let in, as on a player's phone: the journey ends offline on the copy it made.
+test.use({ viewport: { width: 844, height: 390 }, locale: "en-US", serviceWorkers: "allow" });
 test.skip(() => process.env.ROTORLARK_DATA_DIR === undefined, "needs the fresh server global_setup starts");
 
 const button = (page: Page, name: string | RegExp) => page.getByRole("button", { name, exact: true });
@@ -50,7 +51,7 @@ async function tapField(page: Page): Promise<void> {
 const status = (page: Page) => page.evaluate(() => window.__rotorlark!.world.status);
 const hudLives = (page: Page) => page.getByTestId("hud_lives_indicator");
 
-test("a player's whole journey, from the first visit to signing out", async ({ page }) => {
+test("a player's whole journey, from the first visit to signing out, then offline", async ({ page, context }) => {
   test.setTimeout(300_000);
 
   // First visit: the splash, then the menu by itself.
@@ -208,4 +209,25 @@ test("a player's whole journey, from the first visit to signing out", async ({ p
   await button(page, "Профиль").click();
   await expect(page.getByRole("heading", { name: "Гостевой режим" })).toBeVisible();
   await picture(page, "signed-out");
+
+  // The same profile with the network off, after a reload: the copy the first visit made serves
+  // the menus and the free missions.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await context.setOffline(true);
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await expect(page.getByRole("heading", { name: "Гостевой режим" })).toBeVisible();
+  await button(page, "Главное меню").click();
+  await expect(button(page, "Продолжить")).toBeVisible({ timeout: 10_000 });
+  await button(page, "Выбор уровня").click();
+  await expect(page.getByRole("heading", { name: "Выбор уровня" })).toBeVisible();
+  await picture(page, "offline-levels");
+  await page.goto(`${baseUrl()}/game/1?debug=1`);
+  await missionOpen(page, 1);
+  await tapField(page);
+  await page.evaluate(() => window.__rotorlark!.completeMission());
+  await expect(page.getByRole("dialog", { name: "Миссия завершена" })).toBeVisible();
+  await picture(page, "offline-mission-1-won");
 });
