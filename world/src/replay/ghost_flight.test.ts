@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Autopilot } from "../autopilot/autopilot";
 import { flyWithAutopilot } from "../autopilot/autopilot_flight";
-import { recordingContext } from "../render/recording_context.test_support";
+import { type DrawCall, recordingContext } from "../render/recording_context.test_support";
 import { DRONE_HEIGHT } from "../rules/drone";
 import { FIELD_TOP, groundLine } from "../rules/field";
 import { GHOST_OPACITY, GhostFlight, GhostRider, ghostDistanceOnCourse, ghostHeightOnField } from "./ghost_flight";
@@ -176,8 +176,7 @@ describe("a ghost beside the player's world", () => {
     await settle();
     session.tap();
     session.frame(1 / 60);
-    const translucent = (calls: { globalAlpha: number }[]) =>
-      calls.filter((call) => call.globalAlpha > 0 && call.globalAlpha < 0.5);
+    const translucent = (calls: DrawCall[]) => calls.filter((call) => call.globalAlpha > 0 && call.globalAlpha < 0.5);
     const withGhost = recordingContext();
     session.game.draw(withGhost.ctx);
     const ghostCalls = translucent(withGhost.calls);
