@@ -72,7 +72,7 @@ export class GhostFlight {
     if (problems.length > 0) throw new RunRecordingError(problems);
     const valid = recording as RunRecording;
     const session = await RunSession.start(valid.setup, images);
-    const flight = new GhostFlight(new RunPlayback(session, valid));
+    const flight = new GhostFlight(new RunPlayback(session, valid, false));
     let lastRestart = -1;
     for (let i = 0; i < valid.controls.length; i++) {
       if (valid.controls[i]!.kind === "restart") lastRestart = valid.controls[i]!.frame;

@@ -338,9 +338,14 @@ export class RunPlayback {
   private _control = 0;
   private _frame = 0;
 
+  /**
+   * `recordFrames: false` flies the frames without adding them to the session's own recording
+   * (a ghost has no use for a second copy, which would grow every frame).
+   */
   constructor(
     readonly session: RunSession,
     private readonly _recording: Pick<RunRecording, "dts" | "taps" | "controls">,
+    private readonly _recordFrames = true,
   ) {}
 
   get done(): boolean {
@@ -379,7 +384,13 @@ export class RunPlayback {
     this.applyInputs();
     const dt = this._recording.dts[this._frame]!;
     this._frame++;
-    this.session.frame(dt);
+    const session = this.session;
+    if (this._recordFrames) {
+      session.frame(dt);
+    } else {
+      session.game.tick(dt);
+      session.time.advance(dt * 1000);
+    }
     return dt;
   }
 }
