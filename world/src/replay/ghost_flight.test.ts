@@ -158,6 +158,7 @@ describe("a ghost beside the player's world", () => {
 
     session.restart();
     expect(rider.flight).toBeNull();
+    expect(flight.game.isDisposed).toBe(true);
     expect(rider.playerSeconds).toBe(0);
     await settle();
     expect(rider.flight).not.toBe(flight);

@@ -195,6 +195,7 @@ export class GhostRider implements GhostPlacement {
   /** Takes the ghost off the world: its calls go straight to the world again. */
   detach(): void {
     this._detached = true;
+    this._flight?.game.dispose();
     this._flight = null;
     this.alpha = 0;
     this._restore();
@@ -202,13 +203,17 @@ export class GhostRider implements GhostPlacement {
 
   private _begin(): void {
     const generation = ++this._generation;
+    this._flight?.game.dispose();
     this._flight = null;
     this._elapsed = 0;
     this._fade = 0;
     this.alpha = 0;
     this._fly().then(
       (flight) => {
-        if (this._detached || generation !== this._generation) return;
+        if (this._detached || generation !== this._generation) {
+          flight.game.dispose();
+          return;
+        }
         this._flight = flight;
         this._follow(0);
       },
