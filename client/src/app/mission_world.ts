@@ -91,8 +91,8 @@ export function runRecordingOf(world: DroneGame): RunRecording | null {
  * except those the run had missing, so its hit boxes are the run's own.
  */
 export function attachGhost(world: DroneGame, run: RunRecording, flags: LaunchFlags, log: (line: string) => void) {
-  const { manual } = worldTimeFor(flags, run.setup.missionNumber);
-  const page = pageImageCache(flags.imagesOff, manual ?? undefined);
+  // The mission's world made the page's cache already; this only looks it up.
+  const page = pageImageCache(flags.imagesOff);
   const loader = {
     load: async (path: string) => {
       const image = await page.load(path);
