@@ -2,6 +2,8 @@
 // of recorded flights that time or weigh only the world's own frame.
 
 import { Autopilot } from "@rotorlark/world/autopilot/autopilot";
+import { paintGhost } from "@rotorlark/world/render/ghost_painter";
+import { GhostFlight, GhostRider } from "@rotorlark/world/replay/ghost_flight";
 import { type RunRecording, RunSession, type RunSetupInput } from "@rotorlark/world/replay/run_recorder";
 import { droneTouchesBoundary } from "@rotorlark/world/rules/drone";
 
@@ -80,9 +82,14 @@ function causeOfLoss(session: RunSession, hadMissile: boolean): FlightEnd {
 }
 
 /** Starts a fresh world for a recording and hands back a stepper that feeds its taps. */
-async function replayer(recording: RunRecording) {
+/** With `ghost`, the recording also flies as the ghost beside the replayed world. */
+async function replayer(recording: RunRecording, ghost = false) {
   const session = await RunSession.start(recording.setup);
   const game = session.game;
+  if (ghost) {
+    const rider = GhostRider.over(game, () => GhostFlight.start(recording));
+    while (!rider.flight) await new Promise((resolve) => setTimeout(resolve, 0));
+  }
   const time = session.time;
   const { dts, taps } = recording;
   let tap = 0;
@@ -111,12 +118,12 @@ export function steadyWindow(recording: RunRecording): { from: number; to: numbe
 }
 
 /** Wall time of each `tick(dt)` in steady flight, in µs, over `repeats` replays. */
-export async function timeTicks(recording: RunRecording, repeats: number): Promise<Float64Array> {
+export async function timeTicks(recording: RunRecording, repeats: number, ghost = false): Promise<Float64Array> {
   const { from, to } = steadyWindow(recording);
   const samples = new Float64Array(Math.max(0, to - from) * repeats);
   let n = 0;
   for (let r = 0; r < repeats; r++) {
-    const run = await replayer(recording);
+    const run = await replayer(recording, ghost);
     for (let f = 0; f < recording.dts.length; f++) {
       if (f >= from && f < to) {
         const t0 = process.hrtime.bigint();
@@ -162,7 +169,7 @@ function heapGrowthOverFrames(runs: readonly Replayer[], from: number, to: numbe
  * changes nothing because no timer is due during flight (checked). The whole measurement
  * runs once before, so that the loop and the world are compiled already.
  */
-export async function measureAllocation(recording: RunRecording, worlds = 5): Promise<AllocationFigure> {
+export async function measureAllocation(recording: RunRecording, worlds = 5, ghost = false): Promise<AllocationFigure> {
   const gc = (globalThis as { gc?: () => void }).gc;
   if (!gc) throw new Error("run with node --expose-gc");
   const { PerformanceObserver } = await import("node:perf_hooks");
@@ -171,7 +178,7 @@ export async function measureAllocation(recording: RunRecording, worlds = 5): Pr
   for (let attempt = 0; attempt < 2; attempt++) {
     const runs: Replayer[] = [];
     for (let i = 0; i < worlds; i++) {
-      const run = await replayer(recording);
+      const run = await replayer(recording, ghost);
       for (let f = 0; f < from; f++) {
         run.tick(f);
         run.advance(f);
@@ -199,12 +206,12 @@ export async function measureAllocation(recording: RunRecording, worlds = 5): Pr
  * by function and caller (after inlining, so a boxed number shows up in the function that
  * the compiler inlined its producer into). The first line is the sampled total.
  */
-export async function allocationSites(recording: RunRecording, top: number): Promise<string[]> {
+export async function allocationSites(recording: RunRecording, top: number, ghost = false): Promise<string[]> {
   const { Session } = await import("node:inspector/promises");
   const session = new Session();
   session.connect();
   const { from, to } = steadyWindow(recording);
-  const run = await replayer(recording);
+  const run = await replayer(recording, ghost);
   for (let f = 0; f < recording.dts.length; f++) {
     if (f === from) {
       await session.post("HeapProfiler.startSampling", {
@@ -242,4 +249,51 @@ export async function allocationSites(recording: RunRecording, top: number): Pro
       .slice(0, top)
       .map(([site, bytes]) => `${(bytes / frames).toFixed(1).padStart(7)} B/frame  ${site}`),
   ];
+}
+
+/**
+ * Heap bytes per call of the ghost painter on a context whose calls do nothing (Node has no
+ * canvas): what the painter's own code allocates, with a decoded picture of the drone's size.
+ */
+export function measureGhostPaint(calls: number): number {
+  const gc = (globalThis as { gc?: () => void }).gc;
+  if (!gc) throw new Error("run with node --expose-gc");
+  const nothing = () => {};
+  const ctx = {
+    globalAlpha: 1,
+    translate: nothing,
+    scale: nothing,
+    drawImage: nothing,
+    save: nothing,
+    restore: nothing,
+    fillRect: nothing,
+  } as unknown as CanvasRenderingContext2D;
+  const look = {
+    width: 84,
+    height: 48,
+    image: { width: 168, height: 96 },
+    hasAura: false,
+    glowPhase: 0,
+    paint: null,
+    tiltTenths: 0,
+    rotorPhase: 0,
+    lookClock: 0,
+    puffs: new Float64Array(0),
+    nightLook: false,
+    x: 0,
+    y: 0,
+    alpha: 0.38,
+  };
+  const paintAt = (n: number) => {
+    for (let i = 0; i < n; i++) {
+      look.x = 176 + (i % 7) * 0.37;
+      look.y = 120 + (i % 300) * 0.61;
+      paintGhost(ctx, look);
+    }
+  };
+  paintAt(calls);
+  gc();
+  const before = process.memoryUsage().heapUsed;
+  paintAt(calls);
+  return (process.memoryUsage().heapUsed - before) / calls;
 }

@@ -4,14 +4,23 @@
 //   1. autopilot flights of missions 1, 10, 50 and 100 on 800 × 400 and 960 × 540;
 //   2. the wall time of the world's `tick(dt)` per frame of steady flight (mean, p99);
 //   3. heap bytes allocated per frame of steady flight, and where they come from;
-//   4. the autopilot's win rate for every mission 1 to 100.
+//   4. the ghost beside a flight: tick time and heap bytes per frame with it, and the painter's;
+//   5. the autopilot's win rate for every mission 1 to 100.
 
 import { availableParallelism } from "node:os";
 import { Worker } from "node:worker_threads";
 import { RunSession } from "@rotorlark/world/replay/run_recorder";
 import { DRONE_HIT_BOX } from "@rotorlark/world/rules/drone";
 import { checkCourse, courseOfWorld } from "./course_check";
-import { allocationSites, type Flight, flyAutopilot, measureAllocation, START_MS, timeTicks } from "./flights";
+import {
+  allocationSites,
+  type Flight,
+  flyAutopilot,
+  measureAllocation,
+  measureGhostPaint,
+  START_MS,
+  timeTicks,
+} from "./flights";
 import type { WinRateRow } from "./win_rate_worker";
 
 const UPDATE_GOAL_US = 20;
@@ -97,7 +106,40 @@ async function main(): Promise<void> {
   await allocationSites(heaviest.flight.recording, 0);
   for (const line of await allocationSites(heaviest.flight.recording, 8)) console.log(`    ${line}`);
 
-  // ------------------------------------------------------------ 4. win rate
+  // ------------------------------------------------------------ 4. ghost
+  // The ghost is a second world that draws nothing: it may cost about one world's own frame, and
+  // the rider that steps and places it should add nothing to that.
+  console.log(
+    "\nThe ghost of the same run beside the flight: tick(dt) with the ghost world stepped (µs; heap bytes/frame)",
+  );
+  console.log("  mission  field      mean alone  mean ghost  p99 alone  p99 ghost  bytes alone  bytes ghost");
+  for (const { mission, field, flight } of flights.filter((f) => f.field === "800×400")) {
+    const stats = async (ghost: boolean) => {
+      await timeTicks(flight.recording, 2, ghost);
+      const samples = (await timeTicks(flight.recording, TIMING_REPEATS, ghost)).sort();
+      const bytes = await measureAllocation(flight.recording, 5, ghost);
+      return { mean: samples.reduce((a, b) => a + b, 0) / samples.length, p99: percentile(samples, 0.99), bytes };
+    };
+    const alone = await stats(false);
+    const ghost = await stats(true);
+    const added = ghost.bytes.bytesPerFrame - alone.bytes.bytesPerFrame;
+    const verdict = added <= alone.bytes.bytesPerFrame + 16 ? "met" : "MISSED";
+    const collected = alone.bytes.collected || ghost.bytes.collected ? " (a collection ran: lower bound)" : "";
+    console.log(
+      `  ${pad(mission, 7)}  ${field.padEnd(8)}  ${pad(fixed(alone.mean, 2), 10)}  ${pad(fixed(ghost.mean, 2), 10)}` +
+        `  ${pad(fixed(alone.p99, 2), 9)}  ${pad(fixed(ghost.p99, 2), 9)}  ${pad(fixed(alone.bytes.bytesPerFrame), 11)}` +
+        `  ${pad(fixed(ghost.bytes.bytesPerFrame), 11)}  goal: adds at most one world's own: ${verdict}${collected}`,
+    );
+  }
+  console.log("  where mission 100 on 800×400 allocates with the ghost (sampling heap profiler, as above):");
+  await allocationSites(heaviest.flight.recording, 0, true);
+  for (const line of await allocationSites(heaviest.flight.recording, 8, true)) console.log(`    ${line}`);
+  console.log(
+    `  the ghost painter on a context whose calls do nothing (Node has no canvas): ${fixed(measureGhostPaint(2_000_000), 3)}` +
+      " heap bytes per drawn ghost over 2 M draws (goal 0)",
+  );
+
+  // ------------------------------------------------------------ 5. win rate
   if (process.argv.includes("--no-win-rate")) return;
   console.log(
     `\nAutopilot win rate, missions 1 to 100: ${runs} runs each over 10 field sizes × {60 Hz, 60 Hz ± 25 %}` +

@@ -3,8 +3,10 @@
 
 import { DroneGame, type DroneGameParams } from "@rotorlark/world/drone_game";
 import { ManualWorldTime, systemWorldTime, type WorldTime } from "@rotorlark/world/engine/world_time";
+import type { GameImageLoader } from "@rotorlark/world/game_image_cache";
 import { LevelConfig } from "@rotorlark/world/level_config";
-import type { RunRecording } from "@rotorlark/world/replay/run_recorder";
+import { GhostFlight, GhostRider } from "@rotorlark/world/replay/ghost_flight";
+import { type RunRecording, replayImages } from "@rotorlark/world/replay/run_recorder";
 import { RunTape, tapeClock } from "@rotorlark/world/replay/run_tape";
 import { pageImageCache } from "../game/page_image_cache";
 import { frozenNowTime, type LaunchFlags, microsecondsForTheme } from "./launch_flags";
@@ -83,4 +85,26 @@ const tapes = new WeakMap<DroneGame, RunTape>();
 /** The run flown in `world` so far, as the server replays it; null before it has loaded. */
 export function runRecordingOf(world: DroneGame): RunRecording | null {
   return tapes.get(world)?.recording() ?? null;
+}
+
+/**
+ * Flies `run` as a ghost beside `world`. Its world decodes the images through the page's cache,
+ * except those the run had missing, so its hit boxes are the run's own.
+ */
+export function attachGhost(world: DroneGame, run: RunRecording, flags: LaunchFlags, log: (line: string) => void) {
+  // The mission's world made the page's cache already; this only looks it up.
+  const page = pageImageCache(flags.imagesOff);
+  const decoded = async (path: string) => {
+    const image = await page.load(path);
+    if (!image) throw new Error(`not decoded: ${path}`);
+    return image;
+  };
+  const loader: GameImageLoader = {
+    fetch: async (path) => {
+      await decoded(path);
+      return { size: 0 };
+    },
+    decode: (_bytes, path) => decoded(path),
+  };
+  return GhostRider.over(world, () => GhostFlight.start(run, replayImages(run.setup, loader)), log);
 }

@@ -68,6 +68,9 @@ export interface AppLocalizations {
   readonly sfxSwitch: string;
   readonly accessibilityHeading: string;
   readonly reduceFlashesSwitch: string;
+  readonly gameplayHeading: string;
+  /** The switch that shows the ghost of the best run beside the drone. */
+  readonly ghostSwitch: string;
   /** That missions need timing and taps, and that nothing else does. */
   readonly timingNotice: string;
   readonly legalDocumentsButton: string;

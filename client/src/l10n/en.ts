@@ -52,6 +52,8 @@ export const en: AppLocalizations = {
   sfxSwitch: "SFX",
   accessibilityHeading: "Accessibility",
   reduceFlashesSwitch: "Reduce flashes and shake",
+  gameplayHeading: "Gameplay",
+  ghostSwitch: "Ghost",
   timingNotice:
     "Missions need well-timed taps (or Space, ↑ or a gamepad's A) and cannot be slowed down. A mission pauses at any moment: the pause button, Esc or P. Menus, the shop and the account screens have no time limits and work with a keyboard.",
   legalDocumentsButton: "Legal Documents",

@@ -188,7 +188,9 @@ const glowRect = scratchRect();
 export function paintDrone(ctx: CanvasRenderingContext2D, drone: DroneLook): void {
   const paint = drone.paint;
   const sprites = paint ? droneSprites(paint) : null;
-  paintPuffs(ctx, drone);
+  // Whatever opacity the caller set (a ghost is drawn translucent) holds for every part.
+  const base = ctx.globalAlpha;
+  paintPuffs(ctx, drone, base);
   const image = drone.image;
   const pivotX = (drone.width / 2) | 0;
   const pivotY = (drone.height / 2) | 0;
@@ -203,7 +205,7 @@ export function paintDrone(ctx: CanvasRenderingContext2D, drone: DroneLook): voi
     containIn(fit, image, boxOf(droneBox, drone), CENTRED);
     if (fit.width > 0) {
       const lit = drone.nightLook && sprites && sprites.nightImage === image ? sprites.nightPicture : null;
-      paintDroneImage(ctx, drone, image, lit);
+      paintDroneImage(ctx, drone, image, lit, base);
       lightsDrawn = lit !== null;
     }
   } else {
@@ -224,6 +226,7 @@ function paintDroneImage(
   drone: DroneLook,
   image: PaintImage,
   lit: SpriteImage | null,
+  base: number,
 ): void {
   const paint = drone.paint;
   if (drone.hasAura && paint) {
@@ -233,29 +236,29 @@ function paintDroneImage(
       // Index loops: drawing runs every frame and must not create iterators.
       for (let i = 0; i < AURA_GROW.length; i++) {
         const grow = AURA_GROW[i]!;
-        ctx.globalAlpha = opacity(AURA_OPACITY[i]! * pulse);
+        ctx.globalAlpha = opacity(AURA_OPACITY[i]! * pulse * base);
         grown.x = fit.x - grow;
         grown.y = fit.y - grow;
         grown.width = fit.width + 2 * grow;
         grown.height = fit.height + 2 * grow;
         drawSprite(ctx, silhouette, grown);
       }
-      ctx.globalAlpha = 1;
+      ctx.globalAlpha = base;
     }
   }
   drawImageInto(ctx, lit ?? image, fit);
-  paintRotorBlades(ctx, drone.rotorPhase);
+  paintRotorBlades(ctx, drone.rotorPhase, base);
 }
 
 /**
  * Each rotor's two blades seen edge on: one bright bar through the hub whose length follows
  * the cosine of the turn, over the picture's own blurred disc. Both rotors in one path.
  */
-function paintRotorBlades(ctx: CanvasRenderingContext2D, phase: number): void {
+function paintRotorBlades(ctx: CanvasRenderingContext2D, phase: number, base: number): void {
   // In sixteenths of a unit under a matching scale: whole numbers reach the canvas.
   const s = SUBPIXELS;
   ctx.scale(1 / SUBPIXELS, 1 / SUBPIXELS);
-  ctx.globalAlpha = opacity(BLADE_OPACITY);
+  ctx.globalAlpha = opacity(BLADE_OPACITY * base);
   ctx.strokeStyle = BLADE;
   ctx.lineWidth = BLADE_WIDTH_16;
   ctx.lineCap = "round";
@@ -271,7 +274,7 @@ function paintRotorBlades(ctx: CanvasRenderingContext2D, phase: number): void {
     ctx.lineTo((cx + dx) | 0, (cy + dy) | 0);
   }
   ctx.stroke();
-  ctx.globalAlpha = 1;
+  ctx.globalAlpha = base;
   ctx.scale(SUBPIXELS, SUBPIXELS);
 }
 
@@ -279,7 +282,7 @@ function paintRotorBlades(ctx: CanvasRenderingContext2D, phase: number): void {
  * Where each tap was: a soft puff of downwash under both rotors that sinks, spreads and
  * fades, drifting back. One sprite draw per puff.
  */
-function paintPuffs(ctx: CanvasRenderingContext2D, drone: DroneLook): void {
+function paintPuffs(ctx: CanvasRenderingContext2D, drone: DroneLook, base: number): void {
   const puffs = drone.puffs;
   const paint = drone.paint;
   const w = drone.width;
@@ -295,7 +298,7 @@ function paintPuffs(ctx: CanvasRenderingContext2D, drone: DroneLook): void {
     // The tap's place, relative to where the box is now.
     const cy = puffs[p + 1]! - drone.y + ROTOR_Y[1]! * h + 6 + 14 * eased;
     const cx = PUFF_CENTER_X * w - 40 * age;
-    ctx.globalAlpha = opacity(0.5 * u);
+    ctx.globalAlpha = opacity(0.5 * u * base);
     if (sprite) {
       // Field by field, not through a helper: a call that is not inlined boxes its numbers.
       const half = (PUFF_SPAN * w) / 2 + radius;
@@ -313,7 +316,7 @@ function paintPuffs(ctx: CanvasRenderingContext2D, drone: DroneLook): void {
       }
     }
   }
-  ctx.globalAlpha = 1;
+  ctx.globalAlpha = base;
 }
 
 /** The end angle of a full circle: any sweep of 2π or more is whole, and 7 is never boxed. */

@@ -325,26 +325,75 @@ export async function replayRun(recording: unknown, loader?: GameImageLoader): P
   if (problems.length > 0) throw new RunRecordingError(problems);
   const valid = recording as RunRecording;
   const session = await RunSession.start(valid.setup, replayImages(valid.setup, loader));
-  const { dts, taps, controls } = valid;
-  let tap = 0;
-  let control = 0;
-  for (let frame = 0; frame < dts.length; frame++) {
-    // Inputs of the gap before this frame, taps and controls in their recorded order.
+  const playback = new RunPlayback(session, valid);
+  while (!playback.done) playback.step();
+  return { session, outcome: session.outcome() };
+}
+
+/**
+ * Feeds a recording's inputs to a session one frame at a time, so a replay can run at its own
+ * pace (a ghost beside a live world) as well as to the end.
+ */
+export class RunPlayback {
+  private _tap = 0;
+  private _control = 0;
+  private _frame = 0;
+
+  /**
+   * `recordFrames: false` flies the frames without adding them to the session's own recording
+   * (a ghost has no use for a second copy, which would grow every frame).
+   */
+  constructor(
+    readonly session: RunSession,
+    private readonly _recording: Pick<RunRecording, "dts" | "taps" | "controls">,
+    private readonly _recordFrames = true,
+  ) {}
+
+  get done(): boolean {
+    return this._frame >= this._recording.dts.length;
+  }
+
+  /** The recorded frame that comes next. */
+  get frameIndex(): number {
+    return this._frame;
+  }
+
+  /**
+   * Applies the taps and controls of the gap before the next frame, in their recorded order.
+   * Calling it again before that frame does nothing.
+   */
+  applyInputs(): void {
+    const { taps, controls } = this._recording;
+    const frame = this._frame;
     for (;;) {
-      const next = controls[control];
-      if (next && next.frame === frame && next.tapsBefore === tap) {
-        applyControl(session, next);
-        control++;
-      } else if (taps[tap] === frame) {
-        session.tap();
-        tap++;
+      const next = controls[this._control];
+      if (next && next.frame === frame && next.tapsBefore === this._tap) {
+        applyControl(this.session, next);
+        this._control++;
+      } else if (taps[this._tap] === frame) {
+        this.session.tap();
+        this._tap++;
       } else {
         break;
       }
     }
-    session.frame(dts[frame]!);
   }
-  return { session, outcome: session.outcome() };
+
+  /** Applies the inputs of the next frame and flies it; answers its dt (0 when done). */
+  step(): number {
+    if (this.done) return 0;
+    this.applyInputs();
+    const dt = this._recording.dts[this._frame]!;
+    this._frame++;
+    const session = this.session;
+    if (this._recordFrames) {
+      session.frame(dt);
+    } else {
+      session.game.tick(dt);
+      session.time.advance(dt * 1000);
+    }
+    return dt;
+  }
 }
 
 export interface RunVerification {

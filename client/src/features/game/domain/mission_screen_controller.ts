@@ -17,6 +17,7 @@ import { achievementsControllerProvider } from "../../achievements/domain/achiev
 import { authControllerProvider } from "../../auth/domain/auth_controller";
 import { livesControllerProvider } from "../../lives/domain/lives_controller";
 import type { LivesState } from "../../lives/domain/lives_state";
+import { guestGhostStoreProvider } from "../../progress/data/guest_ghost_store";
 import { progressControllerProvider } from "../../progress/domain/progress_controller";
 
 export const RESTART_MUSIC_DELAY_MS = 250;
@@ -262,12 +263,26 @@ export class MissionScreenController {
       await container
         .read(progressControllerProvider.notifier)
         .saveGuestMissionResult(result.totalScore, result.flightAccuracyBonus, this.missionNumber, result.tankHitBonus);
+      await this.keepGuestGhost(game);
       if (this._disposed) return result;
       await this.unlockAchievementsForProgressDelta(previous);
     }
     const guest = result.copyWith({ isSyncedToProfile: false, isGuestResult: true });
     game.publishMissionResult(guest);
     return guest;
+  }
+
+  /** The won run becomes the guest's ghost of this mission when it beats the kept one. */
+  private async keepGuestGhost(game: DroneGame): Promise<void> {
+    const run = runRecordingOf(game);
+    if (!run) return;
+    try {
+      if (await this.deps.container.read(guestGhostStoreProvider).offer(this.missionNumber, run)) {
+        this.log("guest ghost kept");
+      }
+    } catch (error) {
+      this.log(`guest ghost not kept: ${String(error)}`);
+    }
   }
 
   private async unlockAchievementsForProgressDelta(previous: ProgressResponseDto | null): Promise<void> {

@@ -5,11 +5,13 @@
 
 import type { DroneGame } from "@rotorlark/world/drone_game";
 import { GameViewportLayout } from "@rotorlark/world/game_viewport_layout";
+import type { GhostRider } from "@rotorlark/world/replay/ghost_flight";
+import type { RunRecording } from "@rotorlark/world/replay/run_recorder";
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useParams } from "react-router";
 import type { LaunchFlags } from "../../../app/launch_flags";
 import { LoadingView } from "../../../app/loading_view";
-import { createMissionWorld, type MissionWorld } from "../../../app/mission_world";
+import { attachGhost, createMissionWorld, type MissionWorld } from "../../../app/mission_world";
 import { parseMissionNumber } from "../../../app/routes";
 import { audioServiceProvider } from "../../../core/audio/audio_providers";
 import { asyncDataOf } from "../../../core/providers/async_value";
@@ -20,6 +22,7 @@ import { fetchMissionImagesAhead } from "../../../game/mission_images_ahead";
 import { readAssistSettings } from "../../settings/domain/current_assist";
 import { missionCosmeticsOf } from "../../shop/domain/mission_cosmetics";
 import { shopCustomizationControllerProvider } from "../../shop/domain/shop_customization_controller";
+import { loadMissionGhost } from "../domain/mission_ghost";
 import { MissionScreenController } from "../domain/mission_screen_controller";
 import { RewardBanners } from "./banners";
 import { GameOverOverlay } from "./game_over_overlay";
@@ -42,6 +45,8 @@ export interface RotorlarkDebugHandle {
   completeMission(): void;
   /** Ends the running mission as lost. */
   crash(): void;
+  /** The ghost drone as drawn; null while there is none (switched off, no best run, loading). */
+  ghost(): { readonly x: number; readonly y: number; readonly alpha: number; readonly ended: boolean } | null;
 }
 
 declare global {
@@ -149,6 +154,28 @@ export function GamePlaceholderScreen(props: {
     if (created) setMission(created);
   }, [canCreate, mission, controller, cosmetics, missionNumber, flags, container]);
   useEffect(() => (mission ? () => mission.world.dispose() : undefined), [mission]);
+
+  // The ghost's run is fetched while the mission loads; it joins the world once both are there.
+  const [ghostRun, setGhostRun] = useState<RunRecording | null>(null);
+  useEffect(() => {
+    let current = true;
+    loadMissionGhost(container, missionNumber, (line) => console.debug(line)).then((run) => {
+      if (current) setGhostRun(run);
+    });
+    return () => {
+      current = false;
+    };
+  }, [container, missionNumber]);
+  const riderRef = useRef<GhostRider | null>(null);
+  useEffect(() => {
+    if (!mission || !ghostRun) return;
+    const rider = attachGhost(mission.world, ghostRun, flags, (line) => console.debug(line));
+    riderRef.current = rider;
+    return () => {
+      rider.detach();
+      if (riderRef.current === rider) riderRef.current = null;
+    };
+  }, [mission, ghostRun, flags]);
   useEffect(() => {
     if (mission) controller?.scheduleStartCheck();
   }, [mission, controller]);
@@ -198,6 +225,12 @@ export function GamePlaceholderScreen(props: {
         crash() {
           if (world.status === "ready") world.handleFieldTap();
           world.triggerGameOver();
+        },
+        ghost() {
+          const rider = riderRef.current;
+          const flight = rider?.flight;
+          if (!rider || !flight) return null;
+          return { x: rider.x, y: rider.y, alpha: rider.alpha, ended: flight.ended };
         },
       };
     },

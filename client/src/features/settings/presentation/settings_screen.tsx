@@ -2,7 +2,7 @@
 // deleting the account. The screen keeps no state of its own beyond the open dialog and the
 // message of a failed deletion; everything else is the controllers'.
 
-import { Eye, FileText, Globe, type LucideIcon, Music, Speaker, Trash2, Volume2 } from "lucide-react";
+import { Eye, FileText, Ghost, Globe, type LucideIcon, Music, Speaker, Trash2, Volume2 } from "lucide-react";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { useNavigateTo } from "../../../app/navigation";
 import { RoutePaths } from "../../../app/routes";
@@ -22,6 +22,7 @@ import { authControllerProvider } from "../../auth/domain/auth_controller";
 import { assistSettingsControllerProvider } from "../domain/assist_settings";
 import { type AudioSwitch, audioSwitchValue, changeAudioSwitch } from "../domain/audio_switches";
 import { deleteAccountWith } from "../domain/delete_account";
+import { ghostSettingControllerProvider } from "../domain/ghost_setting";
 import { DeleteAccountDialog } from "./delete_account_dialog";
 import { SettingsSwitchRow } from "./settings_switch_row";
 import "./settings.css";
@@ -52,6 +53,8 @@ export function SettingsScreen(): ReactNode {
   const audioService = useRead(audioServiceProvider);
   const assistValue = useWatch(assistSettingsControllerProvider);
   const assistController = useRead(assistSettingsControllerProvider.notifier);
+  const ghost = asyncDataOf(useWatch(ghostSettingControllerProvider));
+  const ghostController = useRead(ghostSettingControllerProvider.notifier);
 
   const localeValue = useWatch(appLocaleControllerProvider);
   const localeController = useRead(appLocaleControllerProvider.notifier);
@@ -156,6 +159,21 @@ export function SettingsScreen(): ReactNode {
                   }}
                 />
                 <p className="settings__note">{l10n.timingNotice}</p>
+              </GlassPanel>
+
+              <GlassPanel>
+                <h2 className="settings__heading">{l10n.gameplayHeading}</h2>
+                <SettingsSwitchRow
+                  icon={Ghost}
+                  label={l10n.ghostSwitch}
+                  checked={ghost ?? true}
+                  disabled={ghost === undefined}
+                  onChange={(value) => {
+                    ghostController
+                      .setGhost(value)
+                      .catch((error: unknown) => log.print(`settings.ghost: ${String(error)}`));
+                  }}
+                />
               </GlassPanel>
 
               <NeonMenuButton
