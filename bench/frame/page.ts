@@ -103,6 +103,10 @@ async function setUp(setup: FlightSetup): Promise<void> {
   flown = 0;
   await world.start({ width: WIDTH, height: HEIGHT });
   if (world.visualTheme !== setup.theme) throw new Error(`theme ${world.visualTheme}, wanted ${setup.theme}`);
+  // As the game view starts a mission: the layer copies made while loading, and one drawing
+  // while the loading view still covers the canvas; the first timed frame is the first shown.
+  await world.prepareDrawing(ctx.canvas.width, ctx.canvas.height);
+  draw();
   if (setup.hud) {
     world.overlays.add("hud");
     hud = mountHud(document.getElementById("hud")!, world);
