@@ -267,6 +267,13 @@ export function measureGhostPaint(calls: number): number {
     save: nothing,
     restore: nothing,
     fillRect: nothing,
+    rotate: nothing,
+    beginPath: nothing,
+    moveTo: nothing,
+    lineTo: nothing,
+    stroke: nothing,
+    arc: nothing,
+    fill: nothing,
   } as unknown as CanvasRenderingContext2D;
   const look = {
     width: 84,
