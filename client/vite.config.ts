@@ -31,7 +31,8 @@ export default defineConfig({
       workbox: {
         // The shell, every chunk (the mission world included), every image and both formats of
         // the music: after one visit the menus and the free missions need no network.
-        globPatterns: ["**/*.{js,css,html,png,ico,ogg,m4a}"],
+        // The images' visible-pixel table goes with the images it describes.
+        globPatterns: ["**/*.{js,css,html,png,ico,ogg,m4a}", "assets/images/**/*.json"],
         // The largest file is the mission loop (under 1 MB); anything bigger is a mistake to
         // find in the build output, not a file to download on every install.
         maximumFileSizeToCacheInBytes: 1_500_000,
