@@ -16,7 +16,7 @@ import type { ProviderBase } from "../../src/core/providers/container";
 import { ProviderContainer } from "../../src/core/providers/container";
 import { errorReporterProvider } from "../../src/core/providers/diagnostics";
 import { MemoryPreferencesStore, type PreferenceValue } from "../../src/core/storage/preferences_store";
-import { IndexedDbSecureStore } from "../../src/core/storage/secure_store";
+import { IndexedDbSecureStore, type SecureStore } from "../../src/core/storage/secure_store";
 import { SecureTokenStorage } from "../../src/core/storage/secure_token_storage";
 import { preferencesStoreProvider, secureStoreProvider } from "../../src/core/storage/storage_providers";
 import { clockProvider, ManualClock } from "../../src/core/time/clock";
@@ -79,10 +79,25 @@ export interface SentRequest {
 export interface Device {
   readonly preferences: Map<string, PreferenceValue>;
   readonly indexedDB: IDBFactory;
+  /** Each read of the secure store waits this long first (a busy device); 0 by default. */
+  secureReadDelayMs?: number;
 }
 
 export function newDevice(): Device {
   return { preferences: new Map(), indexedDB: new IDBFactory() };
+}
+
+/** The store, its reads held back by the device's delay while one is set. */
+function slowedReads(store: SecureStore, device: Device): SecureStore {
+  return {
+    read: async (key) => {
+      const delay = device.secureReadDelayMs ?? 0;
+      if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
+      return store.read(key);
+    },
+    write: (key, value) => store.write(key, value),
+    delete: (key) => store.delete(key),
+  };
 }
 
 /**
@@ -117,7 +132,7 @@ export class ClientHarness {
           return fetch(url, init);
         }),
         preferencesStoreProvider.overrideWithValue(new MemoryPreferencesStore(device.preferences)),
-        secureStoreProvider.overrideWithValue(this.secureStore()),
+        secureStoreProvider.overrideWithValue(slowedReads(this.secureStore(), device)),
         clockProvider.overrideWithValue(this.clock),
         errorReporterProvider.overrideWithValue({ report: (error) => this.reported.push(error) }),
       ],

@@ -59,6 +59,18 @@ describe("session against the game server", () => {
     expect(later.requests.map((request) => request.path)).toEqual(["/api/v1/me"]);
   });
 
+  it("on a device whose store answers after the start-up limit, starts as a guest and then takes up the session", async () => {
+    const { harness, me } = await registered();
+    harness.device.secureReadDelayMs = 400;
+    const later = restart(harness);
+    const published = later.record(authControllerProvider);
+    // Two reads of 400 ms each: the 500 ms check gives up before the tokens are found.
+    expect(await session(later)).toBe(AuthState.guest);
+    await later.until(() => published.at(-1)?.isAuthenticated === true, "the late session", 5000);
+    expect(published.at(-1)?.me).toEqual(me);
+    expect(later.requests.map((request) => request.path)).toEqual(["/api/v1/me"]);
+  });
+
   it("answers an expired access token with one refresh and one repeat, and keeps the new tokens", async () => {
     const { harness, me } = await registered();
     const [oldAccess, oldRefresh] = await harness.storedTokens();

@@ -239,13 +239,36 @@ export class AuthController extends AsyncController<AuthState> {
     const timeOut = new Promise<boolean>((resolve) => {
       timer = timers.setTimeout(() => resolve(false), limitMs);
     });
+    const checking = this.repository().hasTokens();
     try {
-      return await Promise.race([this.repository().hasTokens(), timeOut]);
+      const answered = await Promise.race([checking.then(() => true), timeOut]);
+      if (!answered) {
+        // The store answered late (a busy device): the app starts as a guest, and a session found
+        // then is taken up instead of being ignored for the rest of the run.
+        checking.then(
+          (found) => (found ? this.takeUpLateSession() : undefined),
+          () => {},
+        );
+        return false;
+      }
+      return await checking;
     } catch (error) {
       ref.read(errorReporterProvider).report(error, "auth.startup_token_check");
       return false;
     } finally {
       timers.clearTimeout(timer);
+    }
+  }
+
+  /** Signs in with tokens the start-up check found too late, unless the player has signed in since. */
+  private async takeUpLateSession(): Promise<void> {
+    if (asyncLatestOf(this.state)?.isAuthenticated) return;
+    try {
+      const me = await this._withRefresh(() => this.profiles().getMe());
+      if (!asyncLatestOf(this.state)?.isAuthenticated) this.publish(AuthState.authenticated(me));
+    } catch (error) {
+      // No answer or refused tokens: the player stays a guest, as the start-up chose.
+      this.ref.read(errorReporterProvider).report(error, "auth.late_session");
     }
   }
 
