@@ -1,8 +1,6 @@
 import type { DroneGame } from "@rotorlark/world/drone_game";
-import { House, LayoutGrid, RotateCcw } from "lucide-react";
+import { RotateCcw } from "lucide-react";
 import type { ReactNode } from "react";
-import { useNavigateTo } from "../../../app/navigation";
-import { RoutePaths } from "../../../app/routes";
 import { rewardedLifeMessageProvider } from "../../../core/ads/rewarded_life_message";
 import { useAppLocalizations } from "../../../core/localization/use_app_localizations";
 import { useContainer } from "../../../core/providers/react";
@@ -10,13 +8,13 @@ import { NeonMenuButton } from "../../../shared/ui/neon_menu_button";
 import { filledHearts, shouldShowRewardAd } from "../domain/hud_values";
 import { isFreeMission } from "../domain/mission_screen_controller";
 import { HeartRow } from "./hud";
+import { LevelsAndMenuButtons } from "./leave_buttons";
 import { useOverlayFocus } from "./overlay_focus";
 import { RewardButton, RewardMessage, useRewardedLife } from "./reward_button";
 import { useObservable } from "./use_observable";
 
 export function GameOverOverlay({ game }: { readonly game: DroneGame }): ReactNode {
   const t = useAppLocalizations();
-  const navigate = useNavigateTo();
   const container = useContainer();
   const state = useObservable(game.gameState);
   const showReward = useRewardedLife(game);
@@ -52,24 +50,7 @@ export function GameOverOverlay({ game }: { readonly game: DroneGame }): ReactNo
           ) : null}
           <RewardMessage />
           {shouldShowRewardAd(state) ? <RewardButton onPressed={showReward} /> : null}
-          <NeonMenuButton
-            label={t.backToLevels}
-            icon={LayoutGrid}
-            variant="secondary"
-            onPressed={() => {
-              clearMessage();
-              navigate(RoutePaths.levels);
-            }}
-          />
-          <NeonMenuButton
-            label={t.mainMenuButton}
-            icon={House}
-            variant="secondary"
-            onPressed={() => {
-              clearMessage();
-              navigate(RoutePaths.menu);
-            }}
-          />
+          <LevelsAndMenuButtons levelsLabel={t.backToLevels} />
         </div>
       </div>
     </div>

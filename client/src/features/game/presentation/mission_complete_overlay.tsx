@@ -1,19 +1,17 @@
 import type { DroneGame } from "@rotorlark/world/drone_game";
 import type { MissionResult } from "@rotorlark/world/systems/scoring_system";
-import { ArrowRight, House, LayoutGrid } from "lucide-react";
+import { ArrowRight } from "lucide-react";
 import type { ReactNode } from "react";
-import { useNavigateTo } from "../../../app/navigation";
-import { RoutePaths } from "../../../app/routes";
-import { rewardedLifeMessageProvider } from "../../../core/ads/rewarded_life_message";
 import { useAppLocalizations } from "../../../core/localization/use_app_localizations";
 import { asyncDataOf } from "../../../core/providers/async_value";
-import { useContainer, useWatch } from "../../../core/providers/react";
+import { useWatch } from "../../../core/providers/react";
 import type { AppLocalizations } from "../../../l10n/app_localizations";
 import { NeonMenuButton } from "../../../shared/ui/neon_menu_button";
 import { authControllerProvider } from "../../auth/domain/auth_controller";
 import { filledHearts, nextMissionPath, shouldShowRewardAd } from "../domain/hud_values";
 import { isFreeMission } from "../domain/mission_screen_controller";
 import { HeartRow } from "./hud";
+import { LevelsAndMenuButtons, useLeaveMissionTo } from "./leave_buttons";
 import { useOverlayFocus } from "./overlay_focus";
 import { RewardButton, RewardMessage, useRewardedLife } from "./reward_button";
 import { useObservable } from "./use_observable";
@@ -37,13 +35,11 @@ export function MissionCompleteOverlay({ game }: { readonly game: DroneGame }): 
 
 function MissionCompleteContent({ game, result }: { readonly game: DroneGame; readonly result: MissionResult }) {
   const t = useAppLocalizations();
-  const navigate = useNavigateTo();
-  const container = useContainer();
+  const leaveTo = useLeaveMissionTo();
   const state = useObservable(game.gameState);
   const signedIn = asyncDataOf(useWatch(authControllerProvider))?.isAuthenticated === true;
   const showReward = useRewardedLife(game);
   const focusFirst = useOverlayFocus();
-  const clearMessage = () => container.read(rewardedLifeMessageProvider.notifier).clear();
   const next = nextMissionPath(result, signedIn);
   return (
     <div className="result-content" ref={focusFirst}>
@@ -76,33 +72,9 @@ function MissionCompleteContent({ game, result }: { readonly game: DroneGame; re
         <NeonMenuButton
           label={next === null ? t.savingResult : t.nextMissionButton}
           icon={ArrowRight}
-          onPressed={
-            next === null
-              ? null
-              : () => {
-                  clearMessage();
-                  navigate(next);
-                }
-          }
+          onPressed={next === null ? null : () => leaveTo(next)}
         />
-        <NeonMenuButton
-          label={t.levelSelectButton}
-          icon={LayoutGrid}
-          variant="secondary"
-          onPressed={() => {
-            clearMessage();
-            navigate(RoutePaths.levels);
-          }}
-        />
-        <NeonMenuButton
-          label={t.mainMenuButton}
-          icon={House}
-          variant="secondary"
-          onPressed={() => {
-            clearMessage();
-            navigate(RoutePaths.menu);
-          }}
-        />
+        <LevelsAndMenuButtons levelsLabel={t.levelSelectButton} />
         {shouldShowRewardAd(state) ? (
           <div className="result-buttons__wide">
             <RewardButton onPressed={showReward} />
