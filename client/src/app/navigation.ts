@@ -6,10 +6,21 @@ import { useCallback } from "react";
 import { useNavigate } from "react-router";
 import { RoutePaths } from "./routes";
 
+/** The Back handling of this page, once installed. */
+let installed: BackToMenu | null = null;
+
 /** Opens a path of the route table in place of the current one. */
 export function useNavigateTo(): (path: string) => void {
   const navigate = useNavigate();
-  return useCallback((path: string) => navigate(path, { replace: true }), [navigate]);
+  return useCallback(
+    (path: string) => {
+      // Told now, not when the screen renders: a screen whose code still loads is shown late, and
+      // Back pressed meanwhile must return to the menu, not leave the game from it.
+      installed?.screenShown(path);
+      navigate(path, { replace: true });
+    },
+    [navigate],
+  );
 }
 
 const BASE_MARK = "rotorlarkMenuBelow";
@@ -65,14 +76,17 @@ export function installBackToMenu(win: BackWindow, menuUrl: string): BackToMenu 
     win.history.pushState(null, "", win.location.href);
   };
   win.addEventListener("popstate", onPopState);
-  return {
+  const backToMenu: BackToMenu = {
     screenShown(path) {
       shown = path;
     },
     uninstall() {
       win.removeEventListener("popstate", onPopState);
+      if (installed === backToMenu) installed = null;
     },
   };
+  installed = backToMenu;
+  return backToMenu;
 }
 
 function markOf(win: BackWindow): Record<string, unknown> | null {
