@@ -332,12 +332,12 @@ export class DroneGame extends World {
     this.paint.night = theme === "night";
     // The course first (it needs no images), so only the pictures this mission draws load.
     const course = this._course.build(config, size, theme);
-    images.beginMission();
     const paths = missionImagePaths(
       n,
       { theme, droneSkinAssetPath: this.droneSkinAssetPath, trailEffectAssetPath: this.trailEffectAssetPath },
       course,
     );
+    images.beginMission(paths);
     await images.precache(paths, (progress) => {
       if (!this._isDisposed) this.imageProgress.value = progress;
     });

@@ -109,10 +109,24 @@ describe("GameImageCache.load", () => {
     expect(await cache.load(BATTERY)).toBeNull();
     online = true;
     expect(await cache.load(BATTERY)).toBeNull();
-    cache.beginMission();
+    cache.beginMission([BATTERY]);
     expect(cache.hasFailed(BATTERY)).toBe(false);
     expect(await cache.load(BATTERY)).toEqual(IMAGE);
     expect(logs).toEqual([`Game image load failed: ${BATTERY}: network down`]);
+  });
+
+  it("lets go of the decoded images a new mission does not draw, and decodes them again when wanted", async () => {
+    const SKIN_IMAGE = { width: 90, height: 50 };
+    const bundle = setUp({ [BATTERY]: { decode: { value: IMAGE } }, [SKIN]: { decode: { value: SKIN_IMAGE } } });
+    const battery = await cache.load(BATTERY);
+    await cache.load(SKIN);
+    cache.beginMission([BATTERY]);
+    expect(cache.peek(BATTERY)).toBe(battery);
+    expect(cache.peek(SKIN)).toBeNull();
+    expect([...cache.decodedImages().keys()]).toEqual([BATTERY]);
+    expect(await cache.load(SKIN)).toEqual(SKIN_IMAGE);
+    expect(bundle.fetches).toEqual([BATTERY, SKIN, SKIN]);
+    expect(bundle.decodes).toEqual([BATTERY, SKIN, SKIN]);
   });
 
   it("gives a slow download all the time it needs: the limit starts when the bytes are there", async () => {
@@ -147,7 +161,7 @@ describe("GameImageCache.load", () => {
     // The slow decode finishing later changes nothing, and a new mission does not retry it.
     time.advance(1000);
     await settle();
-    cache.beginMission();
+    cache.beginMission([BATTERY]);
     expect(await cache.load(BATTERY)).toBeNull();
     expect(cache.peek(BATTERY)).toBeNull();
     expect(bundle.fetches).toEqual([BATTERY]);
@@ -164,7 +178,7 @@ describe("GameImageCache.load", () => {
     await settle();
     time.advance(3000);
     expect(await load).toBeNull();
-    cache.beginMission();
+    cache.beginMission([BATTERY]);
     expect(cache.hasFailed(BATTERY)).toBe(true);
     expect(await cache.load(BATTERY)).toBeNull();
     expect(logs).toHaveLength(1);

@@ -178,11 +178,16 @@ export class GameImageCache {
   }
 
   /**
-   * A new mission begins: the paths whose bytes could not be fetched before are fetched again
-   * when asked for (a flaky link must not cost every later mission its pictures).
+   * A new mission begins and will draw `paths`: the paths whose bytes could not be fetched
+   * before are fetched again when asked for (a flaky link must not cost every later mission its
+   * pictures), and decoded images it does not draw are let go (the other theme's landscape alone
+   * is about 19 MiB on a phone). Their bytes are fetched again from the device's copy if a later
+   * mission wants them.
    */
-  beginMission(): void {
+  beginMission(paths: readonly string[]): void {
     this._failedFetches.clear();
+    const wanted = new Set(paths);
+    for (const path of [...this._images.keys()]) if (!wanted.has(path)) this._images.delete(path);
   }
 
   /**

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { BACKGROUND_IMAGE_PATHS } from "./components/background_layer_component";
 import { GAME_IMAGE_PRECACHE_PATHS, type GameImageBytes, GameImageCache } from "./game_image_cache";
+import { GameVisualThemeX } from "./game_visual_theme";
 import { LevelConfig } from "./level_config";
 import { missionImagesAhead } from "./mission_images";
 import { DRONE_SKINS, TRAIL_EFFECTS } from "./rules/cosmetics";
@@ -56,6 +57,28 @@ describe("the images a mission loads", () => {
     // Everything the mission draws came with the load: each is decoded.
     expect(harness.game.imageProgress.value).toEqual({ ready: fetched.length, total: fetched.length });
     for (const path of fetched) expect(harness.game.images.peek(path)).not.toBeNull();
+  });
+
+  it("keeps decoded only what the current mission draws when one cache serves missions of both themes", async () => {
+    const images = recordingImages([]);
+    // One cache for mission after mission, as the page runs them, alternating the themes.
+    for (const [mission, theme] of [
+      [7, "night"],
+      [8, "day"],
+      [8, "night"],
+    ] as const) {
+      let startMs = 1_700_000_000_000;
+      while (GameVisualThemeX.randomForMission(mission, startMs * 1000) !== theme) startMs += 60_000;
+      const harness = await DroneGameHarness.start({ mission, images, startMs });
+      expect(harness.game.visualTheme).toBe(theme);
+      const kept = new Set(images.decodedImages().keys());
+      const own = Object.values(BACKGROUND_IMAGE_PATHS[theme]);
+      const other = Object.values(BACKGROUND_IMAGE_PATHS[theme === "day" ? "night" : "day"]);
+      for (const path of own) expect(kept).toContain(path);
+      for (const path of other) if (!own.includes(path)) expect(kept).not.toContain(path);
+      // Exactly the mission's own images are held: as many as it loaded, nothing of the one before.
+      expect(kept.size).toBe(harness.game.imageProgress.value.total);
+    }
   });
 
   it("fetches ahead for both themes, the course first and the landscapes last", () => {
