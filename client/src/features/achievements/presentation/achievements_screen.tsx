@@ -44,7 +44,7 @@ export function AchievementsScreen(): ReactNode {
 
   return (
     <MenuBackground>
-      <div className="achievements">
+      <div className="menu-screen">
         <ScreenTitleBar
           title={l10n.achievementsTitle}
           backLabel={l10n.backToMenu}
@@ -53,7 +53,7 @@ export function AchievementsScreen(): ReactNode {
         {value.status === "data" ? (
           <AchievementsGrid state={value.value} l10n={l10n} />
         ) : value.status === "error" ? (
-          <div className="achievements__centre">
+          <div className="menu-screen__centre">
             <GlassPanel>
               <p className="achievements__error" role="alert">
                 {errorText(value.error)}
@@ -61,7 +61,7 @@ export function AchievementsScreen(): ReactNode {
             </GlassPanel>
           </div>
         ) : (
-          <div className="achievements__centre" role="status" aria-label={l10n.loading}>
+          <div className="menu-screen__centre" role="status" aria-label={l10n.loading}>
             <span className="achievements__spinner" aria-hidden="true" />
           </div>
         )}
@@ -81,7 +81,7 @@ function AchievementsGrid({ state, l10n }: { readonly state: AchievementState; r
   const texts = achievementTexts[l10n.localeName];
   return (
     // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolled list with no control inside must take focus, or the keys cannot scroll it.
-    <section className="achievements__scroll" tabIndex={0} aria-label={l10n.achievementsTitle}>
+    <section className="menu-screen__scroll achievements__scroll" tabIndex={0} aria-label={l10n.achievementsTitle}>
       <ul
         ref={grid}
         className="achievements__grid"

@@ -51,7 +51,7 @@ export function LeaderboardScreen(): ReactNode {
   switch (view.kind) {
     case "guest":
       body = (
-        <div className="leaderboard__centre">
+        <div className="menu-screen__centre leaderboard__centre">
           <p className="leaderboard__message">{l10n.leaderboardGuestMessage}</p>
           <div className="leaderboard__actions">
             <NeonMenuButton
@@ -78,11 +78,11 @@ export function LeaderboardScreen(): ReactNode {
       break;
     case "error":
       body = !online ? (
-        <div className="leaderboard__centre">
+        <div className="menu-screen__centre leaderboard__centre">
           <NeedsConnectionNotice text={l10n.leaderboardNeedsConnection} />
         </div>
       ) : (
-        <div className="leaderboard__centre">
+        <div className="menu-screen__centre leaderboard__centre">
           <p className="leaderboard__message" role="alert">
             {view.message ?? l10n.leaderboardError}
           </p>
@@ -110,7 +110,7 @@ export function LeaderboardScreen(): ReactNode {
 
   return (
     <MenuBackground>
-      <div className="leaderboard">
+      <div className="menu-screen">
         <ScreenTitleBar
           title={l10n.leaderboardScreenTitle}
           backLabel={l10n.backToMenu}

@@ -18,7 +18,7 @@ export function PullToRefresh(props: {
   return (
     <section
       ref={scroller}
-      className="leaderboard__scroll"
+      className="menu-screen__scroll"
       // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolled list with no control inside must take focus, or the keys cannot scroll it.
       tabIndex={0}
       aria-label={props.label}

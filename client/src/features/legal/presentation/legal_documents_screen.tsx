@@ -41,13 +41,13 @@ export function LegalDocumentsScreen(): ReactNode {
     body = <CentredSpinner label={l10n.loading} />;
   } else if (documents.status === "error" && !online) {
     body = (
-      <div className="legal__centre">
+      <div className="menu-screen__centre">
         <NeedsConnectionNotice text={l10n.legalNeedsConnection} />
       </div>
     );
   } else if (documents.status === "error") {
     body = (
-      <div className="legal__centre">
+      <div className="menu-screen__centre">
         <GlassPanel className="legal__error">
           <h2 className="legal__title">{l10n.legalError}</h2>
           <p className="legal__error-text" role="alert">
@@ -66,7 +66,7 @@ export function LegalDocumentsScreen(): ReactNode {
   } else {
     body = (
       // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolled list with no control inside must take focus, or the keys cannot scroll it.
-      <section className="legal__scroll" tabIndex={0} aria-label={l10n.legalScreenTitle}>
+      <section className="menu-screen__scroll" tabIndex={0} aria-label={l10n.legalScreenTitle}>
         <div className="legal__column">
           {documents.value.map((document) => (
             <LegalDocumentCard
@@ -83,7 +83,7 @@ export function LegalDocumentsScreen(): ReactNode {
 
   return (
     <MenuBackground>
-      <div className="legal">
+      <div className="menu-screen">
         <ScreenTitleBar
           title={l10n.legalScreenTitle}
           backLabel={l10n.settingsTitle}

@@ -66,7 +66,7 @@ export function ProfileScreen(): ReactNode {
 
   return (
     <MenuBackground>
-      <div className="profile">
+      <div className="menu-screen">
         <ScreenTitleBar
           title={l10n.profileScreenTitle}
           backLabel={l10n.backToMenu}
@@ -159,7 +159,7 @@ function SignedInProfile(props: {
   );
 
   return (
-    <div className="profile__scroll">
+    <div className="menu-screen__scroll">
       <div className="profile__column">
         {message !== null ? (
           <GlassPanel padding="8px 12px">
@@ -334,7 +334,7 @@ function ProfileNavigationPanel({ l10n }: { readonly l10n: AppLocalizations }): 
 function GuestProfile({ l10n }: { readonly l10n: AppLocalizations }): ReactNode {
   const navigateTo = useNavigateTo();
   return (
-    <div className="profile__scroll">
+    <div className="menu-screen__scroll">
       <div className="profile__column">
         <GlassPanel>
           <h2 className="profile__guest-title">{l10n.profileGuestMode}</h2>

@@ -94,13 +94,13 @@ export function SettingsScreen(): ReactNode {
 
   return (
     <MenuBackground>
-      <div className="settings">
+      <div className="menu-screen">
         <ScreenTitleBar
           title={l10n.settingsTitle}
           backLabel={l10n.backToMenu}
           onBack={() => navigateTo(RoutePaths.menu)}
         />
-        <div className="settings__scroll">
+        <div className="menu-screen__scroll">
           <div className="settings__column">
             <div className="settings__group">
               <GlassPanel>

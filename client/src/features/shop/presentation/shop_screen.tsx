@@ -105,7 +105,7 @@ export function ShopScreen(): ReactNode {
 
   return (
     <MenuBackground>
-      <div className="shop">
+      <div className="menu-screen shop">
         <ScreenTitleBar
           title={l10n.shopScreenTitle}
           backLabel={l10n.backToMenu}
@@ -122,7 +122,7 @@ export function ShopScreen(): ReactNode {
             </p>
           </GlassPanel>
         )}
-        <div className="shop__scroll">
+        <div className="menu-screen__scroll shop__scroll">
           <div
             ref={grid}
             className="shop__grid"
