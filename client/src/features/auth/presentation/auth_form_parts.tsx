@@ -1,71 +1,43 @@
-// Pieces the sign-in and registration forms share: a labelled field, a password field with its
+// Pieces the sign-in and registration forms share: the e-mail field, a password field with its
 // show/hide switch, the message line, and the hook that tells whether the screen is still shown.
 
 import { Eye, EyeOff } from "lucide-react";
 import { type ReactNode, type RefObject, useCallback, useEffect, useId, useRef, useState } from "react";
+import { useAppLocalizations } from "../../../core/localization/use_app_localizations";
 import type { MessageLine } from "../domain/auth_forms";
 
-export interface AuthFieldProps {
-  readonly label: string;
+interface AuthFieldProps {
   readonly value: string;
   readonly onChange: (value: string) => void;
-  readonly name: string;
-  readonly autoComplete: string;
-  readonly disabled?: boolean;
   readonly inputRef?: RefObject<HTMLInputElement | null>;
 }
 
-/** An e-mail field: the e-mail keyboard, no capitals or corrections forced on the address. */
+/** The account's e-mail: the e-mail keyboard, no capitals or corrections forced on the address. */
 export function EmailField(props: AuthFieldProps): ReactNode {
+  const l10n = useAppLocalizations();
   const id = useId();
   return (
-    <div className="auth-field">
-      <label className="auth-field__label" htmlFor={id}>
-        {props.label}
-      </label>
-      <input
-        ref={props.inputRef}
-        id={id}
-        className="auth-field__input"
-        type="email"
-        inputMode="email"
-        name={props.name}
-        autoComplete={props.autoComplete}
-        autoCapitalize="off"
-        autoCorrect="off"
-        spellCheck={false}
-        value={props.value}
-        disabled={props.disabled}
-        onChange={(event) => props.onChange(event.target.value)}
-      />
-    </div>
+    <AuthField id={id} label={l10n.authEmailLabel}>
+      <AuthInput {...props} id={id} className="auth-field__input" type="email" name="email" autoComplete="email" />
+    </AuthField>
   );
 }
 
 /** A password field, hidden as dots until the player asks to see it. */
 export function PasswordField(
-  props: AuthFieldProps & { readonly showLabel: string; readonly hideLabel: string },
+  props: AuthFieldProps & { readonly label: string; readonly name: string; readonly autoComplete: string },
 ): ReactNode {
+  const l10n = useAppLocalizations();
   const id = useId();
   const [shown, setShown] = useState(false);
   return (
-    <div className="auth-field">
-      <label className="auth-field__label" htmlFor={id}>
-        {props.label}
-      </label>
+    <AuthField id={id} label={props.label}>
       <div className="auth-field__row">
-        <input
+        <AuthInput
+          {...props}
           id={id}
           className="auth-field__input auth-field__input--password"
           type={shown ? "text" : "password"}
-          name={props.name}
-          autoComplete={props.autoComplete}
-          autoCapitalize="off"
-          autoCorrect="off"
-          spellCheck={false}
-          value={props.value}
-          disabled={props.disabled}
-          onChange={(event) => props.onChange(event.target.value)}
         />
         <button
           type="button"
@@ -75,10 +47,49 @@ export function PasswordField(
           onClick={() => setShown((value) => !value)}
         >
           {shown ? <EyeOff size={16} aria-hidden="true" /> : <Eye size={16} aria-hidden="true" />}
-          <span>{shown ? props.hideLabel : props.showLabel}</span>
+          <span>{shown ? l10n.authHidePassword : l10n.authShowPassword}</span>
         </button>
       </div>
+    </AuthField>
+  );
+}
+
+function AuthField(props: { readonly id: string; readonly label: string; readonly children: ReactNode }): ReactNode {
+  return (
+    <div className="auth-field">
+      <label className="auth-field__label" htmlFor={props.id}>
+        {props.label}
+      </label>
+      {props.children}
     </div>
+  );
+}
+
+/** The text box of either field: what a password manager reads, and nothing corrected as typed. */
+function AuthInput(
+  props: AuthFieldProps & {
+    readonly id: string;
+    readonly className: string;
+    readonly type: "email" | "password" | "text";
+    readonly name: string;
+    readonly autoComplete: string;
+  },
+): ReactNode {
+  return (
+    <input
+      ref={props.inputRef}
+      id={props.id}
+      className={props.className}
+      type={props.type}
+      inputMode={props.type === "email" ? "email" : undefined}
+      name={props.name}
+      autoComplete={props.autoComplete}
+      autoCapitalize="off"
+      autoCorrect="off"
+      spellCheck={false}
+      value={props.value}
+      onChange={(event) => props.onChange(event.target.value)}
+    />
   );
 }
 

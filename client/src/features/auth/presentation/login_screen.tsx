@@ -8,10 +8,7 @@ import { RoutePaths } from "../../../app/routes";
 import { useAppLocalizations } from "../../../core/localization/use_app_localizations";
 import { asyncDataOf } from "../../../core/providers/async_value";
 import { useRead, useWatch } from "../../../core/providers/react";
-import { GlassPanel } from "../../../shared/ui/glass_panel";
-import { MenuBackground } from "../../../shared/ui/menu_background";
 import { NeonMenuButton } from "../../../shared/ui/neon_menu_button";
-import { ScreenTitleBar } from "../../../shared/ui/screen_title_bar";
 import { authControllerProvider } from "../domain/auth_controller";
 import {
   authFormText,
@@ -20,15 +17,8 @@ import {
   loginMessageLine,
   resetDialogPrefill,
 } from "../domain/auth_forms";
-import {
-  AuthMessageLine,
-  EmailField,
-  PasswordField,
-  submitOnEnter,
-  useMounted,
-  useSingleFlight,
-} from "./auth_form_parts";
-import { AuthLogo, BIG_BUTTON, PANEL_PADDING } from "./auth_layout";
+import { AuthMessageLine, EmailField, PasswordField, useMounted, useSingleFlight } from "./auth_form_parts";
+import { AuthFormScreen, BIG_BUTTON } from "./auth_layout";
 import { PasswordResetDialog } from "./password_reset_dialog";
 import { useAfterSignIn } from "./use_after_sign_in";
 import "./auth.css";
@@ -91,70 +81,45 @@ export function LoginScreen(): ReactNode {
   );
 
   return (
-    <MenuBackground>
-      <div className="auth-screen">
-        <ScreenTitleBar
-          title={l10n.authLoginTitle}
-          backLabel={l10n.backToMenu}
-          onBack={() => navigateTo(RoutePaths.menu)}
-        />
-        <div className="auth-screen__scroll">
-          <main className="auth-screen__column auth-screen__column--login">
-            <AuthLogo height={86} />
-            <GlassPanel className="auth-panel" padding={PANEL_PADDING}>
-              <form
-                className="auth-form"
-                noValidate
-                onSubmit={(event) => {
-                  event.preventDefault();
-                  void submit();
-                }}
-                onKeyDown={submitOnEnter(() => void submit())}
-              >
-                <EmailField
-                  label={l10n.authEmailLabel}
-                  name="email"
-                  autoComplete="email"
-                  value={email}
-                  onChange={setEmail}
-                />
-                <PasswordField
-                  label={l10n.authPasswordLabel}
-                  name="password"
-                  autoComplete="current-password"
-                  value={password}
-                  onChange={setPassword}
-                  showLabel={l10n.authShowPassword}
-                  hideLabel={l10n.authHidePassword}
-                />
-                <div className="auth-form__forgot">
-                  <button type="button" className="auth-text-button" disabled={busy} onClick={() => setResetOpen(true)}>
-                    {l10n.authForgotPassword}
-                  </button>
-                </div>
-                <AuthMessageLine line={line} />
-                <NeonMenuButton
-                  label={busy ? l10n.authLoading : l10n.authLoginTitle}
-                  icon={LogIn}
-                  variant="primary"
-                  {...BIG_BUTTON}
-                  onPressed={busy ? null : () => void submit()}
-                />
-                <NeonMenuButton
-                  label={l10n.authRegisterTitle}
-                  icon={UserPlus}
-                  variant="secondary"
-                  {...BIG_BUTTON}
-                  onPressed={() => navigateTo(RoutePaths.register)}
-                />
-              </form>
-            </GlassPanel>
-          </main>
-        </div>
-        {resetOpen && (
+    <AuthFormScreen
+      title={l10n.authLoginTitle}
+      layout="login"
+      logoHeight={86}
+      onSubmit={() => void submit()}
+      overlay={
+        resetOpen ? (
           <PasswordResetDialog l10n={l10n} initialEmail={resetDialogPrefill(email)} onClose={onResetClosed} />
-        )}
+        ) : null
+      }
+    >
+      <EmailField value={email} onChange={setEmail} />
+      <PasswordField
+        label={l10n.authPasswordLabel}
+        name="password"
+        autoComplete="current-password"
+        value={password}
+        onChange={setPassword}
+      />
+      <div className="auth-form__forgot">
+        <button type="button" className="auth-text-button" disabled={busy} onClick={() => setResetOpen(true)}>
+          {l10n.authForgotPassword}
+        </button>
       </div>
-    </MenuBackground>
+      <AuthMessageLine line={line} />
+      <NeonMenuButton
+        label={busy ? l10n.authLoading : l10n.authLoginTitle}
+        icon={LogIn}
+        variant="primary"
+        {...BIG_BUTTON}
+        onPressed={busy ? null : () => void submit()}
+      />
+      <NeonMenuButton
+        label={l10n.authRegisterTitle}
+        icon={UserPlus}
+        variant="secondary"
+        {...BIG_BUTTON}
+        onPressed={() => navigateTo(RoutePaths.register)}
+      />
+    </AuthFormScreen>
   );
 }

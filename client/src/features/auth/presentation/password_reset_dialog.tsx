@@ -43,14 +43,7 @@ export function PasswordResetDialog(props: {
           <h2 id="password-reset-title" className="auth-dialog__title">
             {l10n.authResetTitle}
           </h2>
-          <EmailField
-            label={l10n.authEmailLabel}
-            name="email"
-            autoComplete="email"
-            value={email}
-            onChange={setEmail}
-            inputRef={field}
-          />
+          <EmailField value={email} onChange={setEmail} inputRef={field} />
           <div className="auth-dialog__actions">
             <NeonMenuButton label={l10n.authResetCancel} icon={X} variant="secondary" onPressed={() => close(null)} />
             <NeonMenuButton label={l10n.authResetSend} icon={Send} variant="primary" onPressed={() => close(email)} />

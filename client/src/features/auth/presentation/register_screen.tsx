@@ -9,22 +9,12 @@ import { useAppLocalizations } from "../../../core/localization/use_app_localiza
 import { asyncDataOf } from "../../../core/providers/async_value";
 import { debugLogProvider } from "../../../core/providers/diagnostics";
 import { useRead, useWatch } from "../../../core/providers/react";
-import { GlassPanel } from "../../../shared/ui/glass_panel";
-import { MenuBackground } from "../../../shared/ui/menu_background";
 import { NeonMenuButton } from "../../../shared/ui/neon_menu_button";
-import { ScreenTitleBar } from "../../../shared/ui/screen_title_bar";
 import { livesControllerProvider } from "../../lives/domain/lives_controller";
 import { authControllerProvider } from "../domain/auth_controller";
 import { authFormText, checkRegistrationForm, registerMessageLine } from "../domain/auth_forms";
-import {
-  AuthMessageLine,
-  EmailField,
-  PasswordField,
-  submitOnEnter,
-  useMounted,
-  useSingleFlight,
-} from "./auth_form_parts";
-import { AuthLogo, BIG_BUTTON, PANEL_PADDING } from "./auth_layout";
+import { AuthMessageLine, EmailField, PasswordField, useMounted, useSingleFlight } from "./auth_form_parts";
+import { AuthFormScreen, AuthLogo, BIG_BUTTON } from "./auth_layout";
 import { useAfterSignIn } from "./use_after_sign_in";
 import "./auth.css";
 
@@ -113,95 +103,55 @@ export function RegisterScreen(): ReactNode {
     { label: l10n.authAgeConfirmation, checked: isAtLeast13, set: setIsAtLeast13, name: "is_at_least_13" },
   ];
 
+  const passwords = [
+    { label: l10n.authPasswordLabel, name: "new-password", value: password, onChange: setPassword },
+    { label: l10n.authConfirmPasswordLabel, name: "confirm-password", value: confirmation, onChange: setConfirmation },
+  ];
+
   return (
-    <MenuBackground>
-      <div className="auth-screen">
-        <ScreenTitleBar
-          title={l10n.authRegisterTitle}
-          backLabel={l10n.backToMenu}
-          onBack={() => navigateTo(RoutePaths.menu)}
-        />
-        <div className="auth-screen__scroll">
-          <main className="auth-screen__column auth-screen__column--register">
-            <AuthLogo height={76} />
-            <GlassPanel className="auth-panel" padding={PANEL_PADDING}>
-              <form
-                className="auth-form auth-form--register"
-                noValidate
-                onSubmit={(event) => {
-                  event.preventDefault();
-                  void submit();
-                }}
-                onKeyDown={submitOnEnter(() => void submit())}
-              >
-                <div className="auth-form__fields">
-                  <EmailField
-                    label={l10n.authEmailLabel}
-                    name="email"
-                    autoComplete="email"
-                    value={email}
-                    onChange={setEmail}
-                  />
-                  <PasswordField
-                    label={l10n.authPasswordLabel}
-                    name="new-password"
-                    autoComplete="new-password"
-                    value={password}
-                    onChange={setPassword}
-                    showLabel={l10n.authShowPassword}
-                    hideLabel={l10n.authHidePassword}
-                  />
-                  <PasswordField
-                    label={l10n.authConfirmPasswordLabel}
-                    name="confirm-password"
-                    autoComplete="new-password"
-                    value={confirmation}
-                    onChange={setConfirmation}
-                    showLabel={l10n.authShowPassword}
-                    hideLabel={l10n.authHidePassword}
-                  />
-                  {/* On a short screen the logo moves here, into the room beside the consents. */}
-                  <AuthLogo height={64} compact />
-                </div>
-                <div className="auth-form__consents">
-                  {boxes.map((box) => (
-                    <label key={box.name} className="auth-check">
-                      <input
-                        type="checkbox"
-                        name={box.name}
-                        checked={box.checked}
-                        onChange={(event) => box.set(event.target.checked)}
-                      />
-                      <span>{box.label}</span>
-                    </label>
-                  ))}
-                  <button type="button" className="auth-text-button" onClick={() => navigateTo(RoutePaths.legal)}>
-                    <FileText size={16} aria-hidden="true" />
-                    <span>{l10n.authLegalDocuments}</span>
-                  </button>
-                </div>
-                <div className="auth-form__actions">
-                  <AuthMessageLine line={line} />
-                  <NeonMenuButton
-                    label={busy ? l10n.authLoading : l10n.authRegisterSubmit}
-                    icon={UserPlus}
-                    variant="primary"
-                    {...BIG_BUTTON}
-                    onPressed={busy ? null : () => void submit()}
-                  />
-                  <button
-                    type="button"
-                    className="auth-text-button auth-text-button--centred"
-                    onClick={() => navigateTo(RoutePaths.login)}
-                  >
-                    {`${l10n.authHaveAccount} ${l10n.authLoginTitle}`}
-                  </button>
-                </div>
-              </form>
-            </GlassPanel>
-          </main>
-        </div>
+    <AuthFormScreen title={l10n.authRegisterTitle} layout="register" logoHeight={76} onSubmit={() => void submit()}>
+      <div className="auth-form__fields">
+        <EmailField value={email} onChange={setEmail} />
+        {passwords.map((field) => (
+          <PasswordField key={field.name} {...field} autoComplete="new-password" />
+        ))}
+        {/* On a short screen the logo moves here, into the room beside the consents. */}
+        <AuthLogo height={64} compact />
       </div>
-    </MenuBackground>
+      <div className="auth-form__consents">
+        {boxes.map((box) => (
+          <label key={box.name} className="auth-check">
+            <input
+              type="checkbox"
+              name={box.name}
+              checked={box.checked}
+              onChange={(event) => box.set(event.target.checked)}
+            />
+            <span>{box.label}</span>
+          </label>
+        ))}
+        <button type="button" className="auth-text-button" onClick={() => navigateTo(RoutePaths.legal)}>
+          <FileText size={16} aria-hidden="true" />
+          <span>{l10n.authLegalDocuments}</span>
+        </button>
+      </div>
+      <div className="auth-form__actions">
+        <AuthMessageLine line={line} />
+        <NeonMenuButton
+          label={busy ? l10n.authLoading : l10n.authRegisterSubmit}
+          icon={UserPlus}
+          variant="primary"
+          {...BIG_BUTTON}
+          onPressed={busy ? null : () => void submit()}
+        />
+        <button
+          type="button"
+          className="auth-text-button auth-text-button--centred"
+          onClick={() => navigateTo(RoutePaths.login)}
+        >
+          {`${l10n.authHaveAccount} ${l10n.authLoginTitle}`}
+        </button>
+      </div>
+    </AuthFormScreen>
   );
 }
