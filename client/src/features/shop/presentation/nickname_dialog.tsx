@@ -2,11 +2,9 @@
 // It closes with the trimmed text on Accept (or Enter), with nothing on Cancel or dismissal.
 
 import { Check, X } from "lucide-react";
-import { type FormEvent, type ReactNode, useRef } from "react";
+import type { ReactNode } from "react";
 import type { AppLocalizations } from "../../../l10n/app_localizations";
-import { GlassPanel } from "../../../shared/ui/glass_panel";
-import { ModalDialog, useCloseOnce } from "../../../shared/ui/modal_dialog";
-import { NeonMenuButton } from "../../../shared/ui/neon_menu_button";
+import { FieldDialog } from "../../../shared/ui/field_dialog";
 
 export function NicknameDialog(props: {
   readonly l10n: AppLocalizations;
@@ -14,56 +12,23 @@ export function NicknameDialog(props: {
   /** The trimmed text, or null when cancelled or dismissed. */
   readonly onClose: (name: string | null) => void;
 }): ReactNode {
-  const { l10n, currentName, onClose } = props;
-  const field = useRef<HTMLInputElement>(null);
-
-  const close = useCloseOnce<string | null>((name) => {
-    onClose(name);
-  });
-  const accept = () => close((field.current?.value ?? "").trim());
-  const onSubmit = (event: FormEvent) => {
-    event.preventDefault();
-    accept();
-  };
-
+  const { l10n } = props;
   return (
-    <ModalDialog
+    <FieldDialog
       className="nickname-dialog"
-      labelledBy="nickname-dialog-title"
-      onOpened={() => {
-        field.current?.focus();
-        field.current?.select();
+      title={l10n.shopNicknameChangeTitle}
+      field={{
+        label: l10n.shopDisplayNameLabel,
+        type: "text",
+        name: "display_name",
+        autoComplete: "nickname",
+        defaultValue: props.currentName,
       }}
-      onDismiss={() => close(null)}
-    >
-      <GlassPanel padding={18}>
-        <form className="nickname-dialog__form" onSubmit={onSubmit}>
-          <h2 id="nickname-dialog-title" className="nickname-dialog__title">
-            {l10n.shopNicknameChangeTitle}
-          </h2>
-          <label className="nickname-dialog__field">
-            <span>{l10n.shopDisplayNameLabel}</span>
-            <input
-              ref={field}
-              type="text"
-              name="display_name"
-              defaultValue={currentName}
-              autoComplete="nickname"
-              autoCapitalize="off"
-              autoCorrect="off"
-              spellCheck={false}
-              aria-describedby="nickname-dialog-hint"
-            />
-          </label>
-          <p id="nickname-dialog-hint" className="nickname-dialog__hint">
-            {l10n.shopNicknameChangeDescription}
-          </p>
-          <div className="nickname-dialog__actions">
-            <NeonMenuButton label={l10n.shopCancel} icon={X} variant="secondary" onPressed={() => close(null)} />
-            <NeonMenuButton label={l10n.shopAccept} icon={Check} onPressed={accept} />
-          </div>
-        </form>
-      </GlassPanel>
-    </ModalDialog>
+      hint={l10n.shopNicknameChangeDescription}
+      focus="select"
+      back={{ label: l10n.shopCancel, icon: X }}
+      accept={{ label: l10n.shopAccept, icon: Check }}
+      onClose={props.onClose}
+    />
   );
 }
