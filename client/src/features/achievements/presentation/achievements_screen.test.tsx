@@ -1,56 +1,21 @@
 // @vitest-environment jsdom
 import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
-import { MemoryRouter } from "react-router";
-import { afterEach, describe, expect, it } from "vitest";
-import { deviceLanguagesProvider } from "../../../core/localization/app_locale_controller";
-import { fakeServer } from "../../../core/network/fake_server.test_support";
-import { ProviderContainer } from "../../../core/providers/container";
-import { debugLogProvider, errorReporterProvider } from "../../../core/providers/diagnostics";
-import { ProviderScope } from "../../../core/providers/react";
-import { MemoryPreferencesStore, type PreferenceValue } from "../../../core/storage/preferences_store";
-import { preferencesStoreProvider } from "../../../core/storage/storage_providers";
+import { describe, expect, it } from "vitest";
+import type { PreferenceValue } from "../../../core/storage/preferences_store";
 import { progressControllerProvider } from "../../progress/domain/progress_controller";
+import { settle, showScreen } from "../../screen_fixture.test_support";
 import { formatUnlockDate } from "../domain/achievements_grid";
 import { AchievementsScreen } from "./achievements_screen";
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root | null = null;
-afterEach(() => {
-  act(() => root?.unmount());
-  root = null;
-  document.body.innerHTML = "";
-});
-
-const settle = async () => {
-  for (let i = 0; i < 15; i++) await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-};
-
 async function showAchievements(stored: Array<[string, PreferenceValue]>, language = "en-US") {
-  const container = new ProviderContainer({
-    overrides: [
-      ...fakeServer({}).overrides,
-      preferencesStoreProvider.overrideWithValue(new MemoryPreferencesStore(new Map(stored))),
-      deviceLanguagesProvider.overrideWithValue([language]),
-      debugLogProvider.overrideWithValue({ print: () => {} }),
-      errorReporterProvider.overrideWithValue({ report: () => {} }),
-    ],
+  const shown = await showScreen({
+    path: "/achievements",
+    screen: <AchievementsScreen />,
+    stored: new Map(stored),
+    language,
   });
-  const host = document.createElement("div");
-  document.body.append(host);
-  root = createRoot(host);
-  await act(async () => {
-    root!.render(
-      <ProviderScope container={container}>
-        <MemoryRouter initialEntries={["/achievements"]}>
-          <AchievementsScreen />
-        </MemoryRouter>
-      </ProviderScope>,
-    );
-  });
-  await settle();
-  return { container, host };
+  await settle(15);
+  return shown;
 }
 
 const cards = (host: HTMLElement) =>
@@ -84,7 +49,7 @@ describe("the achievements screen", () => {
     const { host, container } = await showAchievements([]);
     expect(cards(host).find((card) => card.title === "First Run")?.locked).toBe(true);
     await act(() => container.read(progressControllerProvider.notifier).saveGuestMissionResult(180, 40, 1, 40));
-    await settle();
+    await settle(15);
     expect(cards(host).find((card) => card.title === "First Run")).toMatchObject({
       locked: false,
       status: `Unlocked: ${formatUnlockDate(new Date())}`,

@@ -1,72 +1,30 @@
 // @vitest-environment jsdom
 import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
-import { MemoryRouter, Route, Routes } from "react-router";
-import { afterEach, describe, expect, it } from "vitest";
-import { audioEngineProvider } from "../../../core/audio/audio_providers";
-import { FakeAudioEngine } from "../../../core/audio/fake_audio_engine";
+import { describe, expect, it } from "vitest";
 import { deferred } from "../../../core/deferred.test_support";
-import { deviceLanguagesProvider } from "../../../core/localization/app_locale_controller";
-import {
-  exampleMe,
-  type Route as FakeRoute,
-  fakeServer,
-  jsonAnswer,
-} from "../../../core/network/fake_server.test_support";
-import { ProviderContainer } from "../../../core/providers/container";
-import { debugLogProvider } from "../../../core/providers/diagnostics";
-import { ProviderScope } from "../../../core/providers/react";
-import { MemoryPreferencesStore, type PreferenceValue } from "../../../core/storage/preferences_store";
-import { preferencesStoreProvider } from "../../../core/storage/storage_providers";
+import { exampleMe, type Route as FakeRoute, jsonAnswer } from "../../../core/network/fake_server.test_support";
+import type { PreferenceValue } from "../../../core/storage/preferences_store";
 import { livesControllerProvider } from "../../lives/domain/lives_controller";
-import { authControllerProvider } from "../domain/auth_controller";
+import { button, settle as settleRounds, showScreen } from "../../screen_fixture.test_support";
 import { LoginScreen } from "./login_screen";
 import { RegisterScreen } from "./register_screen";
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root | null = null;
-afterEach(() => {
-  act(() => root?.unmount());
-  root = null;
-  document.body.innerHTML = "";
-});
-
 const TOKENS = { access_token: "a1", refresh_token: "r1", token_type: "bearer" };
 
-async function show(
+function show(
   path: "/login" | "/register",
   routes: Record<string, FakeRoute>,
   stored = new Map<string, PreferenceValue>(),
 ) {
-  const server = fakeServer({ "GET /api/v1/progress": () => jsonAnswer(200, emptyProgress), ...routes });
-  const container = new ProviderContainer({
-    overrides: [
-      ...server.overrides,
-      preferencesStoreProvider.overrideWithValue(new MemoryPreferencesStore(stored)),
-      audioEngineProvider.overrideWithValue(new FakeAudioEngine()),
-      deviceLanguagesProvider.overrideWithValue(["en"]),
-      debugLogProvider.overrideWithValue({ print: () => {} }),
-    ],
+  return showScreen({
+    path,
+    screen: {
+      routes: { "/login": <LoginScreen />, "/register": <RegisterScreen />, "/profile": <p>profile screen</p> },
+    },
+    server: { "GET /api/v1/progress": () => jsonAnswer(200, emptyProgress), ...routes },
+    stored,
+    language: "en",
   });
-  await container.read(authControllerProvider.future);
-  const host = document.createElement("div");
-  document.body.append(host);
-  root = createRoot(host);
-  await act(async () => {
-    root!.render(
-      <ProviderScope container={container}>
-        <MemoryRouter initialEntries={[path]}>
-          <Routes>
-            <Route path="/login" element={<LoginScreen />} />
-            <Route path="/register" element={<RegisterScreen />} />
-            <Route path="/profile" element={<p>profile screen</p>} />
-          </Routes>
-        </MemoryRouter>
-      </ProviderScope>,
-    );
-  });
-  return { server, container, host };
 }
 
 const emptyProgress = {
@@ -84,12 +42,6 @@ function field(host: HTMLElement, label: string): HTMLInputElement {
   return input;
 }
 
-function button(host: HTMLElement, name: string): HTMLButtonElement {
-  const found = [...host.querySelectorAll("button")].find((candidate) => candidate.textContent?.trim() === name);
-  if (!found) throw new Error(`no button "${name}" in ${host.textContent}`);
-  return found;
-}
-
 async function type(input: HTMLInputElement, value: string) {
   const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!;
   await act(async () => {
@@ -104,9 +56,8 @@ async function press(element: HTMLElement, key = "Enter") {
   });
 }
 
-async function settle() {
-  for (let i = 0; i < 20; i++) await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-}
+/** The sign-in, the guest's results sent after it and the move to the profile take a while. */
+const settle = () => settleRounds(20);
 
 /** Local time as stored: ISO 8601 without a zone. */
 function localIso(ms: number): string {

@@ -1,59 +1,27 @@
 // @vitest-environment jsdom
 import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
-import { MemoryRouter } from "react-router";
-import { afterEach, describe, expect, it } from "vitest";
-import { exampleMe, fakeServer, jsonAnswer } from "../../../core/network/fake_server.test_support";
-import { ProviderContainer } from "../../../core/providers/container";
-import { ProviderScope } from "../../../core/providers/react";
-import { MemoryPreferencesStore } from "../../../core/storage/preferences_store";
-import { preferencesStoreProvider } from "../../../core/storage/storage_providers";
-import { authControllerProvider } from "../../auth/domain/auth_controller";
+import { describe, expect, it } from "vitest";
+import { exampleMe, jsonAnswer, type Route } from "../../../core/network/fake_server.test_support";
+import { findButton, showScreen } from "../../screen_fixture.test_support";
 import { ProfileScreen } from "./profile_screen";
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root | undefined;
-let host: HTMLElement | undefined;
-
-afterEach(() => {
-  act(() => root?.unmount());
-  host?.remove();
-});
 
 const unverified = { ...exampleMe, email_verified: false };
 const noBoard = { entries: [], me: null, total_count: 0 };
 const noProgress = { total_score: 10, player_level: 1, completed_missions_count: 0, unlocked_mission: 1, missions: [] };
 
-async function renderProfile(routes: Parameters<typeof fakeServer>[0]) {
-  const server = fakeServer(
-    {
+async function renderProfile(routes: Record<string, Route>) {
+  const shown = await showScreen({
+    path: "/profile",
+    screen: <ProfileScreen />,
+    server: {
       "GET /api/v1/me": () => jsonAnswer(200, unverified),
       "GET /api/v1/leaderboard": () => jsonAnswer(200, noBoard),
       "GET /api/v1/progress": () => jsonAnswer(200, noProgress),
       ...routes,
     },
-    { access: "a1", refresh: "r1" },
-  );
-  const container = new ProviderContainer({
-    overrides: [...server.overrides, preferencesStoreProvider.overrideWithValue(new MemoryPreferencesStore())],
+    tokens: { access: "a1", refresh: "r1" },
   });
-  await container.read(authControllerProvider.future);
-  host = document.createElement("div");
-  document.body.append(host);
-  root = createRoot(host);
-  await act(async () => {
-    root!.render(
-      <ProviderScope container={container}>
-        <MemoryRouter initialEntries={["/profile"]}>
-          <ProfileScreen />
-        </MemoryRouter>
-      </ProviderScope>,
-    );
-  });
-  const button = (name: string) =>
-    [...host!.querySelectorAll("button")].find((candidate) => candidate.textContent === name);
-  return { server, button };
+  return { ...shown, button: (name: string) => findButton(shown.host, name) };
 }
 
 async function settle() {
@@ -90,7 +58,7 @@ describe("ProfileScreen", () => {
 
   it("refuses a name that breaks the rule without sending it, then changes a good one once", async () => {
     const renamed = { ...unverified, display_name: "Ace_2", name_changed_once: true };
-    const { server, button } = await renderProfile({
+    const { server, host, button } = await renderProfile({
       "PATCH /api/v1/me/display-name": () => jsonAnswer(200, renamed),
     });
     const nameField = () => document.querySelector<HTMLInputElement>('input[name="display_name"]')!;
@@ -99,7 +67,7 @@ describe("ProfileScreen", () => {
     nameField().value = "ab";
     act(() => button("Accept")!.click());
     await settle();
-    expect(host!.querySelector('[role="alert"]')?.textContent).toBe("Enter a valid nickname");
+    expect(host.querySelector('[role="alert"]')?.textContent).toBe("Enter a valid nickname");
     expect(server.calls).not.toContain("PATCH /api/v1/me/display-name");
 
     act(() => button("Change display name")!.click());
@@ -107,14 +75,14 @@ describe("ProfileScreen", () => {
     act(() => button("Accept")!.click());
     await settle();
     expect(server.calls).toContain("PATCH /api/v1/me/display-name");
-    expect(host!.querySelector('[role="status"]')?.textContent).toBe("Nickname updated");
-    expect(host!.querySelector(".arcade-panel__name")?.textContent).toBe("Ace_2");
+    expect(host.querySelector('[role="status"]')?.textContent).toBe("Nickname updated");
+    expect(host.querySelector(".arcade-panel__name")?.textContent).toBe("Ace_2");
     expect(button("Change display name")).toBeUndefined();
-    expect(host!.textContent).toContain("Free name change: Used");
+    expect(host.textContent).toContain("Free name change: Used");
   });
 
   it("shows a refused name change twice: in the message line and in the session's error line", async () => {
-    const { button } = await renderProfile({
+    const { host, button } = await renderProfile({
       "PATCH /api/v1/me/display-name": () =>
         jsonAnswer(409, { detail: "Display name already exists", code: "display_name_taken" }),
     });
@@ -122,8 +90,8 @@ describe("ProfileScreen", () => {
     document.querySelector<HTMLInputElement>('input[name="display_name"]')!.value = "Taken_Name";
     act(() => button("Accept")!.click());
     await settle();
-    expect(host!.querySelector('[role="alert"]')?.textContent).toBe("Enter a valid nickname");
-    expect(host!.querySelector('[data-testid="session-error"]')?.textContent).toBe("Enter a valid nickname");
+    expect(host.querySelector('[role="alert"]')?.textContent).toBe("Enter a valid nickname");
+    expect(host.querySelector('[data-testid="session-error"]')?.textContent).toBe("Enter a valid nickname");
     // The profile before the failure stays on screen.
     expect(button("Change display name")).toBeDefined();
   });

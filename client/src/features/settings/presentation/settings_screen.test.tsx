@@ -1,71 +1,19 @@
 // @vitest-environment jsdom
 import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
-import { MemoryRouter, Route, Routes } from "react-router";
-import { afterEach, describe, expect, it } from "vitest";
-import { audioEngineProvider } from "../../../core/audio/audio_providers";
-import { FakeAudioEngine } from "../../../core/audio/fake_audio_engine";
-import { deviceLanguagesProvider } from "../../../core/localization/app_locale_controller";
-import {
-  exampleMe,
-  type Route as FakeRoute,
-  fakeServer,
-  jsonAnswer,
-} from "../../../core/network/fake_server.test_support";
-import { ProviderContainer } from "../../../core/providers/container";
-import { debugLogProvider } from "../../../core/providers/diagnostics";
-import { ProviderScope } from "../../../core/providers/react";
-import { MemoryPreferencesStore } from "../../../core/storage/preferences_store";
-import { preferencesStoreProvider } from "../../../core/storage/storage_providers";
+import { describe, expect, it } from "vitest";
+import { exampleMe, type Route as FakeRoute, jsonAnswer } from "../../../core/network/fake_server.test_support";
 import { authControllerProvider } from "../../auth/domain/auth_controller";
+import { button, settle, showScreen } from "../../screen_fixture.test_support";
 import { SettingsScreen } from "./settings_screen";
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root | null = null;
-afterEach(() => {
-  act(() => root?.unmount());
-  root = null;
-  document.body.innerHTML = "";
-});
-
-async function showSettings(deleteAnswer: FakeRoute, language: string) {
-  const server = fakeServer(
-    { "GET /api/v1/me": () => jsonAnswer(200, exampleMe), "POST /api/v1/auth/delete-account": deleteAnswer },
-    { access: "a1", refresh: "r1" },
-  );
-  const container = new ProviderContainer({
-    overrides: [
-      ...server.overrides,
-      preferencesStoreProvider.overrideWithValue(new MemoryPreferencesStore()),
-      audioEngineProvider.overrideWithValue(new FakeAudioEngine()),
-      deviceLanguagesProvider.overrideWithValue([language]),
-      debugLogProvider.overrideWithValue({ print: () => {} }),
-    ],
+function showSettings(deleteAnswer: FakeRoute, language: string) {
+  return showScreen({
+    path: "/settings",
+    screen: { routes: { "/settings": <SettingsScreen />, "/menu": <p>main menu</p> } },
+    server: { "GET /api/v1/me": () => jsonAnswer(200, exampleMe), "POST /api/v1/auth/delete-account": deleteAnswer },
+    tokens: { access: "a1", refresh: "r1" },
+    language,
   });
-  await container.read(authControllerProvider.future);
-  const host = document.createElement("div");
-  document.body.append(host);
-  root = createRoot(host);
-  await act(async () => {
-    root!.render(
-      <ProviderScope container={container}>
-        <MemoryRouter initialEntries={["/settings"]}>
-          <Routes>
-            <Route path="/settings" element={<SettingsScreen />} />
-            <Route path="/menu" element={<p>main menu</p>} />
-          </Routes>
-        </MemoryRouter>
-      </ProviderScope>,
-    );
-  });
-  return { server, container, host };
-}
-
-function button(host: HTMLElement, name: string): HTMLButtonElement {
-  const found = [...host.querySelectorAll("button")].find((candidate) => candidate.textContent?.trim() === name);
-  if (!found) throw new Error(`no button "${name}" in ${host.textContent}`);
-  return found;
 }
 
 async function confirmDeletion(host: HTMLElement, texts: { open: string; confirm: string }, password: string) {
@@ -75,7 +23,7 @@ async function confirmDeletion(host: HTMLElement, texts: { open: string; confirm
   field.value = password;
   await act(async () => button(host, texts.confirm).click());
   // The deletion, its refresh-and-retry and the published session settle on the event loop.
-  for (let i = 0; i < 10; i++) await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  await settle();
 }
 
 const wrongPassword = () =>

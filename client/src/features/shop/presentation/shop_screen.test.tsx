@@ -1,61 +1,26 @@
 // @vitest-environment jsdom
 import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
-import { MemoryRouter } from "react-router";
-import { afterEach, describe, expect, it } from "vitest";
-import { deviceLanguagesProvider } from "../../../core/localization/app_locale_controller";
-import { exampleMe, fakeServer, jsonAnswer, type Route } from "../../../core/network/fake_server.test_support";
-import { ProviderContainer } from "../../../core/providers/container";
-import { debugLogProvider } from "../../../core/providers/diagnostics";
-import { ProviderScope } from "../../../core/providers/react";
-import { MemoryPreferencesStore } from "../../../core/storage/preferences_store";
-import { preferencesStoreProvider } from "../../../core/storage/storage_providers";
+import { describe, expect, it } from "vitest";
+import { exampleMe, jsonAnswer, type Route } from "../../../core/network/fake_server.test_support";
 import { authControllerProvider } from "../../auth/domain/auth_controller";
+import { settle, showScreen } from "../../screen_fixture.test_support";
 import { shopCustomizationControllerProvider } from "../domain/shop_customization_controller";
 import { ShopScreen } from "./shop_screen";
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root | null = null;
-afterEach(() => {
-  act(() => root?.unmount());
-  root = null;
-  document.body.innerHTML = "";
-});
-
 const SHOP_CHANGE = "POST /api/v1/shop/nickname/change";
 
-async function showShop(options: { signedIn: boolean; language?: string; change?: Route }) {
-  const server = fakeServer(
-    {
+function showShop(options: { signedIn: boolean; language?: string; change?: Route }) {
+  return showScreen({
+    path: "/shop",
+    screen: <ShopScreen />,
+    server: {
       "GET /api/v1/me": () => jsonAnswer(200, exampleMe),
       ...(options.change ? { [SHOP_CHANGE]: options.change } : {}),
     },
-    options.signedIn ? { access: "a1", refresh: "r1" } : undefined,
-  );
-  const container = new ProviderContainer({
-    overrides: [
-      ...server.overrides,
-      preferencesStoreProvider.overrideWithValue(new MemoryPreferencesStore()),
-      deviceLanguagesProvider.overrideWithValue([options.language ?? "en-US"]),
-      debugLogProvider.overrideWithValue({ print: () => {} }),
-    ],
+    tokens: options.signedIn ? { access: "a1", refresh: "r1" } : undefined,
+    language: options.language,
+    ready: (container) => container.read(shopCustomizationControllerProvider.future),
   });
-  await container.read(authControllerProvider.future);
-  await container.read(shopCustomizationControllerProvider.future);
-  const host = document.createElement("div");
-  document.body.append(host);
-  root = createRoot(host);
-  await act(async () => {
-    root!.render(
-      <ProviderScope container={container}>
-        <MemoryRouter initialEntries={["/shop"]}>
-          <ShopScreen />
-        </MemoryRouter>
-      </ProviderScope>,
-    );
-  });
-  return { server, container, host };
 }
 
 /** The card titled `title` (its accessible name is all its visible text, the title first). */
@@ -66,10 +31,6 @@ function card(host: HTMLElement, title: string): HTMLButtonElement {
   if (!found) throw new Error(`no card "${title}"`);
   return found;
 }
-
-const settle = async () => {
-  for (let i = 0; i < 10; i++) await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-};
 
 async function submitName(host: HTMLElement, name: string) {
   await act(async () => card(host, "Change nickname").click());
