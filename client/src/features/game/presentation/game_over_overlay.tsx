@@ -9,7 +9,7 @@ import { filledHearts, shouldShowRewardAd } from "../domain/hud_values";
 import { isFreeMission } from "../domain/mission_screen_controller";
 import { HeartRow } from "./hud";
 import { LevelsAndMenuButtons } from "./leave_buttons";
-import { useOverlayFocus } from "./overlay_focus";
+import { OverlayShell } from "./overlay_shell";
 import { RewardButton, RewardMessage, useRewardedLife } from "./reward_button";
 import { useObservable } from "./use_observable";
 
@@ -18,26 +18,15 @@ export function GameOverOverlay({ game }: { readonly game: DroneGame }): ReactNo
   const container = useContainer();
   const state = useObservable(game.gameState);
   const showReward = useRewardedLife(game);
-  const focusFirst = useOverlayFocus();
   const clearMessage = () => container.read(rewardedLifeMessageProvider.notifier).clear();
   const regular = !isFreeMission(state.missionNumber);
   return (
-    <div
-      className="overlay-layer overlay-layer--defeat"
-      ref={focusFirst}
-      role="dialog"
-      aria-modal="true"
-      aria-label={t.droneDestroyed}
-    >
-      <div className="overlay-card overlay-card--defeat">
-        <h2 className="overlay-title">{t.droneDestroyed}</h2>
-        <p className="overlay-subtitle">{t.missionFailed}</p>
-        {regular ? (
-          <div data-testid="post_game_lives" role="img" aria-label={`${t.hudLives}: ${state.lives}`}>
-            <HeartRow filled={filledHearts(state.lives)} size={18} className="result-hearts" />
-          </div>
-        ) : null}
-        <div className="overlay-buttons">
+    <OverlayShell
+      label={t.droneDestroyed}
+      title={t.droneDestroyed}
+      tone="defeat"
+      buttons={
+        <>
           {state.lives > 0 ? (
             <NeonMenuButton
               label={t.restartMissionButton}
@@ -51,8 +40,15 @@ export function GameOverOverlay({ game }: { readonly game: DroneGame }): ReactNo
           <RewardMessage />
           {shouldShowRewardAd(state) ? <RewardButton onPressed={showReward} /> : null}
           <LevelsAndMenuButtons levelsLabel={t.backToLevels} />
+        </>
+      }
+    >
+      <p className="overlay-subtitle">{t.missionFailed}</p>
+      {regular ? (
+        <div data-testid="post_game_lives" role="img" aria-label={`${t.hudLives}: ${state.lives}`}>
+          <HeartRow filled={filledHearts(state.lives)} size={18} className="result-hearts" />
         </div>
-      </div>
-    </div>
+      ) : null}
+    </OverlayShell>
   );
 }

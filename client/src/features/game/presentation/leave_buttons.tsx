@@ -1,5 +1,6 @@
-// The result cards' ways out of a mission. Leaving drops the rewarded-life message, so the next
-// mission starts without it.
+// The ways out of a mission to the level select and the main menu. The result cards drop the
+// rewarded-life message as they leave, so the next mission starts without it; the pause and
+// no-lives cards go straight.
 
 import { House, LayoutGrid } from "lucide-react";
 import type { ReactNode } from "react";
@@ -20,10 +21,17 @@ export function useLeaveMissionTo(): (path: string) => void {
   };
 }
 
-/** The level select (under the card's own label for it) and the main menu, side by side. */
-export function LevelsAndMenuButtons(props: { readonly levelsLabel: string }): ReactNode {
+/**
+ * The level select (under the card's own label for it) and the main menu. They leave through
+ * `leaveTo`; by default as the result cards do, the rewarded-life message cleared first.
+ */
+export function LevelsAndMenuButtons(props: {
+  readonly levelsLabel: string;
+  readonly leaveTo?: (path: string) => void;
+}): ReactNode {
   const t = useAppLocalizations();
-  const leaveTo = useLeaveMissionTo();
+  const leaveMission = useLeaveMissionTo();
+  const leaveTo = props.leaveTo ?? leaveMission;
   return (
     <>
       <NeonMenuButton
