@@ -1,8 +1,8 @@
 // Pieces the sign-in and registration forms share: the e-mail field, a password field with its
-// show/hide switch, the message line, and the hook that tells whether the screen is still shown.
+// show/hide switch, the message line, one submit at a time and Enter submitting.
 
 import { Eye, EyeOff } from "lucide-react";
-import { type ReactNode, type RefObject, useCallback, useEffect, useId, useRef, useState } from "react";
+import { type ReactNode, type RefObject, useCallback, useId, useRef, useState } from "react";
 import { useAppLocalizations } from "../../../core/localization/use_app_localizations";
 import type { MessageLine } from "../domain/auth_forms";
 
@@ -103,18 +103,6 @@ export function AuthMessageLine({ line }: { readonly line: MessageLine | null })
       {line?.text ?? ""}
     </p>
   );
-}
-
-/** False once the screen has left, so an answer that arrives later changes nothing. */
-export function useMounted(): RefObject<boolean> {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 /**

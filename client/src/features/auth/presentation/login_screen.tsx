@@ -9,6 +9,7 @@ import { useAppLocalizations } from "../../../core/localization/use_app_localiza
 import { asyncDataOf } from "../../../core/providers/async_value";
 import { useRead, useWatch } from "../../../core/providers/react";
 import { NeonMenuButton } from "../../../shared/ui/neon_menu_button";
+import { useMounted } from "../../../shared/ui/use_mounted";
 import { authControllerProvider } from "../domain/auth_controller";
 import {
   authFormText,
@@ -17,7 +18,7 @@ import {
   loginMessageLine,
   resetDialogPrefill,
 } from "../domain/auth_forms";
-import { AuthMessageLine, EmailField, PasswordField, useMounted, useSingleFlight } from "./auth_form_parts";
+import { AuthMessageLine, EmailField, PasswordField, useSingleFlight } from "./auth_form_parts";
 import { AuthFormScreen, BIG_BUTTON } from "./auth_layout";
 import { PasswordResetDialog } from "./password_reset_dialog";
 import { useAfterSignIn } from "./use_after_sign_in";

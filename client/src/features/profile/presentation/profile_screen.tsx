@@ -4,7 +4,7 @@
 
 import type { MeDto } from "@rotorlark/contract";
 import { Gauge, ListOrdered, LogIn, LogOut, Mail, Medal, Pencil, RefreshCw, UserPlus, Zap } from "lucide-react";
-import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { type CSSProperties, type ReactNode, useCallback, useState } from "react";
 import { useNavigateTo } from "../../../app/navigation";
 import { RoutePaths } from "../../../app/routes";
 import { useAppLocalizations } from "../../../core/localization/use_app_localizations";
@@ -19,6 +19,7 @@ import { NeedsConnectionNotice } from "../../../shared/ui/needs_connection_notic
 import { NeonMenuButton } from "../../../shared/ui/neon_menu_button";
 import { ScreenTitleBar } from "../../../shared/ui/screen_title_bar";
 import { CentredSpinner } from "../../../shared/ui/spinner";
+import { useMounted } from "../../../shared/ui/use_mounted";
 import { displayNameErrorTexts, localizedDisplayNameError } from "../../../shared/utils/display_name_error_message";
 import { authControllerProvider } from "../../auth/domain/auth_controller";
 import type { AuthState } from "../../auth/domain/auth_state";
@@ -355,16 +356,4 @@ function GuestProfile({ l10n }: { readonly l10n: AppLocalizations }): ReactNode 
       </div>
     </div>
   );
-}
-
-/** False once the screen has left, so an answer that arrives later changes nothing. */
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }

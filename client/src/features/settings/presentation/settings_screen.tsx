@@ -3,7 +3,7 @@
 // message of a failed deletion; everything else is the controllers'.
 
 import { Eye, FileText, Ghost, Globe, type LucideIcon, Music, Speaker, Trash2, Volume2 } from "lucide-react";
-import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { type ReactNode, useCallback, useState } from "react";
 import { useNavigateTo } from "../../../app/navigation";
 import { RoutePaths } from "../../../app/routes";
 import { audioServiceProvider } from "../../../core/audio/audio_providers";
@@ -18,6 +18,7 @@ import { GlassPanel } from "../../../shared/ui/glass_panel";
 import { MenuBackground } from "../../../shared/ui/menu_background";
 import { NeonMenuButton } from "../../../shared/ui/neon_menu_button";
 import { ScreenTitleBar } from "../../../shared/ui/screen_title_bar";
+import { useMounted } from "../../../shared/ui/use_mounted";
 import { authControllerProvider } from "../../auth/domain/auth_controller";
 import { assistSettingsControllerProvider } from "../domain/assist_settings";
 import { type AudioSwitch, audioSwitchValue, changeAudioSwitch } from "../domain/audio_switches";
@@ -208,16 +209,4 @@ export function SettingsScreen(): ReactNode {
       </div>
     </MenuBackground>
   );
-}
-
-/** False once the screen has left, so an answer that arrives later changes nothing. */
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }

@@ -3,7 +3,7 @@
 // controller's, and a card changes only once the choice is stored.
 
 import { Badge, ChevronRight, Sparkles } from "lucide-react";
-import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { type CSSProperties, type ReactNode, useCallback, useRef, useState } from "react";
 import { useNavigateTo } from "../../../app/navigation";
 import { RoutePaths } from "../../../app/routes";
 import { useAppLocalizations } from "../../../core/localization/use_app_localizations";
@@ -15,6 +15,7 @@ import { GlassPanel } from "../../../shared/ui/glass_panel";
 import { MenuBackground } from "../../../shared/ui/menu_background";
 import { ScreenTitleBar } from "../../../shared/ui/screen_title_bar";
 import { useElementWidth } from "../../../shared/ui/use_element_width";
+import { useMounted } from "../../../shared/ui/use_mounted";
 import { displayNameErrorTexts, localizedNicknameChangeError } from "../../../shared/utils/display_name_error_message";
 import { authControllerProvider } from "../../auth/domain/auth_controller";
 import { acceptsDisplayNameInput } from "../../profile/domain/display_name_rule";
@@ -204,16 +205,4 @@ function ShopPreview({ item, chosen }: { readonly item: ShopItem; readonly chose
       )}
     </span>
   );
-}
-
-/** False once the screen has left, so an answer that arrives later changes nothing. */
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
