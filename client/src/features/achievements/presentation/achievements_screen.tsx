@@ -11,8 +11,7 @@ import { debugLogProvider } from "../../../core/providers/diagnostics";
 import { useListen, useRead, useWatch } from "../../../core/providers/react";
 import type { AppLocalizations } from "../../../l10n/app_localizations";
 import { GlassPanel } from "../../../shared/ui/glass_panel";
-import { MenuBackground } from "../../../shared/ui/menu_background";
-import { ScreenTitleBar } from "../../../shared/ui/screen_title_bar";
+import { MenuScreen } from "../../../shared/ui/menu_screen";
 import { useElementWidth } from "../../../shared/ui/use_element_width";
 import { progressControllerProvider } from "../../progress/domain/progress_controller";
 import {
@@ -43,30 +42,23 @@ export function AchievementsScreen(): ReactNode {
   });
 
   return (
-    <MenuBackground>
-      <div className="menu-screen">
-        <ScreenTitleBar
-          title={l10n.achievementsTitle}
-          backLabel={l10n.backToMenu}
-          onBack={() => navigateTo(RoutePaths.menu)}
-        />
-        {value.status === "data" ? (
-          <AchievementsGrid state={value.value} l10n={l10n} />
-        ) : value.status === "error" ? (
-          <div className="menu-screen__centre">
-            <GlassPanel>
-              <p className="achievements__error" role="alert">
-                {errorText(value.error)}
-              </p>
-            </GlassPanel>
-          </div>
-        ) : (
-          <div className="menu-screen__centre" role="status" aria-label={l10n.loading}>
-            <span className="achievements__spinner" aria-hidden="true" />
-          </div>
-        )}
-      </div>
-    </MenuBackground>
+    <MenuScreen title={l10n.achievementsTitle} backLabel={l10n.backToMenu} onBack={() => navigateTo(RoutePaths.menu)}>
+      {value.status === "data" ? (
+        <AchievementsGrid state={value.value} l10n={l10n} />
+      ) : value.status === "error" ? (
+        <div className="menu-screen__centre">
+          <GlassPanel>
+            <p className="achievements__error" role="alert">
+              {errorText(value.error)}
+            </p>
+          </GlassPanel>
+        </div>
+      ) : (
+        <div className="menu-screen__centre" role="status" aria-label={l10n.loading}>
+          <span className="achievements__spinner" aria-hidden="true" />
+        </div>
+      )}
+    </MenuScreen>
   );
 }
 

@@ -3,8 +3,7 @@ import { useNavigateTo } from "../../../app/navigation";
 import { RoutePaths } from "../../../app/routes";
 import { useAppLocalizations } from "../../../core/localization/use_app_localizations";
 import { GlassPanel } from "../../../shared/ui/glass_panel";
-import { MenuBackground } from "../../../shared/ui/menu_background";
-import { ScreenTitleBar } from "../../../shared/ui/screen_title_bar";
+import { MenuScreen } from "../../../shared/ui/menu_screen";
 import { submitOnEnter } from "./auth_form_parts";
 
 const LOGO = "assets/images/branding/skyvane_logo.png";
@@ -31,30 +30,32 @@ export function AuthFormScreen(props: {
   const navigateTo = useNavigateTo();
   const { onSubmit } = props;
   return (
-    <MenuBackground>
-      <div className="menu-screen auth-screen">
-        <ScreenTitleBar title={props.title} backLabel={l10n.backToMenu} onBack={() => navigateTo(RoutePaths.menu)} />
-        <div className="menu-screen__scroll">
-          <main className={`auth-screen__column auth-screen__column--${props.layout}`}>
-            <AuthLogo height={props.logoHeight} />
-            <GlassPanel className="auth-panel" padding={PANEL_PADDING}>
-              <form
-                className={props.layout === "register" ? "auth-form auth-form--register" : "auth-form"}
-                noValidate
-                onSubmit={(event) => {
-                  event.preventDefault();
-                  onSubmit();
-                }}
-                onKeyDown={submitOnEnter(onSubmit)}
-              >
-                {props.children}
-              </form>
-            </GlassPanel>
-          </main>
-        </div>
-        {props.overlay}
+    <MenuScreen
+      title={props.title}
+      backLabel={l10n.backToMenu}
+      onBack={() => navigateTo(RoutePaths.menu)}
+      className="auth-screen"
+    >
+      <div className="menu-screen__scroll">
+        <main className={`auth-screen__column auth-screen__column--${props.layout}`}>
+          <AuthLogo height={props.logoHeight} />
+          <GlassPanel className="auth-panel" padding={PANEL_PADDING}>
+            <form
+              className={props.layout === "register" ? "auth-form auth-form--register" : "auth-form"}
+              noValidate
+              onSubmit={(event) => {
+                event.preventDefault();
+                onSubmit();
+              }}
+              onKeyDown={submitOnEnter(onSubmit)}
+            >
+              {props.children}
+            </form>
+          </GlassPanel>
+        </main>
       </div>
-    </MenuBackground>
+      {props.overlay}
+    </MenuScreen>
   );
 }
 

@@ -12,10 +12,9 @@ import { asyncDataOf } from "../../../core/providers/async_value";
 import { useRead, useWatch } from "../../../core/providers/react";
 import type { AppLocalizations } from "../../../l10n/app_localizations";
 import { GlassPanel } from "../../../shared/ui/glass_panel";
-import { MenuBackground } from "../../../shared/ui/menu_background";
+import { MenuScreen } from "../../../shared/ui/menu_screen";
 import { NeedsConnectionNotice } from "../../../shared/ui/needs_connection_notice";
 import { NeonMenuButton } from "../../../shared/ui/neon_menu_button";
-import { ScreenTitleBar } from "../../../shared/ui/screen_title_bar";
 import { CentredSpinner } from "../../../shared/ui/spinner";
 import { authControllerProvider } from "../../auth/domain/auth_controller";
 import { shopCustomizationControllerProvider } from "../../shop/domain/shop_customization_controller";
@@ -109,24 +108,21 @@ export function LeaderboardScreen(): ReactNode {
   }
 
   return (
-    <MenuBackground>
-      <div className="menu-screen">
-        <ScreenTitleBar
-          title={l10n.leaderboardScreenTitle}
-          backLabel={l10n.backToMenu}
-          onBack={() => navigateTo(RoutePaths.menu)}
-          trailing={
-            signedIn ? (
-              <button type="button" className="screen-title-bar__back" onClick={reload}>
-                <RefreshCw size={18} aria-hidden="true" />
-                <span>{l10n.leaderboardRefresh}</span>
-              </button>
-            ) : null
-          }
-        />
-        {body}
-      </div>
-    </MenuBackground>
+    <MenuScreen
+      title={l10n.leaderboardScreenTitle}
+      backLabel={l10n.backToMenu}
+      onBack={() => navigateTo(RoutePaths.menu)}
+      trailing={
+        signedIn ? (
+          <button type="button" className="screen-title-bar__back" onClick={reload}>
+            <RefreshCw size={18} aria-hidden="true" />
+            <span>{l10n.leaderboardRefresh}</span>
+          </button>
+        ) : null
+      }
+    >
+      {body}
+    </MenuScreen>
   );
 }
 

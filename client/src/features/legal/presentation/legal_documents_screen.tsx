@@ -14,10 +14,9 @@ import { asyncDataOf } from "../../../core/providers/async_value";
 import { useContainer, useRead, useWatch } from "../../../core/providers/react";
 import type { AppLocalizations } from "../../../l10n/app_localizations";
 import { GlassPanel } from "../../../shared/ui/glass_panel";
-import { MenuBackground } from "../../../shared/ui/menu_background";
+import { MenuScreen } from "../../../shared/ui/menu_screen";
 import { NeedsConnectionNotice } from "../../../shared/ui/needs_connection_notice";
 import { NeonMenuButton } from "../../../shared/ui/neon_menu_button";
-import { ScreenTitleBar } from "../../../shared/ui/screen_title_bar";
 import { CentredSpinner } from "../../../shared/ui/spinner";
 import { authControllerProvider } from "../../auth/domain/auth_controller";
 import { legalControllerProvider } from "../domain/legal_controller";
@@ -82,16 +81,13 @@ export function LegalDocumentsScreen(): ReactNode {
   }
 
   return (
-    <MenuBackground>
-      <div className="menu-screen">
-        <ScreenTitleBar
-          title={l10n.legalScreenTitle}
-          backLabel={l10n.settingsTitle}
-          onBack={() => navigateTo(RoutePaths.settings)}
-        />
-        {body}
-      </div>
-    </MenuBackground>
+    <MenuScreen
+      title={l10n.legalScreenTitle}
+      backLabel={l10n.settingsTitle}
+      onBack={() => navigateTo(RoutePaths.settings)}
+    >
+      {body}
+    </MenuScreen>
   );
 }
 

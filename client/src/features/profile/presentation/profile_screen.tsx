@@ -14,10 +14,9 @@ import { useRead, useWatch } from "../../../core/providers/react";
 import type { AppLocalizations } from "../../../l10n/app_localizations";
 import { ArcadeGrid } from "../../../shared/ui/arcade_grid";
 import { GlassPanel } from "../../../shared/ui/glass_panel";
-import { MenuBackground } from "../../../shared/ui/menu_background";
+import { MenuScreen } from "../../../shared/ui/menu_screen";
 import { NeedsConnectionNotice } from "../../../shared/ui/needs_connection_notice";
 import { NeonMenuButton } from "../../../shared/ui/neon_menu_button";
-import { ScreenTitleBar } from "../../../shared/ui/screen_title_bar";
 import { CentredSpinner } from "../../../shared/ui/spinner";
 import { useMounted } from "../../../shared/ui/use_mounted";
 import { displayNameErrorTexts, localizedDisplayNameError } from "../../../shared/utils/display_name_error_message";
@@ -66,16 +65,9 @@ export function ProfileScreen(): ReactNode {
   }
 
   return (
-    <MenuBackground>
-      <div className="menu-screen">
-        <ScreenTitleBar
-          title={l10n.profileScreenTitle}
-          backLabel={l10n.backToMenu}
-          onBack={() => navigateTo(RoutePaths.menu)}
-        />
-        {body}
-      </div>
-    </MenuBackground>
+    <MenuScreen title={l10n.profileScreenTitle} backLabel={l10n.backToMenu} onBack={() => navigateTo(RoutePaths.menu)}>
+      {body}
+    </MenuScreen>
   );
 }
 

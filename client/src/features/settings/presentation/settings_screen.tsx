@@ -15,9 +15,8 @@ import { debugLogProvider } from "../../../core/providers/diagnostics";
 import { useRead, useWatch } from "../../../core/providers/react";
 import type { AppLocalizations } from "../../../l10n/app_localizations";
 import { GlassPanel } from "../../../shared/ui/glass_panel";
-import { MenuBackground } from "../../../shared/ui/menu_background";
+import { MenuScreen } from "../../../shared/ui/menu_screen";
 import { NeonMenuButton } from "../../../shared/ui/neon_menu_button";
-import { ScreenTitleBar } from "../../../shared/ui/screen_title_bar";
 import { useMounted } from "../../../shared/ui/use_mounted";
 import { authControllerProvider } from "../../auth/domain/auth_controller";
 import { assistSettingsControllerProvider } from "../domain/assist_settings";
@@ -94,119 +93,112 @@ export function SettingsScreen(): ReactNode {
   const assist = asyncDataOf(assistValue);
 
   return (
-    <MenuBackground>
-      <div className="menu-screen">
-        <ScreenTitleBar
-          title={l10n.settingsTitle}
-          backLabel={l10n.backToMenu}
-          onBack={() => navigateTo(RoutePaths.menu)}
-        />
-        <div className="menu-screen__scroll">
-          <div className="settings__column">
-            <div className="settings__group">
-              <GlassPanel>
-                <fieldset className="settings__fieldset" disabled={localeValue.status === "loading"}>
-                  <legend className="settings__heading">
-                    <Globe size={20} aria-hidden="true" />
-                    <span>{l10n.languageHeading}</span>
-                  </legend>
-                  <div className="settings-segments">
-                    {(["ru", "en"] as const).map((code) => (
-                      <button
-                        key={code}
-                        type="button"
-                        className="settings-segments__part"
-                        aria-pressed={current === code}
-                        onClick={() => {
-                          if (code === current) return;
-                          localeController
-                            .setLocale(code)
-                            .catch((error: unknown) => log.print(`settings.locale: ${String(error)}`));
-                        }}
-                      >
-                        {code === "ru" ? l10n.languageRussian : l10n.languageEnglish}
-                      </button>
-                    ))}
-                  </div>
-                </fieldset>
-              </GlassPanel>
+    <MenuScreen title={l10n.settingsTitle} backLabel={l10n.backToMenu} onBack={() => navigateTo(RoutePaths.menu)}>
+      <div className="menu-screen__scroll">
+        <div className="settings__column">
+          <div className="settings__group">
+            <GlassPanel>
+              <fieldset className="settings__fieldset" disabled={localeValue.status === "loading"}>
+                <legend className="settings__heading">
+                  <Globe size={20} aria-hidden="true" />
+                  <span>{l10n.languageHeading}</span>
+                </legend>
+                <div className="settings-segments">
+                  {(["ru", "en"] as const).map((code) => (
+                    <button
+                      key={code}
+                      type="button"
+                      className="settings-segments__part"
+                      aria-pressed={current === code}
+                      onClick={() => {
+                        if (code === current) return;
+                        localeController
+                          .setLocale(code)
+                          .catch((error: unknown) => log.print(`settings.locale: ${String(error)}`));
+                      }}
+                    >
+                      {code === "ru" ? l10n.languageRussian : l10n.languageEnglish}
+                    </button>
+                  ))}
+                </div>
+              </fieldset>
+            </GlassPanel>
 
-              <GlassPanel>
-                <h2 className="settings__heading">{l10n.soundHeading}</h2>
-                {AUDIO_ROWS.map(({ which, icon, label }) => (
-                  <SettingsSwitchRow
-                    key={which}
-                    icon={icon}
-                    label={label(l10n)}
-                    checked={audioSwitch(which)}
-                    disabled={audioLoading}
-                    onChange={(value) => onAudioSwitch(which, value)}
-                  />
-                ))}
-              </GlassPanel>
-            </div>
-            <div className="settings__group">
-              <GlassPanel>
-                <h2 className="settings__heading">{l10n.accessibilityHeading}</h2>
+            <GlassPanel>
+              <h2 className="settings__heading">{l10n.soundHeading}</h2>
+              {AUDIO_ROWS.map(({ which, icon, label }) => (
                 <SettingsSwitchRow
-                  icon={Eye}
-                  label={l10n.reduceFlashesSwitch}
-                  checked={assist?.reduceFlashes ?? false}
-                  disabled={assist === undefined}
-                  onChange={(value) => {
-                    assistController
-                      .setReduceFlashes(value)
-                      .catch((error: unknown) => log.print(`settings.reduce_flashes: ${String(error)}`));
-                  }}
+                  key={which}
+                  icon={icon}
+                  label={label(l10n)}
+                  checked={audioSwitch(which)}
+                  disabled={audioLoading}
+                  onChange={(value) => onAudioSwitch(which, value)}
                 />
-                <p className="settings__note">{l10n.timingNotice}</p>
-              </GlassPanel>
+              ))}
+            </GlassPanel>
+          </div>
+          <div className="settings__group">
+            <GlassPanel>
+              <h2 className="settings__heading">{l10n.accessibilityHeading}</h2>
+              <SettingsSwitchRow
+                icon={Eye}
+                label={l10n.reduceFlashesSwitch}
+                checked={assist?.reduceFlashes ?? false}
+                disabled={assist === undefined}
+                onChange={(value) => {
+                  assistController
+                    .setReduceFlashes(value)
+                    .catch((error: unknown) => log.print(`settings.reduce_flashes: ${String(error)}`));
+                }}
+              />
+              <p className="settings__note">{l10n.timingNotice}</p>
+            </GlassPanel>
 
-              <GlassPanel>
-                <h2 className="settings__heading">{l10n.gameplayHeading}</h2>
-                <SettingsSwitchRow
-                  icon={Ghost}
-                  label={l10n.ghostSwitch}
-                  checked={ghost ?? true}
-                  disabled={ghost === undefined}
-                  onChange={(value) => {
-                    ghostController
-                      .setGhost(value)
-                      .catch((error: unknown) => log.print(`settings.ghost: ${String(error)}`));
-                  }}
-                />
-              </GlassPanel>
+            <GlassPanel>
+              <h2 className="settings__heading">{l10n.gameplayHeading}</h2>
+              <SettingsSwitchRow
+                icon={Ghost}
+                label={l10n.ghostSwitch}
+                checked={ghost ?? true}
+                disabled={ghost === undefined}
+                onChange={(value) => {
+                  ghostController
+                    .setGhost(value)
+                    .catch((error: unknown) => log.print(`settings.ghost: ${String(error)}`));
+                }}
+              />
+            </GlassPanel>
 
+            <NeonMenuButton
+              label={l10n.legalDocumentsButton}
+              icon={FileText}
+              variant="primary"
+              height={52}
+              fontSize={14}
+              onPressed={() => navigateTo(RoutePaths.legal)}
+            />
+
+            <GlassPanel>
+              <h2 className="settings__heading">{l10n.accountHeading}</h2>
               <NeonMenuButton
-                label={l10n.legalDocumentsButton}
-                icon={FileText}
-                variant="primary"
+                label={l10n.deleteAccountButton}
+                icon={Trash2}
+                variant="danger"
                 height={52}
                 fontSize={14}
-                onPressed={() => navigateTo(RoutePaths.legal)}
+                onPressed={signedIn && !busy ? () => setDialogOpen(true) : undefined}
               />
-
-              <GlassPanel>
-                <h2 className="settings__heading">{l10n.accountHeading}</h2>
-                <NeonMenuButton
-                  label={l10n.deleteAccountButton}
-                  icon={Trash2}
-                  variant="danger"
-                  height={52}
-                  fontSize={14}
-                  onPressed={signedIn && !busy ? () => setDialogOpen(true) : undefined}
-                />
-                {deleteError !== null && (
-                  <p className="settings__error" role="alert">
-                    {deleteError === "" ? l10n.accountNotDeleted : `${l10n.accountNotDeleted} ${deleteError}`}
-                  </p>
-                )}
-              </GlassPanel>
-            </div>
+              {deleteError !== null && (
+                <p className="settings__error" role="alert">
+                  {deleteError === "" ? l10n.accountNotDeleted : `${l10n.accountNotDeleted} ${deleteError}`}
+                </p>
+              )}
+            </GlassPanel>
           </div>
         </div>
-        {dialogOpen && <DeleteAccountDialog l10n={l10n} onClose={onDialogClosed} />}
       </div>
-    </MenuBackground>
+      {dialogOpen && <DeleteAccountDialog l10n={l10n} onClose={onDialogClosed} />}
+    </MenuScreen>
   );
 }

@@ -12,8 +12,7 @@ import { debugLogProvider } from "../../../core/providers/diagnostics";
 import { useRead, useWatch } from "../../../core/providers/react";
 import type { AppLocalizations } from "../../../l10n/app_localizations";
 import { GlassPanel } from "../../../shared/ui/glass_panel";
-import { MenuBackground } from "../../../shared/ui/menu_background";
-import { ScreenTitleBar } from "../../../shared/ui/screen_title_bar";
+import { MenuScreen } from "../../../shared/ui/menu_screen";
 import { useElementWidth } from "../../../shared/ui/use_element_width";
 import { useMounted } from "../../../shared/ui/use_mounted";
 import { displayNameErrorTexts, localizedNicknameChangeError } from "../../../shared/utils/display_name_error_message";
@@ -105,46 +104,44 @@ export function ShopScreen(): ReactNode {
   );
 
   return (
-    <MenuBackground>
-      <div className="menu-screen shop">
-        <ScreenTitleBar
-          title={l10n.shopScreenTitle}
-          backLabel={l10n.backToMenu}
-          onBack={() => navigateTo(RoutePaths.menu)}
-        />
-        {/* Outside the scrolled grid, so it is in view whichever card was tapped. */}
-        {message !== null && (
-          <GlassPanel padding="10px 14px" className="shop__message">
-            <p
-              role={message.isError ? "alert" : "status"}
-              className={message.isError ? "shop__message-text shop__message-text--error" : "shop__message-text"}
-            >
-              {message.text}
-            </p>
-          </GlassPanel>
-        )}
-        <div className="menu-screen__scroll shop__scroll">
-          <div
-            ref={grid}
-            className="shop__grid"
-            style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: GRID_GAP }}
+    <MenuScreen
+      title={l10n.shopScreenTitle}
+      backLabel={l10n.backToMenu}
+      onBack={() => navigateTo(RoutePaths.menu)}
+      className="shop"
+    >
+      {/* Outside the scrolled grid, so it is in view whichever card was tapped. */}
+      {message !== null && (
+        <GlassPanel padding="10px 14px" className="shop__message">
+          <p
+            role={message.isError ? "alert" : "status"}
+            className={message.isError ? "shop__message-text shop__message-text--error" : "shop__message-text"}
           >
-            {SHOP_ITEMS.map((item) => (
-              <ShopItemCard
-                key={item.id}
-                item={item}
-                l10n={l10n}
-                chosen={isShopItemChosen(item, cosmetics)}
-                status={shopStatusText(shopItemStatus(item, cosmetics), l10n)}
-                busy={item.id === NICKNAME_CHANGE_ITEM_ID && nicknameBusy}
-                onTap={onTap}
-              />
-            ))}
-          </div>
+            {message.text}
+          </p>
+        </GlassPanel>
+      )}
+      <div className="menu-screen__scroll shop__scroll">
+        <div
+          ref={grid}
+          className="shop__grid"
+          style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: GRID_GAP }}
+        >
+          {SHOP_ITEMS.map((item) => (
+            <ShopItemCard
+              key={item.id}
+              item={item}
+              l10n={l10n}
+              chosen={isShopItemChosen(item, cosmetics)}
+              status={shopStatusText(shopItemStatus(item, cosmetics), l10n)}
+              busy={item.id === NICKNAME_CHANGE_ITEM_ID && nicknameBusy}
+              onTap={onTap}
+            />
+          ))}
         </div>
-        {dialogName !== null && <NicknameDialog l10n={l10n} currentName={dialogName} onClose={onDialogClosed} />}
       </div>
-    </MenuBackground>
+      {dialogName !== null && <NicknameDialog l10n={l10n} currentName={dialogName} onClose={onDialogClosed} />}
+    </MenuScreen>
   );
 }
 
