@@ -15,7 +15,11 @@ afterEach(() => {
   host?.remove();
 });
 
-function show(field: FieldDialogField, focus: "field" | "select" | "dialog" = "field") {
+function show(
+  field: FieldDialogField,
+  focus: "field" | "select" | "dialog" = "field",
+  texts: { readonly text?: string; readonly hint?: string } = {},
+) {
   const onClose = vi.fn<(result: string | null) => void>();
   host = document.createElement("div");
   document.body.append(host);
@@ -24,7 +28,8 @@ function show(field: FieldDialogField, focus: "field" | "select" | "dialog" = "f
     root!.render(
       <FieldDialog
         className="test-dialog"
-        title="Name"
+        title="Change nickname"
+        {...texts}
         field={field}
         focus={focus}
         back={{ label: "Back", icon: ArrowLeft }}
@@ -92,28 +97,9 @@ describe("FieldDialog", () => {
   });
 
   it("names the dialog by its title and the field by its label and hint", () => {
-    host = document.createElement("div");
-    document.body.append(host);
-    root = createRoot(host);
-    act(() =>
-      root!.render(
-        <FieldDialog
-          className="test-dialog"
-          title="Change nickname"
-          text="Shown on the board."
-          field={TEXT}
-          hint="Once only."
-          focus="field"
-          back={{ label: "Cancel", icon: ArrowLeft }}
-          accept={{ label: "Accept", icon: Check }}
-          onClose={() => {}}
-        />,
-      ),
-    );
-    const dialog = host.querySelector("dialog")!;
+    const { dialog, input } = show(TEXT, "field", { text: "Shown on the board.", hint: "Once only." });
     const title = document.getElementById(dialog.getAttribute("aria-labelledby")!);
     expect(title?.textContent).toBe("Change nickname");
-    const input = dialog.querySelector("input")!;
     expect(input.closest("label")?.textContent).toBe("Name");
     expect(document.getElementById(input.getAttribute("aria-describedby")!)?.textContent).toBe("Once only.");
     expect(dialog.className).toBe("field-dialog test-dialog");
