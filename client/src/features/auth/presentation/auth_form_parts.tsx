@@ -4,6 +4,7 @@
 import { Eye, EyeOff } from "lucide-react";
 import { type ReactNode, type RefObject, useCallback, useId, useRef, useState } from "react";
 import { useAppLocalizations } from "../../../core/localization/use_app_localizations";
+import { UNCORRECTED_INPUT } from "../../../shared/ui/uncorrected_input";
 import type { MessageLine } from "../domain/auth_forms";
 
 interface AuthFieldProps {
@@ -84,9 +85,7 @@ function AuthInput(
       inputMode={props.type === "email" ? "email" : undefined}
       name={props.name}
       autoComplete={props.autoComplete}
-      autoCapitalize="off"
-      autoCorrect="off"
-      spellCheck={false}
+      {...UNCORRECTED_INPUT}
       value={props.value}
       onChange={(event) => props.onChange(event.target.value)}
     />

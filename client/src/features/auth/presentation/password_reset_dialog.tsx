@@ -3,11 +3,10 @@
 // beside it).
 
 import { Send, X } from "lucide-react";
-import { type FormEvent, type ReactNode, useRef, useState } from "react";
+import { type ReactNode, useRef, useState } from "react";
 import type { AppLocalizations } from "../../../l10n/app_localizations";
-import { GlassPanel } from "../../../shared/ui/glass_panel";
-import { ModalDialog, useCloseOnce } from "../../../shared/ui/modal_dialog";
-import { NeonMenuButton } from "../../../shared/ui/neon_menu_button";
+import { FormDialog } from "../../../shared/ui/field_dialog";
+import { useCloseOnce } from "../../../shared/ui/modal_dialog";
 import { EmailField, submitOnEnter } from "./auth_form_parts";
 
 export function PasswordResetDialog(props: {
@@ -24,32 +23,17 @@ export function PasswordResetDialog(props: {
   });
 
   return (
-    <ModalDialog
+    <FormDialog
       className="auth-dialog"
-      labelledBy="password-reset-title"
+      title={l10n.authResetTitle}
       onOpened={() => field.current?.focus()}
       onDismiss={() => close(null)}
+      onSubmit={() => close(email)}
+      onKeyDown={submitOnEnter(() => close(email))}
+      back={{ label: l10n.authResetCancel, icon: X }}
+      accept={{ label: l10n.authResetSend, icon: Send }}
     >
-      <GlassPanel padding={18}>
-        <form
-          className="auth-dialog__form"
-          noValidate
-          onSubmit={(event: FormEvent) => {
-            event.preventDefault();
-            close(email);
-          }}
-          onKeyDown={submitOnEnter(() => close(email))}
-        >
-          <h2 id="password-reset-title" className="auth-dialog__title">
-            {l10n.authResetTitle}
-          </h2>
-          <EmailField value={email} onChange={setEmail} inputRef={field} />
-          <div className="auth-dialog__actions">
-            <NeonMenuButton label={l10n.authResetCancel} icon={X} variant="secondary" onPressed={() => close(null)} />
-            <NeonMenuButton label={l10n.authResetSend} icon={Send} variant="primary" onPressed={() => close(email)} />
-          </div>
-        </form>
-      </GlassPanel>
-    </ModalDialog>
+      <EmailField value={email} onChange={setEmail} inputRef={field} />
+    </FormDialog>
   );
 }
