@@ -43,7 +43,8 @@ export function LoginScreen(): ReactNode {
   const busy = (session?.isLoading ?? false) || finishing;
   const line = loginMessageLine(errorText, session?.errorMessage ?? null, noticeText);
 
-  const submitForm = useCallback(async () => {
+  // The single flight calls the newest of these, so it needs no memo of its own.
+  const submitForm = async () => {
     if (busy) return;
     const checked = checkLoginForm(email, password);
     if (!checked.ok) {
@@ -59,7 +60,7 @@ export function LoginScreen(): ReactNode {
     setFinishing(true);
     await afterSignIn();
     if (mounted.current) navigateTo(RoutePaths.profile);
-  }, [busy, email, password, l10n, auth, mounted, afterSignIn, navigateTo]);
+  };
   const submit = useSingleFlight(submitForm);
 
   const onResetClosed = useCallback(

@@ -2,7 +2,7 @@
 // "is_at_least_13", and its text says so. A new account starts with full lives.
 
 import { FileText, UserPlus } from "lucide-react";
-import { type ReactNode, useCallback, useState } from "react";
+import { type ReactNode, useState } from "react";
 import { useNavigateTo } from "../../../app/navigation";
 import { RoutePaths } from "../../../app/routes";
 import { useAppLocalizations } from "../../../core/localization/use_app_localizations";
@@ -41,7 +41,8 @@ export function RegisterScreen(): ReactNode {
   const busy = (session?.isLoading ?? false) || finishing;
   const line = registerMessageLine(errorText, session?.errorMessage ?? null);
 
-  const submitForm = useCallback(async () => {
+  // The single flight calls the newest of these, so it needs no memo of its own.
+  const submitForm = async () => {
     if (busy) return;
     const checked = checkRegistrationForm({
       email,
@@ -75,22 +76,7 @@ export function RegisterScreen(): ReactNode {
     if (!mounted.current) return;
     await afterSignIn();
     if (mounted.current) navigateTo(RoutePaths.profile);
-  }, [
-    busy,
-    email,
-    password,
-    confirmation,
-    acceptedTerms,
-    acceptedPersonalData,
-    isAtLeast13,
-    l10n,
-    auth,
-    lives,
-    log,
-    mounted,
-    afterSignIn,
-    navigateTo,
-  ]);
+  };
   const submit = useSingleFlight(submitForm);
 
   const boxes = [
