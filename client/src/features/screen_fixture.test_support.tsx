@@ -3,9 +3,7 @@
 // Whatever was shown is unmounted after each test.
 
 import { act, type ReactNode } from "react";
-import { createRoot, type Root } from "react-dom/client";
 import { MemoryRouter, Route, Routes } from "react-router";
-import { afterEach } from "vitest";
 import { audioEngineProvider } from "../core/audio/audio_providers";
 import { FakeAudioEngine } from "../core/audio/fake_audio_engine";
 import { deviceLanguagesProvider } from "../core/localization/app_locale_controller";
@@ -15,16 +13,8 @@ import { debugLogProvider, errorReporterProvider } from "../core/providers/diagn
 import { ProviderScope } from "../core/providers/react";
 import { MemoryPreferencesStore, type PreferenceValue } from "../core/storage/preferences_store";
 import { preferencesStoreProvider } from "../core/storage/storage_providers";
+import { renderSettled } from "../shared/ui/render.test_support";
 import { authControllerProvider } from "./auth/domain/auth_controller";
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root | null = null;
-afterEach(() => {
-  act(() => root?.unmount());
-  root = null;
-  document.body.innerHTML = "";
-});
 
 export interface ScreenOptions {
   /** Where the router starts. */
@@ -55,9 +45,6 @@ export async function showScreen(options: ScreenOptions) {
   });
   await container.read(authControllerProvider.future);
   await options.ready?.(container);
-  const host = document.createElement("div");
-  document.body.append(host);
-  root = createRoot(host);
   const { screen } = options;
   const routed =
     typeof screen === "object" && screen !== null && "routes" in screen ? (
@@ -69,13 +56,11 @@ export async function showScreen(options: ScreenOptions) {
     ) : (
       screen
     );
-  await act(async () => {
-    root!.render(
-      <ProviderScope container={container}>
-        <MemoryRouter initialEntries={[options.path]}>{routed}</MemoryRouter>
-      </ProviderScope>,
-    );
-  });
+  const host = await renderSettled(
+    <ProviderScope container={container}>
+      <MemoryRouter initialEntries={[options.path]}>{routed}</MemoryRouter>
+    </ProviderScope>,
+  );
   return { server, container, host };
 }
 

@@ -1,19 +1,9 @@
 // @vitest-environment jsdom
 import { ArrowLeft, Check } from "lucide-react";
 import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { FieldDialog, type FieldDialogField } from "./field_dialog";
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root | undefined;
-let host: HTMLElement | undefined;
-
-afterEach(() => {
-  act(() => root?.unmount());
-  host?.remove();
-});
+import { render, unmountAll } from "./render.test_support";
 
 function show(
   field: FieldDialogField,
@@ -21,22 +11,17 @@ function show(
   texts: { readonly text?: string; readonly hint?: string } = {},
 ) {
   const onClose = vi.fn<(result: string | null) => void>();
-  host = document.createElement("div");
-  document.body.append(host);
-  root = createRoot(host);
-  act(() =>
-    root!.render(
-      <FieldDialog
-        className="test-dialog"
-        title="Change nickname"
-        {...texts}
-        field={field}
-        focus={focus}
-        back={{ label: "Back", icon: ArrowLeft }}
-        accept={{ label: "Accept", icon: Check }}
-        onClose={onClose}
-      />,
-    ),
+  const host = render(
+    <FieldDialog
+      className="test-dialog"
+      title="Change nickname"
+      {...texts}
+      field={field}
+      focus={focus}
+      back={{ label: "Back", icon: ArrowLeft }}
+      accept={{ label: "Accept", icon: Check }}
+      onClose={onClose}
+    />,
   );
   const dialog = host.querySelector("dialog")!;
   const input = dialog.querySelector("input")!;
@@ -89,8 +74,7 @@ describe("FieldDialog", () => {
     const field = show({ ...TEXT, defaultValue: "Pilot7" }, "select");
     expect(document.activeElement).toBe(field.input);
     expect([field.input.selectionStart, field.input.selectionEnd]).toEqual([0, 6]);
-    act(() => root?.unmount());
-    host?.remove();
+    unmountAll();
 
     const dialog = show(PASSWORD, "dialog");
     expect(document.activeElement).toBe(dialog.dialog);

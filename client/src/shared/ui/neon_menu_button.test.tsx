@@ -1,29 +1,11 @@
 // @vitest-environment jsdom
 import { Play } from "lucide-react";
 import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { GlassPanel } from "./glass_panel";
 import { chamferCut, chamferedPath, neonButtonPalette } from "./neon_geometry";
 import { NeonMenuButton, type NeonMenuButtonVariant } from "./neon_menu_button";
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root | undefined;
-let host: HTMLElement | undefined;
-
-function render(node: React.ReactNode): HTMLElement {
-  host = document.createElement("div");
-  document.body.append(host);
-  root = createRoot(host);
-  act(() => root!.render(node));
-  return host;
-}
-
-afterEach(() => {
-  act(() => root?.unmount());
-  host?.remove();
-});
+import { render } from "./render.test_support";
 
 describe("chamfered outline", () => {
   it.each<[string, number, number, number]>([

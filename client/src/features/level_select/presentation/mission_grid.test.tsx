@@ -1,18 +1,15 @@
 // @vitest-environment jsdom
 import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { en } from "../../../l10n/en";
+import { renderSettled } from "../../../shared/ui/render.test_support";
 import { type LevelSelectInputs, missionCards } from "../domain/mission_cards";
 import { MissionGrid } from "./mission_grid";
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 // jsdom lays nothing out: the grid is given the size of a landscape phone's view, and its resize
 // observer reports once, as a browser's does after the first layout.
 const VIEW = { width: 844, height: 330 };
 let observers: Array<() => void> = [];
-let root: Root | null = null;
 
 beforeEach(() => {
   observers = [];
@@ -28,22 +25,13 @@ beforeEach(() => {
   Object.defineProperty(HTMLElement.prototype, "clientHeight", { configurable: true, get: () => VIEW.height });
 });
 
-afterEach(() => {
-  act(() => root?.unmount());
-  root = null;
-  document.body.innerHTML = "";
-});
-
 const frame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 
 async function openGrid(inputs: LevelSelectInputs, scrollTarget: number) {
-  const host = document.createElement("div");
-  document.body.append(host);
-  root = createRoot(host);
   const cards = missionCards(inputs);
-  await act(async () => {
-    root!.render(<MissionGrid cards={cards} l10n={en} scrollTarget={scrollTarget} onPress={() => {}} />);
-  });
+  const host = await renderSettled(
+    <MissionGrid cards={cards} l10n={en} scrollTarget={scrollTarget} onPress={() => {}} />,
+  );
   await act(async () => {
     for (const report of observers) report();
   });

@@ -1,8 +1,7 @@
 // @vitest-environment jsdom
 import { act, StrictMode } from "react";
-import { createRoot, type Root } from "react-dom/client";
 import { MemoryRouter, Route, Routes, useLocation } from "react-router";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { audioServiceProvider } from "../../../core/audio/audio_providers";
 import type { AudioService } from "../../../core/audio/audio_service";
 import type { PlatformServices } from "../../../core/platform/platform";
@@ -11,13 +10,12 @@ import { ProviderContainer } from "../../../core/providers/container";
 import { ProviderScope } from "../../../core/providers/react";
 import { MemoryPreferencesStore } from "../../../core/storage/preferences_store";
 import { preferencesStoreProvider } from "../../../core/storage/storage_providers";
+import { renderSettled } from "../../../shared/ui/render.test_support";
 import { AuthController, authControllerProvider } from "../../auth/domain/auth_controller";
 import { AuthState } from "../../auth/domain/auth_state";
 import { ProgressController, progressControllerProvider } from "../../progress/domain/progress_controller";
 import { ProgressState } from "../../progress/domain/progress_state";
 import { MainMenuScreen } from "./main_menu_screen";
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 class GuestSession extends AuthController {
   override async build(): Promise<AuthState> {
@@ -30,14 +28,6 @@ class FreshProgress extends ProgressController {
     return ProgressState.initial;
   }
 }
-
-let root: Root | undefined;
-let host: HTMLElement | undefined;
-
-afterEach(() => {
-  act(() => root?.unmount());
-  host?.remove();
-});
 
 function Where() {
   return <output data-testid="where">{useLocation().pathname}</output>;
@@ -60,23 +50,18 @@ async function renderMenu(canClose: boolean) {
       progressControllerProvider.overrideWith(() => new FreshProgress()),
     ],
   });
-  host = document.createElement("div");
-  document.body.append(host);
-  root = createRoot(host);
-  await act(async () => {
-    root!.render(
-      <StrictMode>
-        <ProviderScope container={container}>
-          <MemoryRouter initialEntries={["/menu"]}>
-            <Routes>
-              <Route path="/menu" element={<MainMenuScreen />} />
-              <Route path="*" element={<Where />} />
-            </Routes>
-          </MemoryRouter>
-        </ProviderScope>
-      </StrictMode>,
-    );
-  });
+  await renderSettled(
+    <StrictMode>
+      <ProviderScope container={container}>
+        <MemoryRouter initialEntries={["/menu"]}>
+          <Routes>
+            <Route path="/menu" element={<MainMenuScreen />} />
+            <Route path="*" element={<Where />} />
+          </Routes>
+        </MemoryRouter>
+      </ProviderScope>
+    </StrictMode>,
+  );
   const button = (name: string) =>
     [...document.querySelectorAll("button")].find((candidate) => candidate.textContent === name);
   return { requestClose, playMenuMusic, button, container };

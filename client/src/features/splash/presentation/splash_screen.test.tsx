@@ -1,25 +1,14 @@
 // @vitest-environment jsdom
-import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
 import { MemoryRouter } from "react-router";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { ProviderContainer } from "../../../core/providers/container";
 import { ProviderScope } from "../../../core/providers/react";
 import { bool } from "../../../core/storage/memory_preferences.test_support";
 import { MemoryPreferencesStore } from "../../../core/storage/preferences_store";
 import { preferencesStoreProvider } from "../../../core/storage/storage_providers";
+import { renderSettled } from "../../../shared/ui/render.test_support";
 import { prefersReducedMotionProvider, REDUCE_FLASHES_KEY } from "../../settings/domain/assist_settings";
 import { SplashScreen } from "./splash_screen";
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root | undefined;
-let host: HTMLElement | undefined;
-
-afterEach(() => {
-  act(() => root?.unmount());
-  host?.remove();
-});
 
 describe("SplashScreen", () => {
   it.each([
@@ -37,18 +26,13 @@ describe("SplashScreen", () => {
           prefersReducedMotionProvider.overrideWithValue(() => deviceWish),
         ],
       });
-      host = document.createElement("div");
-      document.body.append(host);
-      root = createRoot(host);
-      await act(async () => {
-        root!.render(
-          <ProviderScope container={container}>
-            <MemoryRouter>
-              <SplashScreen />
-            </MemoryRouter>
-          </ProviderScope>,
-        );
-      });
+      const host = await renderSettled(
+        <ProviderScope container={container}>
+          <MemoryRouter>
+            <SplashScreen />
+          </MemoryRouter>
+        </ProviderScope>,
+      );
       const content = host.querySelector<HTMLElement>(".splash__content");
       expect(content?.style.getPropertyValue("--splash-grow-in")).toBe(growIn);
     },
