@@ -133,6 +133,7 @@ export function FieldDialog(props: {
         <span>{field.label}</span>
         <input
           ref={input}
+          className="menu-text-input"
           type={field.type}
           name={field.name}
           defaultValue={field.defaultValue}

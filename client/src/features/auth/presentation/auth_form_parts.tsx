@@ -19,7 +19,14 @@ export function EmailField(props: AuthFieldProps): ReactNode {
   const id = useId();
   return (
     <AuthField id={id} label={l10n.authEmailLabel}>
-      <AuthInput {...props} id={id} className="auth-field__input" type="email" name="email" autoComplete="email" />
+      <AuthInput
+        {...props}
+        id={id}
+        className="menu-text-input auth-field__input"
+        type="email"
+        name="email"
+        autoComplete="email"
+      />
     </AuthField>
   );
 }
@@ -37,7 +44,7 @@ export function PasswordField(
         <AuthInput
           {...props}
           id={id}
-          className="auth-field__input auth-field__input--password"
+          className="menu-text-input auth-field__input auth-field__input--password"
           type={shown ? "text" : "password"}
         />
         <button
