@@ -16,7 +16,7 @@ import { join, resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { createPasswordHasher } from "@rotorlark/server/auth/passwords";
 import { OWASP_ARGON2 } from "@rotorlark/server/config";
-import { createDatabase, type DatabaseOptions } from "@rotorlark/server/db/database";
+import { createDatabase, type DatabaseOptions, migrateToLatest } from "@rotorlark/server/db/database";
 import { aroundOf, standingOf } from "@rotorlark/server/db/queries/leaderboard";
 import { newSecret, spawnServer } from "@rotorlark/server/harness";
 import {
@@ -88,6 +88,13 @@ async function main(): Promise<void> {
     writeFileSync(stamp, String(PLAYERS));
     console.log(`seeded ${stats.players} players in ${(stats.ms / 1000).toFixed(1)} s`);
   } else {
+    // A file seeded by an older build gets the migrations (and indexes) the server has since.
+    const database = createDatabase(options);
+    try {
+      await migrateToLatest(database);
+    } finally {
+      await database.destroy();
+    }
     console.log(`reusing the ${PLAYERS} players seeded in ${file}`);
   }
 

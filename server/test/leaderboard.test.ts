@@ -36,13 +36,13 @@ function bruteForceRanks(players: Iterable<ModelPlayer>): Map<string, number> {
 
 const AROUND = 5;
 
-/** The ranks and ids of the players from AROUND above to AROUND below `id`, by the brute-force board. */
+/** The ranks and display names of the players from AROUND above to AROUND below `id`, by the brute-force board. */
 function bruteForceAround(board: ModelPlayer[], id: string): [number, string][] {
   const at = board.findIndex((player) => player.id === id);
   if (at < 0) return [];
   return board
     .slice(Math.max(0, at - AROUND), at + AROUND + 1)
-    .map((player, index) => [Math.max(0, at - AROUND) + index + 1, player.id]);
+    .map((player, index) => [Math.max(0, at - AROUND) + index + 1, `P_${player.id}`]);
 }
 
 async function insertPlayer(db: Db, player: ModelPlayer): Promise<void> {
@@ -134,7 +134,9 @@ describeEachDialect("leaderboard ranks (model-based)", (dialect) => {
           expect(view.standing).toMatchObject(wanted);
           expect(view.top.rows.map((row) => row.id)).toEqual(expectedTop);
           const around = await aroundOf(db(), dialect, player.id, AROUND);
-          expect(around?.rows.map((row) => [row.rank, row.id]) ?? []).toEqual(bruteForceAround(board, player.id));
+          expect(around?.rows.map((row) => [row.rank, row.display_name]) ?? []).toEqual(
+            bruteForceAround(board, player.id),
+          );
           if (around !== undefined) expect(around.standing).toMatchObject(wanted);
         }
       }),
