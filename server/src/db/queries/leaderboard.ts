@@ -1,5 +1,5 @@
 import { CompiledQuery, type RawBuilder, sql } from "kysely";
-import { type Db, directRead, directSnapshot, isSqlite, type SnapshotRead } from "../database";
+import { type Db, directRead, directSnapshot, isSqlite, type SnapshotReads } from "../database";
 import { DAY_MS, SCORE_BLOCK_SIZE } from "../schema/leaderboard_counts";
 
 export interface LeaderboardRow {
@@ -213,8 +213,13 @@ interface Pilot extends LeaderboardRow {
   total_count: number;
 }
 
-/** What the answer shows of a row (no id: a neighbour is never the caller). */
+/** What the answer shows of a neighbour (never the caller: no id), in this order. */
 const SHOWN = "display_name, total_score, player_level, runs_verified";
+type ShownValues = [display_name: string, total_score: number, player_level: number, runs_verified: number];
+
+function shown([display_name, total_score, player_level, runs_verified]: ShownValues): Shown {
+  return { display_name, total_score, player_level, runs_verified };
+}
 
 const PILOT = `
   select me.id, me.display_name, me.total_score, me.player_level, me.runs_verified, me.score_reached_at,
@@ -239,19 +244,25 @@ const BELOW_IN_LOWER_TOTALS = `select ${SHOWN} from users
  * nearest higher totals (and the same below). The players of the same total above the player
  * are also the last part of its rank, those who reached it earlier the same day: the walk
  * above counts them whenever it leaves that day, so only a player with `count` or more such
- * ties needs them counted on their own.
+ * ties needs them counted on their own. Neighbours come as arrays of values, cheaper to make
+ * than objects by name.
  */
-function aroundOnSqlite(read: SnapshotRead, userId: string, count: number): Around | undefined {
-  const [me] = read<Pilot>(PILOT, userId);
+function aroundOnSqlite(read: SnapshotReads, userId: string, count: number): Around | undefined {
+  const [me] = read.all<Pilot>(PILOT, userId);
   if (me === undefined) return undefined;
   const place = [me.total_score, me.score_reached_at, me.id];
-  const above = read<Shown & { score_reached_at?: number }>(ABOVE_IN_SAME_TOTAL, ...place, count);
-  const sameDay = above.filter((row) => row.score_reached_at! >= me.day_start).length;
+  const sameTotalAbove = read.values<[...ShownValues, number]>(ABOVE_IN_SAME_TOTAL, ...place, count);
+  const sameDay = sameTotalAbove.filter((values) => values[4] >= me.day_start).length;
   const earlierTheSameDay =
-    sameDay < count ? sameDay : Number(read<{ players: number }>(EARLIER_THE_SAME_DAY_OF, userId)[0]!.players);
-  if (above.length < count) above.push(...read<Shown>(ABOVE_IN_HIGHER_TOTALS, me.total_score, count - above.length));
-  const below = read<Shown>(BELOW_IN_SAME_TOTAL, ...place, count);
-  if (below.length < count) below.push(...read<Shown>(BELOW_IN_LOWER_TOTALS, me.total_score, count - below.length));
+    sameDay < count ? sameDay : Number(read.all<{ players: number }>(EARLIER_THE_SAME_DAY_OF, userId)[0]!.players);
+  const above = sameTotalAbove.map((values) => shown(values as unknown as ShownValues));
+  if (above.length < count) {
+    above.push(...read.values<ShownValues>(ABOVE_IN_HIGHER_TOTALS, me.total_score, count - above.length).map(shown));
+  }
+  const below = read.values<ShownValues>(BELOW_IN_SAME_TOTAL, ...place, count).map(shown);
+  if (below.length < count) {
+    below.push(...read.values<ShownValues>(BELOW_IN_LOWER_TOTALS, me.total_score, count - below.length).map(shown));
+  }
   return aroundFrom(me, me.rank_before_day + earlierTheSameDay, me.total_count, above, below);
 }
 
