@@ -204,7 +204,7 @@ function aroundFrom(me: Shown, rank: number, totalCount: number, above: Shown[],
 }
 
 /** SQLite: the ranked player with its place in the board's order and its rank but for its own day. */
-interface Pilot extends LeaderboardRow {
+interface Pilot extends Shown {
   score_reached_at: number;
   /** The first moment of the UTC day the player reached its total. */
   day_start: number;
@@ -213,16 +213,20 @@ interface Pilot extends LeaderboardRow {
   total_count: number;
 }
 
-/** What the answer shows of a neighbour (never the caller: no id), in this order. */
-const SHOWN = "display_name, total_score, player_level, runs_verified";
-type ShownValues = [display_name: string, total_score: number, player_level: number, runs_verified: number];
+/**
+ * What the answer shows of a neighbour (never the caller: no id): its name, level and mark,
+ * then, from a range of other totals, its total. A range of the player's own total leaves the
+ * total out (it is the player's) and the walk above adds when each reached it.
+ */
+const SHOWN = "display_name, player_level, runs_verified";
+type NeighbourValues = [display_name: string, player_level: number, runs_verified: number, totalOrReached: number];
 
-function shown([display_name, total_score, player_level, runs_verified]: ShownValues): Shown {
+function shown([display_name, player_level, runs_verified]: NeighbourValues, total_score: number): Shown {
   return { display_name, total_score, player_level, runs_verified };
 }
 
 const PILOT = `
-  select me.id, me.display_name, me.total_score, me.player_level, me.runs_verified, me.score_reached_at,
+  select me.display_name, me.total_score, me.player_level, me.runs_verified, me.score_reached_at,
     ${MY_DAY_START} as day_start, 1 + ${BLOCKS_ABOVE_ME} + ${HIGHER_IN_MY_BLOCK} + ${EARLIER_DAYS} as rank_before_day,
     ${TOTAL_COUNT} as total_count
   from users me where me.id = ? and me.total_score > 0`;
@@ -231,11 +235,11 @@ const EARLIER_THE_SAME_DAY_OF = `select ${EARLIER_THE_SAME_DAY} as players from 
 // nearest first: a walk of at most the rows asked for.
 const ABOVE_IN_SAME_TOTAL = `select ${SHOWN}, score_reached_at from users
   where total_score = ? and (score_reached_at, id) < (?, ?) order by score_reached_at desc, id desc limit ?`;
-const ABOVE_IN_HIGHER_TOTALS = `select ${SHOWN} from users
+const ABOVE_IN_HIGHER_TOTALS = `select ${SHOWN}, total_score from users
   where total_score > ? order by total_score, score_reached_at desc, id desc limit ?`;
 const BELOW_IN_SAME_TOTAL = `select ${SHOWN} from users
   where total_score = ? and (score_reached_at, id) > (?, ?) order by score_reached_at, id limit ?`;
-const BELOW_IN_LOWER_TOTALS = `select ${SHOWN} from users
+const BELOW_IN_LOWER_TOTALS = `select ${SHOWN}, total_score from users
   where total_score < ? and total_score > 0 order by total_score desc, score_reached_at, id limit ?`;
 
 /**
@@ -250,18 +254,24 @@ const BELOW_IN_LOWER_TOTALS = `select ${SHOWN} from users
 function aroundOnSqlite(read: SnapshotReads, userId: string, count: number): Around | undefined {
   const [me] = read.all<Pilot>(PILOT, userId);
   if (me === undefined) return undefined;
-  const place = [me.total_score, me.score_reached_at, me.id];
-  const sameTotalAbove = read.values<[...ShownValues, number]>(ABOVE_IN_SAME_TOTAL, ...place, count);
-  const sameDay = sameTotalAbove.filter((values) => values[4] >= me.day_start).length;
+  const place = [me.total_score, me.score_reached_at, userId];
+  const ofMyTotal = (values: NeighbourValues) => shown(values, me.total_score);
+  const ofItsTotal = (values: NeighbourValues) => shown(values, values[3]);
+  const sameTotalAbove = read.values<NeighbourValues>(ABOVE_IN_SAME_TOTAL, ...place, count);
+  const sameDay = sameTotalAbove.filter((values) => values[3] >= me.day_start).length;
   const earlierTheSameDay =
     sameDay < count ? sameDay : Number(read.all<{ players: number }>(EARLIER_THE_SAME_DAY_OF, userId)[0]!.players);
-  const above = sameTotalAbove.map((values) => shown(values as unknown as ShownValues));
+  const above = sameTotalAbove.map(ofMyTotal);
   if (above.length < count) {
-    above.push(...read.values<ShownValues>(ABOVE_IN_HIGHER_TOTALS, me.total_score, count - above.length).map(shown));
+    above.push(
+      ...read.values<NeighbourValues>(ABOVE_IN_HIGHER_TOTALS, me.total_score, count - above.length).map(ofItsTotal),
+    );
   }
-  const below = read.values<ShownValues>(BELOW_IN_SAME_TOTAL, ...place, count).map(shown);
+  const below = read.values<NeighbourValues>(BELOW_IN_SAME_TOTAL, ...place, count).map(ofMyTotal);
   if (below.length < count) {
-    below.push(...read.values<ShownValues>(BELOW_IN_LOWER_TOTALS, me.total_score, count - below.length).map(shown));
+    below.push(
+      ...read.values<NeighbourValues>(BELOW_IN_LOWER_TOTALS, me.total_score, count - below.length).map(ofItsTotal),
+    );
   }
   return aroundFrom(me, me.rank_before_day + earlierTheSameDay, me.total_count, above, below);
 }
