@@ -1,12 +1,12 @@
 /**
  * The leaderboard alone on SQLite, with a million players, in a few minutes: the own-rank
- * statement beside the around-me statement, and `GET /api/v1/leaderboard` per server process
- * with and without the pilots around the caller.
+ * read beside the around-me read (all it reads, its own rank too), and `GET /api/v1/leaderboard`
+ * per server process with and without the pilots around the caller.
  *
  *   npm run bench:board -w bench -- --players 1000000 --duration 10
  *
  * `--reuse` keeps the seeded file of an earlier run (`bench/out/server/board.sqlite`) when its
- * player count matches.
+ * player count matches, brought up to the server's migrations.
  */
 import { type ChildProcess, spawn } from "node:child_process";
 import { once } from "node:events";

@@ -15,6 +15,13 @@ export const EMPTY_ROUTE_BEFORE_RPS = 38_000;
 /** The goal for the same request and process. */
 export const LEADERBOARD_GOAL_RPS = 15_000;
 
+/**
+ * Around-me / own rank by mean at a million players on SQLite while around-me was one statement
+ * (a union over a common table expression): 302.8 µs beside 42.1 µs, the own rank then read
+ * through Kysely.
+ */
+export const AROUND_BEFORE_RATIO = 7.2;
+
 export interface Timing {
   mean: number;
   p50: number;
@@ -113,6 +120,7 @@ export function formatAroundComparison(
         us(around.p99),
       ],
     ])}\n\naround me (everything it reads, its own rank too) / own rank: ${ratio.toFixed(2)}× by mean over ${players} ranked players ` +
-    `(each round: ${roundRatios.map((value) => `${value.toFixed(2)}×`).join(", ")}; goal within 2×: ${ratio <= 2 ? "met" : "not met"})`
+    `(each round: ${roundRatios.map((value) => `${value.toFixed(2)}×`).join(", ")}; goal within 2×: ${ratio <= 2 ? "met" : "not met"}` +
+    `${dialect === "sqlite" ? `; ${AROUND_BEFORE_RATIO}× while it was one statement` : ""})`
   );
 }
