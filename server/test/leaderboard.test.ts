@@ -217,6 +217,26 @@ describeEachDialect("players around one player", (dialect) => {
     expect(await aroundOf(db(), dialect, id, AROUND)).toBeUndefined();
   });
 
+  it("reads no change a transaction has not committed, and waits for it rather than reading inside it", async () => {
+    const lastRank = board.length;
+    const rolledBack = new Error("rolled back");
+    let around: ReturnType<typeof aroundOf> | undefined;
+    await expect(
+      db()
+        .transaction()
+        .execute(async (trx) => {
+          await trx.updateTable("users").set({ total_score: 2_000 }).where("id", "=", "last01").execute();
+          around = aroundOf(db(), dialect, "last01", 1);
+          // Time for a read that does not wait to see the unfinished change.
+          await new Promise((resolve) => setTimeout(resolve, 20));
+          throw rolledBack;
+        }),
+    ).rejects.toBe(rolledBack);
+    const after = await around!;
+    expect(after?.standing).toMatchObject({ rank: lastRank, total_score: 1 });
+    expect(after?.rows.map((row) => row.rank)).toEqual([lastRank - 1, lastRank]);
+  });
+
   it("shows the verified mark of each neighbour", async () => {
     await db().updateTable("users").set({ runs_verified: 1 }).where("id", "in", ["high02", "tieA00"]).execute();
     // Above from the higher totals, below from the player's own total.
