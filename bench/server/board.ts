@@ -1,12 +1,12 @@
 /**
  * The leaderboard alone on SQLite, with a million players, in a few minutes: the own-rank
- * statement beside the around-me statement, and `GET /api/v1/leaderboard` per server process
- * with and without the pilots around the caller.
+ * read beside the around-me read (all it reads, its own rank too), and `GET /api/v1/leaderboard`
+ * per server process with and without the pilots around the caller.
  *
  *   npm run bench:board -w bench -- --players 1000000 --duration 10
  *
  * `--reuse` keeps the seeded file of an earlier run (`bench/out/server/board.sqlite`) when its
- * player count matches.
+ * player count matches, brought up to the server's migrations.
  */
 import { type ChildProcess, spawn } from "node:child_process";
 import { once } from "node:events";
@@ -16,7 +16,7 @@ import { join, resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { createPasswordHasher } from "@rotorlark/server/auth/passwords";
 import { OWASP_ARGON2 } from "@rotorlark/server/config";
-import { createDatabase, type DatabaseOptions } from "@rotorlark/server/db/database";
+import { createDatabase, type DatabaseOptions, migrateToLatest } from "@rotorlark/server/db/database";
 import { aroundOf, standingOf } from "@rotorlark/server/db/queries/leaderboard";
 import { newSecret, spawnServer } from "@rotorlark/server/harness";
 import {
@@ -88,6 +88,13 @@ async function main(): Promise<void> {
     writeFileSync(stamp, String(PLAYERS));
     console.log(`seeded ${stats.players} players in ${(stats.ms / 1000).toFixed(1)} s`);
   } else {
+    // A file seeded by an older build gets the migrations (and indexes) the server has since.
+    const database = createDatabase(options);
+    try {
+      await migrateToLatest(database);
+    } finally {
+      await database.destroy();
+    }
     console.log(`reusing the ${PLAYERS} players seeded in ${file}`);
   }
 
@@ -106,6 +113,41 @@ async function main(): Promise<void> {
       around: (id: string) => aroundOf(database.db, "sqlite", id, 5),
     });
     console.log(formatAroundComparison("sqlite", comparison, ranked.length));
+    // How many players needed the ranges of the next totals: one statement more on that side.
+    let intoHigher = 0;
+    let intoLower = 0;
+    for (const id of ranked) {
+      const around = await aroundOf(database.db, "sqlite", id, 5);
+      const own = around!.standing;
+      intoHigher += around!.rows.some((row) => row.rank < own.rank && row.total_score !== own.total_score) ? 1 : 0;
+      intoLower += around!.rows.some((row) => row.rank > own.rank && row.total_score !== own.total_score) ? 1 : 0;
+    }
+    console.log(
+      `players of the sample whose neighbours reach past their own total: above ${intoHigher}, below ${intoLower} ` +
+        `(of ${ranked.length}; each such side reads one range more)`,
+    );
+    // The dearer case: the first player of each total, whose rows above all come from higher
+    // totals (and who, by that, has the cheapest own rank of its total).
+    const firstOfTotal = new Map<number, number>();
+    for (let index = 0; index < plan.players; index += 1) {
+      const total = plan.totals[index]!;
+      if (total <= 0) continue;
+      const first = firstOfTotal.get(total);
+      const earlier =
+        first === undefined ||
+        plan.reachedAt[index]! < plan.reachedAt[first]! ||
+        (plan.reachedAt[index] === plan.reachedAt[first] && plan.ids[index]! < plan.ids[first]!);
+      if (earlier) firstOfTotal.set(total, index);
+    }
+    const firsts = [...firstOfTotal.values()];
+    const firstsStride = Math.max(1, Math.floor(firsts.length / SAMPLE));
+    const edge: BoardSample = firsts.filter((_, i) => i % firstsStride === 0).map((index) => plan.ids[index]!);
+    const edgeComparison = await compareAroundWithOwnRank(edge, {
+      ownRank: (id: string) => standingOf(database.db, "sqlite", id),
+      around: (id: string) => aroundOf(database.db, "sqlite", id, 5),
+    });
+    console.log(`\nThe first player of each total (all five above from higher totals: one range more):\n`);
+    console.log(formatAroundComparison("sqlite", edgeComparison, edge.length));
   } finally {
     await database.destroy();
   }

@@ -15,6 +15,13 @@ export const EMPTY_ROUTE_BEFORE_RPS = 38_000;
 /** The goal for the same request and process. */
 export const LEADERBOARD_GOAL_RPS = 15_000;
 
+/**
+ * Around-me / own rank by mean at a million players on SQLite while around-me was one statement
+ * (a union over a common table expression): 302.8 µs beside 42.1 µs, the own rank then read
+ * through Kysely.
+ */
+export const AROUND_BEFORE_RATIO = 7.2;
+
 export interface Timing {
   mean: number;
   p50: number;
@@ -23,6 +30,15 @@ export interface Timing {
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
+}
+
+function timingOf(times: number[]): Timing {
+  const sorted = [...times].sort((a, b) => a - b);
+  return {
+    mean: sorted.reduce((sum, time) => sum + time, 0) / sorted.length,
+    p50: percentile(sorted, 50),
+    p99: percentile(sorted, 99),
+  };
 }
 
 /** Times `call` once per item, one at a time after a warm-up pass: mean, p50, p99 in ms. */
@@ -34,12 +50,7 @@ export async function timeEach<T>(items: T[], call: (item: T) => Promise<unknown
     await call(item);
     times.push(performance.now() - started);
   }
-  times.sort((a, b) => a - b);
-  return {
-    mean: times.reduce((sum, time) => sum + time, 0) / times.length,
-    p50: percentile(times, 50),
-    p99: percentile(times, 99),
-  };
+  return timingOf(times);
 }
 
 export type BoardSample = string[];
@@ -47,41 +58,69 @@ export type BoardSample = string[];
 export interface AroundComparison {
   ownRank: Timing;
   around: Timing;
+  /** around / own rank by mean in each round, in the order they ran. */
+  roundRatios: number[];
 }
 
 /**
- * The own-rank statement beside the around-me statement (the rank and the five players above
- * and below, in one statement), over the same ranked players, interleaved in rounds so that
- * the machine's load falls on both alike.
+ * The own-rank read beside the around-me read over the same ranked players: after a warm-up
+ * pass, each player's own rank and then its around-me, player by player, so that the machine's
+ * load falls on both alike. In `rounds`; the round of the median ratio is reported.
  */
 export async function compareAroundWithOwnRank(
   players: BoardSample,
   calls: { ownRank: (id: string) => Promise<unknown>; around: (id: string) => Promise<unknown> },
-  rounds = 3,
+  rounds = 5,
 ): Promise<AroundComparison> {
-  const own: Timing[] = [];
-  const around: Timing[] = [];
-  for (let round = 0; round < rounds; round += 1) {
-    own.push(await timeEach(players, calls.ownRank));
-    around.push(await timeEach(players, calls.around));
+  for (const id of players) {
+    await calls.ownRank(id);
+    await calls.around(id);
   }
-  const best = (timings: Timing[]) => timings.reduce((a, b) => (b.mean < a.mean ? b : a));
-  return { ownRank: best(own), around: best(around) };
+  const measured: { ownRank: Timing; around: Timing }[] = [];
+  for (let round = 0; round < rounds; round += 1) {
+    const own: number[] = [];
+    const around: number[] = [];
+    for (const id of players) {
+      let started = performance.now();
+      await calls.ownRank(id);
+      own.push(performance.now() - started);
+      started = performance.now();
+      await calls.around(id);
+      around.push(performance.now() - started);
+    }
+    measured.push({ ownRank: timingOf(own), around: timingOf(around) });
+  }
+  const ratioOf = (round: (typeof measured)[number]) => round.around.mean / round.ownRank.mean;
+  const median = [...measured].sort((a, b) => ratioOf(a) - ratioOf(b))[Math.floor(measured.length / 2)]!;
+  return { ...median, roundRatios: measured.map(ratioOf) };
 }
 
 const us = (ms: number) => `${(ms * 1000).toFixed(1)} µs`;
 
 export function formatAroundComparison(
   dialect: string,
-  { ownRank, around }: AroundComparison,
+  { ownRank, around, roundRatios }: AroundComparison,
   players: number,
 ): string {
   const ratio = around.mean / ownRank.mean;
-  return `${table([
-    ["statement (best of the rounds)", "mean", "p50", "p99"],
-    [`own rank (${dialect}, rank + row + total count)`, us(ownRank.mean), us(ownRank.p50), us(ownRank.p99)],
-    [`around me (${dialect}, the same + 5 above and 5 below)`, us(around.mean), us(around.p50), us(around.p99)],
-  ])}\n\naround me / own rank: ${ratio.toFixed(2)}× by mean over ${players} ranked players (goal within 2×: ${
-    ratio <= 2 ? "met" : "not met"
-  })`;
+  const how = dialect === "sqlite" ? "straight on the connection" : "one statement";
+  return (
+    `${table([
+      ["read (the round of the median ratio)", "mean", "p50", "p99"],
+      [
+        `own rank (${dialect}: the row, rank and total count, ${how})`,
+        us(ownRank.mean),
+        us(ownRank.p50),
+        us(ownRank.p99),
+      ],
+      [
+        `around me (${dialect}: the same + 5 above and 5 below, ${dialect === "sqlite" ? "3 to 5 statements in one read transaction" : how})`,
+        us(around.mean),
+        us(around.p50),
+        us(around.p99),
+      ],
+    ])}\n\naround me (everything it reads, its own rank too) / own rank: ${ratio.toFixed(2)}× by mean over ${players} ranked players ` +
+    `(each round: ${roundRatios.map((value) => `${value.toFixed(2)}×`).join(", ")}; goal within 2×: ${ratio <= 2 ? "met" : "not met"}` +
+    `${dialect === "sqlite" ? `; ${AROUND_BEFORE_RATIO}× while it was one statement` : ""})`
+  );
 }

@@ -44,6 +44,7 @@ describeEachDialect("database", (dialect) => {
       "0005_sign_in_approvals",
       "0006_verified_runs",
       "0007_leaderboard_top_version",
+      "0008_leaderboard_entries_index",
     ]);
   });
 

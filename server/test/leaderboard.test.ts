@@ -36,13 +36,13 @@ function bruteForceRanks(players: Iterable<ModelPlayer>): Map<string, number> {
 
 const AROUND = 5;
 
-/** The ranks and ids of the players from AROUND above to AROUND below `id`, by the brute-force board. */
-function bruteForceAround(board: ModelPlayer[], id: string): [number, string][] {
+/** The ranks and display names of the players from `count` above to `count` below `id`, by the brute-force board. */
+function bruteForceAround(board: ModelPlayer[], id: string, count = AROUND): [number, string][] {
   const at = board.findIndex((player) => player.id === id);
   if (at < 0) return [];
   return board
-    .slice(Math.max(0, at - AROUND), at + AROUND + 1)
-    .map((player, index) => [Math.max(0, at - AROUND) + index + 1, player.id]);
+    .slice(Math.max(0, at - count), at + count + 1)
+    .map((player, index) => [Math.max(0, at - count) + index + 1, `P_${player.id}`]);
 }
 
 async function insertPlayer(db: Db, player: ModelPlayer): Promise<void> {
@@ -134,7 +134,9 @@ describeEachDialect("leaderboard ranks (model-based)", (dialect) => {
           expect(view.standing).toMatchObject(wanted);
           expect(view.top.rows.map((row) => row.id)).toEqual(expectedTop);
           const around = await aroundOf(db(), dialect, player.id, AROUND);
-          expect(around?.rows.map((row) => [row.rank, row.id]) ?? []).toEqual(bruteForceAround(board, player.id));
+          expect(around?.rows.map((row) => [row.rank, row.display_name]) ?? []).toEqual(
+            bruteForceAround(board, player.id),
+          );
           if (around !== undefined) expect(around.standing).toMatchObject(wanted);
         }
       }),
@@ -157,6 +159,95 @@ describeEachDialect("leaderboard ranks (model-based)", (dialect) => {
     expect(kept.every((rows) => rows.length > 0)).toBe(true);
     await rebuildLeaderboardCounts(db());
     expect(await snapshot()).toEqual(kept);
+  });
+});
+
+describeEachDialect("players around one player", (dialect) => {
+  let server: TestServer;
+  const db = () => server.app.services.db;
+  // Every player the walks from one player's place can get wrong: the ends of the board, ties
+  // on total reached the same day (more of them than the rows asked for, some at the same
+  // moment, where the id decides), a tie group that ends within reach, and unranked players.
+  const day = (n: number, at: number) => n * DAY_MS + at;
+  const fixture: ModelPlayer[] = [
+    { id: "top001", total: 900, reachedAt: day(3, 0) },
+    { id: "high01", total: 800, reachedAt: day(0, 1) },
+    { id: "high02", total: 800, reachedAt: day(0, 2) },
+    ...Array.from({ length: 8 }, (_, i) => ({ id: `tieA0${i}`, total: 500, reachedAt: day(1, 10 + Math.min(i, 5)) })),
+    ...Array.from({ length: 3 }, (_, i) => ({ id: `tieB0${i}`, total: 500, reachedAt: day(2, i) })),
+    { id: "tieC00", total: 500, reachedAt: day(0, DAY_MS - 1) },
+    { id: "low001", total: 300, reachedAt: day(0, 7) },
+    { id: "low002", total: 300, reachedAt: day(0, 7) },
+    { id: "last01", total: 1, reachedAt: day(4, 0) },
+    { id: "zero01", total: 0, reachedAt: day(0, 0) },
+  ];
+  const board = bruteForceBoard(fixture);
+  beforeAll(async () => {
+    server = await startTestServer({ dialect });
+    for (const player of fixture) await insertPlayer(db(), player);
+  });
+  afterAll(() => server.close());
+
+  it("gives every ranked player its rank and neighbours as a brute-force ranking does, for every count", async () => {
+    for (const count of [1, 2, 3, 4, 5]) {
+      for (const { id } of board) {
+        const around = await aroundOf(db(), dialect, id, count);
+        const rank = board.findIndex((player) => player.id === id) + 1;
+        expect(around?.standing, `${id}, ${count} around`).toMatchObject({ rank, total_count: board.length });
+        expect(
+          around?.rows.map((row) => [row.rank, row.display_name]),
+          `${id}, ${count} around`,
+        ).toEqual(bruteForceAround(board, id, count));
+        const me = around!.rows.find((row) => row.rank === rank)!;
+        const player = fixture.find((entry) => entry.id === id)!;
+        expect(me).toMatchObject({ display_name: `P_${id}`, total_score: player.total });
+        // Every neighbour carries its own total, level and mark, whichever range it came from.
+        for (const row of around!.rows) {
+          const shown = board[row.rank - 1]!;
+          expect(row).toMatchObject({ total_score: shown.total, player_level: playerLevelFor(shown.total) });
+        }
+      }
+    }
+  });
+
+  it.each([
+    ["an unranked player", "zero01"],
+    ["no such player", "nobody"],
+  ])("has no rows around %s", async (_case, id) => {
+    expect(await aroundOf(db(), dialect, id, AROUND)).toBeUndefined();
+  });
+
+  it("reads no change a transaction has not committed, and waits for it rather than reading inside it", async () => {
+    const lastRank = board.length;
+    const rolledBack = new Error("rolled back");
+    let around: ReturnType<typeof aroundOf> | undefined;
+    await expect(
+      db()
+        .transaction()
+        .execute(async (trx) => {
+          await trx.updateTable("users").set({ total_score: 2_000 }).where("id", "=", "last01").execute();
+          around = aroundOf(db(), dialect, "last01", 1);
+          // Time for a read that does not wait to see the unfinished change.
+          await new Promise((resolve) => setTimeout(resolve, 20));
+          throw rolledBack;
+        }),
+    ).rejects.toBe(rolledBack);
+    const after = await around!;
+    expect(after?.standing).toMatchObject({ rank: lastRank, total_score: 1 });
+    expect(after?.rows.map((row) => row.rank)).toEqual([lastRank - 1, lastRank]);
+  });
+
+  it("shows the verified mark of each neighbour", async () => {
+    await db().updateTable("users").set({ runs_verified: 1 }).where("id", "in", ["high02", "tieA00"]).execute();
+    // Above from the higher totals, below from the player's own total.
+    const around = await aroundOf(db(), dialect, "tieC00", 2);
+    expect(around?.rows.map((row) => [row.display_name, row.runs_verified])).toEqual([
+      ["P_high01", 0],
+      ["P_high02", 1],
+      ["P_tieC00", 0],
+      ["P_tieA00", 1],
+      ["P_tieA01", 0],
+    ]);
   });
 });
 

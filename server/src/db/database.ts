@@ -101,11 +101,27 @@ function postgresWhere(url: string, schema: string): string {
   }
 }
 
-/** The SQLite connection behind a `Db` and the statements `directRead` prepared on it. */
-const sqliteConnections = new WeakMap<
-  Db,
-  { sqlite: BetterSqlite3.Database; statements: Map<string, BetterSqlite3.Statement> }
->();
+/** The SQLite connection behind a `Db`, the statements read straight on it, and a read transaction. */
+interface DirectConnection {
+  sqlite: BetterSqlite3.Database;
+  statements: Map<string, BetterSqlite3.Statement>;
+  /** The same, answering each row as the array of its values. */
+  valueStatements: Map<string, BetterSqlite3.Statement>;
+  /** Runs a function between BEGIN and COMMIT (a deferred transaction: a snapshot once it reads). */
+  inSnapshot: (reads: () => unknown) => unknown;
+}
+
+const sqliteConnections = new WeakMap<Db, DirectConnection>();
+
+function preparedOn(connection: DirectConnection, text: string, asValues = false): BetterSqlite3.Statement {
+  const statements = asValues ? connection.valueStatements : connection.statements;
+  let statement = statements.get(text);
+  if (statement === undefined) {
+    statement = connection.sqlite.prepare(text).raw(asValues);
+    statements.set(text, statement);
+  }
+  return statement;
+}
 
 /**
  * SQLite only (null on PostgreSQL): runs a read statement at once on the connection, prepared
@@ -117,12 +133,33 @@ const sqliteConnections = new WeakMap<
 export function directRead<T>(db: Db, text: string, ...parameters: unknown[]): T[] | null {
   const connection = sqliteConnections.get(db);
   if (connection === undefined || connection.sqlite.inTransaction) return null;
-  let statement = connection.statements.get(text);
-  if (statement === undefined) {
-    statement = connection.sqlite.prepare(text);
-    connection.statements.set(text, statement);
-  }
-  return statement.all(...parameters) as T[];
+  return preparedOn(connection, text).all(...parameters) as T[];
+}
+
+/** The read statements of `directSnapshot`. */
+export interface SnapshotReads {
+  /** The rows, each an object by column name. */
+  all<T>(text: string, ...parameters: unknown[]): T[];
+  /** The rows, each the array of its values in column order: cheaper to make for many small rows. */
+  values<T extends unknown[]>(text: string, ...parameters: unknown[]): T[];
+}
+
+/**
+ * SQLite only (null on PostgreSQL): `reads` makes several read statements as `directRead` does,
+ * in one read transaction, so they all see the same state of the file even while other
+ * processes write to it. `reads` runs synchronously, so nothing else uses the connection
+ * meanwhile; while a transaction of Kysely's holds it, this first waits for that to end.
+ */
+export async function directSnapshot<T>(db: Db, reads: (read: SnapshotReads) => T): Promise<T | null> {
+  const connection = sqliteConnections.get(db);
+  if (connection === undefined) return null;
+  // Any query through Kysely waits for the transaction holding the connection.
+  while (connection.sqlite.inTransaction) await sql`select 1`.execute(db);
+  const read: SnapshotReads = {
+    all: <R>(text: string, ...parameters: unknown[]) => preparedOn(connection, text).all(...parameters) as R[],
+    values: <R>(text: string, ...parameters: unknown[]) => preparedOn(connection, text, true).all(...parameters) as R[],
+  };
+  return connection.inSnapshot(() => reads(read)) as T;
 }
 
 /** True for a `Db` made by `createDatabase` over SQLite. */
@@ -139,7 +176,12 @@ export function createDatabase(options: DatabaseOptions): Database {
       throw new StartupError(`${options.file} cannot be opened (${faultText(error)})`);
     }
     const db = new Kysely<DatabaseSchema>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
-    sqliteConnections.set(db, { sqlite, statements: new Map() });
+    sqliteConnections.set(db, {
+      sqlite,
+      statements: new Map(),
+      valueStatements: new Map(),
+      inSnapshot: sqlite.transaction((reads) => reads()),
+    });
     return { db, kind: "sqlite", where: options.file, destroy: () => db.destroy() };
   }
   const schema = options.schema ?? "public";

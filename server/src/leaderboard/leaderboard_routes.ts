@@ -31,7 +31,7 @@ function parseCount(query: unknown, name: string, max: number, fallback: number 
  * One row as the answer writes it. Every field is named here, so nothing else of a player (id,
  * e-mail) can reach the answer.
  */
-function entryOf(row: LeaderboardRow, rank: number, isCurrentUser: boolean): LeaderboardEntryDto {
+function entryOf(row: Omit<LeaderboardRow, "id">, rank: number, isCurrentUser: boolean): LeaderboardEntryDto {
   return {
     rank,
     display_name: row.display_name,
@@ -77,7 +77,7 @@ export function leaderboardRoutes(app: FastifyInstance, { db, dialect }: Service
     const totalCount = Math.max(standing.total_count, rows.length);
     let text = `{"entries":${entries},"me":${JSON.stringify(me)},"total_count":${totalCount}`;
     if (aroundCount !== null) {
-      const aroundRows = (around?.rows ?? []).map((row) => entryOf(row, row.rank, row.id === userId));
+      const aroundRows = (around?.rows ?? []).map((row) => entryOf(row, row.rank, row.rank === around?.standing.rank));
       text += `,"around":${JSON.stringify(aroundRows)}`;
     }
     return reply.type("application/json; charset=utf-8").send(`${text}}`);

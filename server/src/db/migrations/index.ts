@@ -6,6 +6,7 @@ import * as displayNameSkeletons from "./0004_display_name_skeletons";
 import * as signInApprovals from "./0005_sign_in_approvals";
 import { verifiedRunsMigration } from "./0006_verified_runs";
 import { leaderboardTopVersionMigration } from "./0007_leaderboard_top_version";
+import { leaderboardEntriesIndexMigration } from "./0008_leaderboard_entries_index";
 
 /**
  * Every migration in the order it runs; Kysely applies them by name, so new ones get the next
@@ -21,5 +22,6 @@ export function migrationsFor(dialect: "sqlite" | "postgres"): Record<string, Mi
     "0005_sign_in_approvals": signInApprovals,
     "0006_verified_runs": verifiedRunsMigration(dialect),
     "0007_leaderboard_top_version": leaderboardTopVersionMigration(dialect),
+    "0008_leaderboard_entries_index": leaderboardEntriesIndexMigration(dialect),
   };
 }

@@ -1,5 +1,5 @@
 import { CompiledQuery, type RawBuilder, sql } from "kysely";
-import { type Db, directRead, isSqlite } from "../database";
+import { type Db, directRead, directSnapshot, isSqlite, type SnapshotReads } from "../database";
 import { DAY_MS, SCORE_BLOCK_SIZE } from "../schema/leaderboard_counts";
 
 export interface LeaderboardRow {
@@ -46,16 +46,22 @@ const DAY = sql.lit(DAY_MS);
  */
 const BLOCKS_ABOVE_ME = `(select coalesce(sum(b.players), 0) from leaderboard_block_counts b
     where b.block > me.total_score / ${SCORE_BLOCK_SIZE})`;
-const AHEAD_IN_MY_BLOCK = `(select coalesce(sum(c.players), 0) from leaderboard_score_counts c
-      where c.total_score > me.total_score and c.total_score < (me.total_score / ${SCORE_BLOCK_SIZE} + 1) * ${SCORE_BLOCK_SIZE})
-    + (select coalesce(sum(d.players), 0) from leaderboard_day_counts d
-      where d.total_score = me.total_score and d.day < me.score_reached_at / ${DAY_MS})
-    + (select count(*) from users u
+const HIGHER_IN_MY_BLOCK = `(select coalesce(sum(c.players), 0) from leaderboard_score_counts c
+      where c.total_score > me.total_score and c.total_score < (me.total_score / ${SCORE_BLOCK_SIZE} + 1) * ${SCORE_BLOCK_SIZE})`;
+const EARLIER_DAYS = `(select coalesce(sum(d.players), 0) from leaderboard_day_counts d
+      where d.total_score = me.total_score and d.day < me.score_reached_at / ${DAY_MS})`;
+const MY_DAY_START = `me.score_reached_at / ${DAY_MS} * ${DAY_MS}`;
+const EARLIER_THE_SAME_DAY = `(select count(*) from users u
       where u.total_score = me.total_score
-        and u.score_reached_at >= me.score_reached_at / ${DAY_MS} * ${DAY_MS}
+        and u.score_reached_at >= ${MY_DAY_START}
         and (u.score_reached_at, u.id) < (me.score_reached_at, me.id))`;
+const AHEAD_IN_MY_BLOCK = `${HIGHER_IN_MY_BLOCK} + ${EARLIER_DAYS} + ${EARLIER_THE_SAME_DAY}`;
 const RANK_OF_ME = `case when me.total_score > 0 then 1 + ${BLOCKS_ABOVE_ME} + ${AHEAD_IN_MY_BLOCK} end`;
 const TOTAL_COUNT = "(select coalesce(sum(b.players), 0) from leaderboard_block_counts b)";
+
+const STANDING = `
+  select me.display_name, me.total_score, me.player_level, ${RANK_OF_ME} as rank, ${TOTAL_COUNT} as total_count
+  from users me where me.id = ?`;
 
 /** The player's row, exact rank and the number of ranked players, in one statement. */
 export async function standingOf(
@@ -67,11 +73,9 @@ export async function standingOf(
     const { rows } = await sql<Standing>`select * from leaderboard_standing(${userId})`.execute(db);
     return rows[0];
   }
-  const { rows } = await sql<Standing>`
-    select me.display_name, me.total_score, me.player_level, ${sql.raw(RANK_OF_ME)} as rank,
-      ${sql.raw(TOTAL_COUNT)} as total_count
-    from users me where me.id = ${userId}
-  `.execute(db);
+  const direct = directRead<Standing>(db, STANDING, userId);
+  if (direct !== null) return direct[0];
+  const { rows } = await db.executeQuery<Standing>(CompiledQuery.raw(STANDING, [userId]));
   return rows[0];
 }
 
@@ -161,7 +165,8 @@ export async function topPlayersWithVersion(db: Db, limit: number): Promise<Vers
   };
 }
 
-export interface RankedRow extends LeaderboardRow {
+/** A row of the board by its rank; the caller is told apart by its rank, which is unique. */
+export interface RankedRow extends Omit<LeaderboardRow, "id"> {
   rank: number;
 }
 
@@ -171,17 +176,107 @@ export interface Around {
   rows: RankedRow[];
 }
 
-/**
- * The board's order on SQLite, where ids compare as bytes (BINARY), as JavaScript compares
- * their ASCII text.
- */
-function byBoardOrder(a: AroundAnswerRow, b: AroundAnswerRow): number {
-  return (
-    b.total_score - a.total_score || a.score_reached_at - b.score_reached_at || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0)
-  );
+type Shown = Omit<LeaderboardRow, "id">;
+
+/** The caller's row between the rows above and below it (each nearest first), ranked from its rank. */
+function aroundFrom(me: Shown, rank: number, totalCount: number, above: Shown[], below: Shown[]): Around {
+  const ranked = (row: Shown, at: number): RankedRow => ({
+    display_name: row.display_name,
+    total_score: row.total_score,
+    player_level: row.player_level,
+    runs_verified: row.runs_verified,
+    rank: at,
+  });
+  return {
+    standing: {
+      display_name: me.display_name,
+      total_score: me.total_score,
+      player_level: me.player_level,
+      rank,
+      total_count: totalCount,
+    },
+    rows: [
+      ...above.map((row, index) => ranked(row, rank - 1 - index)).reverse(),
+      ranked(me, rank),
+      ...below.map((row, index) => ranked(row, rank + 1 + index)),
+    ],
+  };
 }
 
-/** Which part of the answer of `aroundOf` a row is. */
+/** SQLite: the ranked player with its place in the board's order and its rank but for its own day. */
+interface Pilot extends Shown {
+  score_reached_at: number;
+  /** The first moment of the UTC day the player reached its total. */
+  day_start: number;
+  /** The rank without the players of the same total who reached it earlier that same day. */
+  rank_before_day: number;
+  total_count: number;
+}
+
+/**
+ * What the answer shows of a neighbour (never the caller: no id): its name, level and mark,
+ * then, from a range of other totals, its total. A range of the player's own total leaves the
+ * total out (it is the player's) and the walk above adds when each reached it.
+ */
+const SHOWN = "display_name, player_level, runs_verified";
+type NeighbourValues = [display_name: string, player_level: number, runs_verified: number, totalOrReached: number];
+
+function shown([display_name, player_level, runs_verified]: NeighbourValues, total_score: number): Shown {
+  return { display_name, total_score, player_level, runs_verified };
+}
+
+const PILOT = `
+  select me.display_name, me.total_score, me.player_level, me.runs_verified, me.score_reached_at,
+    ${MY_DAY_START} as day_start, 1 + ${BLOCKS_ABOVE_ME} + ${HIGHER_IN_MY_BLOCK} + ${EARLIER_DAYS} as rank_before_day,
+    ${TOTAL_COUNT} as total_count
+  from users me where me.id = ? and me.total_score > 0`;
+const EARLIER_THE_SAME_DAY_OF = `select ${EARLIER_THE_SAME_DAY} as players from users me where me.id = ?`;
+// Index ranges of `users_leaderboard_entries` from the player's own (total, reached, id), each
+// nearest first: a walk of at most the rows asked for.
+const ABOVE_IN_SAME_TOTAL = `select ${SHOWN}, score_reached_at from users
+  where total_score = ? and (score_reached_at, id) < (?, ?) order by score_reached_at desc, id desc limit ?`;
+const ABOVE_IN_HIGHER_TOTALS = `select ${SHOWN}, total_score from users
+  where total_score > ? order by total_score, score_reached_at desc, id desc limit ?`;
+const BELOW_IN_SAME_TOTAL = `select ${SHOWN} from users
+  where total_score = ? and (score_reached_at, id) > (?, ?) order by score_reached_at, id limit ?`;
+const BELOW_IN_LOWER_TOTALS = `select ${SHOWN}, total_score from users
+  where total_score < ? and total_score > 0 order by total_score desc, score_reached_at, id limit ?`;
+
+/**
+ * SQLite: small statements of one snapshot. The player's row with its rank parts, then the
+ * nearest players of the same total above it; only when they are fewer than `count`, the
+ * nearest higher totals (and the same below). The players of the same total above the player
+ * are also the last part of its rank, those who reached it earlier the same day: the walk
+ * above counts them whenever it leaves that day, so only a player with `count` or more such
+ * ties needs them counted on their own. Neighbours come as arrays of values, cheaper to make
+ * than objects by name.
+ */
+function aroundOnSqlite(read: SnapshotReads, userId: string, count: number): Around | undefined {
+  const [me] = read.all<Pilot>(PILOT, userId);
+  if (me === undefined) return undefined;
+  const place = [me.total_score, me.score_reached_at, userId];
+  const ofMyTotal = (values: NeighbourValues) => shown(values, me.total_score);
+  const ofItsTotal = (values: NeighbourValues) => shown(values, values[3]);
+  const sameTotalAbove = read.values<NeighbourValues>(ABOVE_IN_SAME_TOTAL, ...place, count);
+  const sameDay = sameTotalAbove.filter((values) => values[3] >= me.day_start).length;
+  const earlierTheSameDay =
+    sameDay < count ? sameDay : Number(read.all<{ players: number }>(EARLIER_THE_SAME_DAY_OF, userId)[0]!.players);
+  const above = sameTotalAbove.map(ofMyTotal);
+  if (above.length < count) {
+    above.push(
+      ...read.values<NeighbourValues>(ABOVE_IN_HIGHER_TOTALS, me.total_score, count - above.length).map(ofItsTotal),
+    );
+  }
+  const below = read.values<NeighbourValues>(BELOW_IN_SAME_TOTAL, ...place, count).map(ofMyTotal);
+  if (below.length < count) {
+    below.push(
+      ...read.values<NeighbourValues>(BELOW_IN_LOWER_TOTALS, me.total_score, count - below.length).map(ofItsTotal),
+    );
+  }
+  return aroundFrom(me, me.rank_before_day + earlierTheSameDay, me.total_count, above, below);
+}
+
+/** Which part of the answer of the PostgreSQL statement of `aroundOf` a row is. */
 enum Side {
   Player = 0,
   AboveSameTotal = -1,
@@ -192,39 +287,31 @@ enum Side {
 
 interface AroundAnswerRow extends LeaderboardRow {
   side: Side;
-  /** The row's place in its part on PostgreSQL, 1 the nearest to the player; 0 on SQLite. */
+  /** The row's place in its part, 1 the nearest to the player. */
   position: number;
-  score_reached_at: number;
   rank: number | null;
   total_count: number | null;
 }
 
-/** The statement of `aroundOf`; every parameter is the player's id. */
-function aroundStatement(dialect: "sqlite" | "postgres", userId: string, count: number) {
+/**
+ * PostgreSQL: the same ranges in one statement (one round trip, one snapshot), the player's
+ * rank from `leaderboard_standing`, each part's rows numbered nearest first.
+ */
+async function aroundOnPostgres(db: Db, userId: string, count: number): Promise<Around | undefined> {
   const limit = sql.lit(Math.max(0, Math.floor(count)));
-  // PostgreSQL numbers each part's rows; SQLite's window functions cost more than the rest of
-  // the statement, so there the rows are put in order afterwards by their keys (`byBoardOrder`).
-  const position = (order: string) =>
-    dialect === "postgres" ? sql`row_number() over (order by ${sql.raw(order.replaceAll("u.", ""))})` : sql`0`;
   const arm = (side: Side, where: RawBuilder<unknown>, order: string) => sql`
-    select ${sql.lit(side)} as side, ${position(order)} as position,
-      a.id, a.display_name, a.total_score, a.player_level, a.runs_verified, a.score_reached_at, null as rank, null as total_count
+    select ${sql.lit(side)} as side, row_number() over (order by ${sql.raw(order.replaceAll("u.", ""))}) as position,
+      a.id, a.display_name, a.total_score, a.player_level, a.runs_verified, null as rank, null as total_count
     from (
       select u.id, u.display_name, u.total_score, u.player_level, u.runs_verified, u.score_reached_at from users u, pilot p
       where ${where} order by ${sql.raw(order)} limit ${limit}
     ) a`;
-  const player =
-    dialect === "postgres"
-      ? sql`select 0 as side, 0 as position, me.id, me.display_name, me.total_score, me.player_level, me.runs_verified,
-            me.score_reached_at, s.rank, s.total_count
-          from users me cross join lateral leaderboard_standing(me.id) s
-          where me.id = ${userId} and me.total_score > 0`
-      : sql`select 0 as side, 0 as position, me.id, me.display_name, me.total_score, me.player_level, me.runs_verified,
-            me.score_reached_at, ${sql.raw(RANK_OF_ME)} as rank, ${sql.raw(TOTAL_COUNT)} as total_count
-          from users me where me.id = ${userId} and me.total_score > 0`;
-  return sql<AroundAnswerRow>`
+  const { rows } = await sql<AroundAnswerRow>`
     with pilot as (select id, total_score, score_reached_at from users where id = ${userId} and total_score > 0)
-    ${player}
+    select 0 as side, 0 as position, me.id, me.display_name, me.total_score, me.player_level, me.runs_verified,
+      s.rank, s.total_count
+    from users me cross join lateral leaderboard_standing(me.id) s
+    where me.id = ${userId} and me.total_score > 0
     union all ${arm(
       Side.AboveSameTotal,
       sql`u.total_score = p.total_score and (u.score_reached_at, u.id) < (p.score_reached_at, p.id)`,
@@ -241,31 +328,31 @@ function aroundStatement(dialect: "sqlite" | "postgres", userId: string, count: 
       sql`u.total_score < p.total_score and u.total_score > 0`,
       "u.total_score desc, u.score_reached_at, u.id",
     )}
-  `;
-}
-
-/** The statement's text per count on SQLite, compiled once: it is long and asked for often. */
-const aroundTexts = new Map<number, CompiledQuery>();
-
-async function aroundRows(db: Db, dialect: "sqlite" | "postgres", userId: string, count: number) {
-  if (dialect === "postgres") return (await aroundStatement(dialect, userId, count).execute(db)).rows;
-  let compiled = aroundTexts.get(count);
-  if (compiled === undefined) {
-    compiled = aroundStatement(dialect, "", count).compile(db);
-    aroundTexts.set(count, compiled);
-  }
-  const parameters = compiled.parameters.map(() => userId);
-  const direct = directRead<AroundAnswerRow>(db, compiled.sql, ...parameters);
-  if (direct !== null) return direct;
-  return (await db.executeQuery<AroundAnswerRow>(CompiledQuery.raw(compiled.sql, parameters))).rows;
+  `.execute(db);
+  const me = rows.find((row) => row.side === Side.Player);
+  if (me === undefined || me.rank === null || me.total_count === null) return undefined;
+  // Each side nearest first: the rows of the same total, then those of the next totals.
+  const side = (near: Side, far: Side) =>
+    [near, far]
+      .flatMap((part) =>
+        rows.filter((row) => row.side === part).sort((a, b) => Number(a.position) - Number(b.position)),
+      )
+      .slice(0, count);
+  return aroundFrom(
+    me,
+    Number(me.rank),
+    Number(me.total_count),
+    side(Side.AboveSameTotal, Side.AboveHigherTotal),
+    side(Side.BelowSameTotal, Side.BelowLowerTotal),
+  );
 }
 
 /**
- * The ranked player's exact rank with the `count` players just above and just below, in one
- * statement (one snapshot, so the ranks agree). The neighbours are four index ranges of at most
- * `count` rows each, next to the player in the board's order: the same total reached earlier or
- * later, then the nearest higher and lower totals. Their ranks follow from the player's. Undefined
- * for an unranked or missing player.
+ * The ranked player's exact rank with the `count` players just above and just below, all read
+ * from one snapshot so the ranks agree. The neighbours are index ranges of at most `count` rows
+ * next to the player in the board's order: the same total reached earlier or later, then the
+ * nearest higher and lower totals. Their ranks follow from the player's. Undefined for an
+ * unranked or missing player.
  */
 export async function aroundOf(
   db: Db,
@@ -273,42 +360,11 @@ export async function aroundOf(
   userId: string,
   count: number,
 ): Promise<Around | undefined> {
-  const rows = await aroundRows(db, dialect, userId, count);
-  const me = rows.find((row) => row.side === Side.Player);
-  if (me === undefined || me.rank === null || me.total_count === null) return undefined;
-  const rank = Number(me.rank);
-  // Each side nearest first: on PostgreSQL the rows of the same total (numbered nearest first),
-  // then those of the next totals; on SQLite by the board's order, away from the player.
-  const side = (near: Side, far: Side, away: 1 | -1) =>
-    dialect === "postgres"
-      ? [near, far].flatMap((part) =>
-          rows.filter((row) => row.side === part).sort((a, b) => Number(a.position) - Number(b.position)),
-        )
-      : rows.filter((row) => row.side === near || row.side === far).sort((a, b) => away * byBoardOrder(a, b));
-  const above = side(Side.AboveSameTotal, Side.AboveHigherTotal, -1).slice(0, count);
-  const below = side(Side.BelowSameTotal, Side.BelowLowerTotal, 1).slice(0, count);
-  const ranked = (row: AroundAnswerRow, at: number): RankedRow => ({
-    id: row.id,
-    display_name: row.display_name,
-    total_score: row.total_score,
-    player_level: row.player_level,
-    runs_verified: row.runs_verified,
-    rank: at,
-  });
-  return {
-    standing: {
-      display_name: me.display_name,
-      total_score: me.total_score,
-      player_level: me.player_level,
-      rank,
-      total_count: Number(me.total_count),
-    },
-    rows: [
-      ...above.map((row, index) => ranked(row, rank - 1 - index)).reverse(),
-      ranked(me, rank),
-      ...below.map((row, index) => ranked(row, rank + 1 + index)),
-    ],
-  };
+  if (dialect === "postgres") return aroundOnPostgres(db, userId, count);
+  const whole = Math.max(0, Math.floor(count));
+  const around = await directSnapshot(db, (read) => aroundOnSqlite(read, userId, whole));
+  if (around === null) throw new Error("aroundOf: a SQLite dialect needs a database made by createDatabase");
+  return around;
 }
 
 /**
