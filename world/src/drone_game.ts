@@ -16,6 +16,7 @@ import type { TankComponent } from "./components/tank_component";
 import { TrailEffectComponent } from "./components/trail_effect_component";
 import type { DroneGameParams, GameLogger } from "./drone_game_params";
 import { DroneGameOverlay, type DroneGameState, type DroneMissionStatus } from "./drone_game_state";
+import { CourseWindow } from "./course_window";
 import type { Canvas2D, Component } from "./engine/component";
 import { ObservableValue } from "./engine/observable";
 import { type FieldSize, World } from "./engine/world";
@@ -89,6 +90,8 @@ export class DroneGame extends World {
   // Scratch rectangles of the frame, filled in place so steady flight builds no objects.
   private readonly _droneRect = new MutableRect();
   private readonly _droneBox = new MutableRect();
+  /** The columns beside the drone's collision rectangle, the only ones its test can hit. */
+  private readonly _columnsBesideDrone = new CourseWindow();
 
   constructor(params: DroneGameParams) {
     super(params.images ?? new GameImageCache());
@@ -116,6 +119,7 @@ export class DroneGame extends World {
     });
     this._scoring = new FlightScoring({
       world: this,
+      course: this._course,
       addNow,
       onBatteryBonus: (bonus) => this._published.sync({ batteryBonus: bonus, score: bonus }),
     });
@@ -508,8 +512,15 @@ export class DroneGame extends World {
   private _checkObstacles(): boolean {
     if (this._launchGraceRemaining > 0) return false;
     const droneRect = this._droneRect;
-    const pairs = this._course.obstaclePairs;
-    for (let i = 0; i < pairs.length; i++) {
+    const course = this._course;
+    const pairs = course.obstaclePairs;
+    const toCourse = course.placedDistance;
+    const near = this._columnsBesideDrone.seek(
+      course.columnStarts,
+      droneRect.left + toCourse,
+      droneRect.left + droneRect.width + toCourse,
+    );
+    for (let i = near.first; i < near.end; i++) {
       const pair = pairs[i]!;
       if (pair.bottom.collidesWith(droneRect) || pair.top.collidesWith(droneRect)) {
         this.triggerGameOver();
