@@ -54,6 +54,8 @@ export class DroneGame extends World {
   readonly droneSkinAssetPath: string | null;
   readonly trailEffectAssetPath: string | null;
   readonly trailEffectIsSmoke: boolean;
+  /** Never drawn: the frame steps only what the rules read (see `DroneGameParams.headless`). */
+  readonly headless: boolean;
   readonly gameState: ObservableValue<DroneGameState>;
   readonly missionOutcome: ObservableValue<MissionResult | null>;
   /** How many of the mission's images have loaded while it loads (the loading view shows it). */
@@ -101,6 +103,7 @@ export class DroneGame extends World {
     this.droneSkinAssetPath = params.droneSkinAssetPath ?? null;
     this.trailEffectAssetPath = params.trailEffectAssetPath ?? null;
     this.trailEffectIsSmoke = params.trailEffectIsSmoke ?? false;
+    this.headless = params.headless ?? false;
     this._onGameOver = params.onGameOver ?? doNothing;
     this._onRestart = params.onRestart ?? doNothing;
     this._time = params.time ?? systemWorldTime;
@@ -433,15 +436,15 @@ export class DroneGame extends World {
     // After a win the effects play on over a frozen drone and a still course.
     if (status === "completed") {
       if (background) background.scrolling = false;
-      this.updateChildren(dtSeconds);
+      this._stepChildren(dtSeconds);
       return;
     }
     // Ready, paused and lost: everything stands still.
     if (background) background.scrolling = status === "running";
     if (status !== "running") {
       // Waiting for the launch, the drone bobs; nothing else moves and no rule runs.
-      if (status === "ready") this._drone?.hover(dtSeconds);
-      this.updateChildren(0);
+      if (status === "ready" && !this.headless) this._drone?.hover(dtSeconds);
+      this._stepChildren(0);
       return;
     }
 
@@ -450,7 +453,7 @@ export class DroneGame extends World {
     scoring.rememberBeforeFrame();
 
     // Drone physics, scrolling, effects, missile flight, explosion timers.
-    this.updateChildren(dtSeconds);
+    this._stepChildren(dtSeconds);
 
     const drone = this._drone;
     if (this._launchGraceRemaining > 0) {
@@ -470,7 +473,7 @@ export class DroneGame extends World {
     this._updateWorldComponents();
 
     const trail = this._trailEffect;
-    if (trail) trail.emitBehindDrone(this._droneBox.set(drone.x, drone.y, DRONE_WIDTH, DRONE_HEIGHT), dtSeconds);
+    if (trail && !this.headless) trail.emitBehindDrone(this._droneBox.set(drone.x, drone.y, DRONE_WIDTH, DRONE_HEIGHT), dtSeconds);
 
     this._published.publishRemainingDistance(progress);
 
@@ -489,6 +492,22 @@ export class DroneGame extends World {
     if (this._checkObstacles()) return;
     if (this.status !== "running") return;
     this._checkTankOutcome();
+  }
+
+  /**
+   * The children's step. A headless world steps only the two children whose step a rule reads,
+   * with the same time: the drone's flight and the missile's (no other child's step touches
+   * either, so their order among the children does not matter).
+   */
+  private _stepChildren(dtSeconds: number): void {
+    if (!this.headless) {
+      this.updateChildren(dtSeconds);
+      return;
+    }
+    const drone = this._drone;
+    // In the tree exactly when loaded, still this world's and not removed.
+    if (drone && drone.isLoaded && drone.parent === this && !drone.isRemoved) drone.fly(dtSeconds);
+    this.missiles.stepMissile(dtSeconds);
   }
 
   /** Puts the course where it stands after the travelled distance, on the current field height. */

@@ -42,7 +42,7 @@ export default async function replayTask({ run, publicDir }: ReplayTask): Promis
   }
   const started = performance.now();
   try {
-    const { session, outcome } = await replayRun(run, shippedImageLoader(sizes));
+    const { session, outcome } = await replayRun(run, shippedImageLoader(sizes), { headless: true });
     const result = outcome.result;
     const won = outcome.status === "completed" && result !== null;
     // What is kept is what the server flew: the inputs as sent, the setup, course and outcome as
