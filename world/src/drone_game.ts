@@ -14,9 +14,9 @@ import type { ObstaclePairComponent } from "./components/obstacle_pair_component
 import { prepareEffects } from "./components/prepare_effects";
 import type { TankComponent } from "./components/tank_component";
 import { TrailEffectComponent } from "./components/trail_effect_component";
+import { CourseWindow } from "./course_window";
 import type { DroneGameParams, GameLogger } from "./drone_game_params";
 import { DroneGameOverlay, type DroneGameState, type DroneMissionStatus } from "./drone_game_state";
-import { CourseWindow } from "./course_window";
 import type { Canvas2D, Component } from "./engine/component";
 import { ObservableValue } from "./engine/observable";
 import { type FieldSize, World } from "./engine/world";
@@ -473,7 +473,8 @@ export class DroneGame extends World {
     this._updateWorldComponents();
 
     const trail = this._trailEffect;
-    if (trail && !this.headless) trail.emitBehindDrone(this._droneBox.set(drone.x, drone.y, DRONE_WIDTH, DRONE_HEIGHT), dtSeconds);
+    if (trail && !this.headless)
+      trail.emitBehindDrone(this._droneBox.set(drone.x, drone.y, DRONE_WIDTH, DRONE_HEIGHT), dtSeconds);
 
     this._published.publishRemainingDistance(progress);
 
@@ -506,7 +507,7 @@ export class DroneGame extends World {
     }
     const drone = this._drone;
     // In the tree exactly when loaded, still this world's and not removed.
-    if (drone && drone.isLoaded && drone.parent === this && !drone.isRemoved) drone.fly(dtSeconds);
+    if (drone?.isLoaded && drone.parent === this && !drone.isRemoved) drone.fly(dtSeconds);
     this.missiles.stepMissile(dtSeconds);
   }
 

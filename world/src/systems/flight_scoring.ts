@@ -4,8 +4,8 @@
 // it at its places in the frame.
 
 import { ExplosionComponent } from "../components/explosion_component";
-import type { DroneGame } from "../drone_game";
 import { CourseWindow } from "../course_window";
+import type { DroneGame } from "../drone_game";
 import type { Component } from "../engine/component";
 import { rectsOverlap } from "../math_util";
 import type { MissionCourse } from "../mission_course";
