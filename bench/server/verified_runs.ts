@@ -1,10 +1,14 @@
 /**
  * What verifying the runs of mission reports costs (`npm run bench:runs -w bench`, flags after
  * `--`: `--duration 10` seconds per load run, `--connections 50`, `--replays 30` per mission,
- * `--threads N` replay threads). Prints the replay's CPU time per report for missions 1, 50 and
- * 100 flown by the autopilot, the mission-complete throughput on SQLite with verification on and
- * off (the same bodies, runs included, so only the replay differs), the event loop's delay
- * meanwhile, and the bytes one kept ghost takes.
+ * `--threads N` replay threads, the server's default when absent). Prints the replay's CPU time
+ * per report for missions 1, 50 and 100 flown by the autopilot (the world as the page steps it,
+ * and headless as the server does), the bytes of a run body in both recording versions and of a
+ * kept ghost, the mission-complete throughput on SQLite with verification on and off (the same
+ * packed bodies, so only the replay differs; version 2 bodies beside them), the event loop's
+ * delay meanwhile, and verification's share of a verified report's cost two ways: by throughput
+ * (1 − on/off at the printed thread count) and by CPU (replay CPU against the event loop's busy
+ * time per report).
  */
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { availableParallelism, loadavg, tmpdir } from "node:os";
@@ -13,11 +17,12 @@ import { monitorEventLoopDelay, performance } from "node:perf_hooks";
 import { parseArgs } from "node:util";
 import { deflateSync } from "node:zlib";
 import { buildApp } from "@rotorlark/server/app";
-import { defaultConfig, REPO_ROOT } from "@rotorlark/server/config";
+import { defaultConfig, defaultReplayThreads, REPO_ROOT } from "@rotorlark/server/config";
 import { createDatabase } from "@rotorlark/server/db/database";
 import { shippedGameImages, shippedImageLoader } from "@rotorlark/server/runs/shipped_images";
 import { flyWithAutopilot } from "@rotorlark/world/autopilot/autopilot_flight";
 import { GameImageCache } from "@rotorlark/world/game_image_cache";
+import { packRunRecording } from "@rotorlark/world/replay/run_packing";
 import { type RunRecording, replayRun } from "@rotorlark/world/replay/run_recorder";
 import autocannon from "autocannon";
 import { table } from "./load";
@@ -27,7 +32,7 @@ const { values: args } = parseArgs({
     duration: { type: "string", default: "10" },
     connections: { type: "string", default: "50" },
     replays: { type: "string", default: "30" },
-    threads: { type: "string", default: String(Math.max(1, Math.min(4, availableParallelism() - 1))) },
+    threads: { type: "string", default: String(defaultReplayThreads(1)) },
     players: { type: "string", default: "200" },
     "light-connections": { type: "string", default: "4" },
   },
@@ -62,16 +67,32 @@ interface Win {
   tank: number;
 }
 
+/** Replay CPU per report before the headless world and the frame's windows (the issue's figures). */
+const BEFORE_MS: Record<number, number> = { 1: 10.2, 50: 18.4, 100: 18.9 };
+
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
 }
 
-async function autopilotWin(mission: number, startTimeMs: number): Promise<Win> {
+/**
+ * A display's frame clock: 60 Hz with a few microseconds of wobble, so frame times seldom repeat
+ * (the packed recording's worst case; the autopilot's steady 1/60 s is its best).
+ */
+function displayClock(frame: number): number {
+  const wobble = Math.round(Math.sin(frame * 12.9898) * 43758.5453) % 40;
+  return (16_667 + wobble) / 1e6;
+}
+
+async function autopilotWin(
+  mission: number,
+  startTimeMs: number,
+  dtForFrame?: (frame: number) => number,
+): Promise<Win> {
   for (const [width, height] of FIELDS) {
     const images = new GameImageCache({ loader: shippedImageLoader(SIZES), log: () => {} });
     const session = await flyWithAutopilot(
       { missionNumber: mission, fieldWidth: width, fieldHeight: height, startTimeMs },
-      { images },
+      { images, dtForFrame },
     );
     const run = JSON.parse(JSON.stringify(session.recording())) as RunRecording;
     const result = run.outcome.result;
@@ -89,32 +110,45 @@ async function autopilotWin(mission: number, startTimeMs: number): Promise<Win> 
 }
 
 /** CPU time of one replay on this thread (nothing else runs in the process meanwhile). */
-async function replayCpuMs(run: RunRecording): Promise<number> {
+async function replayCpuMs(run: RunRecording, headless: boolean): Promise<number> {
   const before = process.cpuUsage();
-  const { outcome } = await replayRun(run, shippedImageLoader(SIZES));
+  const { outcome } = await replayRun(run, shippedImageLoader(SIZES), { headless });
   const used = process.cpuUsage(before);
   if (outcome.status !== "completed") throw new Error("a recorded win did not replay to a win");
   return (used.user + used.system) / 1000;
 }
 
-async function replayCosts(wins: Win[]): Promise<string[][]> {
-  const rows: string[][] = [["mission", "field", "frames", "taps", "CPU ms mean", "CPU ms p99"]];
+async function replayTimes(run: RunRecording, headless: boolean): Promise<{ mean: number; p99: number }> {
+  for (let i = 0; i < 5; i++) await replayCpuMs(run, headless);
+  const times: number[] = [];
+  for (let i = 0; i < REPLAYS; i++) times.push(await replayCpuMs(run, headless));
+  times.sort((a, b) => a - b);
+  return { mean: times.reduce((sum, t) => sum + t, 0) / times.length, p99: percentile(times, 99) };
+}
+
+/** The table, and the mean headless replay over the missions (the bench's bodies take turns). */
+async function replayCosts(wins: Win[]): Promise<{ rows: string[][]; headlessMean: number }> {
+  const rows: string[][] = [
+    ["mission", "field", "frames", "taps", "before ms", "drawn mean", "drawn p99", "headless mean", "headless p99"],
+  ];
+  let headlessSum = 0;
   for (const win of wins) {
-    for (let i = 0; i < 5; i++) await replayCpuMs(win.run);
-    const times: number[] = [];
-    for (let i = 0; i < REPLAYS; i++) times.push(await replayCpuMs(win.run));
-    times.sort((a, b) => a - b);
-    const mean = times.reduce((sum, t) => sum + t, 0) / times.length;
+    const drawn = await replayTimes(win.run, false);
+    const headless = await replayTimes(win.run, true);
+    headlessSum += headless.mean;
     rows.push([
       String(win.mission),
       win.field,
       String(win.run.dts.length),
       String(win.run.taps.length),
-      mean.toFixed(2),
-      percentile(times, 99).toFixed(2),
+      String(BEFORE_MS[win.mission] ?? "-"),
+      drawn.mean.toFixed(2),
+      drawn.p99.toFixed(2),
+      headless.mean.toFixed(2),
+      headless.p99.toFixed(2),
     ]);
   }
-  return rows;
+  return { rows, headlessMean: headlessSum / wins.length };
 }
 
 interface Server {
@@ -260,26 +294,42 @@ async function main(): Promise<void> {
   const wins: Win[] = [];
   for (const mission of MISSIONS) wins.push(await autopilotWin(mission, startTimeMs));
 
-  console.log(`\n## Replay cost per verified report (one thread, ${REPLAYS} replays each)\n`);
-  console.log(table(await replayCosts(wins)));
+  console.log(`\n## Replay CPU ms per verified report (one thread, ${REPLAYS} replays each)\n`);
+  const costs = await replayCosts(wins);
+  console.log(table(costs.rows));
+  console.log(
+    "\nbefore: the world as it stood in the issue; drawn: as the page steps it now (windows of the" +
+      "\ncolumns and batteries beside the drone); headless: as the server replays (the drawing's clocks still)",
+  );
 
-  console.log(`\n## Storage per kept ghost\n`);
-  const storage: string[][] = [["mission", "recording JSON bytes", "kept (deflated) bytes"]];
-  for (const win of wins) {
+  console.log(`\n## Run body and kept ghost, bytes\n`);
+  const storage: string[][] = [
+    ["run", "version 2 JSON", "version 3 JSON", "kept ghost (v3, deflated)", "distinct frame times"],
+  ];
+  const display = await autopilotWin(1, startTimeMs, displayClock);
+  for (const [label, run] of [
+    ...wins.map((win) => [`mission ${win.mission}, steady 60 Hz`, win.run] as const),
+    ["mission 1, a display's wobbling clock", display.run] as const,
+  ]) {
+    const packed = packRunRecording(run);
     storage.push([
-      String(win.mission),
-      String(JSON.stringify(win.run).length),
-      String(deflateSync(JSON.stringify(win.run)).byteLength),
+      label,
+      String(JSON.stringify(run).length),
+      String(JSON.stringify(packed).length),
+      String(deflateSync(JSON.stringify(packed)).byteLength),
+      String(packed.frameTimes.length),
     ]);
   }
   console.log(table(storage));
 
-  const bodies = wins.map((win) => ({
+  const reportOf = (win: Win, run: unknown) => ({
     mission_number: win.mission,
     flight_accuracy_bonus: win.flight,
     tank_hit_bonus: win.tank,
-    run: win.run,
-  }));
+    run,
+  });
+  const bodies = wins.map((win) => reportOf(win, packRunRecording(win.run)));
+  const bodiesV2 = wins.map((win) => reportOf(win, win.run));
   const plain = bodies.map(({ run: _run, ...report }) => report);
   const dir = await mkdtemp(join(tmpdir(), "rotorlark-bench-runs-"));
   try {
@@ -299,6 +349,7 @@ async function main(): Promise<void> {
     const figures: Record<string, LoadFigures> = {};
     for (const [label, verify, sent] of [
       ["without runs", true, plain],
+      ["with version 2 runs, verification off", false, bodiesV2],
       ["with runs, verification off", false, bodies],
       ["with runs, verification on", true, bodies],
     ] as const) {
@@ -336,11 +387,19 @@ async function main(): Promise<void> {
     console.log(table(rows));
     const off = figures["with runs, verification off"]!;
     const on = figures["with runs, verification on"]!;
-    const share = (1 / on.rps - 1 / off.rps) / (1 / on.rps);
+    // By throughput: how much of the report rate verification takes away at this thread count.
+    const share = 1 - on.rps / off.rps;
+    // By CPU: the replay's CPU against the event loop's busy time per report (the report's own work).
+    const reportMs = (off.loopBusy * DURATION_S * 1000) / (off.rps * DURATION_S);
+    const cpuShare = costs.headlessMean / (costs.headlessMean + reportMs);
+    const met = (value: number) => (value <= 0.2 ? "met" : "not met");
     const lightOn = figures["with runs, verification on, light"]!;
     const lightOff = figures["with runs, verification off, light"]!;
     console.log(
-      `\nverification's share of a verified report's throughput cost: ${(share * 100).toFixed(1)} % (goal: at most 20 %)` +
+      `\nverification's share of a verified report's cost (goal: at most 20 %):` +
+        `\n  by throughput, 1 − on/off at ${THREADS} replay threads: ${(share * 100).toFixed(1)} % (${met(share)})` +
+        `\n  by CPU, replay ${costs.headlessMean.toFixed(2)} ms against ${reportMs.toFixed(3)} ms of event loop per report: ` +
+        `${(cpuShare * 100).toFixed(1)} % (${met(cpuShare)})` +
         `\nevent loop delay at ${LIGHT_CONNECTIONS} connections, p99 / max: ${lightOn.loopP99.toFixed(1)} / ` +
         `${lightOn.loopMax.toFixed(1)} ms verifying, ${lightOff.loopP99.toFixed(1)} / ${lightOff.loopMax.toFixed(1)} ms not; ` +
         `loop busy ${(lightOn.loopBusy * 100).toFixed(0)} % verifying ${lightOn.rps.toFixed(0)} reports/s ` +

@@ -470,7 +470,8 @@ export class DroneGame extends World {
     // Travel stops at the total, with the target resting under the drone.
     progress.advance(this.config.forwardSpeed * dtSeconds);
     this._travelledDistance = progress.travelledDistance;
-    this._updateWorldComponents();
+    // Nothing draws a headless world: it places a column or battery only when a test reads it.
+    this._course.placeFor(progress, this.size, this.headless ? "asked" : "all");
 
     const trail = this._trailEffect;
     if (trail && !this.headless)
@@ -535,8 +536,8 @@ export class DroneGame extends World {
     const course = this._course;
     const pairs = course.obstaclePairs;
     const toCourse = course.placedDistance;
-    const near = this._columnsBesideDrone.seek(
-      course.columnStarts,
+    const near = course.columnsNear(
+      this._columnsBesideDrone,
       droneRect.left + toCourse,
       droneRect.left + droneRect.width + toCourse,
     );

@@ -8,7 +8,7 @@ import { BoundaryComponent } from "./components/boundary_component";
 import type { DroneComponent } from "./components/drone_component";
 import type { ObstaclePairComponent } from "./components/obstacle_pair_component";
 import type { TankComponent } from "./components/tank_component";
-import { anywhere, type CourseStarts, courseStarts, NO_STARTS } from "./course_window";
+import { anywhere, type CourseStarts, type CourseWindow, courseStarts, NO_STARTS } from "./course_window";
 import type { Component } from "./engine/component";
 import type { FieldSize } from "./engine/world";
 import type { GameVisualTheme } from "./game_visual_theme";
@@ -33,6 +33,9 @@ export class MissionCourse {
   private _placedDistance = 0;
   /** Every column and battery stood at its course place after the last placing. */
   private _inPlace = false;
+  /** This frame places columns and batteries only as a window asks for them (a headless world). */
+  private _placingAsAsked = false;
+  private _placedHeight = 0;
 
   /** The columns in course order; each one's gap is `gapCenterY` ± `gapHeight` / 2 in field coordinates. */
   get obstaclePairs(): readonly ObstaclePairComponent[] {
@@ -115,12 +118,49 @@ export class MissionCourse {
   /**
    * Puts the course where it stands after the travelled distance, on the current field height,
    * and notes whether every column and battery stands where its course place says (the frame's
-   * windows rely on it; a test may place a column elsewhere).
+   * windows rely on it; a test may place a column elsewhere). `asked`: a frame of a world nothing
+   * draws places the target now and each column or battery only once a window has it
+   * (`columnsNear`, `batteriesNear`), so it is placed before any test reads it; the rest stand
+   * where they were until the next full placing. Such a frame takes every column and battery to
+   * stand at its course place: nothing but its own `placeFor` ever moves one.
    */
-  placeFor(progress: MissionProgressSystem, size: FieldSize): void {
+  placeFor(progress: MissionProgressSystem, size: FieldSize, which: "all" | "asked" = "all"): void {
     const distance = progress.travelledDistance;
     this._placedDistance = distance;
-    const fieldHeight = size.height;
+    this._placedHeight = size.height;
+    this._tank?.placeFor(distance, size.height);
+    this._placingAsAsked = which === "asked";
+    if (this._placingAsAsked) {
+      this._inPlace = true;
+      return;
+    }
+    this._placeAll();
+  }
+
+  /** Seeks `window` to the columns that come within [from, to] (course coordinates), placed. */
+  columnsNear(window: CourseWindow, from: number, to: number): CourseWindow {
+    window.seek(this.columnStarts, from, to);
+    if (!this._placingAsAsked) return window;
+    const distance = this._placedDistance;
+    const pairs = this._obstaclePairs;
+    for (let i = window.first; i < window.end; i++) pairs[i]!.placeFor(distance, this._placedHeight);
+    return window;
+  }
+
+  /** Seeks `window` to the batteries that come within [from, to] (course coordinates), placed. */
+  batteriesNear(window: CourseWindow, from: number, to: number): CourseWindow {
+    window.seek(this.batteryStarts, from, to);
+    if (!this._placingAsAsked) return window;
+    const distance = this._placedDistance;
+    const batteries = this._batteries;
+    for (let i = window.first; i < window.end; i++) batteries[i]!.placeFor(distance);
+    return window;
+  }
+
+  private _placeAll(): void {
+    this._placingAsAsked = false;
+    const distance = this._placedDistance;
+    const fieldHeight = this._placedHeight;
     const columnWidth = this._columnStarts.width;
     let inPlace = true;
     const pairs = this._obstaclePairs;
@@ -136,7 +176,6 @@ export class MissionCourse {
       if (battery.x !== battery.worldX - distance) inPlace = false;
     }
     this._inPlace = inPlace;
-    this._tank?.placeFor(distance, fieldHeight);
   }
 
   /** The bands follow the field; the columns keep their gaps. */

@@ -73,8 +73,8 @@ export class FlightScoring {
     const droneCenterX = droneRect.centerX;
     // A column beyond the range never counts, so it can never be the nearest that does.
     const centerInCourse = droneCenterX + course.placedDistance;
-    const near = this._columnsInRange.seek(
-      course.columnStarts,
+    const near = course.columnsNear(
+      this._columnsInRange,
       centerInCourse - ACCURACY_RANGE,
       centerInCourse + ACCURACY_RANGE,
     );
@@ -107,8 +107,8 @@ export class FlightScoring {
     // Every box below lies within the sweep's stretch at one of the frame's two distances,
     // widened by the pickup square.
     const distanceNow = course.placedDistance;
-    const near = this._batteriesInSweep.seek(
-      course.batteryStarts,
+    const near = course.batteriesNear(
+      this._batteriesInSweep,
       swept.left + Math.min(distanceBefore, distanceNow) - PICKUP_BOX,
       swept.left + swept.width + Math.max(distanceBefore, distanceNow) + PICKUP_BOX,
     );
