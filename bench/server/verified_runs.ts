@@ -246,6 +246,7 @@ async function load(
   dir: string,
   bodies: unknown[],
   connections: number,
+  warmUpS: number,
 ): Promise<LoadFigures> {
   const playersFile = join(dir, "players.json");
   const runsFile = join(dir, "runs.json");
@@ -261,7 +262,7 @@ async function load(
     headers: { "content-type": "application/json", accept: "application/json" },
     requests: [{ method: "POST" as const, path: "/api/v1/progress/mission-complete", setupRequest: HOOK }],
   });
-  await autocannon(settings(2));
+  await autocannon(settings(warmUpS));
   const loop = monitorEventLoopDelay({ resolution: 5 });
   loop.enable();
   const busyBefore = performance.eventLoopUtilization();
@@ -356,7 +357,9 @@ async function main(): Promise<void> {
       const server = await startServer(join(dir), verify);
       try {
         for (const connections of [CONNECTIONS, LIGHT_CONNECTIONS]) {
-          const f = await load(server, dir, [...sent], connections);
+          // The first verifying run also starts the replay threads (each loads the world), so it warms up longer.
+          const warmUp = verify && sent === bodies && connections === CONNECTIONS ? 2 + THREADS / 2 : 2;
+          const f = await load(server, dir, [...sent], connections, warmUp);
           figures[connections === CONNECTIONS ? label : `${label}, light`] = f;
           rows.push([
             label,
