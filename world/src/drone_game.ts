@@ -349,7 +349,8 @@ export class DroneGame extends World {
       if (!this._isDisposed) this.imageProgress.value = progress;
     });
     if (this._isDisposed) return;
-    prepareEffects(images, this.paint, missionHasMissiles(n));
+    // Sprites and a first drawing of each effect, for the frames that show them: none here.
+    if (!this.headless) prepareEffects(images, this.paint, missionHasMissiles(n));
 
     this.missiles.seed();
     this._scoring.reset();
@@ -477,7 +478,8 @@ export class DroneGame extends World {
     if (trail && !this.headless)
       trail.emitBehindDrone(this._droneBox.set(drone.x, drone.y, DRONE_WIDTH, DRONE_HEIGHT), dtSeconds);
 
-    this._published.publishRemainingDistance(progress);
+    // The distance meter is the screen's; a win sets it to 0 in any case.
+    if (!this.headless) this._published.publishRemainingDistance(progress);
 
     const droneRect = drone.collisionRectInto(this._droneRect);
     scoring.sampleAccuracy(droneRect);

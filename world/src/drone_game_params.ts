@@ -38,7 +38,8 @@ export interface DroneGameParams {
   /**
    * Nothing will ever draw this world (a server's replay): a frame moves only what the rules
    * read, the drone's flight and a missile's, and the drawing's own clocks stand still (rotors,
-   * bob, scrolling, the batteries' pulse, the trail, explosions). Outcomes are the same.
+   * bob, scrolling, the batteries' pulse, the trail, explosions); no effect is made ready at load
+   * and the remaining-distance meter is not published. Outcomes are the same.
    */
   readonly headless?: boolean;
 }
