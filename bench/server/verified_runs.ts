@@ -10,6 +10,7 @@
  * (1 − on/off at the printed thread count) and by CPU (replay CPU against the event loop's busy
  * time per report).
  */
+import { readFileSync } from "node:fs";
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { availableParallelism, loadavg, tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -230,8 +231,26 @@ async function startServer(dir: string, verify: boolean): Promise<Server & { tok
   };
 }
 
+/**
+ * CPU time of this process's main thread (the server's event loop) in ms, from Linux's per-thread
+ * counters (ticks of 10 ms); null elsewhere. Unlike the loop's busy share, it leaves out the time
+ * the thread waited for a core on a loaded machine.
+ */
+function mainThreadCpuMs(): number | null {
+  try {
+    const stat = readFileSync(`/proc/self/task/${process.pid}/stat`, "utf8");
+    const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
+    // utime and stime are fields 14 and 15 of the line, 12 and 13 after the name.
+    return (Number(fields[11]) + Number(fields[12])) * 10;
+  } catch {
+    return null;
+  }
+}
+
 interface LoadFigures {
   rps: number;
+  /** Main-thread CPU per report, ms (null where it cannot be read). */
+  mainCpuMs: number | null;
   p50: number;
   p99: number;
   non2xx: number;
@@ -266,10 +285,14 @@ async function load(
   const loop = monitorEventLoopDelay({ resolution: 5 });
   loop.enable();
   const busyBefore = performance.eventLoopUtilization();
+  const cpuBefore = mainThreadCpuMs();
   const result = await autocannon(settings(DURATION_S));
+  const cpuAfter = mainThreadCpuMs();
   const busy = performance.eventLoopUtilization(busyBefore);
   loop.disable();
+  const requests = result.requests.total;
   return {
+    mainCpuMs: cpuBefore === null || cpuAfter === null || requests === 0 ? null : (cpuAfter - cpuBefore) / requests,
     rps: result.requests.average,
     p50: result.latency.p50,
     p99: result.latency.p99,
@@ -345,6 +368,7 @@ async function main(): Promise<void> {
         "loop delay p99 ms",
         "loop delay max ms",
         "loop busy %",
+        "main CPU ms/report",
       ],
     ];
     const figures: Record<string, LoadFigures> = {};
@@ -371,6 +395,7 @@ async function main(): Promise<void> {
             f.loopP99.toFixed(1),
             f.loopMax.toFixed(1),
             (f.loopBusy * 100).toFixed(0),
+            f.mainCpuMs === null ? "-" : f.mainCpuMs.toFixed(3),
           ]);
         }
         if (verify && sent === bodies) {
@@ -392,16 +417,21 @@ async function main(): Promise<void> {
     const on = figures["with runs, verification on"]!;
     // By throughput: how much of the report rate verification takes away at this thread count.
     const share = 1 - on.rps / off.rps;
-    // By CPU: the replay's CPU against the event loop's busy time per report (the report's own work).
-    const reportMs = (off.loopBusy * DURATION_S * 1000) / (off.rps * DURATION_S);
-    const cpuShare = costs.headlessMean / (costs.headlessMean + reportMs);
+    // By CPU: verification's CPU per verified report (the replay's, and what the main thread does
+    // more for a verified report than for the same report unverified) against all of that report's.
+    // The main thread's own counters where Linux has them, else its busy time.
+    const perReport = (f: LoadFigures) => f.mainCpuMs ?? (f.loopBusy * 1000) / f.rps;
+    const mainOff = perReport(off);
+    const mainOn = perReport(on);
+    const cpuShare = (costs.headlessMean + mainOn - mainOff) / (costs.headlessMean + mainOn);
     const met = (value: number) => (value <= 0.2 ? "met" : "not met");
     const lightOn = figures["with runs, verification on, light"]!;
     const lightOff = figures["with runs, verification off, light"]!;
     console.log(
       `\nverification's share of a verified report's cost (goal: at most 20 %):` +
         `\n  by throughput, 1 − on/off at ${THREADS} replay threads: ${(share * 100).toFixed(1)} % (${met(share)})` +
-        `\n  by CPU, replay ${costs.headlessMean.toFixed(2)} ms against ${reportMs.toFixed(3)} ms of event loop per report: ` +
+        `\n  by CPU, replay ${costs.headlessMean.toFixed(2)} ms + main thread ${mainOn.toFixed(3)} ms verifying ` +
+        `(${mainOff.toFixed(3)} ms not) per report${off.mainCpuMs === null ? " (main thread: event loop busy time)" : ""}: ` +
         `${(cpuShare * 100).toFixed(1)} % (${met(cpuShare)})` +
         `\nevent loop delay at ${LIGHT_CONNECTIONS} connections, p99 / max: ${lightOn.loopP99.toFixed(1)} / ` +
         `${lightOn.loopMax.toFixed(1)} ms verifying, ${lightOff.loopP99.toFixed(1)} / ${lightOff.loopMax.toFixed(1)} ms not; ` +
