@@ -1,11 +1,16 @@
 /**
  * What verifying the runs of mission reports costs (`npm run bench:runs -w bench`, flags after
  * `--`: `--duration 10` seconds per load run, `--connections 50`, `--replays 30` per mission,
- * `--threads N` replay threads). Prints the replay's CPU time per report for missions 1, 50 and
- * 100 flown by the autopilot, the mission-complete throughput on SQLite with verification on and
- * off (the same bodies, runs included, so only the replay differs), the event loop's delay
- * meanwhile, and the bytes one kept ghost takes.
+ * `--threads N` replay threads, the server's default when absent). Prints the replay's CPU time
+ * per report for missions 1, 50 and 100 flown by the autopilot (the world as the page steps it,
+ * and headless as the server does), the bytes of a run body in both recording versions and of a
+ * kept ghost, the mission-complete throughput on SQLite with verification on and off (the same
+ * packed bodies, so only the replay differs; version 2 bodies beside them), the event loop's
+ * delay meanwhile, and verification's share of a verified report's cost two ways: by throughput
+ * (1 − on/off at the printed thread count) and by CPU (replay CPU against the event loop's busy
+ * time per report).
  */
+import { readFileSync } from "node:fs";
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { availableParallelism, loadavg, tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -13,11 +18,12 @@ import { monitorEventLoopDelay, performance } from "node:perf_hooks";
 import { parseArgs } from "node:util";
 import { deflateSync } from "node:zlib";
 import { buildApp } from "@rotorlark/server/app";
-import { defaultConfig, REPO_ROOT } from "@rotorlark/server/config";
+import { defaultConfig, defaultReplayThreads, REPO_ROOT } from "@rotorlark/server/config";
 import { createDatabase } from "@rotorlark/server/db/database";
 import { shippedGameImages, shippedImageLoader } from "@rotorlark/server/runs/shipped_images";
 import { flyWithAutopilot } from "@rotorlark/world/autopilot/autopilot_flight";
 import { GameImageCache } from "@rotorlark/world/game_image_cache";
+import { packRunRecording } from "@rotorlark/world/replay/run_packing";
 import { type RunRecording, replayRun } from "@rotorlark/world/replay/run_recorder";
 import autocannon from "autocannon";
 import { table } from "./load";
@@ -27,7 +33,7 @@ const { values: args } = parseArgs({
     duration: { type: "string", default: "10" },
     connections: { type: "string", default: "50" },
     replays: { type: "string", default: "30" },
-    threads: { type: "string", default: String(Math.max(1, Math.min(4, availableParallelism() - 1))) },
+    threads: { type: "string", default: String(defaultReplayThreads(1)) },
     players: { type: "string", default: "200" },
     "light-connections": { type: "string", default: "4" },
   },
@@ -62,16 +68,32 @@ interface Win {
   tank: number;
 }
 
+/** Replay CPU per report before the headless world and the frame's windows (the issue's figures). */
+const BEFORE_MS: Record<number, number> = { 1: 10.2, 50: 18.4, 100: 18.9 };
+
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
 }
 
-async function autopilotWin(mission: number, startTimeMs: number): Promise<Win> {
+/**
+ * A display's frame clock: 60 Hz with a few microseconds of wobble, so frame times seldom repeat
+ * (the packed recording's worst case; the autopilot's steady 1/60 s is its best).
+ */
+function displayClock(frame: number): number {
+  const wobble = Math.round(Math.sin(frame * 12.9898) * 43758.5453) % 40;
+  return (16_667 + wobble) / 1e6;
+}
+
+async function autopilotWin(
+  mission: number,
+  startTimeMs: number,
+  dtForFrame?: (frame: number) => number,
+): Promise<Win> {
   for (const [width, height] of FIELDS) {
     const images = new GameImageCache({ loader: shippedImageLoader(SIZES), log: () => {} });
     const session = await flyWithAutopilot(
       { missionNumber: mission, fieldWidth: width, fieldHeight: height, startTimeMs },
-      { images },
+      { images, dtForFrame },
     );
     const run = JSON.parse(JSON.stringify(session.recording())) as RunRecording;
     const result = run.outcome.result;
@@ -89,32 +111,45 @@ async function autopilotWin(mission: number, startTimeMs: number): Promise<Win> 
 }
 
 /** CPU time of one replay on this thread (nothing else runs in the process meanwhile). */
-async function replayCpuMs(run: RunRecording): Promise<number> {
+async function replayCpuMs(run: RunRecording, headless: boolean): Promise<number> {
   const before = process.cpuUsage();
-  const { outcome } = await replayRun(run, shippedImageLoader(SIZES));
+  const { outcome } = await replayRun(run, shippedImageLoader(SIZES), { headless });
   const used = process.cpuUsage(before);
   if (outcome.status !== "completed") throw new Error("a recorded win did not replay to a win");
   return (used.user + used.system) / 1000;
 }
 
-async function replayCosts(wins: Win[]): Promise<string[][]> {
-  const rows: string[][] = [["mission", "field", "frames", "taps", "CPU ms mean", "CPU ms p99"]];
+async function replayTimes(run: RunRecording, headless: boolean): Promise<{ mean: number; p99: number }> {
+  for (let i = 0; i < 5; i++) await replayCpuMs(run, headless);
+  const times: number[] = [];
+  for (let i = 0; i < REPLAYS; i++) times.push(await replayCpuMs(run, headless));
+  times.sort((a, b) => a - b);
+  return { mean: times.reduce((sum, t) => sum + t, 0) / times.length, p99: percentile(times, 99) };
+}
+
+/** The table, and the mean headless replay over the missions (the bench's bodies take turns). */
+async function replayCosts(wins: Win[]): Promise<{ rows: string[][]; headlessMean: number }> {
+  const rows: string[][] = [
+    ["mission", "field", "frames", "taps", "before ms", "drawn mean", "drawn p99", "headless mean", "headless p99"],
+  ];
+  let headlessSum = 0;
   for (const win of wins) {
-    for (let i = 0; i < 5; i++) await replayCpuMs(win.run);
-    const times: number[] = [];
-    for (let i = 0; i < REPLAYS; i++) times.push(await replayCpuMs(win.run));
-    times.sort((a, b) => a - b);
-    const mean = times.reduce((sum, t) => sum + t, 0) / times.length;
+    const drawn = await replayTimes(win.run, false);
+    const headless = await replayTimes(win.run, true);
+    headlessSum += headless.mean;
     rows.push([
       String(win.mission),
       win.field,
       String(win.run.dts.length),
       String(win.run.taps.length),
-      mean.toFixed(2),
-      percentile(times, 99).toFixed(2),
+      String(BEFORE_MS[win.mission] ?? "-"),
+      drawn.mean.toFixed(2),
+      drawn.p99.toFixed(2),
+      headless.mean.toFixed(2),
+      headless.p99.toFixed(2),
     ]);
   }
-  return rows;
+  return { rows, headlessMean: headlessSum / wins.length };
 }
 
 interface Server {
@@ -196,8 +231,26 @@ async function startServer(dir: string, verify: boolean): Promise<Server & { tok
   };
 }
 
+/**
+ * CPU time of this process's main thread (the server's event loop) in ms, from Linux's per-thread
+ * counters (ticks of 10 ms); null elsewhere. Unlike the loop's busy share, it leaves out the time
+ * the thread waited for a core on a loaded machine.
+ */
+function mainThreadCpuMs(): number | null {
+  try {
+    const stat = readFileSync(`/proc/self/task/${process.pid}/stat`, "utf8");
+    const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
+    // utime and stime are fields 14 and 15 of the line, 12 and 13 after the name.
+    return (Number(fields[11]) + Number(fields[12])) * 10;
+  } catch {
+    return null;
+  }
+}
+
 interface LoadFigures {
   rps: number;
+  /** Main-thread CPU per report, ms (null where it cannot be read). */
+  mainCpuMs: number | null;
   p50: number;
   p99: number;
   non2xx: number;
@@ -212,6 +265,7 @@ async function load(
   dir: string,
   bodies: unknown[],
   connections: number,
+  warmUpS: number,
 ): Promise<LoadFigures> {
   const playersFile = join(dir, "players.json");
   const runsFile = join(dir, "runs.json");
@@ -227,14 +281,18 @@ async function load(
     headers: { "content-type": "application/json", accept: "application/json" },
     requests: [{ method: "POST" as const, path: "/api/v1/progress/mission-complete", setupRequest: HOOK }],
   });
-  await autocannon(settings(2));
+  await autocannon(settings(warmUpS));
   const loop = monitorEventLoopDelay({ resolution: 5 });
   loop.enable();
   const busyBefore = performance.eventLoopUtilization();
+  const cpuBefore = mainThreadCpuMs();
   const result = await autocannon(settings(DURATION_S));
+  const cpuAfter = mainThreadCpuMs();
   const busy = performance.eventLoopUtilization(busyBefore);
   loop.disable();
+  const requests = result.requests.total;
   return {
+    mainCpuMs: cpuBefore === null || cpuAfter === null || requests === 0 ? null : (cpuAfter - cpuBefore) / requests,
     rps: result.requests.average,
     p50: result.latency.p50,
     p99: result.latency.p99,
@@ -260,26 +318,42 @@ async function main(): Promise<void> {
   const wins: Win[] = [];
   for (const mission of MISSIONS) wins.push(await autopilotWin(mission, startTimeMs));
 
-  console.log(`\n## Replay cost per verified report (one thread, ${REPLAYS} replays each)\n`);
-  console.log(table(await replayCosts(wins)));
+  console.log(`\n## Replay CPU ms per verified report (one thread, ${REPLAYS} replays each)\n`);
+  const costs = await replayCosts(wins);
+  console.log(table(costs.rows));
+  console.log(
+    "\nbefore: the world as it stood in the issue; drawn: as the page steps it now (windows of the" +
+      "\ncolumns and batteries beside the drone); headless: as the server replays (the drawing's clocks still)",
+  );
 
-  console.log(`\n## Storage per kept ghost\n`);
-  const storage: string[][] = [["mission", "recording JSON bytes", "kept (deflated) bytes"]];
-  for (const win of wins) {
+  console.log(`\n## Run body and kept ghost, bytes\n`);
+  const storage: string[][] = [
+    ["run", "version 2 JSON", "version 3 JSON", "kept ghost (v3, deflated)", "distinct frame times"],
+  ];
+  const display = await autopilotWin(1, startTimeMs, displayClock);
+  for (const [label, run] of [
+    ...wins.map((win) => [`mission ${win.mission}, steady 60 Hz`, win.run] as const),
+    ["mission 1, a display's wobbling clock", display.run] as const,
+  ]) {
+    const packed = packRunRecording(run);
     storage.push([
-      String(win.mission),
-      String(JSON.stringify(win.run).length),
-      String(deflateSync(JSON.stringify(win.run)).byteLength),
+      label,
+      String(JSON.stringify(run).length),
+      String(JSON.stringify(packed).length),
+      String(deflateSync(JSON.stringify(packed)).byteLength),
+      String(packed.frameTimes.length),
     ]);
   }
   console.log(table(storage));
 
-  const bodies = wins.map((win) => ({
+  const reportOf = (win: Win, run: unknown) => ({
     mission_number: win.mission,
     flight_accuracy_bonus: win.flight,
     tank_hit_bonus: win.tank,
-    run: win.run,
-  }));
+    run,
+  });
+  const bodies = wins.map((win) => reportOf(win, packRunRecording(win.run)));
+  const bodiesV2 = wins.map((win) => reportOf(win, win.run));
   const plain = bodies.map(({ run: _run, ...report }) => report);
   const dir = await mkdtemp(join(tmpdir(), "rotorlark-bench-runs-"));
   try {
@@ -294,18 +368,22 @@ async function main(): Promise<void> {
         "loop delay p99 ms",
         "loop delay max ms",
         "loop busy %",
+        "main CPU ms/report",
       ],
     ];
     const figures: Record<string, LoadFigures> = {};
     for (const [label, verify, sent] of [
       ["without runs", true, plain],
+      ["with version 2 runs, verification off", false, bodiesV2],
       ["with runs, verification off", false, bodies],
       ["with runs, verification on", true, bodies],
     ] as const) {
       const server = await startServer(join(dir), verify);
       try {
         for (const connections of [CONNECTIONS, LIGHT_CONNECTIONS]) {
-          const f = await load(server, dir, [...sent], connections);
+          // The first verifying run also starts the replay threads (each loads the world), so it warms up longer.
+          const warmUp = verify && sent === bodies && connections === CONNECTIONS ? 2 + THREADS / 2 : 2;
+          const f = await load(server, dir, [...sent], connections, warmUp);
           figures[connections === CONNECTIONS ? label : `${label}, light`] = f;
           rows.push([
             label,
@@ -317,6 +395,7 @@ async function main(): Promise<void> {
             f.loopP99.toFixed(1),
             f.loopMax.toFixed(1),
             (f.loopBusy * 100).toFixed(0),
+            f.mainCpuMs === null ? "-" : f.mainCpuMs.toFixed(3),
           ]);
         }
         if (verify && sent === bodies) {
@@ -336,11 +415,24 @@ async function main(): Promise<void> {
     console.log(table(rows));
     const off = figures["with runs, verification off"]!;
     const on = figures["with runs, verification on"]!;
-    const share = (1 / on.rps - 1 / off.rps) / (1 / on.rps);
+    // By throughput: how much of the report rate verification takes away at this thread count.
+    const share = 1 - on.rps / off.rps;
+    // By CPU: verification's CPU per verified report (the replay's, and what the main thread does
+    // more for a verified report than for the same report unverified) against all of that report's.
+    // The main thread's own counters where Linux has them, else its busy time.
+    const perReport = (f: LoadFigures) => f.mainCpuMs ?? (f.loopBusy * 1000) / f.rps;
+    const mainOff = perReport(off);
+    const mainOn = perReport(on);
+    const cpuShare = (costs.headlessMean + mainOn - mainOff) / (costs.headlessMean + mainOn);
+    const met = (value: number) => (value <= 0.2 ? "met" : "not met");
     const lightOn = figures["with runs, verification on, light"]!;
     const lightOff = figures["with runs, verification off, light"]!;
     console.log(
-      `\nverification's share of a verified report's throughput cost: ${(share * 100).toFixed(1)} % (goal: at most 20 %)` +
+      `\nverification's share of a verified report's cost (goal: at most 20 %):` +
+        `\n  by throughput, 1 − on/off at ${THREADS} replay threads: ${(share * 100).toFixed(1)} % (${met(share)})` +
+        `\n  by CPU, replay ${costs.headlessMean.toFixed(2)} ms + main thread ${mainOn.toFixed(3)} ms verifying ` +
+        `(${mainOff.toFixed(3)} ms not) per report${off.mainCpuMs === null ? " (main thread: event loop busy time)" : ""}: ` +
+        `${(cpuShare * 100).toFixed(1)} % (${met(cpuShare)})` +
         `\nevent loop delay at ${LIGHT_CONNECTIONS} connections, p99 / max: ${lightOn.loopP99.toFixed(1)} / ` +
         `${lightOn.loopMax.toFixed(1)} ms verifying, ${lightOff.loopP99.toFixed(1)} / ${lightOff.loopMax.toFixed(1)} ms not; ` +
         `loop busy ${(lightOn.loopBusy * 100).toFixed(0)} % verifying ${lightOn.rps.toFixed(0)} reports/s ` +

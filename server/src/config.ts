@@ -86,6 +86,15 @@ export const OWASP_ARGON2: Argon2Parameters = { memoryCost: 19_456, timeCost: 2,
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 
+/**
+ * Replay threads per server process: the machine's cores shared among the processes, less one
+ * core each for its event loop. Replays are the one CPU-bound job a report brings, so a process
+ * that owns its cores should use them; idle threads end after a minute.
+ */
+export function defaultReplayThreads(workers: number, cores = availableParallelism()): number {
+  return Math.max(1, Math.floor(cores / Math.max(1, workers)) - 1);
+}
+
 /** Every setting with its production default; the app and tests start from here. */
 export function defaultConfig(overrides: Partial<Config> & Pick<Config, "accessTokenSecret">): Config {
   const dataDir = overrides.dataDir ?? join(REPO_ROOT, "data");
@@ -120,7 +129,7 @@ export function defaultConfig(overrides: Partial<Config> & Pick<Config, "accessT
     mailFrom: "Rotorlark <no-reply@localhost>",
     legalOperator: { name: "Rotorlark", email: "privacy@localhost" },
     logLevel: "info",
-    runs: { verify: true, replayThreads: Math.max(1, Math.min(4, availableParallelism() - 1)) },
+    runs: { verify: true, replayThreads: defaultReplayThreads(overrides.workers ?? 1) },
     ...overrides,
   };
 }
@@ -241,7 +250,7 @@ export async function loadConfig(env: NodeJS.ProcessEnv): Promise<Config> {
       verify: env.VERIFY_RUNS !== "false",
       replayThreads: env.REPLAY_THREADS
         ? parseCount("REPLAY_THREADS", env.REPLAY_THREADS, 64)
-        : Math.max(1, Math.min(4, availableParallelism() - 1)),
+        : defaultReplayThreads(env.WORKERS ? parseWorkers(env.WORKERS) : 1),
     },
   });
 }

@@ -2,7 +2,7 @@ import { mkdtemp, rm, stat, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { loadConfig, loadSigningSecret, OWASP_ARGON2, REPO_ROOT } from "../src/config";
+import { defaultReplayThreads, loadConfig, loadSigningSecret, OWASP_ARGON2, REPO_ROOT } from "../src/config";
 
 describe("configuration from the environment", () => {
   let dataDir: string;
@@ -98,5 +98,30 @@ describe("configuration from the environment", () => {
     await writeFile(file, "k".repeat(43), { mode: 0o644 });
     await loadSigningSecret({}, dataDir);
     expect((await stat(file)).mode & 0o777).toBe(0o600);
+  });
+});
+
+describe("replay threads by default", () => {
+  // Cores, server processes, threads per process: the cores shared out, one each for the event loop.
+  it.each([
+    [15, 1, 14],
+    [16, 4, 3],
+    [8, 8, 1],
+    [2, 1, 1],
+    [1, 1, 1],
+    [4, 16, 1],
+  ])("%d cores and %d processes give %d threads each", (cores, workers, threads) => {
+    expect(defaultReplayThreads(workers, cores)).toBe(threads);
+  });
+
+  it("follows WORKERS unless REPLAY_THREADS is set", async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), "rotorlark-config-"));
+    try {
+      const four = await loadConfig({ DATA_DIR: dataDir, WORKERS: "4" });
+      expect(four.runs.replayThreads).toBe(defaultReplayThreads(4));
+      expect((await loadConfig({ DATA_DIR: dataDir, WORKERS: "4", REPLAY_THREADS: "2" })).runs.replayThreads).toBe(2);
+    } finally {
+      await rm(dataDir, { recursive: true, force: true });
+    }
   });
 });

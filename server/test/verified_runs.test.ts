@@ -9,6 +9,7 @@ import {
 } from "@rotorlark/contract";
 import { flyWithAutopilot } from "@rotorlark/world/autopilot/autopilot_flight";
 import { GameImageCache } from "@rotorlark/world/game_image_cache";
+import { packRunRecording, unpackRunRecording } from "@rotorlark/world/replay/run_packing";
 import { type RunRecording, replayRun } from "@rotorlark/world/replay/run_recorder";
 import * as v from "valibot";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -147,6 +148,19 @@ describeEachDialect("verified runs", (dialect) => {
     // One unverified best among the counted ones takes the mark away.
     await accepted(token, { mission_number: 2, flight_accuracy_bonus: 10, tank_hit_bonus: 0 });
     expect(await markOf(token)).toBe(false);
+  });
+
+  it("verifies a packed win and keeps it packed, while a version 2 run is kept as version 2", async () => {
+    const token = await playerWith(0);
+    const packed = JSON.parse(JSON.stringify(packRunRecording(one.run))) as RunRecording;
+    expect((await accepted(token, reportOf(1, { ...one, run: packed }))).run_verified).toBe(true);
+    const kept = v.parse(GhostResponseDtoSchema, (await ghostOf(token, 1)).body).run;
+    expect(kept).toEqual(packed);
+    expect(unpackRunRecording(kept)).toEqual(one.run);
+    // An outbox's older report: version 2, verified and kept as it came.
+    const older = await playerWith(0);
+    expect((await accepted(older, reportOf(1, one))).run_verified).toBe(true);
+    expect(v.parse(GhostResponseDtoSchema, (await ghostOf(older, 1)).body).run).toEqual(one.run);
   });
 
   it("keeps of a verified run only what the recording format holds", async () => {
@@ -329,6 +343,41 @@ describeEachDialect("verified runs", (dialect) => {
       422,
       "run_not_verified",
       "the game ships",
+    ],
+    // The same refusals for the packed recordings the page sends now.
+    [
+      "a packed run with its taps moved later",
+      () => one,
+      ({ run }) => ({
+        run: packRunRecording(withRun(run, { taps: run.taps.map((tap, i) => (i >= 4 ? tap + 45 : tap)) })),
+      }),
+      422,
+      "run_not_verified",
+      "not in a win",
+    ],
+    [
+      "a packed run of more frames than the limit, in a few bytes",
+      () => one,
+      ({ run }) => ({ run: { ...packRunRecording(run), frameRuns: [0, RUN_LIMITS.maxFrames + 1] } }),
+      422,
+      "run_too_large",
+      "frames",
+    ],
+    [
+      "a packed run of a frame time its table lacks",
+      () => one,
+      ({ run }) => ({ run: { ...packRunRecording(run), frameRuns: [7, 100] } }),
+      422,
+      "run_not_verified",
+      "malformed",
+    ],
+    [
+      "a packed run whose frame times are objects",
+      () => one,
+      ({ run }) => ({ run: { ...packRunRecording(run), frameTimes: [{ dt: 1 / 60 }] } }),
+      422,
+      "run_not_verified",
+      "malformed",
     ],
   ];
 

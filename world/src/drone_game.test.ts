@@ -128,6 +128,20 @@ describe("DroneGame frame", () => {
     expect(h.status).toBe("gameOver");
   });
 
+  // A battery placed off its course place (here: onto the drone) is still what the frame tests.
+  it("collects a battery placed off its course place", async () => {
+    const h = await DroneGameHarness.start({ mission: 1 });
+    const battery = h.game.batteries.at(-1)!;
+    vi.spyOn(battery, "placeFor").mockImplementation(() => {
+      const rect = h.game.droneCollisionRect();
+      battery.setPosition(rect.centerX - battery.width / 2, rect.centerY - battery.height / 2);
+    });
+    h.tap();
+    h.hover(3);
+    expect(battery.collected).toBe(true);
+    expect(h.game.scoringSystem.batteriesCollected).toBe(1);
+  });
+
   // Drone box top y, lost?  The open field is 48 < y and y + 48 < 392.
   it.each([
     [48.5, false],

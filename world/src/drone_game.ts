@@ -14,6 +14,7 @@ import type { ObstaclePairComponent } from "./components/obstacle_pair_component
 import { prepareEffects } from "./components/prepare_effects";
 import type { TankComponent } from "./components/tank_component";
 import { TrailEffectComponent } from "./components/trail_effect_component";
+import { CourseWindow } from "./course_window";
 import type { DroneGameParams, GameLogger } from "./drone_game_params";
 import { DroneGameOverlay, type DroneGameState, type DroneMissionStatus } from "./drone_game_state";
 import type { Canvas2D, Component } from "./engine/component";
@@ -53,6 +54,8 @@ export class DroneGame extends World {
   readonly droneSkinAssetPath: string | null;
   readonly trailEffectAssetPath: string | null;
   readonly trailEffectIsSmoke: boolean;
+  /** Never drawn: the frame steps only what the rules read (see `DroneGameParams.headless`). */
+  readonly headless: boolean;
   readonly gameState: ObservableValue<DroneGameState>;
   readonly missionOutcome: ObservableValue<MissionResult | null>;
   /** How many of the mission's images have loaded while it loads (the loading view shows it). */
@@ -89,6 +92,8 @@ export class DroneGame extends World {
   // Scratch rectangles of the frame, filled in place so steady flight builds no objects.
   private readonly _droneRect = new MutableRect();
   private readonly _droneBox = new MutableRect();
+  /** The columns beside the drone's collision rectangle, the only ones its test can hit. */
+  private readonly _columnsBesideDrone = new CourseWindow();
 
   constructor(params: DroneGameParams) {
     super(params.images ?? new GameImageCache());
@@ -98,6 +103,7 @@ export class DroneGame extends World {
     this.droneSkinAssetPath = params.droneSkinAssetPath ?? null;
     this.trailEffectAssetPath = params.trailEffectAssetPath ?? null;
     this.trailEffectIsSmoke = params.trailEffectIsSmoke ?? false;
+    this.headless = params.headless ?? false;
     this._onGameOver = params.onGameOver ?? doNothing;
     this._onRestart = params.onRestart ?? doNothing;
     this._time = params.time ?? systemWorldTime;
@@ -116,6 +122,7 @@ export class DroneGame extends World {
     });
     this._scoring = new FlightScoring({
       world: this,
+      course: this._course,
       addNow,
       onBatteryBonus: (bonus) => this._published.sync({ batteryBonus: bonus, score: bonus }),
     });
@@ -342,7 +349,8 @@ export class DroneGame extends World {
       if (!this._isDisposed) this.imageProgress.value = progress;
     });
     if (this._isDisposed) return;
-    prepareEffects(images, this.paint, missionHasMissiles(n));
+    // Sprites and a first drawing of each effect, for the frames that show them: none here.
+    if (!this.headless) prepareEffects(images, this.paint, missionHasMissiles(n));
 
     this.missiles.seed();
     this._scoring.reset();
@@ -429,15 +437,15 @@ export class DroneGame extends World {
     // After a win the effects play on over a frozen drone and a still course.
     if (status === "completed") {
       if (background) background.scrolling = false;
-      this.updateChildren(dtSeconds);
+      this._stepChildren(dtSeconds);
       return;
     }
     // Ready, paused and lost: everything stands still.
     if (background) background.scrolling = status === "running";
     if (status !== "running") {
       // Waiting for the launch, the drone bobs; nothing else moves and no rule runs.
-      if (status === "ready") this._drone?.hover(dtSeconds);
-      this.updateChildren(0);
+      if (status === "ready" && !this.headless) this._drone?.hover(dtSeconds);
+      this._stepChildren(0);
       return;
     }
 
@@ -446,7 +454,7 @@ export class DroneGame extends World {
     scoring.rememberBeforeFrame();
 
     // Drone physics, scrolling, effects, missile flight, explosion timers.
-    this.updateChildren(dtSeconds);
+    this._stepChildren(dtSeconds);
 
     const drone = this._drone;
     if (this._launchGraceRemaining > 0) {
@@ -463,12 +471,15 @@ export class DroneGame extends World {
     // Travel stops at the total, with the target resting under the drone.
     progress.advance(this.config.forwardSpeed * dtSeconds);
     this._travelledDistance = progress.travelledDistance;
-    this._updateWorldComponents();
+    // Nothing draws a headless world: it places a column or battery only when a test reads it.
+    this._course.placeFor(progress, this.size, this.headless ? "asked" : "all");
 
     const trail = this._trailEffect;
-    if (trail) trail.emitBehindDrone(this._droneBox.set(drone.x, drone.y, DRONE_WIDTH, DRONE_HEIGHT), dtSeconds);
+    if (trail && !this.headless)
+      trail.emitBehindDrone(this._droneBox.set(drone.x, drone.y, DRONE_WIDTH, DRONE_HEIGHT), dtSeconds);
 
-    this._published.publishRemainingDistance(progress);
+    // The distance meter is the screen's; a win sets it to 0 in any case.
+    if (!this.headless) this._published.publishRemainingDistance(progress);
 
     const droneRect = drone.collisionRectInto(this._droneRect);
     scoring.sampleAccuracy(droneRect);
@@ -485,6 +496,22 @@ export class DroneGame extends World {
     if (this._checkObstacles()) return;
     if (this.status !== "running") return;
     this._checkTankOutcome();
+  }
+
+  /**
+   * The children's step. A headless world steps only the two children whose step a rule reads,
+   * with the same time: the drone's flight and the missile's (no other child's step touches
+   * either, so their order among the children does not matter).
+   */
+  private _stepChildren(dtSeconds: number): void {
+    if (!this.headless) {
+      this.updateChildren(dtSeconds);
+      return;
+    }
+    const drone = this._drone;
+    // In the tree exactly when loaded, still this world's and not removed.
+    if (drone?.isLoaded && drone.parent === this && !drone.isRemoved) drone.fly(dtSeconds);
+    this.missiles.stepMissile(dtSeconds);
   }
 
   /** Puts the course where it stands after the travelled distance, on the current field height. */
@@ -508,8 +535,15 @@ export class DroneGame extends World {
   private _checkObstacles(): boolean {
     if (this._launchGraceRemaining > 0) return false;
     const droneRect = this._droneRect;
-    const pairs = this._course.obstaclePairs;
-    for (let i = 0; i < pairs.length; i++) {
+    const course = this._course;
+    const pairs = course.obstaclePairs;
+    const toCourse = course.placedDistance;
+    const near = course.columnsNear(
+      this._columnsBesideDrone,
+      droneRect.left + toCourse,
+      droneRect.left + droneRect.width + toCourse,
+    );
+    for (let i = near.first; i < near.end; i++) {
       const pair = pairs[i]!;
       if (pair.bottom.collidesWith(droneRect) || pair.top.collidesWith(droneRect)) {
         this.triggerGameOver();

@@ -35,4 +35,11 @@ export interface DroneGameParams {
   readonly images?: GameImageCache;
   /** How strongly the impact flash and victory shake are drawn, 0 to 1 (default 1); drawing only. */
   readonly effectStrength?: number;
+  /**
+   * Nothing will ever draw this world (a server's replay): a frame moves only what the rules
+   * read, the drone's flight and a missile's, and the drawing's own clocks stand still (rotors,
+   * bob, scrolling, the batteries' pulse, the trail, explosions); no effect is made ready at load
+   * and the remaining-distance meter is not published. Outcomes are the same.
+   */
+  readonly headless?: boolean;
 }

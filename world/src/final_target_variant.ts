@@ -1,4 +1,4 @@
-import { SeededRandom } from "./random";
+import { firstInt } from "./random";
 
 /** Side of the square at the centre of the target's box that counts as a hit. */
 export const TARGET_HIT_SIZE = 82.8;
@@ -42,7 +42,7 @@ export const FinalTargetVariantX = {
 
   /** The same target every time a mission is played. */
   forMission(missionNumber: number): FinalTargetVariant {
-    const index = new SeededRandom(missionNumber * 3571 + 211).nextInt(4);
+    const index = firstInt(missionNumber * 3571 + 211, 4);
     return FINAL_TARGET_VARIANTS[index]!;
   },
 } as const;

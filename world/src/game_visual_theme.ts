@@ -1,4 +1,4 @@
-import { SeededRandom } from "./random";
+import { firstBool } from "./random";
 
 export type GameVisualTheme = "day" | "night";
 
@@ -7,6 +7,6 @@ export const GameVisualThemeX = {
   randomForMission(missionNumber: number, nowMicroseconds: number): GameVisualTheme {
     // XOR takes both sides modulo 2^32, so the clock's low bits decide.
     const seed = (Math.floor(nowMicroseconds) ^ (missionNumber * 7919)) >>> 0;
-    return new SeededRandom(seed).nextBool() ? "day" : "night";
+    return firstBool(seed) ? "day" : "night";
   },
 } as const;

@@ -127,6 +127,15 @@ export class MissileDirector {
    * Idle → warning → missile in flight → idle with a new cooldown; the world does not call it
    * during the launch grace. A hit loses the mission.
    */
+  /**
+   * The flying missile's own step, as the world's children get it, for a world that steps no
+   * other child (a headless one).
+   */
+  stepMissile(dtSeconds: number): void {
+    const missile = this._activeMissile;
+    if (missile && !missile.isRemoved) missile.update(dtSeconds);
+  }
+
   update(dtSeconds: number, droneRect: MutableRect): void {
     if (!this._hasMissiles) return;
     const world = this._host.world;

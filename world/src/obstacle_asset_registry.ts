@@ -3,7 +3,7 @@
 
 import type { GameVisualTheme } from "./game_visual_theme";
 import type { Rect } from "./math_util";
-import { SeededRandom } from "./random";
+import { firstInt } from "./random";
 import { OBSTACLE_CATALOGUE, OBSTACLE_IMAGE_DIR, type ObstacleMount, obstacleHitBox } from "./rules/obstacles";
 
 export type { ObstacleMount };
@@ -89,7 +89,7 @@ export const ObstacleAssetRegistry = {
     if (kept.length === 0) return rows[0]!;
     let total = 0;
     for (const row of kept) total += Math.max(1, row.weight);
-    let k = new SeededRandom(seed).nextInt(total);
+    let k = firstInt(seed, total);
     for (const row of kept) {
       k -= Math.max(1, row.weight);
       if (k < 0) return row;

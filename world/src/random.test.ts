@@ -1,5 +1,6 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { SeededRandom } from "./random";
+import { firstBool, firstInt, firstUint32, SeededRandom } from "./random";
 
 describe("SeededRandom (MT19937)", () => {
   it("matches the reference outputs for the default seed 5489", () => {
@@ -55,5 +56,23 @@ describe("SeededRandom (MT19937)", () => {
       for (let i = 0; i < count; i++) expect(out[i]).toBe(one.nextDouble());
     }
     expect(batch.nextUint32()).toBe(one.nextUint32());
+  });
+
+  // Bound 3 × 2^30 rejects a quarter of all draws, so the second-draw path is taken too.
+  it("gives the first draw of a fresh generator without building one, for any seed and bound", () => {
+    fc.assert(
+      fc.property(
+        fc.oneof(fc.integer({ min: 0, max: 0xffffffff }), fc.integer({ min: -(2 ** 40), max: 2 ** 40 })),
+        fc.oneof(fc.integer({ min: 1, max: 400 }), fc.constant(3 * 2 ** 30), fc.constant(2 ** 32)),
+        (seed, bound) => {
+          expect(firstUint32(seed)).toBe(new SeededRandom(seed).nextUint32());
+          expect(firstInt(seed, bound)).toBe(new SeededRandom(seed).nextInt(bound));
+          expect(firstBool(seed)).toBe(new SeededRandom(seed).nextBool());
+        },
+      ),
+      { numRuns: 400 },
+    );
+    expect(firstUint32(5489)).toBe(3499211612);
+    expect(() => firstInt(1, 0)).toThrow(RangeError);
   });
 });

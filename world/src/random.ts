@@ -9,6 +9,52 @@ const MATRIX_A = 0x9908b0df;
 const UPPER_MASK = 0x80000000;
 const LOWER_MASK = 0x7fffffff;
 
+/** Word `i` of the seeded state from word `i - 1` (init_genrand), as the state array keeps it. */
+function seededWord(previous: number, i: number): number {
+  const prev = previous ^ (previous >>> 30);
+  // 1812433253 × prev mod 2^32, split to stay exact in doubles.
+  return (((((prev & 0xffff0000) >>> 16) * 1812433253) << 16) + (prev & 0x0000ffff) * 1812433253 + i) >>> 0;
+}
+
+function temper(word: number): number {
+  let y = word;
+  y ^= y >>> 11;
+  y ^= (y << 7) & 0x9d2c5680;
+  y ^= (y << 15) & 0xefc60000;
+  y ^= y >>> 18;
+  return y >>> 0;
+}
+
+/**
+ * The first draw of `new SeededRandom(seed)`. The first twisted word needs only words 0, 1 and
+ * M of the seeded state, so a generator made for one draw (an obstacle's art, the target, the
+ * theme) seeds 398 words instead of 624 and twists one instead of 624.
+ */
+export function firstUint32(seed: number): number {
+  const word0 = seed >>> 0;
+  let word = word0;
+  let word1 = 0;
+  for (let i = 1; i <= M; i++) {
+    word = seededWord(word, i);
+    if (i === 1) word1 = word;
+  }
+  const y = (word0 & UPPER_MASK) | (word1 & LOWER_MASK);
+  return temper((word ^ (y >>> 1) ^ (y & 1 ? MATRIX_A : 0)) >>> 0);
+}
+
+/** `new SeededRandom(seed).nextInt(bound)`, from the first draw unless it falls in the rejected tail. */
+export function firstInt(seed: number, bound: number): number {
+  if (!(bound >= 1) || bound > 0x100000000) throw new RangeError(`bound out of range: ${bound}`);
+  const value = firstUint32(seed);
+  if (value < 0x100000000 - (0x100000000 % bound)) return value % bound;
+  return new SeededRandom(seed).nextInt(bound);
+}
+
+/** `new SeededRandom(seed).nextBool()`. */
+export function firstBool(seed: number): boolean {
+  return firstUint32(seed) >>> 31 === 1;
+}
+
 export class SeededRandom {
   private readonly _mt = new Uint32Array(N);
   private _index = N + 1;
@@ -16,11 +62,7 @@ export class SeededRandom {
   constructor(seed: number) {
     const mt = this._mt;
     mt[0] = seed >>> 0;
-    for (let i = 1; i < N; i++) {
-      const prev = mt[i - 1]! ^ (mt[i - 1]! >>> 30);
-      // 1812433253 × prev mod 2^32, split to stay exact in doubles.
-      mt[i] = ((((prev & 0xffff0000) >>> 16) * 1812433253) << 16) + (prev & 0x0000ffff) * 1812433253 + i;
-    }
+    for (let i = 1; i < N; i++) mt[i] = seededWord(mt[i - 1]!, i);
     this._index = N;
   }
 

@@ -2,6 +2,7 @@
 // later; the server keeps the best score per mission, so a report sent twice changes nothing.
 
 import { flyWithAutopilot } from "@rotorlark/world/autopilot/autopilot_flight";
+import { PACKED_RUN_VERSION, unpackRunRecording } from "@rotorlark/world/replay/run_packing";
 import type { RunRecording } from "@rotorlark/world/replay/run_recorder";
 import { describe, expect, it } from "vitest";
 import { asyncDataOf } from "../../src/core/providers/async_value";
@@ -96,7 +97,10 @@ describe("the mission report outbox", () => {
     expect(after.missions).toMatchObject([{ mission_number: 1, verified: true }]);
 
     const ghosts = harness.container.read(ghostRepositoryProvider);
-    expect((await ghosts.getGhost(1))?.run).toEqual(run);
+    // Sent packed, kept packed: the same run.
+    const kept = (await ghosts.getGhost(1))?.run;
+    expect(kept?.version).toBe(PACKED_RUN_VERSION);
+    expect(unpackRunRecording(kept)).toEqual(run);
     expect(await ghosts.getGhost(2)).toBeNull();
 
     // A claim above what the run earned: the run is refused, the report goes again without it.

@@ -3,6 +3,7 @@
 // a guest's kept one, is the next flight's ghost.
 
 import { Autopilot } from "@rotorlark/world/autopilot/autopilot";
+import { PACKED_RUN_VERSION, unpackRunRecording } from "@rotorlark/world/replay/run_packing";
 import { describe, expect, it } from "vitest";
 import { attachGhost, createMissionWorld } from "../../src/app/mission_world";
 import { AudioService } from "../../src/core/audio/audio_service";
@@ -80,7 +81,9 @@ describe("a won run from the page's mission world", () => {
     // The next flight of mission 1 gets that run; one the server keeps none of, or refuses, none.
     const ghostLog: string[] = [];
     const loaded = await loadMissionGhost(harness.container, 1, (line) => ghostLog.push(line));
-    expect(loaded).toEqual(ghost!.run);
+    // The page sends its runs packed, and the server keeps them so; the ghost flies unpacked.
+    expect(ghost!.run.version).toBe(PACKED_RUN_VERSION);
+    expect(loaded).toEqual(unpackRunRecording(ghost!.run));
     expect(await loadMissionGhost(harness.container, 2, (line) => ghostLog.push(line))).toBeNull();
     expect(await loadMissionGhost(harness.container, 0, (line) => ghostLog.push(line))).toBeNull();
     expect(ghostLog.join("\n")).toMatch(/ghost: none for mission 0/);

@@ -4,6 +4,7 @@
 
 import { deflateSync } from "node:zlib";
 import type { GameImage } from "@rotorlark/world/game_image_cache";
+import { PACKED_RUN_VERSION, packRunRecording, unpackRunRecording } from "@rotorlark/world/replay/run_packing";
 import {
   RUN_RECORDING_FORMAT,
   RUN_RECORDING_VERSION,
@@ -34,6 +35,9 @@ export interface ReplayFacts {
 
 const sizesByDir = new Map<string | null, Map<string, GameImage>>();
 
+const isPacked = (run: unknown) =>
+  typeof run === "object" && run !== null && (run as { version?: unknown }).version === PACKED_RUN_VERSION;
+
 export default async function replayTask({ run, publicDir }: ReplayTask): Promise<ReplayFacts> {
   let sizes = sizesByDir.get(publicDir);
   if (!sizes) {
@@ -42,12 +46,12 @@ export default async function replayTask({ run, publicDir }: ReplayTask): Promis
   }
   const started = performance.now();
   try {
-    const { session, outcome } = await replayRun(run, shippedImageLoader(sizes));
+    const flown = unpackRunRecording(run) as RunRecording;
+    const { session, outcome } = await replayRun(flown, shippedImageLoader(sizes), { headless: true });
     const result = outcome.result;
     const won = outcome.status === "completed" && result !== null;
     // What is kept is what the server flew: the inputs as sent, the setup, course and outcome as
-    // replayed, and nothing else the client put beside them.
-    const flown = run as RunRecording;
+    // replayed, and nothing else the client put beside them; in the version it came in.
     const kept: RunRecording = {
       format: RUN_RECORDING_FORMAT,
       version: RUN_RECORDING_VERSION,
@@ -65,7 +69,7 @@ export default async function replayTask({ run, publicDir }: ReplayTask): Promis
       flightAccuracyBonus: result?.flightAccuracyBonus ?? null,
       tankHitBonus: result?.tankHitBonus ?? null,
       replayMs: performance.now() - started,
-      stored: won ? deflateSync(JSON.stringify(kept)) : null,
+      stored: won ? deflateSync(JSON.stringify(isPacked(run) ? packRunRecording(kept) : kept)) : null,
     };
   } catch (error) {
     if (!(error instanceof RunRecordingError)) throw error;

@@ -7,6 +7,7 @@ import { createRequire } from "node:module";
 import { pathToFileURL } from "node:url";
 import { type MissionCompleteRequestDto, RUN_LIMITS } from "@rotorlark/contract";
 import { isScreenFieldSize } from "@rotorlark/world/game_viewport_layout";
+import { PACKED_RUN_VERSION, recordedFrameCount, recordedSeconds } from "@rotorlark/world/replay/run_packing";
 import { RUN_RECORDING_FORMAT, RUN_RECORDING_VERSION } from "@rotorlark/world/replay/run_recorder";
 import { Piscina } from "piscina";
 import { ApiError } from "../http/errors";
@@ -53,15 +54,17 @@ export function checkRunClaim(
 ): void {
   const run = report.run as Record_ | undefined;
   if (run === undefined) return;
-  if (run.format !== RUN_RECORDING_FORMAT || run.version !== RUN_RECORDING_VERSION) {
+  // Version 2 still comes from outboxes filled before the page packed its runs.
+  if (
+    run.format !== RUN_RECORDING_FORMAT ||
+    (run.version !== RUN_RECORDING_VERSION && run.version !== PACKED_RUN_VERSION)
+  ) {
     throw notVerified(`unknown recording format ${String(run.format)} version ${String(run.version)}`);
   }
-  const dts = run.dts;
-  if (!Array.isArray(dts)) throw notVerified("the recording has no frames");
-  if (dts.length > RUN_LIMITS.maxFrames) throw tooLarge(422, `more than ${RUN_LIMITS.maxFrames} frames`);
-  let seconds = 0;
-  for (const dt of dts) seconds += typeof dt === "number" ? dt : Number.NaN;
-  if (!(seconds <= RUN_LIMITS.maxSeconds)) throw tooLarge(422, `longer than ${RUN_LIMITS.maxSeconds} s`);
+  const frames = recordedFrameCount(run);
+  if (frames === null) throw notVerified("the recording has no frames");
+  if (frames > RUN_LIMITS.maxFrames) throw tooLarge(422, `more than ${RUN_LIMITS.maxFrames} frames`);
+  if (!(recordedSeconds(run) <= RUN_LIMITS.maxSeconds)) throw tooLarge(422, `longer than ${RUN_LIMITS.maxSeconds} s`);
 
   const setup = run.setup;
   if (!isRecord(setup)) throw notVerified("the recording has no setup");
@@ -101,6 +104,9 @@ const SETUP_KEYS = [
   "missingImages",
 ] as const;
 const CONTROL_KEYS = ["kind", "frame", "tapsBefore", "width", "height"] as const;
+/** The frames and taps, as version 2 and as version 3 write them. */
+const INPUT_KEYS = ["dts", "taps"] as const;
+const PACKED_INPUT_KEYS = ["frameTimes", "frameRuns", "tapGaps"] as const;
 
 function pick(value: Record_, keys: readonly string[]): Record_ {
   const picked: Record_ = {};
@@ -117,21 +123,20 @@ const isFlat = (value: unknown) => value === null || typeof value !== "object";
  */
 export function replayableRun(run: Record_): Record_ {
   const setup = pick(run.setup as Record_, SETUP_KEYS);
-  const taps = run.taps;
   const controls = run.controls;
   const missing = setup.missingImages;
+  const inputs = pick(run, run.version === PACKED_RUN_VERSION ? PACKED_INPUT_KEYS : INPUT_KEYS);
   const flat =
     SETUP_KEYS.every((key) => key === "missingImages" || isFlat(setup[key])) &&
     (!Array.isArray(missing) || missing.every(isFlat)) &&
-    (!Array.isArray(taps) || taps.every(isFlat)) &&
+    Object.values(inputs).every((list) => !Array.isArray(list) || list.every(isFlat)) &&
     (!Array.isArray(controls) || controls.every((c) => isRecord(c) && CONTROL_KEYS.every((key) => isFlat(c[key]))));
   if (!flat) throw notVerified("the recording is malformed");
   return {
     format: run.format,
     version: run.version,
     setup,
-    dts: run.dts,
-    taps,
+    ...inputs,
     controls: Array.isArray(controls) ? controls.map((control) => pick(control as Record_, CONTROL_KEYS)) : controls,
     // The claimed course and outcome are not compared: the replay's own are judged and kept.
     courseDigest: typeof run.courseDigest === "string" ? run.courseDigest : undefined,

@@ -93,10 +93,17 @@ export class DroneComponent extends PositionComponent {
     this._nextPuff = (this._nextPuff + 1) % DRONE_PUFF_SLOTS;
   }
 
-  /** Velocity first, then position, so a boost acts from the frame it is given. */
   override update(dtSeconds: number): void {
     if (this._hasAura) this.glowPhase = (this.glowPhase + 2.4 * dtSeconds) % TWO_PI;
     this._animate(dtSeconds);
+    this.fly(dtSeconds);
+  }
+
+  /**
+   * The flight alone, without the drawing's clocks: velocity first, then position, so a boost
+   * acts from the frame it is given.
+   */
+  fly(dtSeconds: number): void {
     if (this.isFrozen) return;
     const physics = this.physics;
     const velocity = this.verticalVelocity + physics.gravity * dtSeconds;

@@ -72,6 +72,17 @@ export class ObstaclePairComponent extends Component {
     return this.top.y + this.topObstacleHeight + this.gapHeight / 2;
   }
 
+  /**
+   * Both obstacles stand at this column's course place after `travelledDistance`, no wider than
+   * `width`: their hit boxes then lie within the column's stretch of the course.
+   */
+  standsAt(travelledDistance: number, width: number): boolean {
+    const x = this.worldX - travelledDistance;
+    const top = this.top;
+    const bottom = this.bottom;
+    return top.x === x && bottom.x === x && top.width <= width && bottom.width <= width;
+  }
+
   /** Puts both obstacles where the course stands after `travelledDistance` on a field this high. */
   placeFor(travelledDistance: number, fieldHeight: number): void {
     this.top.placeFor(travelledDistance);

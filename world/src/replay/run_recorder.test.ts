@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { Autopilot } from "../autopilot/autopilot";
 import { flyWithAutopilot } from "../autopilot/autopilot_flight";
 import { MAX_SINGLE_STEP_SECONDS } from "../engine/frame_stepping";
+import { AURA_DRONE_SKIN_PATH } from "../rules/cosmetics";
 import {
   type RunRecording,
   RunRecordingError,
@@ -111,6 +112,45 @@ describe("a recorded run replays to its outcome", () => {
     // One frame short of the end, the drone is still flying.
     expect(outcome.status).toBe("running");
     expect(outcome.endFrame).toBeNull();
+  });
+});
+
+/** Mission 50 on 960 × 540 has missiles and batteries all the way, and the autopilot wins it. */
+async function wonWithMissiles(): Promise<RunRecording> {
+  const session = await flyWithAutopilot({
+    missionNumber: 50,
+    fieldWidth: 960,
+    fieldHeight: 540,
+    startTimeMs: START_MS,
+    droneSkinAssetPath: AURA_DRONE_SKIN_PATH,
+  });
+  return session.recording();
+}
+
+describe("a headless replay ends exactly as a drawn one", () => {
+  it.each([
+    ["a won mission 1", wonMissionOne, "completed"],
+    ["a won mission with missiles, batteries and an aura skin", wonWithMissiles, "completed"],
+    ["a mission lost to a missile", lostToMissile, "gameOver"],
+    ["a run with a trail, a pause, a resize and a restart", eventfulRun, "running"],
+  ] as const)("%s", async (_name, record, status) => {
+    const recording = await record();
+    expect(recording.outcome.status).toBe(status);
+    const drawn = await replayRun(roundTrip(recording));
+    const headless = await replayRun(roundTrip(recording), undefined, { headless: true });
+    expect(headless.outcome).toEqual(drawn.outcome);
+    expect(headless.outcome).toEqual(recording.outcome);
+    expect(headless.session.courseDigest).toBe(recording.courseDigest);
+    expect(headless.session.recording()).toEqual(recording);
+    // The drawing's clocks stood still in the headless world only.
+    const drone = (replay: typeof drawn) => replay.session.game.drone!;
+    expect(drone(headless).rotorPhase).toBe(0);
+    expect(drone(drawn).rotorPhase).not.toBe(0);
+    expect(headless.session.game.backgroundLayer!.scrollOffset).toBe(0);
+    if (record === wonWithMissiles) {
+      expect(recording.outcome.result).toMatchObject({ missileAlertTriggered: true });
+      expect(recording.outcome.result!.batteriesCollected).toBeGreaterThan(0);
+    }
   });
 });
 

@@ -153,7 +153,7 @@ export class RunSession {
   private _courseDigest = "";
   private readonly _images: GameImageCache;
 
-  private constructor(setup: RunSetup, images: GameImageCache) {
+  private constructor(setup: RunSetup, images: GameImageCache, headless: boolean) {
     this.setup = setup;
     this._images = images;
     this.time = new ManualWorldTime(setup.startTimeMs);
@@ -173,15 +173,21 @@ export class RunSession {
       time: this.time,
       logger: () => {},
       images,
+      headless,
     });
   }
 
   /**
    * Builds and loads a world for `setup`. Without a cache every image is missing, so obstacle
-   * hit boxes are whole boxes, as on every headless host.
+   * hit boxes are whole boxes, as on every headless host. `headless` builds a world nothing
+   * draws (see `DroneGameParams.headless`).
    */
-  static async start(setup: RunSetupInput, images: GameImageCache = headlessImages()): Promise<RunSession> {
-    const session = new RunSession(runSetup(setup), images);
+  static async start(
+    setup: RunSetupInput,
+    images: GameImageCache = headlessImages(),
+    options: RunReplayOptions = {},
+  ): Promise<RunSession> {
+    const session = new RunSession(runSetup(setup), images, options.headless ?? false);
     await session.game.start({ width: session.setup.fieldWidth, height: session.setup.fieldHeight });
     session._courseDigest = courseDigest(session.game);
     return session;
@@ -294,6 +300,11 @@ export function missionResultRecord(result: MissionResult): MissionResultRecord 
   return Object.fromEntries(RESULT_RECORD_FIELDS.map((field) => [field, result[field]])) as MissionResultRecord;
 }
 
+export interface RunReplayOptions {
+  /** A world nothing draws: the same outcome for less work (a server's check). */
+  readonly headless?: boolean;
+}
+
 export interface RunReplay {
   readonly session: RunSession;
   readonly outcome: RunOutcome;
@@ -320,11 +331,15 @@ export function replayImages(setup: RunSetup, loader?: GameImageLoader): GameIma
  * Flies the recorded inputs on a fresh world. Throws `RunRecordingError` on a malformed
  * recording. `loader` serves the images the run had (see `replayImages`).
  */
-export async function replayRun(recording: unknown, loader?: GameImageLoader): Promise<RunReplay> {
+export async function replayRun(
+  recording: unknown,
+  loader?: GameImageLoader,
+  options: RunReplayOptions = {},
+): Promise<RunReplay> {
   const problems = validateRunRecording(recording);
   if (problems.length > 0) throw new RunRecordingError(problems);
   const valid = recording as RunRecording;
-  const session = await RunSession.start(valid.setup, replayImages(valid.setup, loader));
+  const session = await RunSession.start(valid.setup, replayImages(valid.setup, loader), options);
   const playback = new RunPlayback(session, valid);
   while (!playback.done) playback.step();
   return { session, outcome: session.outcome() };
@@ -403,11 +418,15 @@ export interface RunVerification {
 }
 
 /** Replays a recording and compares the course and every outcome field with what it claims. */
-export async function verifyRunRecording(recording: unknown, loader?: GameImageLoader): Promise<RunVerification> {
+export async function verifyRunRecording(
+  recording: unknown,
+  loader?: GameImageLoader,
+  options: RunReplayOptions = {},
+): Promise<RunVerification> {
   const shapeProblems = validateRunRecording(recording);
   if (shapeProblems.length > 0) return { ok: false, problems: shapeProblems, replayed: null };
   const claimed = recording as RunRecording;
-  const { session, outcome } = await replayRun(claimed, loader);
+  const { session, outcome } = await replayRun(claimed, loader, options);
   const problems: string[] = [];
   if (session.courseDigest !== claimed.courseDigest) {
     problems.push(`course differs: recorded ${claimed.courseDigest}, replayed ${session.courseDigest}`);

@@ -4,9 +4,11 @@
 // it at its places in the frame.
 
 import { ExplosionComponent } from "../components/explosion_component";
+import { CourseWindow } from "../course_window";
 import type { DroneGame } from "../drone_game";
 import type { Component } from "../engine/component";
 import { rectsOverlap } from "../math_util";
+import type { MissionCourse } from "../mission_course";
 import { MutableRect } from "../mutable_rect";
 import { type MissionResult, ScoringSystem } from "./scoring_system";
 
@@ -18,6 +20,8 @@ const ACCURACY_RANGE = 150;
 /** What the scoring needs from the world it serves. */
 export interface FlightScoringHost {
   readonly world: DroneGame;
+  /** The world's course, placed for the frame before the scoring looks at it. */
+  readonly course: MissionCourse;
   /** Joins the tree within the frame (its images are precached). */
   addNow(child: Component): void;
   /** The battery bonus changed; the world publishes it as the running score. */
@@ -35,6 +39,9 @@ export class FlightScoring {
   private readonly _pickupBefore = new MutableRect();
   private readonly _pickupNow = new MutableRect();
   private readonly _sweptPickup = new MutableRect();
+  // The columns within accuracy range and the batteries within the drone's sweep: only these can count.
+  private readonly _columnsInRange = new CourseWindow();
+  private readonly _batteriesInSweep = new CourseWindow();
 
   constructor(host: FlightScoringHost) {
     this._host = host;
@@ -61,11 +68,19 @@ export class FlightScoring {
 
   /** One sample per frame while a column is within reach; the nearest column counts, the earlier on a tie. */
   sampleAccuracy(droneRect: MutableRect): void {
-    const pairs = this._host.world.obstaclePairs;
+    const course = this._host.course;
+    const pairs = course.obstaclePairs;
     const droneCenterX = droneRect.centerX;
+    // A column beyond the range never counts, so it can never be the nearest that does.
+    const centerInCourse = droneCenterX + course.placedDistance;
+    const near = course.columnsNear(
+      this._columnsInRange,
+      centerInCourse - ACCURACY_RANGE,
+      centerInCourse + ACCURACY_RANGE,
+    );
     let nearest = -1;
     let nearestDistance = Number.POSITIVE_INFINITY;
-    for (let i = 0; i < pairs.length; i++) {
+    for (let i = near.first; i < near.end; i++) {
       const pair = pairs[i]!;
       const distance = Math.abs(pair.bottom.x + pair.obstacleWidth / 2 - droneCenterX);
       if (distance < nearestDistance) {
@@ -85,10 +100,19 @@ export class FlightScoring {
   collectBatteries(droneRect: MutableRect): void {
     const before = this._droneBefore;
     const distanceBefore = this._distanceBefore;
-    const batteries = this._host.world.batteries;
+    const course = this._host.course;
+    const batteries = course.batteries;
     const swept = this._sweptDrone.setUnion(before, droneRect);
     const half = PICKUP_BOX / 2;
-    for (let i = 0; i < batteries.length; i++) {
+    // Every box below lies within the sweep's stretch at one of the frame's two distances,
+    // widened by the pickup square.
+    const distanceNow = course.placedDistance;
+    const near = course.batteriesNear(
+      this._batteriesInSweep,
+      swept.left + Math.min(distanceBefore, distanceNow) - PICKUP_BOX,
+      swept.left + swept.width + Math.max(distanceBefore, distanceNow) + PICKUP_BOX,
+    );
+    for (let i = near.first; i < near.end; i++) {
       const battery = batteries[i]!;
       if (battery.collected) continue;
       const boxBefore = this._pickupBefore.set(

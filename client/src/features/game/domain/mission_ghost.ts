@@ -2,6 +2,7 @@
 // player, the best run kept on the device for a guest (training missions only), none with the
 // "Ghost" switch off. Fetched while the mission loads; any failure means no ghost.
 
+import { unpackRunRecording } from "@rotorlark/world/replay/run_packing";
 import type { RunRecording } from "@rotorlark/world/replay/run_recorder";
 import { validateRunRecording } from "@rotorlark/world/replay/run_recorder";
 import { asyncDataOf } from "../../../core/providers/async_value";
@@ -22,12 +23,14 @@ export async function loadMissionGhost(
     if (!signedIn) return await container.read(guestGhostStoreProvider).bestRun(missionNumber);
     const ghost = await container.read(ghostRepositoryProvider).getGhost(missionNumber);
     if (!ghost) return null;
-    const problems = validateRunRecording(ghost.run);
+    // Ghosts kept before runs were packed are version 2; unpacking hands those back as they are.
+    const unpacked = unpackRunRecording(ghost.run);
+    const problems = validateRunRecording(unpacked);
     if (problems.length > 0) {
       log(`ghost: the server's run of mission ${missionNumber} is unreadable: ${problems.join("; ")}`);
       return null;
     }
-    const run = ghost.run as unknown as RunRecording;
+    const run = unpacked as RunRecording;
     return run.setup.missionNumber === missionNumber ? run : null;
   } catch (error) {
     log(`ghost: none for mission ${missionNumber}: ${String(error)}`);

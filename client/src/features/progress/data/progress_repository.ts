@@ -4,6 +4,8 @@ import {
   RUN_LIMITS,
   type RunRecordingDto,
 } from "@rotorlark/contract";
+import { PACKED_RUN_VERSION, packRunRecording, recordedFrameCount } from "@rotorlark/world/replay/run_packing";
+import type { RunRecording } from "@rotorlark/world/replay/run_recorder";
 import { ApiException } from "../../../core/network/api_exception";
 import { withRefresh } from "../../../core/network/with_refresh";
 import { provider } from "../../../core/providers/container";
@@ -54,15 +56,24 @@ export class ProgressRepository {
   }
 }
 
-/** The run as the server takes it, or undefined for one it would refuse by its limits alone. */
+/**
+ * The run as the server takes it, packed (a recording of the world, or one an outbox kept, either
+ * version), or undefined for one it would refuse by its limits alone.
+ */
 export function runForReport(run: unknown, now: number): RunRecordingDto | undefined {
   if (typeof run !== "object" || run === null) return undefined;
-  const recording = run as { dts?: unknown; setup?: { startTimeMs?: unknown } };
-  if (!Array.isArray(recording.dts) || recording.dts.length > RUN_LIMITS.maxFrames) return undefined;
+  const recording = run as Record<string, unknown> & { setup?: { startTimeMs?: unknown } };
+  let sendable: Record<string, unknown>;
+  if (recording.version === PACKED_RUN_VERSION) sendable = recording;
+  else if (Array.isArray(recording.dts) && Array.isArray(recording.taps))
+    sendable = { ...packRunRecording(recording as unknown as RunRecording) };
+  else return undefined;
+  const frames = recordedFrameCount(sendable);
+  if (frames === null || frames > RUN_LIMITS.maxFrames) return undefined;
   const start = recording.setup?.startTimeMs;
   if (typeof start !== "number" || now - start > RUN_LIMITS.maxAgeMs) return undefined;
-  if (JSON.stringify(run).length > RUN_LIMITS.maxBytes) return undefined;
-  return run as RunRecordingDto;
+  if (JSON.stringify(sendable).length > RUN_LIMITS.maxBytes) return undefined;
+  return sendable as RunRecordingDto;
 }
 
 function isRunRefusal(error: unknown): boolean {
