@@ -149,12 +149,15 @@ export function progressRoutes(app: FastifyInstance, { db, dialect, clock, runs 
           total += submitted - previousBest;
           level = playerLevelFor(total);
           await updatePlayerTotals(trx, userId, { total_score: total, player_level: level }, now);
-        } else if (verified && submitted === previousBest && previous?.verified === 0) {
-          // The same best score, now flown where the server saw it.
-          await markMissionVerified(trx, userId, missionNumber);
         }
-        if (improved || verified) await refreshRunsVerified(trx, userId);
-        if (verifiedRun !== null) {
+        // The same best score, now flown where the server saw it.
+        const markedVerified = !improved && verified && submitted === previousBest && previous?.verified === 0;
+        if (markedVerified) await markMissionVerified(trx, userId, missionNumber);
+        // The player's mark can only move when one of their best scores changed its mark.
+        if (improved || markedVerified) await refreshRunsVerified(trx, userId);
+        // A verified best already has its ghost at that score, which a run scoring no more
+        // cannot replace; most reports are such repeats, so they write nothing.
+        if (verifiedRun !== null && (improved || previous?.verified !== 1)) {
           await keepGhostIfBetter(trx, { ...run, recording: verifiedRun.stored });
         }
         return {
