@@ -6,7 +6,9 @@
  *   npm run bench:board -w bench -- --players 1000000 --duration 10
  *
  * `--reuse` keeps the seeded file of an earlier run (`bench/out/server/board.sqlite`) when its
- * player count matches.
+ * player count matches. `--threads` sets autocannon's worker threads; each row prints the cores
+ * they kept busy (near the thread count, the load generator set the pace, not the server) and
+ * the server's CPU time per request, which the machine's other load moves far less than req/s.
  */
 import { type ChildProcess, spawn } from "node:child_process";
 import { once } from "node:events";
@@ -26,6 +28,7 @@ import {
   formatAroundComparison,
   LEADERBOARD_BEFORE_RPS,
   LEADERBOARD_GOAL_RPS,
+  LEADERBOARD_SHARED_TOP_RPS,
 } from "./board_figures";
 import { formatLoad, type LoadFigures, runLoad } from "./load";
 import { issueTokens, planPlayers, SEED_PASSWORD, seedSqlite } from "./seed";
@@ -37,6 +40,7 @@ const { values: args } = parseArgs({
     players: { type: "string", default: "1000000" },
     duration: { type: "string", default: "10" },
     connections: { type: "string", default: "100" },
+    threads: { type: "string", default: "4" },
     sample: { type: "string", default: "2000" },
     rounds: { type: "string", default: "3" },
     reuse: { type: "boolean", default: false },
@@ -45,10 +49,11 @@ const { values: args } = parseArgs({
 const PLAYERS = Number(args.players);
 const DURATION_S = Number(args.duration);
 const CONNECTIONS = Number(args.connections);
+const THREADS = Number(args.threads);
 const SAMPLE = Number(args.sample);
 const ROUNDS = Number(args.rounds);
 
-function loadOf(target: { path: string; label: string }) {
+function loadOf(target: { path: string; label: string; pid: number }) {
   return {
     label: target.label,
     method: "GET" as const,
@@ -56,6 +61,8 @@ function loadOf(target: { path: string; label: string }) {
     hook: "next_player.cjs" as const,
     connections: CONNECTIONS,
     durationS: DURATION_S,
+    threads: THREADS,
+    serverPids: [target.pid],
   };
 }
 
@@ -123,16 +130,22 @@ async function main(): Promise<void> {
   const rows: LoadFigures[] = [];
   const server = await spawnServer({ secret, dataDir: OUT, database: options, workers: 1, argon2: OWASP_ARGON2 });
   const empty = await startEmptyRoute();
+  const pid = server.pid;
   const targets = [
-    { baseUrl: empty.baseUrl, path: "/empty", label: "GET /empty (bare Fastify, one process)" },
-    { baseUrl: server.baseUrl, path: "/api/v1/me", label: "GET /api/v1/me (the same sign-in check, one row)" },
-    { baseUrl: server.baseUrl, path: "/api/v1/leaderboard?limit=50", label: "GET /api/v1/leaderboard?limit=50" },
+    { baseUrl: empty.baseUrl, pid: empty.process.pid!, path: "/empty", label: "GET /empty (bare Fastify, one process)" },
+    { baseUrl: server.baseUrl, pid, path: "/api/v1/me", label: "GET /api/v1/me (the same sign-in check, one row)" },
+    { baseUrl: server.baseUrl, pid, path: "/api/v1/leaderboard?limit=50", label: "GET /api/v1/leaderboard?limit=50" },
     {
       baseUrl: server.baseUrl,
+      pid,
       path: "/api/v1/leaderboard?limit=50&around=5",
       label: "GET /api/v1/leaderboard?limit=50&around=5",
     },
   ];
+  console.log(
+    `load generator: autocannon in this process, ${THREADS} worker threads, ${CONNECTIONS} connections; ` +
+      `server: one process (pid ${pid}), request logs off, rate limits off\n`,
+  );
   try {
     for (const target of targets) {
       await runLoad(target.baseUrl, 1, { ...loadOf(target), durationS: 2 });
@@ -157,11 +170,18 @@ async function main(): Promise<void> {
   const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
   const bestBoard = Math.max(...board);
   const share = median(shares);
+  const boardRows = rows.filter((row) => row.label.startsWith(`${targets[2]!.label} (run`));
+  const cpuPerRequest = median(boardRows.map((row) => row.serverCpuUsPerRequest));
+  const loadCores = Math.max(...boardRows.map((row) => row.loadCpuCores));
   const goalShare = LEADERBOARD_GOAL_RPS / EMPTY_ROUTE_BEFORE_RPS;
   console.log(
     `\nGET /api/v1/leaderboard?limit=50, one process: ${board.map((rps) => rps.toFixed(0)).join(", ")} req/s ` +
-      `(best ${bestBoard.toFixed(0)}) beside ${LEADERBOARD_BEFORE_RPS} before the top rows were shared ` +
+      `(best ${bestBoard.toFixed(0)}) beside ${LEADERBOARD_BEFORE_RPS} before the top rows were shared and ` +
+      `${LEADERBOARD_SHARED_TOP_RPS.join("–")} with them shared but each request still reading its session ` +
       `(goal at least ${LEADERBOARD_GOAL_RPS}: ${bestBoard >= LEADERBOARD_GOAL_RPS ? "met" : "not met"}).\n` +
+      `Server CPU per request (median of the rounds): ${cpuPerRequest.toFixed(1)} µs, so one busy core would answer ` +
+      `about ${(1e6 / cpuPerRequest).toFixed(0)} req/s; the load generator kept at most ${loadCores.toFixed(2)} of its ` +
+      `${THREADS} threads busy.\n` +
       `Share of the bare Fastify route in the same round: ${shares.map((value) => `${(100 * value).toFixed(0)} %`).join(", ")} ` +
       `(median ${(100 * share).toFixed(0)} %); before: ${((100 * LEADERBOARD_BEFORE_RPS) / EMPTY_ROUTE_BEFORE_RPS).toFixed(0)} % ` +
       `of ${EMPTY_ROUTE_BEFORE_RPS}; the goal is ${(100 * goalShare).toFixed(0)} % (${share >= goalShare ? "met" : "not met"} ` +
