@@ -132,7 +132,12 @@ async function main(): Promise<void> {
   const empty = await startEmptyRoute();
   const pid = server.pid;
   const targets = [
-    { baseUrl: empty.baseUrl, pid: empty.process.pid!, path: "/empty", label: "GET /empty (bare Fastify, one process)" },
+    {
+      baseUrl: empty.baseUrl,
+      pid: empty.process.pid!,
+      path: "/empty",
+      label: "GET /empty (bare Fastify, one process)",
+    },
     { baseUrl: server.baseUrl, pid, path: "/api/v1/me", label: "GET /api/v1/me (the same sign-in check, one row)" },
     { baseUrl: server.baseUrl, pid, path: "/api/v1/leaderboard?limit=50", label: "GET /api/v1/leaderboard?limit=50" },
     {
