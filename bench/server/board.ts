@@ -131,21 +131,21 @@ async function main(): Promise<void> {
   const server = await spawnServer({ secret, dataDir: OUT, database: options, workers: 1, argon2: OWASP_ARGON2 });
   const empty = await startEmptyRoute();
   const pid = server.pid;
+  const bare = { baseUrl: empty.baseUrl, pid: empty.process.pid! };
+  const game = { baseUrl: server.baseUrl, pid };
+  const EMPTY = { ...bare, path: "/empty", label: "GET /empty (bare Fastify, one process)" };
+  const BOARD_SIZED = {
+    ...bare,
+    path: "/board-sized",
+    label: "GET /board-sized (bare Fastify: a ready text of the board's size, its headers)",
+  };
+  const BOARD = { ...game, path: "/api/v1/leaderboard?limit=50", label: "GET /api/v1/leaderboard?limit=50" };
   const targets = [
-    {
-      baseUrl: empty.baseUrl,
-      pid: empty.process.pid!,
-      path: "/empty",
-      label: "GET /empty (bare Fastify, one process)",
-    },
-    { baseUrl: server.baseUrl, pid, path: "/api/v1/me", label: "GET /api/v1/me (the same sign-in check, one row)" },
-    { baseUrl: server.baseUrl, pid, path: "/api/v1/leaderboard?limit=50", label: "GET /api/v1/leaderboard?limit=50" },
-    {
-      baseUrl: server.baseUrl,
-      pid,
-      path: "/api/v1/leaderboard?limit=50&around=5",
-      label: "GET /api/v1/leaderboard?limit=50&around=5",
-    },
+    EMPTY,
+    BOARD_SIZED,
+    { ...game, path: "/api/v1/me", label: "GET /api/v1/me (the same sign-in check, one row)" },
+    BOARD,
+    { ...game, path: "/api/v1/leaderboard?limit=50&around=5", label: "GET /api/v1/leaderboard?limit=50&around=5" },
   ];
   console.log(
     `load generator: autocannon in this process, ${THREADS} worker threads, ${CONNECTIONS} connections; ` +
@@ -166,18 +166,20 @@ async function main(): Promise<void> {
     await server.kill("SIGTERM");
   }
   console.log(formatLoad(rows));
-  const inRound = (label: string, round: number) =>
-    rows.find((row) => row.label === `${label} (run ${round})`)?.rps ?? Number.NaN;
   const rounds = Array.from({ length: ROUNDS }, (_, i) => i + 1);
-  const board = rounds.map((round) => inRound(targets[2]!.label, round));
-  // The board's share of the bare route, round by round (the load moves between rounds).
-  const shares = rounds.map((round) => inRound(targets[2]!.label, round) / inRound(targets[0]!.label, round));
+  const inRound = (target: { label: string }, round: number) =>
+    rows.find((row) => row.label === `${target.label} (run ${round})`)!;
   const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+  const board = rounds.map((round) => inRound(BOARD, round).rps);
+  // The board's share of the bare route, round by round (the load moves between rounds).
+  const shares = rounds.map((round) => inRound(BOARD, round).rps / inRound(EMPTY, round).rps);
   const bestBoard = Math.max(...board);
   const share = median(shares);
-  const boardRows = rows.filter((row) => row.label.startsWith(`${targets[2]!.label} (run`));
-  const cpuPerRequest = median(boardRows.map((row) => row.serverCpuUsPerRequest));
-  const loadCores = Math.max(...boardRows.map((row) => row.loadCpuCores));
+  const cpuOf = (target: { label: string }) =>
+    median(rounds.map((round) => inRound(target, round).serverCpuUsPerRequest));
+  const cpuPerRequest = cpuOf(BOARD);
+  const sendingCost = cpuOf(BOARD_SIZED);
+  const loadCores = Math.max(...rows.map((row) => row.loadCpuCores));
   const goalShare = LEADERBOARD_GOAL_RPS / EMPTY_ROUTE_BEFORE_RPS;
   console.log(
     `\nGET /api/v1/leaderboard?limit=50, one process: ${board.map((rps) => rps.toFixed(0)).join(", ")} req/s ` +
@@ -185,8 +187,10 @@ async function main(): Promise<void> {
       `${LEADERBOARD_SHARED_TOP_RPS.join("–")} with them shared but each request still reading its session ` +
       `(goal at least ${LEADERBOARD_GOAL_RPS}: ${bestBoard >= LEADERBOARD_GOAL_RPS ? "met" : "not met"}).\n` +
       `Server CPU per request (median of the rounds): ${cpuPerRequest.toFixed(1)} µs, so one busy core would answer ` +
-      `about ${(1e6 / cpuPerRequest).toFixed(0)} req/s; the load generator kept at most ${loadCores.toFixed(2)} of its ` +
-      `${THREADS} threads busy.\n` +
+      `about ${(1e6 / cpuPerRequest).toFixed(0)} req/s; sending a ready answer of that size and those headers costs ` +
+      `bare Fastify ${sendingCost.toFixed(1)} µs (at most ${(1e6 / sendingCost).toFixed(0)} req/s on this machine now), ` +
+      `so making the answer costs ${(cpuPerRequest - sendingCost).toFixed(1)} µs. The load generator kept at most ` +
+      `${loadCores.toFixed(2)} cores of its ${THREADS} threads busy.\n` +
       `Share of the bare Fastify route in the same round: ${shares.map((value) => `${(100 * value).toFixed(0)} %`).join(", ")} ` +
       `(median ${(100 * share).toFixed(0)} %); before: ${((100 * LEADERBOARD_BEFORE_RPS) / EMPTY_ROUTE_BEFORE_RPS).toFixed(0)} % ` +
       `of ${EMPTY_ROUTE_BEFORE_RPS}; the goal is ${(100 * goalShare).toFixed(0)} % (${share >= goalShare ? "met" : "not met"} ` +
