@@ -40,7 +40,7 @@ const { values: args } = parseArgs({
     players: { type: "string", default: "1000000" },
     duration: { type: "string", default: "10" },
     connections: { type: "string", default: "100" },
-    threads: { type: "string", default: "4" },
+    threads: { type: "string", default: "6" },
     sample: { type: "string", default: "2000" },
     rounds: { type: "string", default: "3" },
     reuse: { type: "boolean", default: false },
@@ -179,7 +179,12 @@ async function main(): Promise<void> {
     median(rounds.map((round) => inRound(target, round).serverCpuUsPerRequest));
   const cpuPerRequest = cpuOf(BOARD);
   const sendingCost = cpuOf(BOARD_SIZED);
-  const loadCores = Math.max(...rows.map((row) => row.loadCpuCores));
+  // autocannon parses each answer in JavaScript: what it spends per board answer bounds what its
+  // threads can ask for, whatever the server could answer.
+  const loadUsPerRequest = median(
+    rounds.map((round) => (inRound(BOARD, round).loadCpuCores * 1e6) / inRound(BOARD, round).rps),
+  );
+  const loadCap = (THREADS * 1e6) / loadUsPerRequest;
   const goalShare = LEADERBOARD_GOAL_RPS / EMPTY_ROUTE_BEFORE_RPS;
   console.log(
     `\nGET /api/v1/leaderboard?limit=50, one process: ${board.map((rps) => rps.toFixed(0)).join(", ")} req/s ` +
@@ -189,8 +194,9 @@ async function main(): Promise<void> {
       `Server CPU per request (median of the rounds): ${cpuPerRequest.toFixed(1)} µs, so one busy core would answer ` +
       `about ${(1e6 / cpuPerRequest).toFixed(0)} req/s; sending a ready answer of that size and those headers costs ` +
       `bare Fastify ${sendingCost.toFixed(1)} µs (at most ${(1e6 / sendingCost).toFixed(0)} req/s on this machine now), ` +
-      `so making the answer costs ${(cpuPerRequest - sendingCost).toFixed(1)} µs. The load generator kept at most ` +
-      `${loadCores.toFixed(2)} cores of its ${THREADS} threads busy.\n` +
+      `so making the answer costs ${(cpuPerRequest - sendingCost).toFixed(1)} µs.\n` +
+      `The load generator spent ${loadUsPerRequest.toFixed(1)} µs of CPU per board answer: its ${THREADS} threads ` +
+      `could ask for at most about ${loadCap.toFixed(0)} req/s (${bestBoard >= 0.8 * loadCap ? "near that: the load generator set the pace, give it more --threads" : "well above the figure: the server set the pace"}).\n` +
       `Share of the bare Fastify route in the same round: ${shares.map((value) => `${(100 * value).toFixed(0)} %`).join(", ")} ` +
       `(median ${(100 * share).toFixed(0)} %); before: ${((100 * LEADERBOARD_BEFORE_RPS) / EMPTY_ROUTE_BEFORE_RPS).toFixed(0)} % ` +
       `of ${EMPTY_ROUTE_BEFORE_RPS}; the goal is ${(100 * goalShare).toFixed(0)} % (${share >= goalShare ? "met" : "not met"} ` +
