@@ -19,7 +19,7 @@ import { parseArgs } from "node:util";
 import { createPasswordHasher } from "@rotorlark/server/auth/passwords";
 import { OWASP_ARGON2 } from "@rotorlark/server/config";
 import { createDatabase, type DatabaseOptions } from "@rotorlark/server/db/database";
-import { aroundOf, standingOf } from "@rotorlark/server/db/queries/leaderboard";
+import { aroundOf, standingInBlock, standingOf } from "@rotorlark/server/db/queries/leaderboard";
 import { newSecret, spawnServer } from "@rotorlark/server/harness";
 import {
   type BoardSample,
@@ -29,6 +29,7 @@ import {
   LEADERBOARD_BEFORE_RPS,
   LEADERBOARD_GOAL_RPS,
   LEADERBOARD_SHARED_TOP_RPS,
+  timeEach,
 } from "./board_figures";
 import { formatLoad, type LoadFigures, runLoad } from "./load";
 import { issueTokens, planPlayers, SEED_PASSWORD, seedSqlite } from "./seed";
@@ -113,6 +114,13 @@ async function main(): Promise<void> {
       around: (id: string) => aroundOf(database.db, "sqlite", id, 5),
     });
     console.log(formatAroundComparison("sqlite", comparison, ranked.length));
+    // What every board request reads afresh beside the kept top rows and block counts.
+    const ownPart = await timeEach(ranked, (id) => standingInBlock(database.db, id));
+    console.log(
+      `\nthe player's own part within its block, with both versions (read by every board request): ` +
+        `mean ${(ownPart.mean * 1000).toFixed(1)} µs, p50 ${(ownPart.p50 * 1000).toFixed(1)} µs, ` +
+        `p99 ${(ownPart.p99 * 1000).toFixed(1)} µs, one at a time outside the server`,
+    );
   } finally {
     await database.destroy();
   }
