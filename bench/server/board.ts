@@ -6,7 +6,10 @@
  *   npm run bench:board -w bench -- --players 1000000 --duration 10
  *
  * `--reuse` keeps the seeded file of an earlier run (`bench/out/server/board.sqlite`) when its
- * player count matches, brought up to the server's migrations.
+ * player count matches, brought up to the server's migrations. `--threads` sets autocannon's
+ * worker threads; each row prints the cores they kept busy (near the thread count, the load
+ * generator set the pace, not the server) and the server's CPU time per request, which the
+ * machine's other load moves far less than req/s.
  */
 import { type ChildProcess, spawn } from "node:child_process";
 import { once } from "node:events";
@@ -17,7 +20,7 @@ import { parseArgs } from "node:util";
 import { createPasswordHasher } from "@rotorlark/server/auth/passwords";
 import { OWASP_ARGON2 } from "@rotorlark/server/config";
 import { createDatabase, type DatabaseOptions, migrateToLatest } from "@rotorlark/server/db/database";
-import { aroundOf, standingOf } from "@rotorlark/server/db/queries/leaderboard";
+import { aroundOf, standingInBlock, standingOf } from "@rotorlark/server/db/queries/leaderboard";
 import { newSecret, spawnServer } from "@rotorlark/server/harness";
 import {
   type BoardSample,
@@ -26,6 +29,8 @@ import {
   formatAroundComparison,
   LEADERBOARD_BEFORE_RPS,
   LEADERBOARD_GOAL_RPS,
+  LEADERBOARD_SHARED_TOP_RPS,
+  timeEach,
 } from "./board_figures";
 import { formatLoad, type LoadFigures, runLoad } from "./load";
 import { issueTokens, planPlayers, SEED_PASSWORD, seedSqlite } from "./seed";
@@ -37,6 +42,7 @@ const { values: args } = parseArgs({
     players: { type: "string", default: "1000000" },
     duration: { type: "string", default: "10" },
     connections: { type: "string", default: "100" },
+    threads: { type: "string", default: "6" },
     sample: { type: "string", default: "2000" },
     rounds: { type: "string", default: "3" },
     reuse: { type: "boolean", default: false },
@@ -45,10 +51,11 @@ const { values: args } = parseArgs({
 const PLAYERS = Number(args.players);
 const DURATION_S = Number(args.duration);
 const CONNECTIONS = Number(args.connections);
+const THREADS = Number(args.threads);
 const SAMPLE = Number(args.sample);
 const ROUNDS = Number(args.rounds);
 
-function loadOf(target: { path: string; label: string }) {
+function loadOf(target: { path: string; label: string; pid: number }) {
   return {
     label: target.label,
     method: "GET" as const,
@@ -56,6 +63,8 @@ function loadOf(target: { path: string; label: string }) {
     hook: "next_player.cjs" as const,
     connections: CONNECTIONS,
     durationS: DURATION_S,
+    threads: THREADS,
+    serverPids: [target.pid],
   };
 }
 
@@ -148,6 +157,13 @@ async function main(): Promise<void> {
     });
     console.log(`\nThe first player of each total (all five above from higher totals: one range more):\n`);
     console.log(formatAroundComparison("sqlite", edgeComparison, edge.length));
+    // What every board request reads afresh beside the kept top rows and block counts.
+    const ownPart = await timeEach(ranked, (id) => standingInBlock(database.db, id));
+    console.log(
+      `\nthe player's own part within its block, with both versions (read by every board request): ` +
+        `mean ${(ownPart.mean * 1000).toFixed(1)} µs, p50 ${(ownPart.p50 * 1000).toFixed(1)} µs, ` +
+        `p99 ${(ownPart.p99 * 1000).toFixed(1)} µs, one at a time outside the server`,
+    );
   } finally {
     await database.destroy();
   }
@@ -165,16 +181,27 @@ async function main(): Promise<void> {
   const rows: LoadFigures[] = [];
   const server = await spawnServer({ secret, dataDir: OUT, database: options, workers: 1, argon2: OWASP_ARGON2 });
   const empty = await startEmptyRoute();
+  const pid = server.pid;
+  const bare = { baseUrl: empty.baseUrl, pid: empty.process.pid! };
+  const game = { baseUrl: server.baseUrl, pid };
+  const EMPTY = { ...bare, path: "/empty", label: "GET /empty (bare Fastify, one process)" };
+  const BOARD_SIZED = {
+    ...bare,
+    path: "/board-sized",
+    label: "GET /board-sized (bare Fastify: a ready text of the board's size, its headers)",
+  };
+  const BOARD = { ...game, path: "/api/v1/leaderboard?limit=50", label: "GET /api/v1/leaderboard?limit=50" };
   const targets = [
-    { baseUrl: empty.baseUrl, path: "/empty", label: "GET /empty (bare Fastify, one process)" },
-    { baseUrl: server.baseUrl, path: "/api/v1/me", label: "GET /api/v1/me (the same sign-in check, one row)" },
-    { baseUrl: server.baseUrl, path: "/api/v1/leaderboard?limit=50", label: "GET /api/v1/leaderboard?limit=50" },
-    {
-      baseUrl: server.baseUrl,
-      path: "/api/v1/leaderboard?limit=50&around=5",
-      label: "GET /api/v1/leaderboard?limit=50&around=5",
-    },
+    EMPTY,
+    BOARD_SIZED,
+    { ...game, path: "/api/v1/me", label: "GET /api/v1/me (the same sign-in check, one row)" },
+    BOARD,
+    { ...game, path: "/api/v1/leaderboard?limit=50&around=5", label: "GET /api/v1/leaderboard?limit=50&around=5" },
   ];
+  console.log(
+    `load generator: autocannon in this process, ${THREADS} worker threads, ${CONNECTIONS} connections; ` +
+      `server: one process (pid ${pid}), request logs off, rate limits off\n`,
+  );
   try {
     for (const target of targets) {
       await runLoad(target.baseUrl, 1, { ...loadOf(target), durationS: 2 });
@@ -190,20 +217,37 @@ async function main(): Promise<void> {
     await server.kill("SIGTERM");
   }
   console.log(formatLoad(rows));
-  const inRound = (label: string, round: number) =>
-    rows.find((row) => row.label === `${label} (run ${round})`)?.rps ?? Number.NaN;
   const rounds = Array.from({ length: ROUNDS }, (_, i) => i + 1);
-  const board = rounds.map((round) => inRound(targets[2]!.label, round));
-  // The board's share of the bare route, round by round (the load moves between rounds).
-  const shares = rounds.map((round) => inRound(targets[2]!.label, round) / inRound(targets[0]!.label, round));
+  const inRound = (target: { label: string }, round: number) =>
+    rows.find((row) => row.label === `${target.label} (run ${round})`)!;
   const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+  const board = rounds.map((round) => inRound(BOARD, round).rps);
+  // The board's share of the bare route, round by round (the load moves between rounds).
+  const shares = rounds.map((round) => inRound(BOARD, round).rps / inRound(EMPTY, round).rps);
   const bestBoard = Math.max(...board);
   const share = median(shares);
+  const cpuOf = (target: { label: string }) =>
+    median(rounds.map((round) => inRound(target, round).serverCpuUsPerRequest));
+  const cpuPerRequest = cpuOf(BOARD);
+  const sendingCost = cpuOf(BOARD_SIZED);
+  // autocannon parses each answer in JavaScript: what it spends per board answer bounds what its
+  // threads can ask for, whatever the server could answer.
+  const loadUsPerRequest = median(
+    rounds.map((round) => (inRound(BOARD, round).loadCpuCores * 1e6) / inRound(BOARD, round).rps),
+  );
+  const loadCap = (THREADS * 1e6) / loadUsPerRequest;
   const goalShare = LEADERBOARD_GOAL_RPS / EMPTY_ROUTE_BEFORE_RPS;
   console.log(
     `\nGET /api/v1/leaderboard?limit=50, one process: ${board.map((rps) => rps.toFixed(0)).join(", ")} req/s ` +
-      `(best ${bestBoard.toFixed(0)}) beside ${LEADERBOARD_BEFORE_RPS} before the top rows were shared ` +
+      `(best ${bestBoard.toFixed(0)}) beside ${LEADERBOARD_BEFORE_RPS} before the top rows were shared and ` +
+      `${LEADERBOARD_SHARED_TOP_RPS.join("–")} with them shared but each request still reading its session ` +
       `(goal at least ${LEADERBOARD_GOAL_RPS}: ${bestBoard >= LEADERBOARD_GOAL_RPS ? "met" : "not met"}).\n` +
+      `Server CPU per request (median of the rounds): ${cpuPerRequest.toFixed(1)} µs, so one busy core would answer ` +
+      `about ${(1e6 / cpuPerRequest).toFixed(0)} req/s; sending a ready answer of that size and those headers costs ` +
+      `bare Fastify ${sendingCost.toFixed(1)} µs (at most ${(1e6 / sendingCost).toFixed(0)} req/s on this machine now), ` +
+      `so making the answer costs ${(cpuPerRequest - sendingCost).toFixed(1)} µs.\n` +
+      `The load generator spent ${loadUsPerRequest.toFixed(1)} µs of CPU per board answer: its ${THREADS} threads ` +
+      `could ask for at most about ${loadCap.toFixed(0)} req/s (${bestBoard >= 0.8 * loadCap ? "near that: the load generator set the pace, give it more --threads" : "well above the figure: the server set the pace"}).\n` +
       `Share of the bare Fastify route in the same round: ${shares.map((value) => `${(100 * value).toFixed(0)} %`).join(", ")} ` +
       `(median ${(100 * share).toFixed(0)} %); before: ${((100 * LEADERBOARD_BEFORE_RPS) / EMPTY_ROUTE_BEFORE_RPS).toFixed(0)} % ` +
       `of ${EMPTY_ROUTE_BEFORE_RPS}; the goal is ${(100 * goalShare).toFixed(0)} % (${share >= goalShare ? "met" : "not met"} ` +

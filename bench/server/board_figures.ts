@@ -9,6 +9,12 @@ import { table } from "./load";
  */
 export const LEADERBOARD_BEFORE_RPS = 4_100;
 
+/**
+ * The same request once the top rows and their text were shared, with every request still reading
+ * its session row (this machine, quiet, in rounds).
+ */
+export const LEADERBOARD_SHARED_TOP_RPS = [7_400, 7_900] as const;
+
 /** What Fastify answered for an empty route on this machine when that figure was taken. */
 export const EMPTY_ROUTE_BEFORE_RPS = 38_000;
 

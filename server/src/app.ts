@@ -5,6 +5,7 @@ import { accountPages } from "./accounts/account_pages";
 import { authRoutes } from "./accounts/auth_routes";
 import { profileRoutes } from "./accounts/profile_routes";
 import { createLoginThrottle } from "./auth/login_throttle";
+import { createOpenSessions } from "./auth/open_sessions";
 import { createPasswordHasher } from "./auth/passwords";
 import { installRequireAuth } from "./auth/require_auth";
 import { createSessions } from "./auth/sessions";
@@ -106,6 +107,7 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
       ? createSmtpMailer(config.smtp.url, config.mailFrom)
       : createOutboxMailer(join(config.dataDir, "outbox"), config.mailFrom, app.log));
   const accessTokens = createAccessTokens(config.accessTokenSecret, config.accessTokenTtlMs, clock);
+  const openSessions = createOpenSessions(database.db, clock);
   const services: Services = {
     config,
     db: database.db,
@@ -113,7 +115,8 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
     clock,
     passwords: await createPasswordHasher(config.argon2),
     accessTokens,
-    sessions: createSessions(database.db, accessTokens, config, clock),
+    sessions: createSessions(database.db, accessTokens, openSessions, config, clock),
+    openSessions,
     loginThrottle: createLoginThrottle(database.db, config.loginThrottle, clock),
     mail: new MailQueue(mailer, app.log),
     runs: config.runs.verify
@@ -141,7 +144,7 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
         }),
     });
   }
-  installRequireAuth(app, database.db, accessTokens);
+  installRequireAuth(app, openSessions, accessTokens);
 
   authRoutes(app, services);
   profileRoutes(app, services);

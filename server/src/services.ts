@@ -1,4 +1,5 @@
 import type { LoginThrottle } from "./auth/login_throttle";
+import type { OpenSessions } from "./auth/open_sessions";
 import type { PasswordHasher } from "./auth/passwords";
 import type { Sessions } from "./auth/sessions";
 import type { AccessTokens } from "./auth/tokens";
@@ -18,6 +19,8 @@ export interface Services {
   passwords: PasswordHasher;
   accessTokens: AccessTokens;
   sessions: Sessions;
+  /** The open-session check of every authenticated request; told of sessions ended outside `sessions`. */
+  openSessions: OpenSessions;
   loginThrottle: LoginThrottle;
   mail: MailQueue;
   /** Replays the runs reports carry; null when verification is off. */

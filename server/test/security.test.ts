@@ -2,6 +2,7 @@ import { TokenResponseDtoSchema } from "@rotorlark/contract";
 import { SignJWT } from "jose";
 import * as v from "valibot";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { SESSION_RECHECK_MS } from "../src/auth/open_sessions";
 import { isCommonPassword } from "../src/auth/passwords";
 import { ACCESS_TOKEN_AUDIENCE, ACCESS_TOKEN_ISSUER, ACCESS_TOKEN_TYPE } from "../src/auth/tokens";
 import {
@@ -322,6 +323,7 @@ describeEachDialect("security", (dialect) => {
       const player = await registerPlayer(server);
       const next = v.parse(TokenResponseDtoSchema, (await refresh(player.refreshToken)).body);
       server.clock.advance(11_000);
+      expect(await meStatus(next.access_token)).toBe(200);
       const reuse = await refresh(player.refreshToken);
       expect(reuse.status).toBe(401);
       expect(detailOf(reuse)).toMatch(/Sign in again/);
@@ -414,6 +416,22 @@ describeEachDialect("security", (dialect) => {
       expect((await end(player)).status).toBe(200);
       expect(await meStatus(player.accessToken)).toBe(401);
       expect((await refresh(player.refreshToken)).status).toBe(401);
+    });
+
+    it("a session ended by another server process is refused once this one checks it again", async () => {
+      const player = await registerPlayer(server);
+      expect(await meStatus(player.accessToken)).toBe(200);
+      // Another process shares the database but not this one's memory of open sessions.
+      const { sid } = JSON.parse(Buffer.from(player.accessToken.split(".")[1]!, "base64url").toString()) as {
+        sid: string;
+      };
+      await server.app.services.db
+        .updateTable("sessions")
+        .set({ revoked_at: server.clock.now() })
+        .where("id", "=", sid)
+        .execute();
+      server.clock.advance(SESSION_RECHECK_MS);
+      expect(await meStatus(player.accessToken)).toBe(401);
     });
   });
 

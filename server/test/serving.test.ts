@@ -119,10 +119,17 @@ describe("serving the game", () => {
   });
 
   it.each([
-    ["plain HTTP", {}, null],
-    ["TLS at the proxy", { "x-forwarded-proto": "https" }, "max-age=31536000; includeSubDomains"],
-  ])("HSTS over %s", async (_name, headers, expected) => {
-    expect((await get("/", headers)).headers.get("strict-transport-security")).toBe(expected);
+    ["plain HTTP", "/", {}, null],
+    ["TLS at the proxy", "/", { "x-forwarded-proto": "https" }, "max-age=31536000; includeSubDomains"],
+    ["plain HTTP, an API answer", "/api/v1/me", {}, null],
+    [
+      "TLS at the proxy, an API answer",
+      "/api/v1/me",
+      { "x-forwarded-proto": "https" },
+      "max-age=31536000; includeSubDomains",
+    ],
+  ])("HSTS over %s", async (_name, path, headers, expected) => {
+    expect((await get(path, headers)).headers.get("strict-transport-security")).toBe(expected);
   });
 
   it.each(["/api/v1/auth/password-reset/request", "/%61pi/v1/auth/password-reset/request"])(

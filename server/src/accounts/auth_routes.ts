@@ -52,7 +52,7 @@ export const APPROVE_SIGN_IN_PAGE_PATH = "/approve-sign-in";
 export const VERIFY_PAGE_PATH = "/verify-email";
 
 export function authRoutes(app: FastifyInstance, services: Services): void {
-  const { config, db, dialect, clock, passwords, sessions, loginThrottle, mail } = services;
+  const { config, db, dialect, clock, passwords, sessions, openSessions, loginThrottle, mail } = services;
   // Never on the limiter's allow-list, which goes by the path as sent: the router decodes
   // "/%61pi/…" to "/api/…", so a path test would let another spelling of these routes through.
   const limited = (max: number, timeWindow: number): RouteShorthandOptions => ({
@@ -162,6 +162,7 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
       await deleteUser(trx, userId);
       await loginThrottle.forget(user.email, trx);
     });
+    openSessions.forgetUser(userId);
     return OK;
   });
 
@@ -253,6 +254,7 @@ export function authRoutes(app: FastifyInstance, services: Services): void {
       await updatePasswordHash(trx, token.user_id, passwordHash);
       await revokeAllSessions(trx, token.user_id, now);
     });
+    openSessions.forgetUser(token.user_id);
     return OK;
   });
 

@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import type { Db } from "../db/database";
-import { isSessionActive } from "../db/queries/sessions";
 import { ApiError } from "../http/errors";
+import type { OpenSessions } from "./open_sessions";
 import type { AccessTokens } from "./tokens";
 
 export interface RequestAuth {
@@ -33,13 +32,13 @@ export function unauthenticated(): ApiError {
  * A valid access token is not enough: its session must still be open (sign-out, a password
  * reset and account deletion end sessions at once, not when the token runs out).
  */
-export function installRequireAuth(app: FastifyInstance, db: Db, accessTokens: AccessTokens): void {
+export function installRequireAuth(app: FastifyInstance, openSessions: OpenSessions, accessTokens: AccessTokens): void {
   app.decorateRequest("auth", null);
   app.decorate("requireAuth", async (request: FastifyRequest) => {
     const match = BEARER.exec(request.headers.authorization ?? "");
     if (match === null) throw unauthenticated();
     const claims = await accessTokens.verify(match[1]!);
-    if (claims === null || !(await isSessionActive(db, claims.sessionId, claims.userId))) throw unauthenticated();
+    if (claims === null || !(await openSessions.isOpen(claims.sessionId, claims.userId))) throw unauthenticated();
     request.auth = claims;
   });
 }

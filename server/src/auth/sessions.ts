@@ -11,6 +11,7 @@ import {
   revokeSession,
 } from "../db/queries/sessions";
 import { ApiError } from "../http/errors";
+import type { OpenSessions } from "./open_sessions";
 import { type AccessTokens, hashSecret, newSecret } from "./tokens";
 
 export interface Sessions {
@@ -29,6 +30,7 @@ function invalidRefresh(): ApiError {
 export function createSessions(
   db: Db,
   accessTokens: AccessTokens,
+  openSessions: OpenSessions,
   config: Pick<Config, "refreshTokenTtlMs" | "refreshReuseGraceMs">,
   clock: Clock,
 ): Sessions {
@@ -95,13 +97,19 @@ export function createSessions(
         await revokeSession(trx, token.session_id, now);
         return null;
       });
-      if (pair === null) throw invalidRefresh();
+      if (pair === null) {
+        // Ended by now, here or before: its access tokens are refused from the next request on.
+        openSessions.forgetSession(token.session_id);
+        throw invalidRefresh();
+      }
       return pair;
     },
 
     async end(refreshToken) {
       const token = await findRefreshToken(db, hashSecret(refreshToken));
-      if (token !== undefined) await revokeSession(db, token.session_id, clock.now());
+      if (token === undefined) return;
+      await revokeSession(db, token.session_id, clock.now());
+      openSessions.forgetSession(token.session_id);
     },
   };
 }

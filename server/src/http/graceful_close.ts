@@ -13,14 +13,18 @@ export function installGracefulClose(app: FastifyInstance): void {
   app.addHook("preClose", async () => {
     closing = true;
   });
-  app.addHook("onRequest", async () => {
-    if (closing)
-      throw new ApiError(503, SHUTTING_DOWN, {
+  // Synchronous hooks: they run on every request, and an async one costs a promise each time.
+  app.addHook("onRequest", (_request, _reply, done) => {
+    if (!closing) return done();
+    done(
+      new ApiError(503, SHUTTING_DOWN, {
         code: "server_closing",
         headers: { "retry-after": "5", connection: "close" },
-      });
+      }),
+    );
   });
-  app.addHook("onSend", async (_request, reply) => {
+  app.addHook("onSend", (_request, reply, payload, done) => {
     if (closing) reply.header("connection", "close");
+    done(null, payload);
   });
 }

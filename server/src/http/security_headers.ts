@@ -73,14 +73,15 @@ export function addVary(reply: FastifyReply, field: string): void {
 
 export async function installSecurityHeaders(app: FastifyInstance, corsOrigins: string[]): Promise<void> {
   const headers = securityHeaders();
-  app.addHook("onRequest", async (_request, reply) => {
+  // One hook, and a synchronous one: an async hook costs a promise and a turn of the microtask
+  // queue on every request. Set before the handler runs, so a route's own cache-control (or the
+  // error handler's) replaces the API's default.
+  app.addHook("onRequest", (request, reply, done) => {
     reply.headers(headers);
-  });
-  app.addHook("onSend", async (request, reply) => {
     if (request.protocol === "https") reply.header("strict-transport-security", HSTS);
     // The route's own path: the one sent may spell it with percent-escapes ("/%61pi/…").
-    const path = request.routeOptions.url ?? request.url;
-    if (path.startsWith("/api/") && !reply.hasHeader("cache-control")) reply.header("cache-control", "no-store");
+    if ((request.routeOptions.url ?? request.url).startsWith("/api/")) reply.header("cache-control", "no-store");
+    done();
   });
   if (corsOrigins.length > 0) {
     await app.register(cors, {
