@@ -1,10 +1,12 @@
 import { expect, type Page, test } from "@playwright/test";
 import { baseUrl } from "./harness";
 
-// A phone on a slow link: 1.6 Mbit/s down, 150 ms latency (Chromium's own network emulation).
+// A phone on a slow link: 0.8 Mbit/s down, 150 ms latency (Chromium's own network emulation).
 // The decode limit counts from the moment an image's bytes are on the device, so a mission
 // opened on this link still gets every picture, and the loading view counts them as they come.
-const SLOW = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+// Mission 1's images are about 390 KB: on this link they take about 4 s however Chromium shares
+// it out among them (at 1.6 Mbit/s it was 2.4–3.9 s, too close to the limit to show anything).
+const SLOW = { offline: false, latency: 150, downloadThroughput: 800_000 / 8, uploadThroughput: 750_000 / 8 };
 
 async function slowLink(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
@@ -54,17 +56,21 @@ test.describe("images on a slow link", () => {
       await page.waitForTimeout(250);
     }
     await page.waitForFunction(() => window.__rotorlark !== undefined, undefined, { timeout: 60_000 });
-    const slowest = await page.evaluate(() =>
-      Math.max(
-        ...performance
-          .getEntriesByType("resource")
-          .filter((entry) => entry.name.includes("/assets/images/game/"))
-          .map((entry) => (entry as PerformanceResourceTiming).responseEnd - entry.startTime),
-      ),
-    );
-    // The images' downloads, started together, took longer than the 3 s a decode may take: a
-    // limit that counted the download would have turned the late ones into fallbacks.
-    expect(slowest, "the slowest image download on this link (else the case shows nothing)").toBeGreaterThan(3000);
+    const downloads = await page.evaluate(() => {
+      const images = performance
+        .getEntriesByType("resource")
+        .filter((entry) => entry.name.includes("/assets/images/game/")) as PerformanceResourceTiming[];
+      return (
+        Math.max(...images.map((entry) => entry.responseEnd)) - Math.min(...images.map((entry) => entry.startTime))
+      );
+    });
+    // The mission asks for all its images at once, and the last of them arrived more than the
+    // 3 s a decode may take after the first was asked for: a limit that counted the download
+    // would have turned the late ones into fallbacks.
+    expect(
+      downloads,
+      "the time from the first image asked for to the last one here (else the case shows nothing)",
+    ).toBeGreaterThan(3000);
     const seen = counts.map((text) => Number(/^Images (\d+)/.exec(text)?.[1]));
     expect(seen.length).toBeGreaterThan(1);
     expect(new Set(seen).size).toBeGreaterThan(1);
