@@ -308,7 +308,25 @@ export interface CallCount {
 function countCalls(count: number): Promise<CallCount> {
   const context = ctx!;
   const tally = new Map<string, number>();
-  const names = ["drawImage", "fill", "stroke", "fillRect", "strokeRect", "save", "restore", "rotate"] as const;
+  const names = [
+    "drawImage",
+    "fill",
+    "stroke",
+    "fillRect",
+    "strokeRect",
+    "save",
+    "restore",
+    "rotate",
+    "scale",
+    "translate",
+    "setTransform",
+    "beginPath",
+    "arc",
+    "moveTo",
+    "lineTo",
+  ] as const;
+  // Settings the painters change per draw, counted as calls too (each crosses into the canvas).
+  const settings = ["globalAlpha", "fillStyle", "strokeStyle", "globalCompositeOperation"] as const;
   const own = context as unknown as Record<string, (...args: unknown[]) => unknown>;
   const originals = names.map((name) => own[name]!);
   const drawn = new Set<{ width: number; height: number }>();
@@ -330,8 +348,23 @@ function countCalls(count: number): Promise<CallCount> {
     bytes.push(sum);
     drawn.clear();
   };
+  const prototype = Object.getPrototypeOf(context) as object;
+  for (const name of settings) {
+    const property = Object.getOwnPropertyDescriptor(prototype, name)!;
+    Object.defineProperty(context, name, {
+      configurable: true,
+      get: () => property.get!.call(context),
+      set: (value: unknown) => {
+        const caller = new Error().stack?.split("\n")[2]?.trim().split(" ")[1] ?? "?";
+        const key = `${name} = < ${caller}`;
+        tally.set(key, (tally.get(key) ?? 0) + 1);
+        property.set!.call(context, value);
+      },
+    });
+  }
   return replay(count, endFrame).then(() => {
     for (const name of names) delete own[name];
+    for (const name of settings) delete (context as unknown as Record<string, unknown>)[name];
     const mean = (values: readonly number[]) => values.reduce((a, b) => a + b, 0) / Math.max(1, values.length);
     return {
       calls: [...tally].map(([key, n]) => [key, n / count] as [string, number]).sort((a, b) => b[1] - a[1]),
