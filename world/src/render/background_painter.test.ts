@@ -274,7 +274,7 @@ describe("device copies", () => {
       [1604, 72],
     ] as const;
     const pieces = layerSizes.flatMap(([w, h], layer) => {
-      const step = layer === 0 ? w : 4096;
+      const step = layer === 0 ? w : 1024;
       return Array.from({ length: Math.ceil(w / step) }, (_, i) => ({
         layer,
         left: step * i,
@@ -309,34 +309,16 @@ describe("device copies", () => {
     // The sky's copy stretched over the grown field, 16 pixels past every edge of the canvas.
     expect(draws[0]!.rawArgs.slice(1)).toEqual([0, 0, 1569, 800, -16, -16, 1632, 832]);
     // Cloud 1 at offset 0: its first tile starts 2 units (4 device pixels) left of the field, at
-    // y 8 (16 device pixels); its visible part is copied one to one in one piece (1604 device
-    // pixels are within a piece's width), and the next tile (798 units on) shows its first 8 columns.
-    const cloud1 = copies.slice(1, 2);
+    // y 8 (16 device pixels); its visible part is copied one to one, piece by piece, and the
+    // next tile (798 units on) shows the first 8 columns of its first piece.
+    const cloud1 = copies.slice(1, 3);
     const cloudDraws = drawsFrom(rec, cloud1);
-    expect(cloudDraws.slice(0, 2).map((call) => call.rawArgs.slice(1))).toEqual([
-      [4, 0, 1600, 336, 0, 16, 1600, 336],
+    expect(cloudDraws.slice(0, 3).map((call) => call.rawArgs.slice(1))).toEqual([
+      [4, 0, 1020, 336, 0, 16, 1020, 336],
+      [0, 0, 580, 336, 1020, 16, 580, 336],
       [0, 0, 8, 336, 1592, 16, 8, 336],
     ]);
     expect(cloudDraws[0]!.globalAlpha).toBeCloseTo(0.62, 2);
-  });
-
-  it("cut a copy wider than a piece may be into pieces, each copied where it lands", () => {
-    const set = images();
-    // A 2400 × 400 field on a 4800 × 800 canvas: cloud 1's tile is 2402 units, 4804 device pixels.
-    const rec = recordingContext({ canvas: { width: 4800, height: 800 } });
-    paintBackground(rec.ctx, background(2400, 400, "night", 0, set));
-    const cloud1 = copies.filter((copy) => copy.recording.of("drawImage")[0]!.args[0] === set.cloud1);
-    expect(cloud1.map((c) => [c.width, c.height])).toEqual([
-      [4096, 336],
-      [708, 336],
-    ]);
-    expect(cloud1[1]!.recording.of("drawImage")[0]!.args.slice(5)).toEqual([-4096, 0, 4804, 336]);
-    // The first tile starts 4 device pixels left of the field: its pieces land at 0 and 4092.
-    expect(drawsFrom(rec, cloud1).map((call) => call.rawArgs.slice(1))).toEqual([
-      [4, 0, 4092, 336, 0, 16, 4092, 336],
-      [0, 0, 708, 336, 4092, 16, 708, 336],
-      [0, 0, 8, 336, 4792, 16, 8, 336],
-    ]);
   });
 
   it("keep only the rows and columns that hold pixels", () => {

@@ -409,18 +409,15 @@ function paintVectorForest(ctx: CanvasRenderingContext2D, field: FieldScroll, ci
 
 /**
  * A layer copy is cut into vertical pieces of its visible part, each holding only its own rows
- * with pixels. Every piece costs a drawing call per frame (the calls, not the pixels, are
- * what a frame's script time is made of), and every transparent pixel it carries costs
- * blending, so columns COLUMN_WIDTH device pixels wide join a piece while the transparent rows
- * they add stay within PIECE_SLACK of the pixels they hold. A piece is at most PIECE_MAX_WIDTH
- * wide, the largest texture many phone GPUs take. Chromium's canvas holds every image a frame
- * draws whole until the frame is flushed (past about 32 MiB it rasterises inside the drawing
- * calls), and a piece only partly on the field counts whole; at 1280 × 720, DPR 2, pieces up to
- * 4096 wide held 27.9 MiB a frame against 26.3 MiB with 1024, for 13.6 calls instead of 19.1
- * (`npm run bench:frame -w bench -- --calls`).
+ * with pixels. Every piece costs a drawing call per frame, and every transparent pixel it
+ * carries costs blending, so columns COLUMN_WIDTH device pixels wide join a piece while the
+ * transparent rows they add stay within PIECE_SLACK of the pixels they hold. A piece is at
+ * most PIECE_MAX_WIDTH wide: Chromium's software canvas rasterises everything drawn so far
+ * inside the drawing call once the images a frame draws from pass about 32 MiB, and a piece
+ * only partly on the field counts whole.
  */
 const COLUMN_WIDTH = 128;
-const PIECE_MAX_WIDTH = 4096;
+const PIECE_MAX_WIDTH = 1024;
 const PIECE_SLACK = 0.3;
 
 /** A layer image resampled and tinted once, kept as vertical pieces of its visible part. */
