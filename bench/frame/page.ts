@@ -16,6 +16,7 @@ import { LevelConfig } from "@rotorlark/world/level_config";
 import { type BackgroundLook, paintBackground } from "@rotorlark/world/render/background_painter";
 import { asSource } from "@rotorlark/world/render/paint_image";
 import { PaintResources } from "@rotorlark/world/render/paint_resources";
+import { SPAN_END, SPAN_START } from "./trace_count";
 
 const WIDTH = 1280;
 const HEIGHT = 720;
@@ -121,8 +122,12 @@ function draw(): void {
   world!.draw(context);
 }
 
-/** Flies `count` frames with the autopilot, timing each; the taps are kept for `replay`. */
-function fly(count: number): Promise<FrameSamples> {
+/**
+ * Flies `count` frames with the autopilot, timing each; the taps are kept for `replay`. With
+ * `marks`, each frame's script span is marked for a trace (`console.timeStamp`, a few
+ * microseconds, outside the timer's span), which gives its thread time beside its wall time.
+ */
+function fly(count: number, marks = false): Promise<FrameSamples> {
   const script: number[] = new Array(count).fill(0);
   const update: number[] = new Array(count).fill(0);
   const whole: number[] = new Array(count).fill(0);
@@ -156,11 +161,13 @@ function fly(count: number): Promise<FrameSamples> {
       const p0 = performance.now();
       const tap = autopilot.decide(game, DT);
       if (tap) game.handleFieldTap();
+      if (marks) console.timeStamp(SPAN_START);
       const t0 = performance.now();
       step(game);
       const tu = performance.now();
       draw();
       const t1 = performance.now();
+      if (marks) console.timeStamp(SPAN_END);
       // Reading one pixel waits for the drawing to be rasterised.
       context.getImageData(0, 0, 1, 1);
       const t2 = performance.now();
@@ -187,7 +194,7 @@ function fly(count: number): Promise<FrameSamples> {
  * (the world is deterministic), without the pilot's or the timing's own garbage, for counting
  * collections of the game's frame alone. Answers the world's status after the last frame.
  */
-function replay(count: number): Promise<string> {
+function replay(count: number, afterFrame?: () => void): Promise<string> {
   const game = world!;
   const recorded = taps;
   const end = Math.min(recorded.length, flown + count);
@@ -200,6 +207,7 @@ function replay(count: number): Promise<string> {
       if (recorded[flown] === 1) game.handleFieldTap();
       step(game);
       draw();
+      afterFrame?.();
       flown++;
       requestAnimationFrame(frame);
     };
@@ -279,28 +287,92 @@ async function layers(theme: GameVisualTheme, images: boolean, count: number): P
   });
 }
 
+/** A steady frame's canvas calls, and the images its drawing calls read. */
+export interface CallCount {
+  /** Calls per frame by call and caller, highest first. */
+  readonly calls: [string, number][];
+  /** Distinct images the frame's `drawImage` calls read, and their pixels at 4 bytes each: mean and most. */
+  readonly imagesMean: number;
+  readonly imagesMost: number;
+  readonly imageBytesMean: number;
+  readonly imageBytesMost: number;
+}
+
 /**
  * Flies `count` frames of the recorded taps counting the canvas calls each frame makes, by
  * call and by the function that made it (read off a stack trace, so only for this count,
- * never in a timed flight). Answers calls per frame, highest first.
+ * never in a timed flight), and the distinct images each frame draws from: Chromium's canvas
+ * holds every image a frame draws whole until the frame is flushed, and past about 32 MiB of
+ * them rasterises inside the drawing calls.
  */
-function countCalls(count: number): Promise<[string, number][]> {
+function countCalls(count: number): Promise<CallCount> {
   const context = ctx!;
   const tally = new Map<string, number>();
-  const names = ["drawImage", "fill", "stroke", "fillRect", "strokeRect", "save", "restore", "rotate"] as const;
+  const names = [
+    "drawImage",
+    "fill",
+    "stroke",
+    "fillRect",
+    "strokeRect",
+    "save",
+    "restore",
+    "rotate",
+    "scale",
+    "translate",
+    "setTransform",
+    "beginPath",
+    "arc",
+    "moveTo",
+    "lineTo",
+  ] as const;
+  // Settings the painters change per draw, counted as calls too (each crosses into the canvas).
+  const settings = ["globalAlpha", "fillStyle", "strokeStyle", "globalCompositeOperation"] as const;
   const own = context as unknown as Record<string, (...args: unknown[]) => unknown>;
   const originals = names.map((name) => own[name]!);
+  const drawn = new Set<{ width: number; height: number }>();
+  const images: number[] = [];
+  const bytes: number[] = [];
   names.forEach((name, i) => {
     own[name] = function (this: unknown, ...args: unknown[]) {
       const caller = new Error().stack?.split("\n")[2]?.trim().split(" ")[1] ?? "?";
       const key = `${name} < ${caller}`;
       tally.set(key, (tally.get(key) ?? 0) + 1);
+      if (name === "drawImage") drawn.add(args[0] as { width: number; height: number });
       return originals[i]!.apply(context, args);
     };
   });
-  return replay(count).then(() => {
+  const endFrame = () => {
+    let sum = 0;
+    for (const image of drawn) sum += image.width * image.height * 4;
+    images.push(drawn.size);
+    bytes.push(sum);
+    drawn.clear();
+  };
+  const prototype = Object.getPrototypeOf(context) as object;
+  for (const name of settings) {
+    const property = Object.getOwnPropertyDescriptor(prototype, name)!;
+    Object.defineProperty(context, name, {
+      configurable: true,
+      get: () => property.get!.call(context),
+      set: (value: unknown) => {
+        const caller = new Error().stack?.split("\n")[2]?.trim().split(" ")[1] ?? "?";
+        const key = `${name} = < ${caller}`;
+        tally.set(key, (tally.get(key) ?? 0) + 1);
+        property.set!.call(context, value);
+      },
+    });
+  }
+  return replay(count, endFrame).then(() => {
     for (const name of names) delete own[name];
-    return [...tally].map(([key, n]) => [key, n / count] as [string, number]).sort((a, b) => b[1] - a[1]);
+    for (const name of settings) delete (context as unknown as Record<string, unknown>)[name];
+    const mean = (values: readonly number[]) => values.reduce((a, b) => a + b, 0) / Math.max(1, values.length);
+    return {
+      calls: [...tally].map(([key, n]) => [key, n / count] as [string, number]).sort((a, b) => b[1] - a[1]),
+      imagesMean: mean(images),
+      imagesMost: Math.max(0, ...images),
+      imageBytesMean: mean(bytes),
+      imageBytesMost: Math.max(0, ...bytes),
+    };
   });
 }
 
@@ -434,10 +506,14 @@ async function imageFigures(
   };
 }
 
-/** Wall time of busy loops of fixed work: how the throttle stretches spans of a given length. */
+/**
+ * Wall time of busy loops of fixed work: how the throttle stretches spans of a given length.
+ * With `marks`, each loop is marked for a trace as a frame's script is.
+ */
 function calibrate(
   count: number,
   works: readonly number[] = [2_000, 20_000, 200_000],
+  marks = false,
 ): Promise<Record<string, number[]>> {
   const out: Record<string, number[]> = {};
   for (const w of works) out[`busy loop of ${w}`] = [];
@@ -451,9 +527,12 @@ function calibrate(
         return;
       }
       for (const w of works) {
+        if (marks) console.timeStamp(SPAN_START);
         const t0 = performance.now();
         for (let k = 0; k < w; k++) sink = (sink * 31 + k) | 0;
-        out[`busy loop of ${w}`]!.push(performance.now() - t0);
+        const t1 = performance.now();
+        if (marks) console.timeStamp(SPAN_END);
+        out[`busy loop of ${w}`]!.push(t1 - t0);
       }
       i++;
       requestAnimationFrame(frame);
@@ -491,12 +570,12 @@ declare global {
     __frameBench?: {
       setUp(setup: FlightSetup): Promise<void>;
       setUpReplay(setup: FlightSetup): Promise<void>;
-      fly(count: number): Promise<FrameSamples>;
-      replay(count: number): Promise<string>;
+      fly(count: number, marks?: boolean): Promise<FrameSamples>;
+      replay(count: number, afterFrame?: () => void): Promise<string>;
       layers(theme: GameVisualTheme, images: boolean, count: number): Promise<LayerSamples>;
-      calibrate(count: number, works?: readonly number[]): Promise<Record<string, number[]>>;
+      calibrate(count: number, works?: readonly number[], marks?: boolean): Promise<Record<string, number[]>>;
       slices(durationMs: number, gapMs?: number): { runs: number[]; gaps: number[] };
-      countCalls(count: number): Promise<[string, number][]>;
+      countCalls(count: number): Promise<CallCount>;
       imageFigures: typeof imageFigures;
     };
   }

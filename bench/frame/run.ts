@@ -13,7 +13,14 @@ import { findChromium } from "@rotorlark/client/chromium";
 import { type CDPSession, chromium, type Page } from "playwright-core";
 import { build, preview } from "vite";
 import type { FrameSamples, ImageFigures, LayerSamples } from "./page";
-import { countMinorCollections, type TraceEvent } from "./trace_count";
+import {
+  countMinorCollections,
+  type MarkedSpans,
+  markedSpans,
+  SPAN_END,
+  SPAN_START,
+  type TraceEvent,
+} from "./trace_count";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, "..", "..");
@@ -64,7 +71,15 @@ function line(label: string, samples: readonly number[]): string {
   return `${label.padEnd(34)} mean ${ms(s.mean)}  p50 ${ms(s.p50)}  p95 ${ms(s.p95)}  p99 ${ms(s.p99)}  max ${ms(s.max)}  (n ${s.n})`;
 }
 
-async function traced<T>(cdp: CDPSession, run: () => Promise<T>): Promise<{ result: T; events: TraceEvent[] }> {
+/** Collections need v8's categories; marked spans only the timeline's, which records a few events a frame. */
+const GC_CATEGORIES = ["devtools.timeline", "v8", "disabled-by-default-v8.gc"];
+const SPAN_CATEGORIES = ["devtools.timeline"];
+
+async function traced<T>(
+  cdp: CDPSession,
+  run: () => Promise<T>,
+  categories: readonly string[] = GC_CATEGORIES,
+): Promise<{ result: T; events: TraceEvent[] }> {
   const events: TraceEvent[] = [];
   // The protocol types trace events loosely; the fields read here are always present.
   const onData = (data: { value: readonly object[] }) => {
@@ -76,7 +91,7 @@ async function traced<T>(cdp: CDPSession, run: () => Promise<T>): Promise<{ resu
     transferMode: "ReportEvents",
     traceConfig: {
       recordMode: "recordAsMuchAsPossible",
-      includedCategories: ["devtools.timeline", "v8", "disabled-by-default-v8.gc"],
+      includedCategories: [...categories],
     },
   });
   const result = await run();
@@ -162,6 +177,7 @@ async function setUpFlight(page: Page, images: boolean, hud = false): Promise<vo
 }
 
 const fly = (page: Page, count: number) => page.evaluate((n) => window.__frameBench!.fly(n), count);
+const flyMarked = (page: Page, count: number) => page.evaluate((n) => window.__frameBench!.fly(n, true), count);
 
 /** Timings over the whole flight; no trace or profiler runs meanwhile, as they change timings. */
 async function flight(page: Page, cdp: CDPSession, images: boolean) {
@@ -260,10 +276,28 @@ function reportLayers(title: string, samples: LayerSamples): number {
   return ratio;
 }
 
-/** `count` frames of a busy loop of `work` iterations each, timed like a frame. */
-async function busyLoop(page: Page, count: number, work: number): Promise<number[]> {
-  const samples = await page.evaluate(({ n, w }) => window.__frameBench!.calibrate(n, [w]), { n: count, w: work });
+/** `count` frames of a busy loop of `work` iterations each, timed like a frame (and marked for a trace with `marks`). */
+async function busyLoop(page: Page, count: number, work: number, marks = false): Promise<number[]> {
+  const samples = await page.evaluate(({ n, w, m }) => window.__frameBench!.calibrate(n, [w], m), {
+    n: count,
+    w: work,
+    m: marks,
+  });
   return samples[`busy loop of ${work}`]!;
+}
+
+/**
+ * Runs `run` (which marks its spans) under a light trace and answers the spans' wall-clock and
+ * thread times; empty when the trace does not hold one marked span per timed one.
+ */
+async function markedRun<T extends readonly number[]>(
+  cdp: CDPSession,
+  run: () => Promise<T>,
+): Promise<{ timed: T; spans: MarkedSpans }> {
+  const { result, events } = await traced(cdp, run, SPAN_CATEGORIES);
+  const spans = markedSpans(events, SPAN_START, SPAN_END);
+  const whole = spans.threadMs.length === result.length;
+  return { timed: result, spans: whole ? spans : { wallMs: [], threadMs: [] } };
 }
 
 /** The HUD over the same flight, unthrottled, each frame's React work inside its script time. */
@@ -304,6 +338,8 @@ const GOALS = { mean: 0.3, p99: 0.5, firstFrameFactor: 2, layerFactor: 2, longes
 interface GoalRun {
   readonly first: number;
   readonly steady: ReturnType<typeof stats>;
+  /** The same steady frames' script spans by the thread's own clock (empty where not traced). */
+  readonly steadyThread: ReturnType<typeof stats>;
 }
 
 /** `REPEAT` unthrottled flights from a fresh world each, then the collections of the last one's replay, unthrottled. */
@@ -321,18 +357,24 @@ async function goalFlights(page: Page, cdp: CDPSession) {
       });
       console.log(`\nprofile of ${FRAMES - WARM_UP} unthrottled frames, self time:`);
       for (const row of top) console.log(`  ${row}`);
-      runs.push({ first: warm[0] ?? Number.NaN, steady: stats(rest) });
+      runs.push({ first: warm[0] ?? Number.NaN, steady: stats(rest), steadyThread: stats([]) });
       continue;
     }
-    const { script } = await fly(page, FRAMES);
-    runs.push({ first: script[0] ?? Number.NaN, steady: stats(script.slice(WARM_UP)) });
+    // Traced: each frame's script span also by the thread's own clock.
+    const { timed, spans } = await markedRun(cdp, async () => (await flyMarked(page, FRAMES)).script);
+    runs.push({
+      first: timed[0] ?? Number.NaN,
+      steady: stats(timed.slice(WARM_UP)),
+      steadyThread: stats(spans.threadMs.slice(WARM_UP)),
+    });
   }
   // The machine's own interruptions: a busy loop of the flights' mean length, timed like a frame.
   const perIteration = await busyLoop(page, 200, 200_000);
   const meanLength = stats(runs.map((run) => run.steady.mean)).p50;
-  const twin = stats(
-    await busyLoop(page, FRAMES, Math.max(1, Math.round((meanLength / stats(perIteration).p50) * 200_000))),
-  );
+  const iterations = Math.max(1, Math.round((meanLength / stats(perIteration).p50) * 200_000));
+  const loop = await markedRun(cdp, () => busyLoop(page, FRAMES, iterations, true));
+  const twin = stats(loop.timed);
+  const twinThread = stats(loop.spans.threadMs);
   const gc = await collections(page, cdp, true);
   const layerRatios: number[] = [];
   for (let i = 0; i < REPEAT; i++) {
@@ -340,14 +382,14 @@ async function goalFlights(page: Page, cdp: CDPSession) {
     layerRatios.push(stats(samples.five).mean / stats(samples.one).mean);
   }
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
-  return { runs, twin, gc, layerRatios };
+  return { runs, twin, twinThread, gc, layerRatios };
 }
 
 const median = (values: readonly number[]) => stats(values).p50;
 const verdict = (met: boolean) => (met ? "met" : "MISSED");
 
 function reportGoals(goals: Awaited<ReturnType<typeof goalFlights>>): void {
-  const { runs, twin, gc, layerRatios } = goals;
+  const { runs, twin, twinThread, gc, layerRatios } = goals;
   console.log(
     `\nGoals (unthrottled, ${REPEAT} flights of ${FRAMES} frames from a fresh world, steady = frames ${WARM_UP}–)`,
   );
@@ -357,10 +399,17 @@ function reportGoals(goals: Awaited<ReturnType<typeof goalFlights>>): void {
       `  flight ${i + 1}: steady script mean ${ms(s.mean)}  p50 ${ms(s.p50)}  p99 ${ms(s.p99)}  max ${ms(s.max)}; ` +
         `first frame ${ms(run.first)} (${(run.first / s.mean).toFixed(1)}× the steady mean)`,
     );
+    const t = run.steadyThread;
+    if (t.n > 0) {
+      console.log(
+        `            the same frames by the thread's own clock: mean ${ms(t.mean)}  p50 ${ms(t.p50)}  p99 ${ms(t.p99)}  max ${ms(t.max)}`,
+      );
+    }
   });
   console.log(
     `  (a busy loop of that mean length, timed the same way: mean ${ms(twin.mean)}  p50 ${ms(twin.p50)}  p99 ${ms(twin.p99)}` +
-      ` — the p99 the machine's own interruptions give any span of that length)`,
+      ` — the p99 the machine's own interruptions give any span of that length` +
+      (twinThread.n > 0 ? `; by the thread's clock p50 ${ms(twinThread.p50)}  p99 ${ms(twinThread.p99)})` : ")"),
   );
   const mean = median(runs.map((run) => run.steady.mean));
   const p99 = median(runs.map((run) => run.steady.p99));
@@ -371,6 +420,22 @@ function reportGoals(goals: Awaited<ReturnType<typeof goalFlights>>): void {
   console.log(
     `  script p99 at most ${GOALS.p99} ms (median of the flights): ${ms(p99)} — ${verdict(p99 <= GOALS.p99)}`,
   );
+  // The goals are the wall-clock figures above. Beside them, the thread's own clock: the same
+  // frames without the time the machine took the thread away (a virtual machine's scheduling),
+  // the fair reading of the frame's own work; the busy loop's shows that clock's floor.
+  const threaded = runs.filter((run) => run.steadyThread.n > 0);
+  if (threaded.length > 0) {
+    const threadMean = median(threaded.map((run) => run.steadyThread.mean));
+    const threadP99 = median(threaded.map((run) => run.steadyThread.p99));
+    console.log(
+      `  (fair reading, not the goal: the same frames by the thread's own clock, median of ${threaded.length} flights: ` +
+        `mean ${ms(threadMean)} ${threadMean <= GOALS.mean ? "within" : "over"} ${GOALS.mean} ms, ` +
+        `p99 ${ms(threadP99)} ${threadP99 <= GOALS.p99 ? "within" : "over"} ${GOALS.p99} ms; ` +
+        `the busy loop's p99 by that clock ${ms(twinThread.p99)})`,
+    );
+  } else {
+    console.log("  (no thread times: the trace held no marked span per frame)");
+  }
   console.log(
     `  first frame at most ${GOALS.firstFrameFactor}× a steady frame: ${first.toFixed(1)}× — ${verdict(first <= GOALS.firstFrameFactor)}`,
   );
@@ -507,14 +572,21 @@ async function main(): Promise<void> {
     }
 
     if (args.calls) {
+      // Counting, not timing: the throttle would only make it slower.
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
       await setUpFlight(page, true);
       await fly(page, WARM_UP + 300);
       await page.evaluate((s) => window.__frameBench!.setUpReplay(s), setup(true));
       await page.evaluate((n) => window.__frameBench!.replay(n), WARM_UP);
-      const rows = await page.evaluate((n) => window.__frameBench!.countCalls(n), 300);
-      const total = rows.reduce((sum, [, n]) => sum + n, 0);
+      const counted = await page.evaluate((n) => window.__frameBench!.countCalls(n), 300);
+      const total = counted.calls.reduce((sum, [, n]) => sum + n, 0);
       console.log(`\nCanvas calls per steady frame (frames ${WARM_UP}–${WARM_UP + 300}), ${total.toFixed(1)} in all:`);
-      for (const [key, n] of rows) if (n >= 0.05) console.log(`  ${n.toFixed(2).padStart(7)}  ${key}`);
+      for (const [key, n] of counted.calls) if (n >= 0.05) console.log(`  ${n.toFixed(2).padStart(7)}  ${key}`);
+      console.log(
+        `Images a frame draws from (held whole until the frame is flushed; past about 32 MiB Chromium rasterises ` +
+          `inside the calls): ${counted.imagesMean.toFixed(1)} (most ${counted.imagesMost}), ` +
+          `${MiB(counted.imageBytesMean)} (most ${MiB(counted.imageBytesMost)})`,
+      );
       return;
     }
 

@@ -1,3 +1,5 @@
+// Reads a Chromium trace: garbage collections, and spans between the page's own marks.
+//
 // Counts garbage collections in a Chromium trace. The timeline category names a young-generation
 // collection "MinorGC" (a scavenge, or a minor mark-sweep); the v8 categories add their own
 // spans for the same collection, so only the timeline names are counted, the rest are shown.
@@ -11,6 +13,9 @@ export interface TraceEvent {
   /** Start and, for a complete event, length, in microseconds. */
   readonly ts?: number;
   readonly dur?: number;
+  /** The thread's own clock (CPU time it ran), where the platform gives one, in microseconds. */
+  readonly tts?: number;
+  readonly args?: { readonly data?: { readonly message?: string } };
 }
 
 export interface CollectionCount {
@@ -59,4 +64,41 @@ export function countMinorCollections(events: readonly TraceEvent[]): Collection
     }
   }
   return { minor, minorMs, major, byName };
+}
+
+/** The labels the page marks a timed span with (`console.timeStamp`), for `markedSpans`. */
+export const SPAN_START = "span:start";
+export const SPAN_END = "span:end";
+
+/** Spans between marks, in milliseconds: wall-clock and the thread's own running time. */
+export interface MarkedSpans {
+  readonly wallMs: number[];
+  readonly threadMs: number[];
+}
+
+/**
+ * The spans between each `console.timeStamp(start)` and the next `console.timeStamp(end)` on
+ * the same thread, in the order they were made. Wall time is what a timer in the page sees;
+ * thread time leaves out the time the thread was not running (descheduled by the machine),
+ * which is the page's own work. A span without thread times is left out of both.
+ */
+export function markedSpans(events: readonly TraceEvent[], start: string, end: string): MarkedSpans {
+  const marks = events
+    .filter((event) => event.name === "TimeStamp" && event.ts !== undefined)
+    .sort((a, b) => a.ts! - b.ts!);
+  const open = new Map<string, TraceEvent>();
+  const wallMs: number[] = [];
+  const threadMs: number[] = [];
+  for (const mark of marks) {
+    const label = mark.args?.data?.message;
+    const thread = `${mark.pid}:${mark.tid}`;
+    if (label === start) open.set(thread, mark);
+    if (label !== end) continue;
+    const begun = open.get(thread);
+    open.delete(thread);
+    if (!begun || begun.tts === undefined || mark.tts === undefined) continue;
+    wallMs.push((mark.ts! - begun.ts!) / 1000);
+    threadMs.push((mark.tts - begun.tts) / 1000);
+  }
+  return { wallMs, threadMs };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { countMinorCollections, type TraceEvent } from "../frame/trace_count";
+import { countMinorCollections, markedSpans, type TraceEvent } from "../frame/trace_count";
 
 const event = (name: string, ph: string, ts: number, extra: Partial<TraceEvent> = {}): TraceEvent => ({
   name,
@@ -32,5 +32,36 @@ describe("countMinorCollections", () => {
   it("finds nothing in a window without collections", () => {
     const count = countMinorCollections([event("FunctionCall", "X", 10, { dur: 5 })]);
     expect(count).toMatchObject({ minor: 0, major: 0, minorMs: [] });
+  });
+});
+
+describe("markedSpans", () => {
+  const mark = (message: string, ts: number, tts: number | undefined, tid = 7): TraceEvent => ({
+    ...event("TimeStamp", "I", ts, { tid, args: { data: { message } } }),
+    ...(tts === undefined ? {} : { tts }),
+  });
+
+  it("pairs each start with the next end on its thread, wall and thread time apart", () => {
+    const spans = markedSpans(
+      [
+        // Out of order in the stream: the trace arrives in chunks.
+        mark("frame:end", 1_400, 10_300),
+        mark("frame:start", 1_000, 10_000),
+        // Descheduled: 2 ms of wall time, 0.5 ms of running.
+        mark("frame:start", 5_000, 11_000),
+        mark("other", 5_100, 11_050),
+        mark("frame:start", 5_200, 11_100, 9),
+        mark("frame:end", 5_500, 11_300, 9),
+        mark("frame:end", 7_000, 11_500),
+        // An end without a start, and a span the platform gave no thread clock.
+        mark("frame:end", 8_000, 12_000),
+        mark("frame:start", 9_000, undefined),
+        mark("frame:end", 9_300, undefined),
+      ],
+      "frame:start",
+      "frame:end",
+    );
+    expect(spans.wallMs).toEqual([0.4, 0.3, 2]);
+    expect(spans.threadMs).toEqual([0.3, 0.2, 0.5]);
   });
 });

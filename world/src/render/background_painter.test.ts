@@ -434,6 +434,32 @@ describe("device copies", () => {
     expect(rec.of("drawImage")[0]!.rawArgs).toEqual([copies[0], 0, 0, 1569, 800, -24, -24, 2448, 1248]);
   });
 
+  it.each(["sky", "city"] as const)(
+    "for a new %s picture (a retried download) are made again, the frames meanwhile drawing the new picture",
+    async (layer) => {
+      const set = images();
+      const canvas = { width: 1600, height: 800 };
+      for (let frame = 0; frame < 2; frame++) {
+        paintBackground(recordingContext({ canvas }).ctx, background(800, 400, "night", frame, set));
+      }
+      const made = copies.length;
+      // The same field and device, one picture replaced: the copies of the old one no longer fit.
+      const next = { ...set, [layer]: fakeImage(set[layer].width, set[layer].height) };
+      const rec = recordingContext({ canvas });
+      paintBackground(rec.ctx, background(800, 400, "night", 2, next));
+      expect(rec.of("drawImage").some((call) => call.args[0] === next[layer])).toBe(true);
+      expect(rec.of("drawImage").some((call) => copies.includes(call.rawArgs[0] as never))).toBe(false);
+      await paint.layerCopies.pending;
+      expect(copies.length).toBeGreaterThan(made);
+      const after = recordingContext({ canvas });
+      paintBackground(after.ctx, background(800, 400, "night", 3, next));
+      // From the copies again: the new picture's made just now, the others' kept.
+      const sources = after.of("drawImage").map((call) => call.rawArgs[0] as never);
+      expect(sources.every((source) => copies.includes(source))).toBe(true);
+      expect(sources.some((source) => copies.slice(made).includes(source))).toBe(true);
+    },
+  );
+
   it("copy a sky with more pixels than the device at the device size, drawn one to one", () => {
     const set = images();
     // One pixel a unit: the grown field is 816 × 416 pixels, fewer than the sky's 1569 × 800 part.

@@ -474,6 +474,23 @@ export class LayerCopies {
   pending: Promise<void> | null = null;
   /** Copies made so far (benchmarks and tests read it: a steady frame makes none). */
   made = 0;
+  /**
+   * What the last frame found every copy matching for: while the layers' images, the field,
+   * the device and the copies stay the same, the next frames need not ask again.
+   */
+  readonly matched: MatchedFrame = {
+    made: -1,
+    sky: null,
+    cloud1: null,
+    cloud2: null,
+    city: null,
+    ground: null,
+    width: 0,
+    height: 0,
+    theme: null,
+    deviceWidth: 0,
+    deviceHeight: 0,
+  };
 
   /** Pixels held by the copies, four bytes each (the frame benchmark prints it). */
   bytes(): number {
@@ -485,6 +502,51 @@ export class LayerCopies {
     }
     return total;
   }
+}
+
+/** What the copies' sizes and tint follow from (the scroll offset and the overscan change neither). */
+interface MatchedFrame {
+  made: number;
+  sky: PaintImage | null;
+  cloud1: PaintImage | null;
+  cloud2: PaintImage | null;
+  city: PaintImage | null;
+  ground: PaintImage | null;
+  width: number;
+  height: number;
+  theme: GameVisualTheme | null;
+  deviceWidth: number;
+  deviceHeight: number;
+}
+
+function sameFrame(seen: MatchedFrame, bg: BackgroundLook, made: number): boolean {
+  return (
+    seen.made === made &&
+    seen.sky === bg.sky &&
+    seen.cloud1 === bg.cloud1 &&
+    seen.cloud2 === bg.cloud2 &&
+    seen.city === bg.city &&
+    seen.ground === bg.ground &&
+    seen.width === bg.width &&
+    seen.height === bg.height &&
+    seen.theme === bg.theme &&
+    seen.deviceWidth === device.width &&
+    seen.deviceHeight === device.height
+  );
+}
+
+function rememberFrame(seen: MatchedFrame, bg: BackgroundLook, made: number): void {
+  seen.made = made;
+  seen.sky = bg.sky;
+  seen.cloud1 = bg.cloud1;
+  seen.cloud2 = bg.cloud2;
+  seen.city = bg.city;
+  seen.ground = bg.ground;
+  seen.width = bg.width;
+  seen.height = bg.height;
+  seen.theme = bg.theme;
+  seen.deviceWidth = device.width;
+  seen.deviceHeight = device.height;
 }
 
 /** What `copyFor` is asked for, filled in place (five times a frame). */
@@ -592,13 +654,17 @@ function layerRequest(bg: BackgroundLook, i: number, tint: number): boolean {
 function copiesReady(bg: BackgroundLook, paint: PaintResources, sky: PaintImage, tint: number): boolean {
   const copies = paint.layerCopies;
   if (copies.pending) return false;
+  if (sameFrame(copies.matched, bg, copies.made)) return true;
   const slots = copies.slots;
   skyRequest(sky, bg, tint);
   let ready = slots[SLOT_SKY]!.source === null || sameCopy(slots[SLOT_SKY]!, request);
   for (let i = 0; i < 4 && ready; i++) {
     if (layerRequest(bg, i, tint) && slots[i]!.source !== null && !sameCopy(slots[i]!, request)) ready = false;
   }
-  if (ready) return true;
+  if (ready) {
+    rememberFrame(copies.matched, bg, copies.made);
+    return true;
+  }
   const made = prepareBackgroundCopies(bg, device.width, device.height);
   copies.pending = made;
   void made.finally(() => {
