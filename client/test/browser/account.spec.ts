@@ -5,38 +5,14 @@
 import { readdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
-import { baseUrl, storeTokens, type Tokens } from "./harness";
+import { baseUrl, registerPlayer, reportWin, storeTokens, type Tokens } from "./harness";
 
 const PASSWORD = "correct-horse-9";
 
-let accountCount = 0;
-
-function newEmail(): string {
-  accountCount += 1;
-  return `pilot-${Date.now().toString(36)}-${process.pid}-${accountCount}@example.com`;
-}
-
-async function register(page: Page, email: string): Promise<Tokens> {
-  const response = await page.request.post(`${baseUrl()}/api/v1/auth/register`, {
-    data: { email, password: PASSWORD, accepted_terms: true, accepted_personal_data: true, is_at_least_13: true },
-  });
-  expect(response.ok(), await response.text()).toBe(true);
-  return (await response.json()) as Tokens;
-}
-
-async function winMission(page: Page, tokens: Tokens, missionNumber: number): Promise<void> {
-  const response = await page.request.post(`${baseUrl()}/api/v1/progress/mission-complete`, {
-    headers: { authorization: `Bearer ${tokens.access_token}` },
-    data: { mission_number: missionNumber, flight_accuracy_bonus: 40, tank_hit_bonus: 100 },
-  });
-  expect(response.ok(), await response.text()).toBe(true);
-}
-
 async function signedInPlayer(page: Page): Promise<{ email: string; tokens: Tokens }> {
-  const email = newEmail();
-  const tokens = await register(page, email);
-  await storeTokens(page, tokens);
-  return { email, tokens };
+  const player = await registerPlayer(page, "pilot", PASSWORD);
+  await storeTokens(page, player.tokens);
+  return player;
 }
 
 /** The newest mail to `to` in the server's outbox, and the first link in it. */
@@ -71,7 +47,7 @@ test.describe("profile", () => {
     page,
   }) => {
     const { email, tokens } = await signedInPlayer(page);
-    await winMission(page, tokens, 1);
+    await reportWin(page, tokens, 1);
     await page.goto(`${baseUrl()}/profile`);
     const panel = page.getByTestId("arcade-panel");
     await expect(panel).toContainText(email);
@@ -223,7 +199,7 @@ test.describe("leaderboard", () => {
 
   test("a ranked player sees the own standing and can refresh the board", async ({ page }) => {
     const { tokens } = await signedInPlayer(page);
-    await winMission(page, tokens, 1);
+    await reportWin(page, tokens, 1);
     await page.goto(`${baseUrl()}/leaderboard`);
     const own = page.getByTestId("own-standing");
     await expect(own).toBeVisible();

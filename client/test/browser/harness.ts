@@ -163,20 +163,39 @@ export async function openInApp(page: Page, path: string): Promise<void> {
 }
 
 /**
+ * Sends a sign-in or registration call again after the wait the server names while it answers
+ * 429: every test shares the server from one loopback address, so together they can reach the
+ * per-address limit on those calls that a real player never comes near.
+ */
+export async function pastTheRateLimit<T extends { status(): number; headers(): Record<string, string> }>(
+  send: () => Promise<T>,
+): Promise<T> {
+  for (;;) {
+    const response = await send();
+    if (response.status() !== 429) return response;
+    const seconds = Number(response.headers()["retry-after"] ?? "1");
+    await new Promise((resolve) => setTimeout(resolve, Math.max(1, seconds) * 1000));
+  }
+}
+
+/** The password of the players `registerPlayer` makes. */
+export const PLAYER_PASSWORD = "osprey-glides-past-mesas-7";
+
+/**
  * Registers a new player through the API (not through the form) with an address no other test
  * or run uses, so tests sharing the server never meet.
  */
-export async function registerPlayer(page: Page, tag: string): Promise<{ email: string; tokens: Tokens }> {
+export async function registerPlayer(
+  page: Page,
+  tag: string,
+  password = PLAYER_PASSWORD,
+): Promise<{ email: string; tokens: Tokens }> {
   const email = `${tag}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}@example.com`;
-  const response = await page.request.post(`${baseUrl()}/api/v1/auth/register`, {
-    data: {
-      email,
-      password: "osprey-glides-past-mesas-7",
-      accepted_terms: true,
-      accepted_personal_data: true,
-      is_at_least_13: true,
-    },
-  });
+  const response = await pastTheRateLimit(() =>
+    page.request.post(`${baseUrl()}/api/v1/auth/register`, {
+      data: { email, password, accepted_terms: true, accepted_personal_data: true, is_at_least_13: true },
+    }),
+  );
   expect(response.ok(), await response.text()).toBe(true);
   return { email, tokens: (await response.json()) as Tokens };
 }

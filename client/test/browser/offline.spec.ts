@@ -10,7 +10,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type BrowserContext, chromium, expect, type Page, test } from "@playwright/test";
 import { findChromium } from "./chromium";
-import { baseUrl, storeTokens, type Tokens } from "./harness";
+import { baseUrl, registerPlayer, storeTokens, type Tokens } from "./harness";
 
 test.use({ serviceWorkers: "allow", viewport: { width: 844, height: 390 } });
 // One at a time: the last test publishes a new worker on the server, which any page of this
@@ -18,19 +18,6 @@ test.use({ serviceWorkers: "allow", viewport: { width: 844, height: 390 } });
 test.describe.configure({ mode: "default" });
 
 const DIST_DIR = join(dirname(fileURLToPath(import.meta.url)), "..", "..", "dist");
-
-const PASSWORD = "correct-horse-9";
-let accountCount = 0;
-
-async function register(page: Page): Promise<Tokens> {
-  accountCount += 1;
-  const email = `offline-${Date.now().toString(36)}-${process.pid}-${accountCount}@example.com`;
-  const response = await page.request.post(`${baseUrl()}/api/v1/auth/register`, {
-    data: { email, password: PASSWORD, accepted_terms: true, accepted_personal_data: true, is_at_least_13: true },
-  });
-  expect(response.ok(), await response.text()).toBe(true);
-  return (await response.json()) as Tokens;
-}
 
 async function serverProgress(page: Page, tokens: Tokens): Promise<{ unlocked_mission: number }> {
   const response = await page.request.get(`${baseUrl()}/api/v1/progress`, {
@@ -206,7 +193,7 @@ test("a signed-in player flies offline; the win waits on the device and reaches 
   page,
   context,
 }) => {
-  const tokens = await register(page);
+  const { tokens } = await registerPlayer(page, "offline");
   for (const mission of [1, 2]) {
     const response = await page.request.post(`${baseUrl()}/api/v1/progress/mission-complete`, {
       headers: { authorization: `Bearer ${tokens.access_token}` },
@@ -239,7 +226,7 @@ test("the leaderboard, the profile and the documents say they need a connection 
   page,
   context,
 }) => {
-  const tokens = await register(page);
+  const { tokens } = await registerPlayer(page, "offline");
   await storeTokens(page, tokens);
   await makeOfflineCopy(page);
   await context.setOffline(true);
