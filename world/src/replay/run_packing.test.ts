@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { flyWithAutopilot } from "../autopilot/autopilot_flight";
+import { START_MS, wonMissionOne } from "./recorded_runs.test_support";
 import {
   PACKED_RUN_VERSION,
   packRunRecording,
@@ -8,18 +9,6 @@ import {
   unpackRunRecording,
 } from "./run_packing";
 import { MAX_RECORDED_FRAMES, type RunRecording, RunRecordingError, replayRun } from "./run_recorder";
-
-const START_MS = 1_700_000_000_000;
-
-async function steadyWin(): Promise<RunRecording> {
-  const session = await flyWithAutopilot({
-    missionNumber: 1,
-    fieldWidth: 800,
-    fieldHeight: 400,
-    startTimeMs: START_MS,
-  });
-  return session.recording();
-}
 
 /** Frame times as a display gives them: a few values, seldom twice in a row, and a stall cut in steps. */
 async function jitteryRun(): Promise<RunRecording> {
@@ -35,7 +24,7 @@ const travelled = (value: unknown) => JSON.parse(JSON.stringify(value)) as unkno
 
 describe("a packed recording", () => {
   it.each([
-    ["a steady win", steadyWin],
+    ["a steady win", wonMissionOne],
     ["a run on a jittery clock", jitteryRun],
   ])("unpacks to the identical recording and flies to its outcome (%s)", async (_name, record) => {
     const recording = await record();
@@ -54,7 +43,7 @@ describe("a packed recording", () => {
   });
 
   it("writes a steady run's frames as one time and a handful of runs", async () => {
-    const recording = await steadyWin();
+    const recording = await wonMissionOne();
     const packed = packRunRecording(recording);
     expect(packed.frameTimes).toEqual([1 / 60]);
     expect(packed.frameRuns).toEqual([0, recording.dts.length]);
@@ -79,13 +68,13 @@ describe("a packed recording", () => {
     ["a negative tap gap", { tapGaps: [2, -1] }, "tapGaps"],
     ["no table", { frameTimes: undefined }, "pairs"],
   ])("is refused before unpacking with %s", async (_name, change, problem) => {
-    const packed = { ...packRunRecording(await steadyWin()), ...change };
+    const packed = { ...packRunRecording(await wonMissionOne()), ...change };
     expect(() => unpackRunRecording(packed)).toThrow(RunRecordingError);
     expect(() => unpackRunRecording(packed)).toThrow(problem);
   });
 
   it("hands version 2 and anything else back as it is", async () => {
-    const recording = await steadyWin();
+    const recording = await wonMissionOne();
     expect(unpackRunRecording(recording)).toBe(recording);
     expect(unpackRunRecording(42)).toBe(42);
     const foreign = { format: "other", version: PACKED_RUN_VERSION };

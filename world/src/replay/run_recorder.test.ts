@@ -3,6 +3,7 @@ import { Autopilot } from "../autopilot/autopilot";
 import { flyWithAutopilot } from "../autopilot/autopilot_flight";
 import { MAX_SINGLE_STEP_SECONDS } from "../engine/frame_stepping";
 import { AURA_DRONE_SKIN_PATH } from "../rules/cosmetics";
+import { START_MS, wonMissionOne } from "./recorded_runs.test_support";
 import {
   type RunRecording,
   RunRecordingError,
@@ -12,21 +13,9 @@ import {
   verifyRunRecording,
 } from "./run_recorder";
 
-const START_MS = 1_700_000_000_000;
-
 /** Through JSON and back, as a recording travels to a server or a ghost store. */
 function roundTrip(recording: RunRecording): RunRecording {
   return JSON.parse(JSON.stringify(recording)) as RunRecording;
-}
-
-async function wonMissionOne(): Promise<RunRecording> {
-  const session = await flyWithAutopilot({
-    missionNumber: 1,
-    fieldWidth: 800,
-    fieldHeight: 400,
-    startTimeMs: START_MS,
-  });
-  return session.recording();
 }
 
 /** Mission 15 on 800 × 400 with the pilot's missile anticipation off ends on a missile. */
