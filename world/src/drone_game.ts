@@ -165,6 +165,12 @@ export class DroneGame extends World {
     return this._backgroundLayer;
   }
 
+  /**
+   * Drawn over the field's components, with them (shaken during a win's shake, under the impact
+   * flash): what flies beside the world without being part of it, such as a ghost.
+   */
+  fieldOverlay: ((ctx: Canvas2D) => void) | null = null;
+
   /** The columns in course order; each one's gap is `gapCenterY` ± `gapHeight` / 2 in field coordinates. */
   get obstaclePairs(): readonly ObstaclePairComponent[] {
     return this._course.obstaclePairs;

@@ -1,6 +1,6 @@
 // The drawing of one mission's field, in its order: the world's children (shaken while a win's
-// shake runs, the course components off the field skipped), then the impact flash over the
-// whole field, unshaken. The world owns one and hands its frame to it.
+// shake runs, the course components off the field skipped) and the world's overlay with them,
+// then the impact flash over the whole field, unshaken. The world owns one and hands its frame to it.
 
 import { BatteryComponent } from "./components/battery_component";
 import { ObstaclePairComponent } from "./components/obstacle_pair_component";
@@ -39,6 +39,7 @@ export class FieldDrawing {
     const background = this._world.backgroundLayer;
     if (background) background.overscan = shaken ? BACKGROUND_REACH : 0;
     this._drawVisibleChildren(ctx);
+    this._world.fieldOverlay?.(ctx);
     endImpactShake(ctx, shaken);
     if (victory.flashRemaining > 0) {
       paintImpactFlash(ctx, size.width, size.height, victory.flashRemaining, this.effectStrength);

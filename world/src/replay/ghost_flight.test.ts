@@ -203,6 +203,46 @@ describe("a ghost beside the player's world", () => {
     expect(plain.calls.map((call) => call.op)).toEqual(withGhost.calls.slice(0, start).map((call) => call.op));
   });
 
+  it("draws the ghost with the field: shaken with it by a win's shake and under the impact flash", async () => {
+    const best = await wonRun();
+    const session = await RunSession.start({
+      missionNumber: 1,
+      fieldWidth: 800,
+      fieldHeight: 400,
+      startTimeMs: START_MS,
+    });
+    const rider = GhostRider.over(session.game, () => GhostFlight.start(best));
+    await settle();
+    const playback = new RunPlayback(session, best);
+    while (!playback.done && !(session.game.impactShakeRemaining > 0 && session.game.impactFlashRemaining > 0)) {
+      playback.step();
+    }
+    expect(session.game.impactShakeRemaining, "the win's shake runs").toBeGreaterThan(0);
+    expect(rider.alpha, "the ghost is still drawn, fading").toBeGreaterThan(0);
+    const rec = recordingContext();
+    session.game.draw(rec.ctx);
+    const ghostAt = rec.calls.findLastIndex(
+      (call) =>
+        call.op === "translate" &&
+        Math.abs((call.args[0] as number) - rider.x) < 1 &&
+        Math.abs((call.args[1] as number) - rider.y) < 1,
+    );
+    expect(ghostAt).toBeGreaterThan(0);
+    // The shake is the frame's first save and translate; the restore that matches that save
+    // closes the shaken field, and the flash is drawn after it over the whole field.
+    const shakeAt = rec.calls.findIndex((call) => call.op === "save");
+    expect(rec.calls[shakeAt + 1]!.op).toBe("translate");
+    let depth = 0;
+    let shakeEnds = -1;
+    for (let i = shakeAt; i < rec.calls.length && shakeEnds < 0; i++) {
+      if (rec.calls[i]!.op === "save") depth++;
+      if (rec.calls[i]!.op === "restore" && --depth === 0) shakeEnds = i;
+    }
+    expect(ghostAt).toBeGreaterThan(shakeAt);
+    expect(ghostAt).toBeLessThan(shakeEnds);
+    expect(rec.calls.slice(shakeEnds).some((call) => call.op === "fillRect")).toBe(true);
+  });
+
   it("shows no ghost when its recording is not a run", async () => {
     const session = await RunSession.start({
       missionNumber: 1,

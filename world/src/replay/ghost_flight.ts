@@ -120,7 +120,7 @@ export interface GhostPlacement {
 }
 
 /**
- * Flies a ghost beside a live world and draws it after the world. It takes the world's frames
+ * Flies a ghost beside a live world and draws it over the world's field. It takes the world's frames
  * and draws on their way through (the world itself runs exactly as without it); a restart of the
  * world starts the ghost over from a fresh flight.
  */
@@ -153,7 +153,7 @@ export class GhostRider implements GhostPlacement {
   ) {
     const game = _game;
     const tick = game.tick;
-    const draw = game.draw;
+    const overlay = game.fieldOverlay;
     const restart = game.restart;
     game.tick = (dt) => {
       const moving = isMoving(game.status);
@@ -161,8 +161,9 @@ export class GhostRider implements GhostPlacement {
       if (moving) this._elapsed += dt;
       this._follow(dt);
     };
-    game.draw = (ctx) => {
-      draw.call(game, ctx);
+    // Drawn with the field, so it shakes with it and lies under the impact flash.
+    game.fieldOverlay = (ctx) => {
+      overlay?.(ctx);
       if (this._flight && this.alpha > 0) paintGhost(ctx, this);
     };
     game.restart = () => {
@@ -171,7 +172,7 @@ export class GhostRider implements GhostPlacement {
     };
     this._restore = () => {
       game.tick = tick;
-      game.draw = draw;
+      game.fieldOverlay = overlay;
       game.restart = restart;
     };
   }
