@@ -43,8 +43,8 @@ describe("mapping a ghost onto another field", () => {
   });
 });
 
-/** The player flies `inputs` again on a fresh world with the ghost of `ghost` beside it. */
-async function flyBeside(inputs: RunRecording, ghost: RunRecording, size = { width: 800, height: 400 }) {
+/** A fresh world of mission 1 with the ghost of `ghost` laid over it, once its flight has loaded. */
+async function ghostOver(ghost: unknown, size = { width: 800, height: 400 }) {
   const session = await RunSession.start({
     missionNumber: 1,
     fieldWidth: size.width,
@@ -53,6 +53,12 @@ async function flyBeside(inputs: RunRecording, ghost: RunRecording, size = { wid
   });
   const rider = GhostRider.over(session.game, () => GhostFlight.start(ghost));
   await settle();
+  return { session, rider };
+}
+
+/** The player flies `inputs` again on a fresh world with the ghost of `ghost` beside it. */
+async function flyBeside(inputs: RunRecording, ghost: RunRecording, size = { width: 800, height: 400 }) {
+  const { session, rider } = await ghostOver(ghost, size);
   expect(rider.flight).not.toBeNull();
   const playback = new RunPlayback(session, inputs);
   const track: { x: number; y: number; alpha: number; droneX: number; droneY: number }[] = [];
@@ -141,14 +147,7 @@ describe("a ghost beside the player's world", () => {
     const flown = await replayRun(withCrash);
     expect(flown.outcome.status).toBe("completed");
 
-    const session = await RunSession.start({
-      missionNumber: 1,
-      fieldWidth: 800,
-      fieldHeight: 400,
-      startTimeMs: START_MS,
-    });
-    const rider = GhostRider.over(session.game, () => GhostFlight.start(withCrash));
-    await settle();
+    const { session, rider } = await ghostOver(withCrash);
     const flight = rider.flight!;
     // Launched by the tap of its last attempt, waiting for the player's.
     expect(flight.game.status).toBe("running");
@@ -170,14 +169,7 @@ describe("a ghost beside the player's world", () => {
 
   it("draws the ghost translucent after the world and leaves the canvas as it found it", async () => {
     const best = await wonRun();
-    const session = await RunSession.start({
-      missionNumber: 1,
-      fieldWidth: 800,
-      fieldHeight: 400,
-      startTimeMs: START_MS,
-    });
-    const rider = GhostRider.over(session.game, () => GhostFlight.start(best));
-    await settle();
+    const { session, rider } = await ghostOver(best);
     session.tap();
     session.frame(1 / 60);
     const withGhost = recordingContext();
@@ -205,14 +197,7 @@ describe("a ghost beside the player's world", () => {
 
   it("draws the ghost with the field: shaken with it by a win's shake and under the impact flash", async () => {
     const best = await wonRun();
-    const session = await RunSession.start({
-      missionNumber: 1,
-      fieldWidth: 800,
-      fieldHeight: 400,
-      startTimeMs: START_MS,
-    });
-    const rider = GhostRider.over(session.game, () => GhostFlight.start(best));
-    await settle();
+    const { session, rider } = await ghostOver(best);
     const playback = new RunPlayback(session, best);
     while (!playback.done && !(session.game.impactShakeRemaining > 0 && session.game.impactFlashRemaining > 0)) {
       playback.step();
