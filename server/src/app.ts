@@ -1,6 +1,12 @@
 import { join } from "node:path";
 import rateLimit from "@fastify/rate-limit";
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+  LogController,
+} from "fastify";
 import { accountPages } from "./accounts/account_pages";
 import { authRoutes } from "./accounts/auth_routes";
 import { profileRoutes } from "./accounts/profile_routes";
@@ -64,6 +70,26 @@ function loggerOptions(config: Config, stream: NodeJS.WritableStream | undefined
 }
 
 /**
+ * At info level one line per request, once its answer has gone: the request (method, path,
+ * client address), its status and how long it took. Fastify's own are two lines, one as the
+ * request comes in (the request serialised) and one as it is answered; the first is kept for
+ * debug level, where a request that never ends can be seen arriving.
+ */
+class OneLinePerRequest extends LogController {
+  override incomingRequest(request: FastifyRequest): void {
+    request.log.debug({ req: request }, "incoming request");
+  }
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    if (error) {
+      reply.log.error({ req: request, res: reply, err: error, responseTime: reply.elapsedTime }, "request errored");
+    } else {
+      reply.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, "request completed");
+    }
+  }
+}
+
+/**
  * A hop count believes the nearest `hops` addresses, whoever sent them (Fastify's own number
  * form trusts nothing): only for a server that can be reached through its proxies alone.
  */
@@ -85,6 +111,7 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
   const clock = deps.clock ?? systemClock;
   const options: FastifyServerOptions = {
     logger: loggerOptions(config, deps.logStream),
+    logController: new OneLinePerRequest(),
     trustProxy: trustProxyOption(config.trustProxy),
     bodyLimit: config.bodyLimitBytes,
     // Closing waits for the requests being answered; idle connections are closed at once.
