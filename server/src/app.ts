@@ -7,6 +7,7 @@ import Fastify, {
   type FastifyServerOptions,
   LogController,
 } from "fastify";
+import pino, { type DestinationStream } from "pino";
 import { accountPages } from "./accounts/account_pages";
 import { authRoutes } from "./accounts/auth_routes";
 import { profileRoutes } from "./accounts/profile_routes";
@@ -43,7 +44,7 @@ export interface AppDependencies {
   mailer?: Mailer;
   clock?: Clock;
   /** Where log lines go (JSON, one per line); standard output when absent. */
-  logStream?: NodeJS.WritableStream;
+  logStream?: DestinationStream;
 }
 
 declare module "fastify" {
@@ -54,10 +55,20 @@ declare module "fastify" {
 
 const PRUNE_INTERVAL_MS = 60 * 60 * 1000;
 
-function loggerOptions(config: Config, stream: NodeJS.WritableStream | undefined): FastifyServerOptions["logger"] {
+/**
+ * Log lines to a file descriptor without a write call per line: lines written while a write is
+ * under way go out together with the next one, and what is still waiting is written out when the
+ * process exits (a SIGKILL loses the last few milliseconds of lines). Writing every line at once
+ * blocks the event loop for a system call per line, which cost more than answering the request.
+ */
+export function logDestination(fd: number): DestinationStream {
+  return pino.destination({ dest: fd, sync: false });
+}
+
+function loggerOptions(config: Config, stream: DestinationStream | undefined): FastifyServerOptions["logger"] {
   return {
     level: config.logLevel,
-    ...(stream === undefined ? {} : { stream }),
+    stream: stream ?? logDestination(1),
     // Paths only: a query string is the one part of a request line that could carry a secret.
     serializers: {
       req: (request) => ({
