@@ -29,7 +29,8 @@ import {
   formatAroundComparison,
   LEADERBOARD_BEFORE_RPS,
   LEADERBOARD_GOAL_RPS,
-  LEADERBOARD_SHARED_TOP_RPS,
+  LEADERBOARD_LAST_SESSION_CPU_US,
+  LEADERBOARD_LAST_SESSION_RPS,
   timeEach,
 } from "./board_figures";
 import { formatLoad, type LoadFigures, runLoad } from "./load";
@@ -180,6 +181,15 @@ async function main(): Promise<void> {
   );
   const rows: LoadFigures[] = [];
   const server = await spawnServer({ secret, dataDir: OUT, database: options, workers: 1, argon2: OWASP_ARGON2 });
+  // The same server as production runs it, writing its request log (JSON lines to a pipe, read here).
+  const logging = await spawnServer({
+    secret,
+    dataDir: OUT,
+    database: options,
+    workers: 1,
+    argon2: OWASP_ARGON2,
+    logLevel: "info",
+  });
   const empty = await startEmptyRoute();
   const pid = server.pid;
   const bare = { baseUrl: empty.baseUrl, pid: empty.process.pid! };
@@ -191,16 +201,24 @@ async function main(): Promise<void> {
     label: "GET /board-sized (bare Fastify: a ready text of the board's size, its headers)",
   };
   const BOARD = { ...game, path: "/api/v1/leaderboard?limit=50", label: "GET /api/v1/leaderboard?limit=50" };
+  const LOGGED_BOARD = {
+    baseUrl: logging.baseUrl,
+    pid: logging.pid,
+    path: "/api/v1/leaderboard?limit=50",
+    label: "GET /api/v1/leaderboard?limit=50 (request log at info, its own process)",
+  };
   const targets = [
     EMPTY,
     BOARD_SIZED,
     { ...game, path: "/api/v1/me", label: "GET /api/v1/me (the same sign-in check, one row)" },
     BOARD,
     { ...game, path: "/api/v1/leaderboard?limit=50&around=5", label: "GET /api/v1/leaderboard?limit=50&around=5" },
+    LOGGED_BOARD,
   ];
   console.log(
     `load generator: autocannon in this process, ${THREADS} worker threads, ${CONNECTIONS} connections; ` +
-      `server: one process (pid ${pid}), request logs off, rate limits off\n`,
+      `server: one process (pid ${pid}), request logs off, rate limits off; the same with its request log at info ` +
+      `(pid ${logging.pid})\n`,
   );
   try {
     for (const target of targets) {
@@ -214,7 +232,7 @@ async function main(): Promise<void> {
     }
   } finally {
     empty.process.kill("SIGTERM");
-    await server.kill("SIGTERM");
+    await Promise.all([server.kill("SIGTERM"), logging.kill("SIGTERM")]);
   }
   console.log(formatLoad(rows));
   const rounds = Array.from({ length: ROUNDS }, (_, i) => i + 1);
@@ -240,12 +258,16 @@ async function main(): Promise<void> {
   console.log(
     `\nGET /api/v1/leaderboard?limit=50, one process: ${board.map((rps) => rps.toFixed(0)).join(", ")} req/s ` +
       `(best ${bestBoard.toFixed(0)}) beside ${LEADERBOARD_BEFORE_RPS} before the top rows were shared and ` +
-      `${LEADERBOARD_SHARED_TOP_RPS.join("–")} with them shared but each request still reading its session ` +
+      `${LEADERBOARD_LAST_SESSION_RPS.join("–")} in the last session's rounds ` +
       `(goal at least ${LEADERBOARD_GOAL_RPS}: ${bestBoard >= LEADERBOARD_GOAL_RPS ? "met" : "not met"}).\n` +
-      `Server CPU per request (median of the rounds): ${cpuPerRequest.toFixed(1)} µs, so one busy core would answer ` +
+      `Server CPU per request (median of the rounds): ${cpuPerRequest.toFixed(1)} µs (last session ` +
+      `${LEADERBOARD_LAST_SESSION_CPU_US.join("–")} µs), so one busy core would answer ` +
       `about ${(1e6 / cpuPerRequest).toFixed(0)} req/s; sending a ready answer of that size and those headers costs ` +
       `bare Fastify ${sendingCost.toFixed(1)} µs (at most ${(1e6 / sendingCost).toFixed(0)} req/s on this machine now), ` +
       `so making the answer costs ${(cpuPerRequest - sendingCost).toFixed(1)} µs.\n` +
+      `With the request log at info: ${rounds.map((round) => inRound(LOGGED_BOARD, round).rps.toFixed(0)).join(", ")} req/s, ` +
+      `${cpuOf(LOGGED_BOARD).toFixed(1)} µs of server CPU per request (the log line costs ` +
+      `${(cpuOf(LOGGED_BOARD) - cpuPerRequest).toFixed(1)} µs).\n` +
       `The load generator spent ${loadUsPerRequest.toFixed(1)} µs of CPU per board answer: its ${THREADS} threads ` +
       `could ask for at most about ${loadCap.toFixed(0)} req/s (${bestBoard >= 0.8 * loadCap ? "near that: the load generator set the pace, give it more --threads" : "well above the figure: the server set the pace"}).\n` +
       `Share of the bare Fastify route in the same round: ${shares.map((value) => `${(100 * value).toFixed(0)} %`).join(", ")} ` +

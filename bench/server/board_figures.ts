@@ -10,10 +10,11 @@ import { table } from "./load";
 export const LEADERBOARD_BEFORE_RPS = 4_100;
 
 /**
- * The same request once the top rows and their text were shared, with every request still reading
- * its session row (this machine, quiet, in rounds).
+ * The same in the session before the request path was trimmed (the answer made as one text,
+ * two request log lines at info): rounds on a quiet machine, and the server's CPU per request.
  */
-export const LEADERBOARD_SHARED_TOP_RPS = [7_400, 7_900] as const;
+export const LEADERBOARD_LAST_SESSION_RPS = [7_200, 8_300] as const;
+export const LEADERBOARD_LAST_SESSION_CPU_US = [122, 142] as const;
 
 /** What Fastify answered for an empty route on this machine when that figure was taken. */
 export const EMPTY_ROUTE_BEFORE_RPS = 38_000;

@@ -3,6 +3,7 @@
  * restart it, or load it from outside. Run with `node --import tsx`; the settings come as JSON in
  * ROTORLARK_CHILD (see `ChildServerSettings`), and the bound port is printed as one JSON line.
  */
+import { logDestination } from "../src/app";
 import { defaultConfig } from "../src/config";
 import { serve } from "../src/serve";
 import type { ChildServerSettings } from "./fault_harness";
@@ -24,6 +25,6 @@ const config = defaultConfig({
   logLevel: settings.logLevel ?? "silent",
 });
 await serve(config, {
-  logStream: process.stderr,
+  logStream: logDestination(2),
   onListening: (port) => process.stdout.write(`${JSON.stringify({ port })}\n`),
 });

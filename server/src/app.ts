@@ -1,6 +1,13 @@
 import { join } from "node:path";
 import rateLimit from "@fastify/rate-limit";
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+  LogController,
+} from "fastify";
+import pino, { type DestinationStream } from "pino";
 import { accountPages } from "./accounts/account_pages";
 import { authRoutes } from "./accounts/auth_routes";
 import { profileRoutes } from "./accounts/profile_routes";
@@ -37,7 +44,7 @@ export interface AppDependencies {
   mailer?: Mailer;
   clock?: Clock;
   /** Where log lines go (JSON, one per line); standard output when absent. */
-  logStream?: NodeJS.WritableStream;
+  logStream?: DestinationStream;
 }
 
 declare module "fastify" {
@@ -48,10 +55,21 @@ declare module "fastify" {
 
 const PRUNE_INTERVAL_MS = 60 * 60 * 1000;
 
-function loggerOptions(config: Config, stream: NodeJS.WritableStream | undefined): FastifyServerOptions["logger"] {
+/**
+ * Log lines to a file descriptor without a write call per line: lines written while a write is
+ * under way go out together with the next one, and what is still waiting is written out when the
+ * process exits (a SIGKILL loses the last few milliseconds of lines). Writing every line at once
+ * blocks the event loop for a system call per line: under load that added some 40 % to the CPU
+ * of a board request.
+ */
+export function logDestination(fd: number): DestinationStream {
+  return pino.destination({ dest: fd, sync: false });
+}
+
+function loggerOptions(config: Config, stream: DestinationStream | undefined): FastifyServerOptions["logger"] {
   return {
     level: config.logLevel,
-    ...(stream === undefined ? {} : { stream }),
+    stream: stream ?? logDestination(1),
     // Paths only: a query string is the one part of a request line that could carry a secret.
     serializers: {
       req: (request) => ({
@@ -61,6 +79,26 @@ function loggerOptions(config: Config, stream: NodeJS.WritableStream | undefined
       }),
     },
   };
+}
+
+/**
+ * At info level one line per request, once its answer has gone: the request (method, path,
+ * client address), its status and how long it took. Fastify's own are two lines, one as the
+ * request comes in (the request serialised) and one as it is answered; the first is kept for
+ * debug level, where a request that never ends can be seen arriving.
+ */
+class OneLinePerRequest extends LogController {
+  override incomingRequest(request: FastifyRequest): void {
+    request.log.debug({ req: request }, "incoming request");
+  }
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    if (error) {
+      reply.log.error({ req: request, res: reply, err: error, responseTime: reply.elapsedTime }, "request errored");
+    } else {
+      reply.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, "request completed");
+    }
+  }
 }
 
 /**
@@ -85,6 +123,7 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
   const clock = deps.clock ?? systemClock;
   const options: FastifyServerOptions = {
     logger: loggerOptions(config, deps.logStream),
+    logController: new OneLinePerRequest(),
     trustProxy: trustProxyOption(config.trustProxy),
     bodyLimit: config.bodyLimitBytes,
     // Closing waits for the requests being answered; idle connections are closed at once.

@@ -1,5 +1,6 @@
 import cluster from "node:cluster";
 import type { FastifyInstance } from "fastify";
+import type { DestinationStream } from "pino";
 import { buildApp } from "./app";
 import type { Config } from "./config";
 import { createDatabase, prepareDatabase } from "./db/database";
@@ -8,7 +9,7 @@ import { makeDataPrivate, StartupError } from "./startup";
 export interface ServeHooks {
   /** Called once, when every worker listens; with the port actually bound. */
   onListening?: (port: number) => void;
-  logStream?: NodeJS.WritableStream;
+  logStream?: DestinationStream;
 }
 
 const RESPAWN_DELAY_MS = 1_000;

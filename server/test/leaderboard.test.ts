@@ -505,4 +505,25 @@ describeEachDialect("leaderboard top rows shared between callers", (dialect) => 
         .then((row) => Number(row.n)),
     );
   });
+
+  it("sends names beyond ASCII whole, in the shared rows and in a caller's own: compact JSON, its length in bytes", async () => {
+    await rename("edge126", "Пилот_Ёжик");
+    const climber = await registerPlayer(server);
+    const me = await server.request("GET", "/api/v1/me", { token: climber.accessToken });
+    const climberId = (me.body as { id: string }).id;
+    await rename(climberId, "Ракета_7");
+    await setTotal(climberId, 9_500);
+    for (const [token, inTopRows] of [
+      [viewer.accessToken, false],
+      [climber.accessToken, true],
+    ] as const) {
+      const answer = await server.request("GET", "/api/v1/leaderboard?limit=50", { token });
+      expect(answer.status, answer.text).toBe(200);
+      expect(answer.headers.get("content-length")).toBe(String(Buffer.byteLength(answer.text, "utf8")));
+      expect(answer.text).toBe(JSON.stringify(answer.body));
+      const { entries } = v.parse(LeaderboardResponseDtoSchema, answer.body);
+      expect(entries.map((entry) => entry.display_name)).toEqual(expect.arrayContaining(["Пилот_Ёжик", "Ракета_7"]));
+      expect(entries.some((entry) => entry.is_current_user)).toBe(inTopRows);
+    }
+  });
 });

@@ -37,8 +37,19 @@ describe("logs and the outbox", () => {
   });
   afterAll(() => server.close());
 
-  it("logged the requests", () => {
-    expect(logs.lines.some((line) => line.includes('"url":"/api/v1/auth/login"'))).toBe(true);
+  it("logged each request in one line, once answered: what it asked, what it got, how long it took", () => {
+    const requests = logs.lines
+      .map((line) => JSON.parse(line) as { msg: string; reqId: string; req?: { url: string } })
+      .filter((entry) => entry.req !== undefined);
+    expect(requests.map((entry) => entry.msg)).toEqual(requests.map(() => "request completed"));
+    const reqIds = requests.map((entry) => entry.reqId);
+    expect(new Set(reqIds).size).toBe(reqIds.length);
+    const logins = requests.filter((entry) => entry.req?.url === "/api/v1/auth/login");
+    expect(logins.at(-1)).toMatchObject({
+      req: { method: "POST", url: "/api/v1/auth/login", remoteAddress: expect.any(String) },
+      res: { statusCode: 401 },
+      responseTime: expect.any(Number),
+    });
   });
 
   it("no log line holds a password, a token or a link's secret", () => {

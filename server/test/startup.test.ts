@@ -244,8 +244,8 @@ describe("stopping the server", { timeout: 60_000 }, () => {
   it.each(["SIGTERM", "SIGINT"] as const)(
     "%s lets the request being answered finish, then closes the database and ends the process",
     async (signal) => {
-      // At info level the server logs each request as it arrives.
-      const server = startServerProcess({ env: { DATA_DIR: dataDir, JWT_SECRET: "s".repeat(40), LOG_LEVEL: "info" } });
+      // At debug level the server logs each request as it arrives.
+      const server = startServerProcess({ env: { DATA_DIR: dataDir, JWT_SECRET: "s".repeat(40), LOG_LEVEL: "debug" } });
       const port = await server.listening;
       const email = uniqueEmail();
       const body = JSON.stringify(registration(email));

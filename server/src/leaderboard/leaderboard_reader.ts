@@ -12,12 +12,12 @@ import {
 
 export const MAX_LIMIT = 100;
 
-/** The top rows as every caller gets them, with their answer text made once. */
+/** The top rows as every caller gets them, with their part of the answer made once. */
 export interface SharedTop {
   /** The first MAX_LIMIT (SQLite) or `limit` (PostgreSQL) ranked players, best first. */
   readonly rows: readonly LeaderboardRow[];
-  /** The "entries" text of the first `limit` rows for a caller who is not among them. */
-  entriesText(limit: number): string;
+  /** The "entries" JSON of the first `limit` rows for a caller who is not among them, as UTF-8. */
+  entriesBytes(limit: number): Buffer;
 }
 
 export interface BoardView {
@@ -34,16 +34,19 @@ export interface LeaderboardReader {
 export type EntryWriter = (row: LeaderboardRow, rank: number, isCurrentUser: boolean) => unknown;
 
 function sharedTop(rows: LeaderboardRow[], writeEntry: EntryWriter): SharedTop {
-  const texts = new Map<number, string>();
+  // Encoded once: every answer then copies these bytes instead of encoding the same text again.
+  const encoded = new Map<number, Buffer>();
   return {
     rows,
-    entriesText(limit) {
-      let text = texts.get(limit);
-      if (text === undefined) {
-        text = JSON.stringify(rows.slice(0, limit).map((row, index) => writeEntry(row, index + 1, false)));
-        texts.set(limit, text);
+    entriesBytes(limit) {
+      let bytes = encoded.get(limit);
+      if (bytes === undefined) {
+        bytes = Buffer.from(
+          JSON.stringify(rows.slice(0, limit).map((row, index) => writeEntry(row, index + 1, false))),
+        );
+        encoded.set(limit, bytes);
       }
-      return text;
+      return bytes;
     },
   };
 }

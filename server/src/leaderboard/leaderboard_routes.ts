@@ -14,6 +14,8 @@ import { createLeaderboardReader, MAX_LIMIT } from "./leaderboard_reader";
 
 export const DEFAULT_LIMIT = 50;
 
+const ENTRIES_OPEN = Buffer.from('{"entries":');
+
 /** A whole number from 1 to `max` in the query parameter `name`; `fallback` when absent. */
 function parseCount(query: unknown, name: string, max: number, fallback: number | null): number | null {
   const raw = (query as Record<string, unknown> | undefined)?.[name];
@@ -71,15 +73,18 @@ export function leaderboardRoutes(app: FastifyInstance, { db, dialect }: Service
     const rank = ownIndex >= 0 ? ownIndex + 1 : (around?.standing.rank ?? standing.rank);
     const entries =
       ownIndex < 0
-        ? top.entriesText(limit)
-        : JSON.stringify(rows.map((row, index) => entryOf(row, index + 1, index === ownIndex)));
+        ? top.entriesBytes(limit)
+        : Buffer.from(JSON.stringify(rows.map((row, index) => entryOf(row, index + 1, index === ownIndex))));
     const me = rank === null ? null : ownEntryOf(standing, rank);
     const totalCount = Math.max(standing.total_count, rows.length);
-    let text = `{"entries":${entries},"me":${JSON.stringify(me)},"total_count":${totalCount}`;
+    let rest = `,"me":${JSON.stringify(me)},"total_count":${totalCount}`;
     if (aroundCount !== null) {
       const aroundRows = (around?.rows ?? []).map((row) => entryOf(row, row.rank, row.rank === around?.standing.rank));
-      text += `,"around":${JSON.stringify(aroundRows)}`;
+      rest += `,"around":${JSON.stringify(aroundRows)}`;
     }
-    return reply.type("application/json; charset=utf-8").send(`${text}}`);
+    // One buffer, its length known: sent with the headers in one write, nothing encoded again.
+    return reply
+      .type("application/json; charset=utf-8")
+      .send(Buffer.concat([ENTRIES_OPEN, entries, Buffer.from(`${rest}}`)]));
   });
 }
