@@ -37,13 +37,31 @@ function workerExecArgv(): string[] {
 }
 
 /**
- * Replays handed to one thread at a time: the next waits in the thread's own queue, so a busy
- * thread goes from one replay to the next without sleeping, and handing it one needs no wake-up
- * (on a virtual machine a thread's wake-up costs the event loop tens of microseconds).
+ * Replays a thread holds at once: the one it flies and the next, which waits in the thread's own
+ * queue, so a busy thread goes from one replay to the next without sleeping, and handing it one
+ * needs no wake-up (on a virtual machine waking a sleeping thread costs the event loop tens of
+ * microseconds). A thread flies one replay at a time: they are synchronous once started.
  */
 const TASKS_PER_THREAD = 2;
 /** Replays waiting beyond this many per thread are refused with 503 rather than queued. */
 const QUEUE_PER_THREAD = 64;
+
+type Balancer = NonNullable<ConstructorParameters<typeof Piscina>[0]>["loadBalancer"];
+
+/**
+ * A replay goes to a thread that is already replaying and has room before it wakes an idle one:
+ * a busy thread takes the next replay without a wake-up, and a sleeping one is woken only when
+ * every busy thread is full.
+ */
+const busyFirst: Balancer = (_task, workers) => {
+  let idle = null;
+  for (const worker of workers) {
+    const usage = worker.currentUsage;
+    if (usage > 0 && usage < TASKS_PER_THREAD) return worker;
+    if (usage === 0 && idle === null) idle = worker;
+  }
+  return idle;
+};
 
 export function createRunVerifier(options: RunVerifierOptions): RunVerifier {
   const pool = new Piscina<ReplayTask, ReplayVerdict>({
@@ -52,6 +70,7 @@ export function createRunVerifier(options: RunVerifierOptions): RunVerifier {
     minThreads: 0,
     maxThreads: options.threads,
     concurrentTasksPerWorker: TASKS_PER_THREAD,
+    loadBalancer: busyFirst,
     maxQueue: options.threads * QUEUE_PER_THREAD,
     idleTimeout: 60_000,
     execArgv: workerExecArgv(),
