@@ -46,14 +46,14 @@ const TASKS_PER_THREAD = 2;
 /** Replays waiting beyond this many per thread are refused with 503 rather than queued. */
 const QUEUE_PER_THREAD = 64;
 
-type Balancer = NonNullable<ConstructorParameters<typeof Piscina>[0]>["loadBalancer"];
+type Balancer = NonNullable<NonNullable<ConstructorParameters<typeof Piscina>[0]>["loadBalancer"]>;
 
 /**
  * A replay goes to a thread that is already replaying and has room before it wakes an idle one:
  * a busy thread takes the next replay without a wake-up, and a sleeping one is woken only when
  * every busy thread is full.
  */
-const busyFirst: Balancer = (_task, workers) => {
+export const busyFirst: Balancer = (_task, workers) => {
   let idle = null;
   for (const worker of workers) {
     const usage = worker.currentUsage;
