@@ -80,7 +80,10 @@ async function verifiedRecording(report: MissionCompleteRequestDto, now: number,
     controls: flown.controls,
     outcome,
   };
-  return deflateSync(JSON.stringify(sent.version === PACKED_RUN_VERSION ? packRunRecording(kept) : kept));
+  const deflated = deflateSync(JSON.stringify(sent.version === PACKED_RUN_VERSION ? packRunRecording(kept) : kept));
+  // In bytes of its own: zlib's answer is a view of a 16 kB chunk, which the hand-over to the
+  // event loop would copy whole.
+  return new Uint8Array(deflated);
 }
 
 export default async function replayTask({ report, now, publicDir }: ReplayTask): Promise<ReplayVerdict> {
