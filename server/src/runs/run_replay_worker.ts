@@ -36,11 +36,14 @@ export type ReplayVerdict =
     };
 
 // A replay is background work beside the requests: on a busy machine the event loop, which
-// answers every request, gets the core first. On Linux this lowers only this thread.
-try {
-  setPriority(constants.priority.PRIORITY_BELOW_NORMAL);
-} catch {
-  // Not allowed here: the replays keep the process's priority.
+// answers every request, gets the core first. Only on Linux, where this lowers just the calling
+// thread; elsewhere it would lower the whole server.
+if (process.platform === "linux") {
+  try {
+    setPriority(constants.priority.PRIORITY_BELOW_NORMAL);
+  } catch {
+    // Not allowed here: the replays keep the process's priority.
+  }
 }
 
 const sizesByDir = new Map<string | null, Map<string, GameImage>>();
