@@ -1,15 +1,17 @@
 /**
  * What verifying the runs of mission reports costs (`npm run bench:runs -w bench`, flags after
  * `--`: `--duration 10` seconds per load run, `--connections 50`, `--replays 30` per mission,
- * `--threads N` replay threads, the server's default when absent). Prints the replay's CPU time
- * per report for missions 1, 50 and 100 flown by the autopilot (the world as the page steps it,
- * and headless as the server does), the bytes of a run body in both recording versions and of a
- * kept ghost, the mission-complete throughput on SQLite with verification on and off (the same
- * packed bodies, so only the replay differs; version 2 bodies beside them), the event loop's
- * delay meanwhile, and verification's share of a verified report's cost two ways: by throughput
- * (1 − on/off at the printed thread count) and by CPU (replay CPU against the event loop's busy
- * time per report).
+ * `--threads 14,11,7` replay thread counts to verify with (the server's default first when
+ * absent), `--load-threads 2` autocannon's threads). Prints the replay's CPU time per report for
+ * missions 1, 50 and 100 flown by the autopilot (the world as the page steps it, and headless as
+ * the server does), the bytes of a run body in both recording versions and of a kept ghost, the
+ * mission-complete throughput on SQLite with verification off and on at each thread count (the
+ * same packed bodies, so only the verification differs; version 2 bodies beside them), the
+ * server's main-thread CPU and its other threads' CPU per report, the event loop's delay, the
+ * cores the load generator (a process of its own) kept busy, and verification's share of a
+ * verified report's cost at each thread count two ways: by throughput (1 − on/off) and by CPU.
  */
+import { spawn } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { availableParallelism, loadavg, tmpdir } from "node:os";
@@ -25,15 +27,16 @@ import { flyWithAutopilot } from "@rotorlark/world/autopilot/autopilot_flight";
 import { GameImageCache } from "@rotorlark/world/game_image_cache";
 import { packRunRecording } from "@rotorlark/world/replay/run_packing";
 import { type RunRecording, replayRun } from "@rotorlark/world/replay/run_recorder";
-import autocannon from "autocannon";
 import { table } from "./load";
+import type { ChildLoadFigures, ChildLoadSettings } from "./load_process";
 
 const { values: args } = parseArgs({
   options: {
     duration: { type: "string", default: "10" },
     connections: { type: "string", default: "50" },
     replays: { type: "string", default: "30" },
-    threads: { type: "string", default: String(defaultReplayThreads(1)) },
+    threads: { type: "string" },
+    "load-threads": { type: "string", default: "2" },
     players: { type: "string", default: "200" },
     "light-connections": { type: "string", default: "4" },
   },
@@ -43,7 +46,16 @@ const LIGHT_CONNECTIONS = Number(args["light-connections"]);
 const DURATION_S = Number(args.duration);
 const CONNECTIONS = Number(args.connections);
 const REPLAYS = Number(args.replays);
-const THREADS = Number(args.threads);
+const DEFAULT_THREADS = defaultReplayThreads(1);
+/** The server's default, one that leaves the load generator's threads their cores, and half. */
+const THREAD_COUNTS = (
+  args.threads?.split(",").map(Number) ?? [
+    DEFAULT_THREADS,
+    DEFAULT_THREADS - Number(args["load-threads"]) - 1,
+    Math.round(DEFAULT_THREADS / 2),
+  ]
+).filter((count, i, all) => count >= 1 && all.indexOf(count) === i);
+const LOAD_THREADS = Number(args["load-threads"]);
 const PLAYERS = Number(args.players);
 const MISSIONS = [1, 50, 100];
 /** Phone and tablet fields, tried in turn until the autopilot wins the mission on one. */
@@ -59,6 +71,7 @@ const FIELDS = [
 const PUBLIC_DIR = join(REPO_ROOT, "client", "public");
 const SIZES = shippedGameImages(PUBLIC_DIR);
 const HOOK = resolve(import.meta.dirname, "load_hooks", "verified_report.cjs");
+const LOAD_PROCESS = resolve(import.meta.dirname, "load_process.ts");
 
 interface Win {
   mission: number;
@@ -154,13 +167,18 @@ async function replayCosts(wins: Win[]): Promise<{ rows: string[][]; headlessMea
 
 interface Server {
   baseUrl: string;
+  tokens: string[];
   close(): Promise<void>;
   ghostBytes(): Promise<{ count: number; mean: number }>;
 }
 
-/** A server in this process on a SQLite file, with PLAYERS players who have every mission open. */
-async function startServer(dir: string, verify: boolean): Promise<Server & { tokens: string[] }> {
-  const database = createDatabase({ kind: "sqlite", file: join(dir, `bench-${verify ? "on" : "off"}.sqlite`) });
+/**
+ * A server in this process on a SQLite file, with PLAYERS players who have every mission open;
+ * `threads` replay threads when it verifies.
+ */
+async function startServer(dir: string, verify: boolean, threads: number): Promise<Server> {
+  const file = join(dir, "bench.sqlite");
+  const database = createDatabase({ kind: "sqlite", file });
   const config = defaultConfig({
     accessTokenSecret: new TextEncoder().encode("bench-secret-bench-secret-bench-secret-0123"),
     host: "127.0.0.1",
@@ -172,7 +190,7 @@ async function startServer(dir: string, verify: boolean): Promise<Server & { tok
     argon2: { memoryCost: 1024, timeCost: 1, parallelism: 1 },
     rateLimit: { enabled: false, apiPerMinute: 600, authPerMinute: 30, mailPerHour: 10 },
     logLevel: "silent",
-    runs: { verify, replayThreads: THREADS },
+    runs: { verify, replayThreads: threads },
   });
   const app = await buildApp({ config, database });
   await app.listen({ host: "127.0.0.1", port: 0 });
@@ -222,7 +240,10 @@ async function startServer(dir: string, verify: boolean): Promise<Server & { tok
   return {
     baseUrl,
     tokens,
-    close: () => app.close(),
+    async close() {
+      await app.close();
+      for (const suffix of ["", "-wal", "-shm"]) await rm(`${file}${suffix}`, { force: true });
+    },
     async ghostBytes() {
       const rows = await db.selectFrom("run_ghosts").select("recording").execute();
       const total = rows.reduce((sum, row) => sum + row.recording.byteLength, 0);
@@ -232,75 +253,89 @@ async function startServer(dir: string, verify: boolean): Promise<Server & { tok
 }
 
 /**
- * CPU time of this process's main thread (the server's event loop) in ms, from Linux's per-thread
- * counters (ticks of 10 ms); null elsewhere. Unlike the loop's busy share, it leaves out the time
- * the thread waited for a core on a loaded machine.
+ * CPU time in ms of this process's main thread (the server's event loop) and of the whole
+ * process (its replay threads and V8's and libuv's helpers beside it), from Linux's counters
+ * (ticks of 10 ms); null elsewhere. Unlike the loop's busy time, they leave out the time a thread
+ * waited for a core on a loaded machine.
  */
-function mainThreadCpuMs(): number | null {
-  try {
-    const stat = readFileSync(`/proc/self/task/${process.pid}/stat`, "utf8");
+function cpuMs(): { main: number; all: number } | null {
+  const ticks = (path: string) => {
+    const stat = readFileSync(path, "utf8");
     const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
     // utime and stime are fields 14 and 15 of the line, 12 and 13 after the name.
     return (Number(fields[11]) + Number(fields[12])) * 10;
+  };
+  try {
+    return { main: ticks(`/proc/self/task/${process.pid}/stat`), all: ticks("/proc/self/stat") };
   } catch {
     return null;
   }
 }
 
-interface LoadFigures {
-  rps: number;
+interface LoadFigures extends ChildLoadFigures {
   /** Main-thread CPU per report, ms (null where it cannot be read). */
   mainCpuMs: number | null;
-  p50: number;
-  p99: number;
-  non2xx: number;
+  /** CPU per report of the server's other threads (the replays, and V8's own), ms. */
+  otherCpuMs: number | null;
   loopP99: number;
   loopMax: number;
-  /** Share of the run's time the event loop was busy (a delay alone also counts time without a core). */
-  loopBusy: number;
+  /** The event loop's busy time per report, ms (also counts time it waited for a core). */
+  loopBusyMs: number;
 }
 
-async function load(
-  server: Server & { tokens: string[] },
-  dir: string,
-  bodies: unknown[],
-  connections: number,
-  warmUpS: number,
-): Promise<LoadFigures> {
+/** One autocannon run from a process of its own (`load_process.ts`). */
+function childLoad(server: Server, connections: number, durationS: number): Promise<ChildLoadFigures> {
+  const settings: ChildLoadSettings = {
+    url: server.baseUrl,
+    path: "/api/v1/progress/mission-complete",
+    hook: HOOK,
+    connections,
+    durationS,
+    threads: LOAD_THREADS,
+  };
+  return new Promise((done, fail) => {
+    const child = spawn(process.execPath, [...process.execArgv, LOAD_PROCESS, JSON.stringify(settings)], {
+      stdio: ["ignore", "pipe", "inherit"],
+    });
+    let out = "";
+    child.stdout.on("data", (chunk: Buffer) => {
+      out += chunk.toString("utf8");
+    });
+    child.on("error", fail);
+    child.on("exit", (code) => {
+      if (code !== 0) fail(new Error(`the load process ended with ${code}`));
+      else done(JSON.parse(out.trim().split("\n").at(-1)!) as ChildLoadFigures);
+    });
+  });
+}
+
+async function load(server: Server, dir: string, bodies: unknown[], connections: number, warmUpS: number) {
   const playersFile = join(dir, "players.json");
   const runsFile = join(dir, "runs.json");
   await writeFile(playersFile, JSON.stringify(server.tokens.map((token) => ({ token }))));
   await writeFile(runsFile, JSON.stringify(bodies));
   process.env.BENCH_PLAYERS_FILE = playersFile;
   process.env.BENCH_RUNS_FILE = runsFile;
-  const settings = (durationS: number) => ({
-    url: server.baseUrl,
-    connections,
-    duration: durationS,
-    workers: 2,
-    headers: { "content-type": "application/json", accept: "application/json" },
-    requests: [{ method: "POST" as const, path: "/api/v1/progress/mission-complete", setupRequest: HOOK }],
-  });
-  await autocannon(settings(warmUpS));
+  await childLoad(server, connections, warmUpS);
   const loop = monitorEventLoopDelay({ resolution: 5 });
   loop.enable();
   const busyBefore = performance.eventLoopUtilization();
-  const cpuBefore = mainThreadCpuMs();
-  const result = await autocannon(settings(DURATION_S));
-  const cpuAfter = mainThreadCpuMs();
+  const cpuBefore = cpuMs();
+  const figures = await childLoad(server, connections, DURATION_S);
+  const cpuAfter = cpuMs();
   const busy = performance.eventLoopUtilization(busyBefore);
   loop.disable();
-  const requests = result.requests.total;
-  return {
-    mainCpuMs: cpuBefore === null || cpuAfter === null || requests === 0 ? null : (cpuAfter - cpuBefore) / requests,
-    rps: result.requests.average,
-    p50: result.latency.p50,
-    p99: result.latency.p99,
-    non2xx: result.non2xx,
+  const requests = figures.requests;
+  const counted = cpuBefore !== null && cpuAfter !== null && requests > 0;
+  const result: LoadFigures = {
+    ...figures,
+    mainCpuMs: counted ? (cpuAfter.main - cpuBefore.main) / requests : null,
+    otherCpuMs: counted ? (cpuAfter.all - cpuAfter.main - (cpuBefore.all - cpuBefore.main)) / requests : null,
     loopP99: loop.percentile(99) / 1e6,
     loopMax: loop.max / 1e6,
-    loopBusy: busy.utilization,
+    loopBusyMs: busy.active / Math.max(1, requests),
   };
+  return result;
 }
 
 async function main(): Promise<void> {
@@ -311,7 +346,8 @@ async function main(): Promise<void> {
       .join(" ")} on ${availableParallelism()} cores`,
   );
   console.log(
-    `replay threads ${THREADS}, ${CONNECTIONS} connections, ${DURATION_S} s per load run, ${PLAYERS} players`,
+    `replay threads ${THREAD_COUNTS.join(", ")} (the server's default ${DEFAULT_THREADS}), ${CONNECTIONS} connections ` +
+      `from ${LOAD_THREADS} load threads in a process of their own, ${DURATION_S} s per load run, ${PLAYERS} players`,
   );
 
   const startTimeMs = Date.now();
@@ -356,86 +392,127 @@ async function main(): Promise<void> {
   const bodiesV2 = wins.map((win) => reportOf(win, win.run));
   const plain = bodies.map(({ run: _run, ...report }) => report);
   const dir = await mkdtemp(join(tmpdir(), "rotorlark-bench-runs-"));
-  try {
-    const rows: string[][] = [
-      [
-        "reports (SQLite, synchronous FULL)",
-        "connections",
-        "req/s",
-        "p50 ms",
-        "p99 ms",
-        "non-2xx",
-        "loop delay p99 ms",
-        "loop delay max ms",
-        "loop busy %",
-        "main CPU ms/report",
-      ],
-    ];
-    const figures: Record<string, LoadFigures> = {};
-    for (const [label, verify, sent] of [
-      ["without runs", true, plain],
-      ["with version 2 runs, verification off", false, bodiesV2],
-      ["with runs, verification off", false, bodies],
-      ["with runs, verification on", true, bodies],
-    ] as const) {
-      const server = await startServer(join(dir), verify);
-      try {
-        for (const connections of [CONNECTIONS, LIGHT_CONNECTIONS]) {
-          // The first verifying run also starts the replay threads (each loads the world), so it warms up longer.
-          const warmUp = verify && sent === bodies && connections === CONNECTIONS ? 2 + THREADS / 2 : 2;
-          const f = await load(server, dir, [...sent], connections, warmUp);
-          figures[connections === CONNECTIONS ? label : `${label}, light`] = f;
-          rows.push([
-            label,
-            String(connections),
-            f.rps.toFixed(0),
-            String(f.p50),
-            String(f.p99),
-            String(f.non2xx),
-            f.loopP99.toFixed(1),
-            f.loopMax.toFixed(1),
-            (f.loopBusy * 100).toFixed(0),
-            f.mainCpuMs === null ? "-" : f.mainCpuMs.toFixed(3),
-          ]);
-        }
-        if (verify && sent === bodies) {
-          const ghosts = await server.ghostBytes();
-          console.log(
-            `\nghosts kept after the verified run: ${ghosts.count}, ${ghosts.mean.toFixed(0)} bytes each on average`,
-          );
-        }
-      } finally {
-        await server.close();
-        await rm(join(dir, `bench-${verify ? "on" : "off"}.sqlite`), { force: true });
-        await rm(join(dir, `bench-${verify ? "on" : "off"}.sqlite-wal`), { force: true });
-        await rm(join(dir, `bench-${verify ? "on" : "off"}.sqlite-shm`), { force: true });
+  const rows: string[][] = [
+    [
+      "reports (SQLite, synchronous FULL)",
+      "replay threads",
+      "connections",
+      "req/s",
+      "p50 ms",
+      "p99 ms",
+      "non-2xx",
+      "loop delay p99 ms",
+      "loop delay max ms",
+      "loop busy ms/report",
+      "main CPU ms/report",
+      "other threads CPU ms/report",
+      "load generator cores",
+    ],
+  ];
+  const run = async (label: string, verify: boolean, sent: unknown[], threads: number, connections: number[]) => {
+    const server = await startServer(dir, verify, threads);
+    try {
+      const figures: LoadFigures[] = [];
+      for (const count of connections) {
+        // The first verifying run also starts the replay threads (each loads the world), so it warms up longer.
+        const warmUp = verify && sent === bodies && count === connections[0] ? 2 + threads / 2 : 2;
+        const f = await load(server, dir, [...sent], count, warmUp);
+        figures.push(f);
+        const ms = (value: number | null) => (value === null ? "-" : value.toFixed(3));
+        rows.push([
+          label,
+          verify ? String(threads) : "-",
+          String(count),
+          f.rps.toFixed(0),
+          String(f.p50),
+          String(f.p99),
+          String(f.non2xx + f.errors),
+          f.loopP99.toFixed(1),
+          f.loopMax.toFixed(1),
+          f.loopBusyMs.toFixed(3),
+          ms(f.mainCpuMs),
+          ms(f.otherCpuMs),
+          f.cpuCores.toFixed(2),
+        ]);
       }
+      if (verify && sent === bodies && threads === THREAD_COUNTS[0]) {
+        const ghosts = await server.ghostBytes();
+        console.log(
+          `\nghosts kept after the verified run: ${ghosts.count}, ${ghosts.mean.toFixed(0)} bytes each on average`,
+        );
+      }
+      return figures;
+    } finally {
+      await server.close();
+    }
+  };
+  try {
+    const both = [CONNECTIONS, LIGHT_CONNECTIONS];
+    await run("without runs", true, plain, DEFAULT_THREADS, [CONNECTIONS]);
+    await run("with version 2 runs, verification off", false, bodiesV2, DEFAULT_THREADS, [CONNECTIONS]);
+    const [off, lightOff] = await run("with runs, verification off", false, bodies, DEFAULT_THREADS, both);
+    const verifying: { threads: number; on: LoadFigures; light?: LoadFigures }[] = [];
+    for (const threads of THREAD_COUNTS) {
+      const first = verifying.length === 0;
+      const [on, light] = await run("with runs, verification on", true, bodies, threads, first ? both : [CONNECTIONS]);
+      verifying.push({ threads, on: on!, light });
     }
     console.log(`\n## Mission-complete throughput, verification off and on\n`);
     console.log(table(rows));
-    const off = figures["with runs, verification off"]!;
-    const on = figures["with runs, verification on"]!;
-    // By throughput: how much of the report rate verification takes away at this thread count.
-    const share = 1 - on.rps / off.rps;
+    console.log(
+      "\nmain CPU: the server's event loop; other threads: the rest of the server's process (the replay" +
+        "\nthreads, and V8's and libuv's helpers, also without verification); load generator cores: the" +
+        `\nautocannon process (near ${LOAD_THREADS}, it set the pace rather than the server)`,
+    );
+
     // By CPU: verification's CPU per verified report (the replay's, and what the main thread does
     // more for a verified report than for the same report unverified) against all of that report's.
     // The main thread's own counters where Linux has them, else its busy time.
-    const perReport = (f: LoadFigures) => f.mainCpuMs ?? (f.loopBusy * 1000) / f.rps;
-    const mainOff = perReport(off);
-    const mainOn = perReport(on);
-    const cpuShare = (costs.headlessMean + mainOn - mainOff) / (costs.headlessMean + mainOn);
+    const mainOf = (f: LoadFigures) => f.mainCpuMs ?? f.loopBusyMs;
     const met = (value: number) => (value <= 0.2 ? "met" : "not met");
-    const lightOn = figures["with runs, verification on, light"]!;
-    const lightOff = figures["with runs, verification off, light"]!;
+    const percent = (value: number) => `${(value * 100).toFixed(1)} %`;
+    const mainOff = mainOf(off!);
+    const shares: string[][] = [
+      [
+        "replay threads",
+        "req/s off",
+        "req/s on",
+        "share by throughput",
+        "main CPU ms off",
+        "main CPU ms on",
+        "replay CPU ms (other threads, on − off)",
+        "share by CPU",
+      ],
+    ];
+    for (const { threads, on } of verifying) {
+      // By throughput: how much of the report rate verification takes away at this thread count.
+      const share = 1 - on.rps / off!.rps;
+      const mainOn = mainOf(on);
+      const replay = on.otherCpuMs !== null && off!.otherCpuMs !== null ? on.otherCpuMs - off!.otherCpuMs : null;
+      const cpuShare = (costs.headlessMean + mainOn - mainOff) / (costs.headlessMean + mainOn);
+      shares.push([
+        String(threads),
+        off!.rps.toFixed(0),
+        on.rps.toFixed(0),
+        `${percent(share)} (${met(share)})`,
+        mainOff.toFixed(3),
+        mainOn.toFixed(3),
+        replay === null ? "-" : replay.toFixed(2),
+        `${percent(cpuShare)} (${met(cpuShare)})`,
+      ]);
+    }
+    console.log(`\n## Verification's share of a verified report's cost (goal: at most 20 %)\n`);
+    console.log(table(shares));
     console.log(
-      `\nverification's share of a verified report's cost (goal: at most 20 %):` +
-        `\n  by throughput, 1 − on/off at ${THREADS} replay threads: ${(share * 100).toFixed(1)} % (${met(share)})` +
-        `\n  by CPU, replay ${costs.headlessMean.toFixed(2)} ms + main thread ${mainOn.toFixed(3)} ms verifying ` +
-        `(${mainOff.toFixed(3)} ms not) per report${off.mainCpuMs === null ? " (main thread: event loop busy time)" : ""}: ` +
-        `${(cpuShare * 100).toFixed(1)} % (${met(cpuShare)})` +
-        `\nevent loop delay at ${LIGHT_CONNECTIONS} connections, p99 / max: ${lightOn.loopP99.toFixed(1)} / ` +
-        `${lightOn.loopMax.toFixed(1)} ms verifying, ${lightOff.loopP99.toFixed(1)} / ${lightOff.loopMax.toFixed(1)} ms not; ` +
-        `loop busy ${(lightOn.loopBusy * 100).toFixed(0)} % verifying ${lightOn.rps.toFixed(0)} reports/s ` +
+      `\nby throughput: 1 − on/off; by CPU: the headless replay's ${costs.headlessMean.toFixed(2)} ms (the table above)` +
+        "\nplus what the main thread spends more on a verified report, against that and the main thread's CPU" +
+        `${off!.mainCpuMs === null ? " (main thread: event loop busy time)" : ""}`,
+    );
+    const light = verifying[0]!.light!;
+    console.log(
+      `\nevent loop delay at ${LIGHT_CONNECTIONS} connections, p99 / max: ${light.loopP99.toFixed(1)} / ` +
+        `${light.loopMax.toFixed(1)} ms verifying, ${lightOff!.loopP99.toFixed(1)} / ${lightOff!.loopMax.toFixed(1)} ms not; ` +
+        `loop busy ${light.loopBusyMs.toFixed(3)} ms per verified report at ${light.rps.toFixed(0)} reports/s ` +
         `(a replay on the loop would keep it busy for its whole CPU time)`,
     );
   } finally {

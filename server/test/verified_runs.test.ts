@@ -1,7 +1,9 @@
+import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import {
   GhostResponseDtoSchema,
   LeaderboardResponseDtoSchema,
+  type MissionCompleteRequestDto,
   type MissionCompleteResponseDto,
   MissionCompleteResponseDtoSchema,
   ProgressResponseDtoSchema,
@@ -14,6 +16,7 @@ import { type RunRecording, replayRun } from "@rotorlark/world/replay/run_record
 import * as v from "valibot";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { REPO_ROOT } from "../src/config";
+import { createRunVerifier } from "../src/runs/run_verifier";
 import { shippedGameImages, shippedImageLoader } from "../src/runs/shipped_images";
 import { codeOf, describeEachDialect, detailOf, registerPlayer, startTestServer, type TestServer } from "./helpers";
 
@@ -424,5 +427,38 @@ describeEachDialect("reports with verification off", (dialect) => {
     });
     expect(answer.status, answer.text).toBe(200);
     expect(v.parse(MissionCompleteResponseDtoSchema, answer.body).run_verified).toBe(false);
+  });
+});
+
+/** The nice value of each thread of this process, by thread id (Linux's per-thread counters). */
+function threadNiceness(): Map<number, number> {
+  const nice = new Map<number, number>();
+  for (const tid of readdirSync("/proc/self/task")) {
+    const stat = readFileSync(`/proc/self/task/${tid}/stat`, "utf8");
+    // Field 19 of the line, 16 after the name.
+    nice.set(Number(tid), Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[16]));
+  }
+  return nice;
+}
+
+describe.runIf(process.platform === "linux")("the replay threads", () => {
+  it("replay below the priority of the process's main thread, which keeps its own", async () => {
+    const before = threadNiceness();
+    const verifier = createRunVerifier({ threads: 1, publicDir: PUBLIC_DIR });
+    try {
+      const { run, flight, tank } = await fly(1, Date.now());
+      const report: MissionCompleteRequestDto = {
+        mission_number: 1,
+        flight_accuracy_bonus: flight,
+        tank_hit_bonus: tank,
+        run: { ...run },
+      };
+      await expect(verifier.verify(report, Date.now())).resolves.toHaveProperty("stored");
+      const started = [...threadNiceness()].filter(([tid]) => !before.has(tid)).map(([, nice]) => nice);
+      expect(started).toContain(10);
+      expect(threadNiceness().get(process.pid)).toBe(before.get(process.pid));
+    } finally {
+      await verifier.close();
+    }
   });
 });

@@ -1,8 +1,10 @@
-// Runs in the replay pool's worker threads: flies a recorded run on a fresh headless world with
-// the shipped images' sizes, and deflates the recording for keeping. Nothing here touches the
-// database or the request; the event loop only waits for the answer.
+// Runs in the replay pool's worker threads: everything a report's run needs, from the checks that
+// need no replay to the verdict and the recording to keep. Nothing here touches the database or
+// the request; the event loop hands the report over once and waits for the answer.
 
+import { constants, setPriority } from "node:os";
 import { deflateSync } from "node:zlib";
+import type { MissionCompleteRequestDto } from "@rotorlark/contract";
 import type { GameImage } from "@rotorlark/world/game_image_cache";
 import { PACKED_RUN_VERSION, packRunRecording, unpackRunRecording } from "@rotorlark/world/replay/run_packing";
 import {
@@ -13,74 +15,85 @@ import {
   replayRun,
   runSetup,
 } from "@rotorlark/world/replay/run_recorder";
+import { checkRunClaim, judgeReplay, malformed, RunRefusal, replayableRun } from "./run_checks";
 import { shippedGameImages, shippedImageLoader } from "./shipped_images";
 
 export interface ReplayTask {
-  readonly run: unknown;
+  readonly report: MissionCompleteRequestDto;
+  /** The server's clock when the report came in. */
+  readonly now: number;
   readonly publicDir: string | null;
 }
 
-export interface ReplayFacts {
-  /** Why the recording cannot be flown at all; empty when it was. */
-  readonly problems: readonly string[];
-  readonly status: string | null;
-  readonly missionNumber: number | null;
-  readonly flightAccuracyBonus: number | null;
-  readonly tankHitBonus: number | null;
-  /** Time the replay took on its thread. */
-  readonly replayMs: number;
-  /** The recording's JSON, deflated; null when it was not flown. */
-  readonly stored: Uint8Array | null;
+export type ReplayVerdict =
+  /** The recording's JSON, deflated, to keep as the player's ghost. */
+  | { readonly verified: true; readonly stored: Uint8Array }
+  | {
+      readonly verified: false;
+      readonly status: 413 | 422;
+      readonly code: RunRefusal["code"];
+      readonly detail: string;
+    };
+
+// A replay is background work beside the requests: on a busy machine the event loop, which
+// answers every request, gets the core first. Only on Linux, where this lowers just the calling
+// thread; elsewhere it would lower the whole server.
+if (process.platform === "linux") {
+  try {
+    setPriority(constants.priority.PRIORITY_BELOW_NORMAL);
+  } catch {
+    // Not allowed here: the replays keep the process's priority.
+  }
 }
 
 const sizesByDir = new Map<string | null, Map<string, GameImage>>();
 
-const isPacked = (run: unknown) =>
-  typeof run === "object" && run !== null && (run as { version?: unknown }).version === PACKED_RUN_VERSION;
-
-export default async function replayTask({ run, publicDir }: ReplayTask): Promise<ReplayFacts> {
+function shippedSizes(publicDir: string | null): Map<string, GameImage> {
   let sizes = sizesByDir.get(publicDir);
   if (!sizes) {
     sizes = shippedGameImages(publicDir);
     sizesByDir.set(publicDir, sizes);
   }
-  const started = performance.now();
+  return sizes;
+}
+
+async function verifiedRecording(report: MissionCompleteRequestDto, now: number, sizes: Map<string, GameImage>) {
+  checkRunClaim(report, now, sizes);
+  const sent = replayableRun(report.run as Record<string, unknown>);
+  let flown: RunRecording;
+  let replay: Awaited<ReturnType<typeof replayRun>>;
   try {
-    const flown = unpackRunRecording(run) as RunRecording;
-    const { session, outcome } = await replayRun(flown, shippedImageLoader(sizes), { headless: true });
-    const result = outcome.result;
-    const won = outcome.status === "completed" && result !== null;
-    // What is kept is what the server flew: the inputs as sent, the setup, course and outcome as
-    // replayed, and nothing else the client put beside them; in the version it came in.
-    const kept: RunRecording = {
-      format: RUN_RECORDING_FORMAT,
-      version: RUN_RECORDING_VERSION,
-      setup: runSetup(flown.setup),
-      courseDigest: session.courseDigest,
-      dts: flown.dts,
-      taps: flown.taps,
-      controls: flown.controls,
-      outcome,
-    };
-    return {
-      problems: [],
-      status: outcome.status,
-      missionNumber: result?.missionNumber ?? null,
-      flightAccuracyBonus: result?.flightAccuracyBonus ?? null,
-      tankHitBonus: result?.tankHitBonus ?? null,
-      replayMs: performance.now() - started,
-      stored: won ? deflateSync(JSON.stringify(isPacked(run) ? packRunRecording(kept) : kept)) : null,
-    };
+    flown = unpackRunRecording(sent) as RunRecording;
+    replay = await replayRun(flown, shippedImageLoader(sizes), { headless: true });
   } catch (error) {
-    if (!(error instanceof RunRecordingError)) throw error;
-    return {
-      problems: error.problems,
-      status: null,
-      missionNumber: null,
-      flightAccuracyBonus: null,
-      tankHitBonus: null,
-      replayMs: performance.now() - started,
-      stored: null,
-    };
+    if (error instanceof RunRecordingError) throw malformed(error.problems);
+    throw error;
+  }
+  const { session, outcome } = replay;
+  judgeReplay(report, outcome);
+  // What is kept is what the server flew: the inputs as sent, the setup, course and outcome as
+  // replayed, and nothing else the client put beside them; in the version it came in.
+  const kept: RunRecording = {
+    format: RUN_RECORDING_FORMAT,
+    version: RUN_RECORDING_VERSION,
+    setup: runSetup(flown.setup),
+    courseDigest: session.courseDigest,
+    dts: flown.dts,
+    taps: flown.taps,
+    controls: flown.controls,
+    outcome,
+  };
+  const deflated = deflateSync(JSON.stringify(sent.version === PACKED_RUN_VERSION ? packRunRecording(kept) : kept));
+  // In bytes of its own: zlib's answer is a view of a 16 kB chunk, which the hand-over to the
+  // event loop would copy whole.
+  return new Uint8Array(deflated);
+}
+
+export default async function replayTask({ report, now, publicDir }: ReplayTask): Promise<ReplayVerdict> {
+  try {
+    return { verified: true, stored: await verifiedRecording(report, now, shippedSizes(publicDir)) };
+  } catch (error) {
+    if (!(error instanceof RunRefusal)) throw error;
+    return { verified: false, status: error.status, code: error.code, detail: error.detail };
   }
 }

@@ -1,0 +1,50 @@
+/**
+ * One autocannon run in a process of its own, so the load generator's threads are not the
+ * server's: `tsx load_process.ts '<settings JSON>'` prints one JSON line of figures, with the
+ * cores this process kept busy (near its thread count, the load generator set the pace).
+ */
+import autocannon from "autocannon";
+
+export interface ChildLoadSettings {
+  url: string;
+  path: string;
+  /** A CommonJS hook of `load_hooks/` (by absolute path) that fills in each request. */
+  hook: string;
+  connections: number;
+  durationS: number;
+  threads: number;
+}
+
+export interface ChildLoadFigures {
+  rps: number;
+  requests: number;
+  p50: number;
+  p99: number;
+  non2xx: number;
+  errors: number;
+  /** Cores the load generator kept busy on average over the run. */
+  cpuCores: number;
+}
+
+const settings = JSON.parse(process.argv[2]!) as ChildLoadSettings;
+const cpuBefore = process.cpuUsage();
+const started = performance.now();
+const result = await autocannon({
+  url: settings.url,
+  connections: settings.connections,
+  duration: settings.durationS,
+  workers: settings.threads,
+  headers: { "content-type": "application/json", accept: "application/json" },
+  requests: [{ method: "POST", path: settings.path, setupRequest: settings.hook }],
+});
+const cpu = process.cpuUsage(cpuBefore);
+const figures: ChildLoadFigures = {
+  rps: result.requests.average,
+  requests: result.requests.total,
+  p50: result.latency.p50,
+  p99: result.latency.p99,
+  non2xx: result.non2xx,
+  errors: result.errors + result.timeouts,
+  cpuCores: (cpu.user + cpu.system) / ((performance.now() - started) * 1000),
+};
+console.log(JSON.stringify(figures));
