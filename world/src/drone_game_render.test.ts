@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { GameImageCache, type GameImageLoader } from "./game_image_cache";
 import { easeOutCubic } from "./math_util";
 import { recordingContext } from "./render/recording_context.test_support";
 import { DroneGameHarness } from "./testing/drone_game_harness";
@@ -28,49 +27,6 @@ describe("DroneGame drawing", () => {
     const batteries = h.game.batteries.filter((b) => !b.collected);
     for (const battery of batteries)
       expect(moved.has(at(battery.x, battery.y))).toBe(reaches(battery.x, battery.width));
-  });
-
-  it("draws neighbouring columns' pictures under one scale, each where its own drawing puts it", async () => {
-    // Every image a stand-in of one size: most obstacles are one contained picture.
-    const loader: GameImageLoader = {
-      fetch: async () => ({ size: 1 }),
-      decode: async () => ({ width: 140, height: 480 }),
-    };
-    const h = await DroneGameHarness.start({ mission: 10, images: new GameImageCache({ loader, log: () => {} }) });
-    h.tap();
-    h.glideUntil(() => h.game.obstaclePairs.some((pair) => pair.top.x < 400));
-    const rec = recordingContext();
-    h.game.draw(rec.ctx);
-    const shown = h.game.obstaclePairs.filter(
-      (pair) => pair.top.x <= 800 + 64 && pair.top.x + pair.obstacleWidth >= -64,
-    );
-    const pictures = shown.filter((pair) => pair.drawnInSixteenths);
-    expect(pictures.length).toBeGreaterThanOrEqual(2);
-    // Each picture drawn alone, with the scale pair of its own drawing: the same place.
-    const alone = recordingContext();
-    for (const pair of pictures) {
-      pair.top.render(alone.ctx);
-      pair.bottom.render(alone.ctx);
-    }
-    const images = new Set(
-      pictures.flatMap((pair) => [
-        pair.top.tintedImage ?? pair.top.image,
-        pair.bottom.tintedImage ?? pair.bottom.image,
-      ]),
-    );
-    const columnDraws = rec.of("drawImage").filter((call) => images.has(call.rawArgs[0] as never));
-    expect(columnDraws.map((call) => call.args)).toEqual(alone.of("drawImage").map((call) => call.args));
-    // One scale down before the first of them and one back after the last, none in between.
-    const calls = rec.calls;
-    const first = calls.indexOf(columnDraws[0]!);
-    const last = calls.indexOf(columnDraws.at(-1)!);
-    expect(calls.slice(first, last).filter((call) => call.op === "scale")).toHaveLength(0);
-    expect(calls[first - 1]).toMatchObject({ op: "scale", args: [1 / 16, 1 / 16] });
-    expect(calls.slice(last + 1).find((call) => call.op === "scale")).toMatchObject({ args: [16, 16] });
-    // Whatever is drawn next is in field units again: the bands span the 800-unit field.
-    const bands = rec.of("fillRect").filter((call) => calls.indexOf(call) > last);
-    expect(bands.length).toBeGreaterThan(0);
-    expect(bands.every((call) => call.args[2] === 800 || call.args[2] === 798)).toBe(true);
   });
 
   it("a win shakes the world over a black strip and flashes the field unshaken; then both end", async () => {

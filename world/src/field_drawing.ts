@@ -9,7 +9,6 @@ import type { DroneGame } from "./drone_game";
 import type { Canvas2D } from "./engine/component";
 import { BACKGROUND_REACH } from "./render/background_painter";
 import { beginImpactShake, endImpactShake, paintImpactFlash } from "./render/effects_painter";
-import { SUBPIXELS } from "./render/paint_image";
 import type { VictorySequence } from "./victory_sequence";
 
 /** How far a course component's drawing may reach beyond its box (a battery's glow, the shake). */
@@ -51,33 +50,20 @@ export class FieldDrawing {
    * Draws the children in order but skips the course components wholly left or right of the
    * field: a course keeps every column, battery and target from start to end, and most of them
    * are off screen at any time. Drawing changes nothing in the tree, so the list is walked as is.
-   * Neighbouring columns drawn as single pictures share one scale to sixteenths of a unit (their
-   * draws' whole numbers, see paint_image.ts) instead of a scale pair around each picture; the
-   * transform is the same at every draw, so is the picture.
    */
   private _drawVisibleChildren(ctx: Canvas2D): void {
     const children = this._world.children;
     const right = this._world.size.width + OFF_FIELD_MARGIN;
-    let inSixteenths = false;
     for (let i = 0; i < children.length; i++) {
       const child = children[i]!;
       if (child.isRemoved) continue;
       if (child instanceof ObstaclePairComponent) {
         const left = child.top.x;
         if (left > right || left + child.obstacleWidth < -OFF_FIELD_MARGIN) continue;
-        if (child.drawnInSixteenths) {
-          if (!inSixteenths) ctx.scale(1 / SUBPIXELS, 1 / SUBPIXELS);
-          inSixteenths = true;
-          child.renderInSixteenths(ctx);
-          continue;
-        }
       } else if (child instanceof BatteryComponent || child instanceof TankComponent) {
         if (child.x > right || child.x + child.width < -OFF_FIELD_MARGIN) continue;
       }
-      if (inSixteenths) ctx.scale(SUBPIXELS, SUBPIXELS);
-      inSixteenths = false;
       child.renderTree(ctx);
     }
-    if (inSixteenths) ctx.scale(SUBPIXELS, SUBPIXELS);
   }
 }

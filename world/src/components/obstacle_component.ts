@@ -91,31 +91,19 @@ export abstract class ObstacleComponent extends PositionComponent {
   /** A top obstacle's picture hangs from its box's top edge; a bottom one stands on its bottom edge. */
   protected abstract readonly hangsFromTop: boolean;
 
-  /** Drawn as one contained picture, the common case (see `renderPictureInSixteenths`). */
-  get drawnAsPicture(): boolean {
-    return this.image !== null && this.variant.fitMode === "contain";
-  }
-
-  /**
-   * The contained picture in one draw, with the field already in sixteenths of a unit (a scale
-   * of 1/16 in force, see paint_image.ts): its place in whole sixteenths, no translation around
-   * it. Only for an obstacle `drawnAsPicture`; the field drawing puts a run of columns under
-   * one scale instead of a pair around each picture.
-   */
-  renderPictureInSixteenths(ctx: Canvas2D): void {
-    const image = this.image!;
-    const r = cachedImageRect(this.drawCache, this, image, this.hangsFromTop);
-    const left = Math.round((this.x + r.x) * SUBPIXELS) | 0;
-    const top = Math.round((this.y + r.y) * SUBPIXELS) | 0;
-    const width = (Math.round((this.x + r.x + r.width) * SUBPIXELS) | 0) - left;
-    const height = (Math.round((this.y + r.y + r.height) * SUBPIXELS) | 0) - top;
-    if (width > 0 && height > 0) ctx.drawImage(asSource(this.tintedImage ?? image), left, top, width, height);
-  }
-
   override render(ctx: Canvas2D): void {
-    if (this.drawnAsPicture) {
+    const image = this.image;
+    if (image && this.variant.fitMode === "contain") {
+      // The common case in one draw, with no translation around it: the picture's place on the
+      // field in whole sixteenths of a unit under a matching scale (see paint_image.ts).
+      const r = cachedImageRect(this.drawCache, this, image, this.hangsFromTop);
+      const left = Math.round((this.x + r.x) * SUBPIXELS) | 0;
+      const top = Math.round((this.y + r.y) * SUBPIXELS) | 0;
+      const width = (Math.round((this.x + r.x + r.width) * SUBPIXELS) | 0) - left;
+      const height = (Math.round((this.y + r.y + r.height) * SUBPIXELS) | 0) - top;
+      if (width <= 0 || height <= 0) return;
       ctx.scale(1 / SUBPIXELS, 1 / SUBPIXELS);
-      this.renderPictureInSixteenths(ctx);
+      ctx.drawImage(asSource(this.tintedImage ?? image), left, top, width, height);
       ctx.scale(SUBPIXELS, SUBPIXELS);
       return;
     }

@@ -1,7 +1,6 @@
 import { type Canvas2D, Component } from "../engine/component";
 import type { ObstacleAssetVariant } from "../obstacle_asset_registry";
 import { NetComponent } from "./net_component";
-import type { ObstacleComponent } from "./obstacle_component";
 import { TreeComponent } from "./tree_component";
 
 export interface ObstaclePairInit {
@@ -54,27 +53,8 @@ export class ObstaclePairComponent extends Component {
   override renderTree(ctx: Canvas2D): void {
     const top = this.top;
     const bottom = this.bottom;
-    if (this._draws(top)) top.render(ctx);
-    if (this._draws(bottom)) bottom.render(ctx);
-  }
-
-  /** Both obstacles this column draws are single pictures: the field drawing may use `renderInSixteenths`. */
-  get drawnInSixteenths(): boolean {
-    const top = this.top;
-    const bottom = this.bottom;
-    return (!this._draws(top) || top.drawnAsPicture) && (!this._draws(bottom) || bottom.drawnAsPicture);
-  }
-
-  /** As `renderTree`, with the field already in sixteenths of a unit; only when `drawnInSixteenths`. */
-  renderInSixteenths(ctx: Canvas2D): void {
-    const top = this.top;
-    const bottom = this.bottom;
-    if (this._draws(top)) top.renderPictureInSixteenths(ctx);
-    if (this._draws(bottom)) bottom.renderPictureInSixteenths(ctx);
-  }
-
-  private _draws(obstacle: ObstacleComponent): boolean {
-    return obstacle.parent === this && !obstacle.isRemoved;
+    if (top.parent === this && !top.isRemoved) top.render(ctx);
+    if (bottom.parent === this && !bottom.isRemoved) bottom.render(ctx);
   }
 
   /** Both obstacles drawn in the night's light; called before the column loads. */
