@@ -802,10 +802,11 @@ function canvasOnly(count: number): Promise<CanvasOnly> {
     if (call.setting || call.name === "drawImage") return call;
     return null;
   };
+  // A call of the kind, undone, made again: two more of its kind where it stood.
   const variant = (kind: string): Call[] =>
     calls.flatMap((call) => {
       const undo = call.name === kind ? inverse(call) : null;
-      return undo ? (call.name === "save" ? [call, undo, call] : [call, undo, call]) : [call];
+      return undo ? [call, undo, call] : [call];
     });
   return replay(1).then(() => {
     for (const name of names) delete own[name];
