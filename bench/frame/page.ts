@@ -565,6 +565,306 @@ function slices(durationMs: number, gapMs = 0.02): { runs: number[]; gaps: numbe
   return { runs, gaps };
 }
 
+/** What one canvas call of each kind costs: per kind, microseconds per call in each frame. */
+export type CallCosts = Record<string, number[]>;
+
+/**
+ * Times `perKind` calls of each kind the field's frame makes, on the field's own canvas (opaque,
+ * at the flight's device ratio, under its base transform), one kind after another within each
+ * frame and in a rotating order so every kind sees the same conditions; the frame's first
+ * drawing call and the flush (a one-pixel read) stay outside the timed spans. The images are
+ * decoded ImageBitmaps, as the game draws them: a 128-pixel sprite (the trail's) and a
+ * 1024-pixel-wide piece (a background's).
+ */
+async function callCosts(frames: number, perKind: number): Promise<CallCosts> {
+  const context = canvasContext(pixelRatio);
+  ctx = context;
+  const sprite = await createImageBitmap(new ImageData(128, 128));
+  const piece = await createImageBitmap(new ImageData(1024, 256));
+  // Distinct sprites of the same size: whether a frame drawing from many images costs more.
+  const sprites = await Promise.all(Array.from({ length: 8 }, () => createImageBitmap(new ImageData(128, 128))));
+  // The game's own decoded images, as a flight holds them (the trail's sprite and the rest).
+  const cache = new GameImageCache({ loader: new BrowserImageLoader({ baseUrl: "/" }), log: () => {} });
+  const spark = await cache.load(SPARK_TRAIL);
+  if (!spark) throw new Error("trail sprite missing");
+  await cache.precache();
+  const gameImages = [...cache.decodedImages().values()].filter((image) => image.width <= 1200).slice(0, 24);
+  const alphas = [0.25, 0.5, 0.75, 1];
+  const n = perKind;
+  // As many distinct images as calls, each drawn once a frame, against the same pixels packed
+  // in one image (eight 256-pixel squares a row) and drawn from it by source rectangle.
+  const separate = await Promise.all(
+    Array.from({ length: n }, (_, i) =>
+      createImageBitmap(new ImageData(new Uint8ClampedArray(256 * 256 * 4).fill(i), 256, 256)),
+    ),
+  );
+  const atlas = await createImageBitmap(new ImageData(256 * 8, 256 * Math.ceil(n / 8)));
+  const kinds: [string, (k: number) => void][] = [
+    ["drawImage 5 args, sprite", (k) => context.drawImage(sprite, k & 511, k & 255, 34, 34)],
+    ["drawImage 5 args, 8 sprites in turn", (k) => context.drawImage(sprites[k & 7]!, k & 511, k & 255, 34, 34)],
+    ["drawImage 9 args, sprite", (k) => context.drawImage(sprite, 0, 0, 128, 128, k & 511, k & 255, 34, 34)],
+    ["drawImage 9 args, background piece", (k) => context.drawImage(piece, 0, 0, 1024, 256, k & 63, 400, 512, 128)],
+    ["drawImage 3 args, sprite", (k) => context.drawImage(sprite, k & 511, k & 255)],
+    [
+      "drawImage 5 args with the scale pair",
+      (k) => {
+        context.scale(1 / 16, 1 / 16);
+        context.drawImage(sprite, (k & 511) * 16, (k & 255) * 16, 544, 544);
+        context.scale(16, 16);
+      },
+    ],
+    [
+      "globalAlpha set + drawImage 5 args",
+      (k) => {
+        context.globalAlpha = alphas[k & 3]!;
+        context.drawImage(sprite, k & 511, k & 255, 34, 34);
+      },
+    ],
+    [
+      "drawImage 5 args, the trail's decoded sprite",
+      (k) => context.drawImage(asSource(spark), k & 511, k & 255, 34, 34),
+    ],
+    [
+      "drawImage 5 args, 24 game images in turn",
+      (k) => context.drawImage(asSource(gameImages[k % gameImages.length]!), k & 511, k & 255, 60, 90),
+    ],
+    [
+      "drawImage 5 args, game image + translate pair",
+      (k) => {
+        context.translate(k & 511, k & 255);
+        context.drawImage(asSource(gameImages[k % gameImages.length]!), 0, 0, 60, 90);
+        context.translate(-(k & 511), -(k & 255));
+      },
+    ],
+    [
+      "drawImage 9 args, a distinct image each",
+      (k) => context.drawImage(separate[k]!, 0, 0, 256, 256, k * 8, 100, 128, 128),
+    ],
+    [
+      "drawImage 9 args, one packed image",
+      (k) => context.drawImage(atlas, (k & 7) * 256, (k >> 3) * 256, 256, 256, k * 8, 100, 128, 128),
+    ],
+    ["globalAlpha set", (k) => (context.globalAlpha = alphas[k & 3]!)],
+    ["translate (a pair counts 2)", (k) => context.translate(k & 1 ? 8 : -8, 0)],
+    [
+      "translate by sixteenths (a pair counts 2)",
+      (k) => context.translate(k & 1 ? 123.4375 : -123.4375, k & 1 ? 45.0625 : -45.0625),
+    ],
+    [
+      "translate pair + drawImage 5 args, sixteenths",
+      (k) => {
+        context.translate(123.4375, 45.0625);
+        context.drawImage(sprite, k & 255, k & 127, 34, 34);
+        context.translate(-123.4375, -45.0625);
+      },
+    ],
+    ["scale (a pair counts 2)", (k) => (k & 1 ? context.scale(16, 16) : context.scale(1 / 16, 1 / 16))],
+    ["setTransform", (k) => context.setTransform(pixelRatio, 0, 0, pixelRatio, k & 7, 0)],
+    ["save + restore (a pair counts 2)", (k) => (k & 1 ? context.restore() : context.save())],
+    ["fillStyle set", (k) => (context.fillStyle = k & 1 ? "#123456" : "#654321")],
+    ["fillRect", (k) => context.fillRect(k & 511, k & 255, 40, 8)],
+  ];
+  const out: CallCosts = {};
+  for (const [name] of kinds) out[name] = [];
+  return new Promise((resolve) => {
+    let frame = 0;
+    const step = () => {
+      if (frame >= frames) {
+        resolve(out);
+        return;
+      }
+      context.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
+      context.globalAlpha = 1;
+      // The frame's first call carries the canvas's own per-frame work: not any kind's cost.
+      context.drawImage(sprite, 0, 0, 1, 1);
+      for (let j = 0; j < kinds.length; j++) {
+        const [name, call] = kinds[(j + frame) % kinds.length]!;
+        const t0 = performance.now();
+        for (let k = 0; k < n; k++) call(k);
+        const t1 = performance.now();
+        context.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
+        context.globalAlpha = 1;
+        out[name]!.push(((t1 - t0) * 1000) / n);
+      }
+      context.getImageData(0, 0, 1, 1);
+      frame++;
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+}
+
+/**
+ * Where a steady frame's script time goes: `count` frames of the recorded taps with the step
+ * and each of the world's children's drawing timed apart, summed by the child's class (the
+ * timer's own cost, about 0.1 µs a reading, lands in each part). Answers microseconds a frame.
+ */
+function parts(count: number): Promise<Record<string, number>> {
+  const game = world!;
+  const totals: Record<string, number> = { "step (rules and update)": 0, "drawing, whole": 0 };
+  const patched: { renderTree(ctx: CanvasRenderingContext2D): void }[] = [];
+  const patch = () => {
+    for (const child of game.children) {
+      const own = child as unknown as { renderTree(ctx: CanvasRenderingContext2D): void; __timed?: boolean };
+      if (own.__timed) continue;
+      own.__timed = true;
+      const name = child.constructor.name;
+      const original = own.renderTree.bind(child);
+      totals[name] ??= 0;
+      own.renderTree = (context) => {
+        const t0 = performance.now();
+        original(context);
+        totals[name]! += performance.now() - t0;
+      };
+      patched.push(own);
+    }
+  };
+  const recorded = taps;
+  const end = Math.min(recorded.length, flown + count);
+  let frames = 0;
+  return new Promise((resolve) => {
+    const frame = () => {
+      if (flown >= end || game.status === "gameOver" || game.status === "completed") {
+        for (const own of patched) delete (own as { renderTree?: unknown }).renderTree;
+        const out: Record<string, number> = {};
+        for (const [name, ms] of Object.entries(totals)) out[name] = (ms * 1000) / Math.max(1, frames);
+        resolve(out);
+        return;
+      }
+      patch();
+      if (recorded[flown] === 1) game.handleFieldTap();
+      const t0 = performance.now();
+      step(game);
+      const t1 = performance.now();
+      draw();
+      const t2 = performance.now();
+      totals["step (rules and update)"]! += t1 - t0;
+      totals["drawing, whole"]! += t2 - t1;
+      ctx!.getImageData(0, 0, 1, 1);
+      frames++;
+      flown++;
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+/** A steady frame's canvas calls made again on their own, plain and with extra calls of one kind. */
+export interface CanvasOnly {
+  /** µs a frame: the recorded calls as they were made. */
+  readonly plain: number[];
+  /** Per kind: µs a frame with each call of that kind made three times (undone and redone), and the extra calls a frame. */
+  readonly tripled: Record<string, { readonly samples: number[]; readonly extra: number }>;
+}
+
+/**
+ * What a steady frame's canvas calls cost on their own, and one more call of a kind in the
+ * middle of them: one frame of the recorded taps is drawn with every call and setting captured
+ * (arguments included), then those calls alone are made again, frame after frame, plainly and
+ * with every call of one kind made three times (a translation undone and redone, a setting set
+ * again, an image drawn twice more), in turn so every variant sees the same conditions. Beside
+ * the frame's drawing time this splits it into what the canvas takes and what the painters'
+ * own code takes, and gives each kind's marginal cost among the frame's other calls.
+ */
+function canvasOnly(count: number): Promise<CanvasOnly> {
+  const context = ctx!;
+  const prototype = Object.getPrototypeOf(context) as object;
+  const own = context as unknown as Record<string, (...args: unknown[]) => unknown>;
+  const names = Object.getOwnPropertyNames(prototype).filter((name) => {
+    const property = Object.getOwnPropertyDescriptor(prototype, name);
+    return typeof property?.value === "function" && name !== "getImageData" && name !== "constructor";
+  });
+  const settings = ["globalAlpha", "fillStyle", "strokeStyle", "globalCompositeOperation", "lineWidth", "lineCap"];
+  type Call = { readonly name: string; readonly args: unknown[]; readonly setting: boolean };
+  const calls: Call[] = [];
+  for (const name of names) {
+    const original = own[name]!;
+    own[name] = (...args: unknown[]) => {
+      calls.push({ name, args, setting: false });
+      return original.apply(context, args);
+    };
+  }
+  for (const name of settings) {
+    const property = Object.getOwnPropertyDescriptor(prototype, name)!;
+    Object.defineProperty(context, name, {
+      configurable: true,
+      get: () => property.get!.call(context),
+      set: (value: unknown) => {
+        calls.push({ name, args: [value], setting: true });
+        property.set!.call(context, value);
+      },
+    });
+  }
+  const inverse = (call: Call): Call | null => {
+    if (call.name === "translate") return { ...call, args: [-(call.args[0] as number), -(call.args[1] as number)] };
+    if (call.name === "scale") return { ...call, args: [1 / (call.args[0] as number), 1 / (call.args[1] as number)] };
+    if (call.name === "save") return { name: "restore", args: [], setting: false };
+    if (call.setting || call.name === "drawImage") return call;
+    return null;
+  };
+  // A call of the kind, undone, made again: two more of its kind where it stood.
+  const variant = (kind: string): Call[] =>
+    calls.flatMap((call) => {
+      const undo = call.name === kind ? inverse(call) : null;
+      return undo ? [call, undo, call] : [call];
+    });
+  return replay(1).then(() => {
+    for (const name of names) delete own[name];
+    for (const name of settings) delete (context as unknown as Record<string, unknown>)[name];
+    const kinds = ["drawImage", "translate", "scale", "globalAlpha", "save", "fillStyle"];
+    const lists: [string, Call[]][] = [
+      ["plain", calls],
+      ...kinds.map((kind) => [kind, variant(kind)] as [string, Call[]]),
+      // The whole list twice in one frame: what the frame's calls cost beyond its once-a-frame work.
+      ["twice", [...calls, ...calls]],
+      // The image draws alone (under the transforms and settings in force at the frame's start).
+      ["drawImage only", calls.filter((call) => call.name === "drawImage")],
+      ["all but drawImage", calls.filter((call) => call.name !== "drawImage")],
+      // Every draw from one image (the largest the frame draws from), as if all were packed in it.
+      [
+        "one image",
+        (() => {
+          const images = calls.filter((call) => call.name === "drawImage").map((call) => call.args[0] as ImageBitmap);
+          const largest = images.reduce((a, b) => (a.width * a.height >= b.width * b.height ? a : b));
+          return calls.map((call) =>
+            call.name === "drawImage" ? { ...call, args: [largest, ...call.args.slice(1)] } : call,
+          );
+        })(),
+      ],
+    ];
+    const samples: Record<string, number[]> = {};
+    for (const [name] of lists) samples[name] = [];
+    const target = context as unknown as Record<string, unknown>;
+    return new Promise((resolve) => {
+      let i = 0;
+      const frame = () => {
+        if (i >= count * lists.length) {
+          const tripled: CanvasOnly["tripled"] = {};
+          for (const [name, list] of lists) {
+            if (name !== "plain") tripled[name] = { samples: samples[name]!, extra: list.length - calls.length };
+          }
+          resolve({ plain: samples.plain!, tripled });
+          return;
+        }
+        const [name, list] = lists[i % lists.length]!;
+        context.setTransform(1, 0, 0, 1, 0, 0);
+        const t0 = performance.now();
+        for (let k = 0; k < list.length; k++) {
+          const call = list[k]!;
+          if (call.setting) target[call.name] = call.args[0];
+          else (target[call.name] as (...args: unknown[]) => unknown).apply(context, call.args);
+        }
+        const t1 = performance.now();
+        samples[name]!.push((t1 - t0) * 1000);
+        context.getImageData(0, 0, 1, 1);
+        i++;
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+  });
+}
+
 declare global {
   interface Window {
     __frameBench?: {
@@ -577,8 +877,24 @@ declare global {
       slices(durationMs: number, gapMs?: number): { runs: number[]; gaps: number[] };
       countCalls(count: number): Promise<CallCount>;
       imageFigures: typeof imageFigures;
+      callCosts(frames: number, perKind: number): Promise<CallCosts>;
+      parts(count: number): Promise<Record<string, number>>;
+      canvasOnly(count: number): Promise<CanvasOnly>;
     };
   }
 }
 
-window.__frameBench = { setUp, setUpReplay, fly, replay, layers, calibrate, slices, countCalls, imageFigures };
+window.__frameBench = {
+  setUp,
+  setUpReplay,
+  fly,
+  replay,
+  layers,
+  calibrate,
+  slices,
+  countCalls,
+  imageFigures,
+  callCosts,
+  parts,
+  canvasOnly,
+};

@@ -44,6 +44,10 @@ const { values: args } = parseArgs({
     goals: { type: "boolean", default: false },
     /** Only the canvas calls of a steady frame, by call and caller (the frame's cost is mostly its calls). */
     calls: { type: "boolean", default: false },
+    /** Only what one canvas call of each kind costs, unthrottled (which calls are worth cutting). */
+    costs: { type: "boolean", default: false },
+    /** Only where a steady frame's script time goes, by the world's children (unthrottled). */
+    parts: { type: "boolean", default: false },
     /** Unthrottled flights the goals are judged on (the machine is shared: figures move between runs). */
     repeat: { type: "string", default: "3" },
   },
@@ -587,6 +591,56 @@ async function main(): Promise<void> {
           `inside the calls): ${counted.imagesMean.toFixed(1)} (most ${counted.imagesMost}), ` +
           `${MiB(counted.imageBytesMean)} (most ${MiB(counted.imageBytesMost)})`,
       );
+      return;
+    }
+
+    if (args.parts) {
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+      await setUpFlight(page, true);
+      await fly(page, WARM_UP + 600);
+      for (let i = 0; i < REPEAT; i++) {
+        await page.evaluate((s) => window.__frameBench!.setUpReplay(s), setup(true));
+        await page.evaluate((n) => window.__frameBench!.replay(n), WARM_UP);
+        const split = await page.evaluate((n) => window.__frameBench!.parts(n), 600);
+        console.log(
+          `\nA steady frame's script time by part (frames ${WARM_UP}–${WARM_UP + 600}, replay ${i + 1}, µs a frame):`,
+        );
+        for (const [name, us] of Object.entries(split).sort((a, b) => b[1] - a[1])) {
+          console.log(`  ${us.toFixed(1).padStart(7)}  ${name}`);
+        }
+      }
+      await page.evaluate((s) => window.__frameBench!.setUpReplay(s), setup(true));
+      await page.evaluate((n) => window.__frameBench!.replay(n), WARM_UP);
+      const only = await page.evaluate((n) => window.__frameBench!.canvasOnly(n), 200);
+      const plain = stats(only.plain);
+      console.log(
+        `\nFrame ${WARM_UP + 1}'s canvas calls made again on their own, 200 times a variant: mean ${plain.mean.toFixed(1)} µs ` +
+          `p50 ${plain.p50.toFixed(1)} µs; one more call of a kind among them (each call of it made three times):`,
+      );
+      for (const [name, { samples, extra }] of Object.entries(only.tripled)) {
+        const s = stats(samples);
+        console.log(
+          `  ${name.padEnd(12)} +${extra} calls: p50 ${s.p50.toFixed(1)} µs, mean ${s.mean.toFixed(1)} µs — ` +
+            `${((s.p50 - plain.p50) / extra).toFixed(2)} µs a call (p50), ${((s.mean - plain.mean) / extra).toFixed(2)} (mean)`,
+        );
+      }
+      return;
+    }
+
+    if (args.costs) {
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+      const perKind = 40;
+      const costs = await page.evaluate(({ frames, n }) => window.__frameBench!.callCosts(frames, n), {
+        frames: 600,
+        n: perKind,
+      });
+      console.log(
+        `\nOne canvas call of each kind, unthrottled (${perKind} calls a kind in each of 600 frames, µs per call):`,
+      );
+      for (const [name, samples] of Object.entries(costs)) {
+        const s = stats(samples);
+        console.log(`  ${name.padEnd(40)} p50 ${s.p50.toFixed(3)}  mean ${s.mean.toFixed(3)}  p95 ${s.p95.toFixed(3)}`);
+      }
       return;
     }
 
