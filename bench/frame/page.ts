@@ -123,6 +123,21 @@ function draw(): void {
 }
 
 /**
+ * Calls `frame` once an animation frame with the frame's index (0, 1, …) until it answers false,
+ * so the browser does its own work between frames as it does in the game.
+ */
+function eachFrame(frame: (index: number) => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    let index = 0;
+    const next = () => {
+      if (frame(index++)) requestAnimationFrame(next);
+      else resolve();
+    };
+    requestAnimationFrame(next);
+  });
+}
+
+/**
  * Flies `count` frames with the autopilot, timing each; the taps are kept for `replay`. With
  * `marks`, each frame's script span is marked for a trace (`console.timeStamp`, a few
  * microseconds, outside the timer's span), which gives its thread time beside its wall time.
@@ -253,38 +268,30 @@ async function layers(theme: GameVisualTheme, images: boolean, count: number): P
   copy.height = context.canvas.height;
   copy.getContext("2d", { alpha: false })!.drawImage(asSource(sky), 0, 0, copy.width, copy.height);
   const out: LayerSamples = { five: [], fiveScript: [], one: [], oneScript: [], oneCopy: [] };
-  return new Promise((resolve) => {
-    let i = 0;
-    const frame = () => {
-      if (i >= count) {
-        resolve(out);
-        return;
-      }
-      context.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
-      const a0 = performance.now();
-      paintBackground(context, look);
-      const a1 = performance.now();
-      context.getImageData(0, 0, 1, 1);
-      const a2 = performance.now();
-      context.drawImage(asSource(sky), 0, 0, WIDTH, HEIGHT);
-      const b1 = performance.now();
-      context.getImageData(0, 0, 1, 1);
-      const b2 = performance.now();
-      context.setTransform(1, 0, 0, 1, 0, 0);
-      context.drawImage(copy, 0, 0);
-      context.getImageData(0, 0, 1, 1);
-      const c2 = performance.now();
-      out.fiveScript.push(a1 - a0);
-      out.five.push(a2 - a0);
-      out.oneScript.push(b1 - a2);
-      out.one.push(b2 - a2);
-      out.oneCopy.push(c2 - b2);
-      look.scrollOffset += 230 * DT;
-      i++;
-      requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  });
+  return eachFrame((i) => {
+    if (i >= count) return false;
+    context.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
+    const a0 = performance.now();
+    paintBackground(context, look);
+    const a1 = performance.now();
+    context.getImageData(0, 0, 1, 1);
+    const a2 = performance.now();
+    context.drawImage(asSource(sky), 0, 0, WIDTH, HEIGHT);
+    const b1 = performance.now();
+    context.getImageData(0, 0, 1, 1);
+    const b2 = performance.now();
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    context.drawImage(copy, 0, 0);
+    context.getImageData(0, 0, 1, 1);
+    const c2 = performance.now();
+    out.fiveScript.push(a1 - a0);
+    out.five.push(a2 - a0);
+    out.oneScript.push(b1 - a2);
+    out.one.push(b2 - a2);
+    out.oneCopy.push(c2 - b2);
+    look.scrollOffset += 230 * DT;
+    return true;
+  }).then(() => out);
 }
 
 /** A steady frame's canvas calls, and the images its drawing calls read. */
@@ -666,32 +673,24 @@ async function callCosts(frames: number, perKind: number): Promise<CallCosts> {
   ];
   const out: CallCosts = {};
   for (const [name] of kinds) out[name] = [];
-  return new Promise((resolve) => {
-    let frame = 0;
-    const step = () => {
-      if (frame >= frames) {
-        resolve(out);
-        return;
-      }
+  return eachFrame((frame) => {
+    if (frame >= frames) return false;
+    context.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
+    context.globalAlpha = 1;
+    // The frame's first call carries the canvas's own per-frame work: not any kind's cost.
+    context.drawImage(sprite, 0, 0, 1, 1);
+    for (let j = 0; j < kinds.length; j++) {
+      const [name, call] = kinds[(j + frame) % kinds.length]!;
+      const t0 = performance.now();
+      for (let k = 0; k < n; k++) call(k);
+      const t1 = performance.now();
       context.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
       context.globalAlpha = 1;
-      // The frame's first call carries the canvas's own per-frame work: not any kind's cost.
-      context.drawImage(sprite, 0, 0, 1, 1);
-      for (let j = 0; j < kinds.length; j++) {
-        const [name, call] = kinds[(j + frame) % kinds.length]!;
-        const t0 = performance.now();
-        for (let k = 0; k < n; k++) call(k);
-        const t1 = performance.now();
-        context.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
-        context.globalAlpha = 1;
-        out[name]!.push(((t1 - t0) * 1000) / n);
-      }
-      context.getImageData(0, 0, 1, 1);
-      frame++;
-      requestAnimationFrame(step);
-    };
-    requestAnimationFrame(step);
-  });
+      out[name]!.push(((t1 - t0) * 1000) / n);
+    }
+    context.getImageData(0, 0, 1, 1);
+    return true;
+  }).then(() => out);
 }
 
 /**
@@ -722,30 +721,26 @@ function parts(count: number): Promise<Record<string, number>> {
   const recorded = taps;
   const end = Math.min(recorded.length, flown + count);
   let frames = 0;
-  return new Promise((resolve) => {
-    const frame = () => {
-      if (flown >= end || game.status === "gameOver" || game.status === "completed") {
-        for (const own of patched) delete (own as { renderTree?: unknown }).renderTree;
-        const out: Record<string, number> = {};
-        for (const [name, ms] of Object.entries(totals)) out[name] = (ms * 1000) / Math.max(1, frames);
-        resolve(out);
-        return;
-      }
-      patch();
-      if (recorded[flown] === 1) game.handleFieldTap();
-      const t0 = performance.now();
-      step(game);
-      const t1 = performance.now();
-      draw();
-      const t2 = performance.now();
-      totals["step (rules and update)"]! += t1 - t0;
-      totals["drawing, whole"]! += t2 - t1;
-      ctx!.getImageData(0, 0, 1, 1);
-      frames++;
-      flown++;
-      requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
+  return eachFrame(() => {
+    if (flown >= end || game.status === "gameOver" || game.status === "completed") return false;
+    patch();
+    if (recorded[flown] === 1) game.handleFieldTap();
+    const t0 = performance.now();
+    step(game);
+    const t1 = performance.now();
+    draw();
+    const t2 = performance.now();
+    totals["step (rules and update)"]! += t1 - t0;
+    totals["drawing, whole"]! += t2 - t1;
+    ctx!.getImageData(0, 0, 1, 1);
+    frames++;
+    flown++;
+    return true;
+  }).then(() => {
+    for (const own of patched) delete (own as { renderTree?: unknown }).renderTree;
+    const out: Record<string, number> = {};
+    for (const [name, ms] of Object.entries(totals)) out[name] = (ms * 1000) / Math.max(1, frames);
+    return out;
   });
 }
 
@@ -835,32 +830,26 @@ function canvasOnly(count: number): Promise<CanvasOnly> {
     const samples: Record<string, number[]> = {};
     for (const [name] of lists) samples[name] = [];
     const target = context as unknown as Record<string, unknown>;
-    return new Promise((resolve) => {
-      let i = 0;
-      const frame = () => {
-        if (i >= count * lists.length) {
-          const tripled: CanvasOnly["tripled"] = {};
-          for (const [name, list] of lists) {
-            if (name !== "plain") tripled[name] = { samples: samples[name]!, extra: list.length - calls.length };
-          }
-          resolve({ plain: samples.plain!, tripled });
-          return;
-        }
-        const [name, list] = lists[i % lists.length]!;
-        context.setTransform(1, 0, 0, 1, 0, 0);
-        const t0 = performance.now();
-        for (let k = 0; k < list.length; k++) {
-          const call = list[k]!;
-          if (call.setting) target[call.name] = call.args[0];
-          else (target[call.name] as (...args: unknown[]) => unknown).apply(context, call.args);
-        }
-        const t1 = performance.now();
-        samples[name]!.push((t1 - t0) * 1000);
-        context.getImageData(0, 0, 1, 1);
-        i++;
-        requestAnimationFrame(frame);
-      };
-      requestAnimationFrame(frame);
+    return eachFrame((i) => {
+      if (i >= count * lists.length) return false;
+      const [name, list] = lists[i % lists.length]!;
+      context.setTransform(1, 0, 0, 1, 0, 0);
+      const t0 = performance.now();
+      for (let k = 0; k < list.length; k++) {
+        const call = list[k]!;
+        if (call.setting) target[call.name] = call.args[0];
+        else (target[call.name] as (...args: unknown[]) => unknown).apply(context, call.args);
+      }
+      const t1 = performance.now();
+      samples[name]!.push((t1 - t0) * 1000);
+      context.getImageData(0, 0, 1, 1);
+      return true;
+    }).then(() => {
+      const tripled: CanvasOnly["tripled"] = {};
+      for (const [name, list] of lists) {
+        if (name !== "plain") tripled[name] = { samples: samples[name]!, extra: list.length - calls.length };
+      }
+      return { plain: samples.plain!, tripled };
     });
   });
 }

@@ -619,9 +619,13 @@ async function main(): Promise<void> {
       );
       for (const [name, { samples, extra }] of Object.entries(only.tripled)) {
         const s = stats(samples);
+        // The same calls from other images (extra 0): only the difference in the frame means anything.
+        const perCall =
+          extra === 0
+            ? `${(s.p50 - plain.p50).toFixed(1)} µs a frame against the calls as made (p50)`
+            : `${((s.p50 - plain.p50) / extra).toFixed(2)} µs a call (p50), ${((s.mean - plain.mean) / extra).toFixed(2)} (mean)`;
         console.log(
-          `  ${name.padEnd(12)} +${extra} calls: p50 ${s.p50.toFixed(1)} µs, mean ${s.mean.toFixed(1)} µs — ` +
-            `${((s.p50 - plain.p50) / extra).toFixed(2)} µs a call (p50), ${((s.mean - plain.mean) / extra).toFixed(2)} (mean)`,
+          `  ${name.padEnd(12)} ${extra >= 0 ? "+" : ""}${extra} calls: p50 ${s.p50.toFixed(1)} µs, mean ${s.mean.toFixed(1)} µs — ${perCall}`,
         );
       }
       return;
