@@ -1,9 +1,10 @@
-import { randomUUID } from "node:crypto";
+import { randomBytes, randomUUID } from "node:crypto";
 import { Migrator, sql } from "kysely";
-import { afterAll, beforeAll, expect, it } from "vitest";
+import pg from "pg";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { pruneExpiredRows } from "../src/app";
 import { createPasswordHasher } from "../src/auth/passwords";
-import { checkDatabase, migrateToLatest } from "../src/db/database";
+import { checkDatabase, createDatabase, migrateToLatest } from "../src/db/database";
 import { migrationsFor } from "../src/db/migrations/index";
 import { DATABASE_WRITE_REFUSED } from "../src/http/errors";
 import {
@@ -13,6 +14,7 @@ import {
   registration,
   STRONG_PASSWORD,
   startTestServer,
+  TEST_DATABASE_URL,
   type TestServer,
   uniqueEmail,
 } from "./helpers";
@@ -265,4 +267,47 @@ describeEachDialect("the start-up check", (dialect) => {
       ? sql`PRAGMA query_only = 0`.execute(db)
       : sql`SET default_transaction_read_only = off`.execute(db));
   });
+});
+
+describe.skipIf(TEST_DATABASE_URL === undefined)("migrating beside other schemas [postgres]", () => {
+  // Other clients of the same database (here: churning schemas, as parallel test runs or other
+  // tenants do) drop schemas while this server starts; its start must not read theirs.
+  it("brings a fresh schema up to date while other schemas are created and dropped", async () => {
+    const url = TEST_DATABASE_URL!;
+    let churning = true;
+    const churn = async () => {
+      const client = new pg.Client({ connectionString: url });
+      await client.connect();
+      while (churning) {
+        const other = `t_other_${randomBytes(4).toString("hex")}`;
+        await client.query(`CREATE SCHEMA ${other}; CREATE TABLE ${other}.a (id serial PRIMARY KEY, b text, c text)`);
+        await client.query(`DROP SCHEMA ${other} CASCADE`);
+      }
+      await client.end();
+    };
+    const churners = [churn(), churn(), churn()];
+    const admin = new pg.Client({ connectionString: url });
+    await admin.connect();
+    const outcomes: string[] = [];
+    try {
+      for (let i = 0; i < 6; i++) {
+        const schema = `t_${randomBytes(8).toString("hex")}`;
+        await admin.query(`CREATE SCHEMA ${schema}`);
+        const database = createDatabase({ kind: "postgres", url, schema, poolSize: 2 });
+        outcomes.push(
+          await migrateToLatest(database).then(
+            () => "migrated",
+            (error: Error) => `${error.message} (${String(error.cause)})`,
+          ),
+        );
+        await database.destroy();
+        await admin.query(`DROP SCHEMA ${schema} CASCADE`);
+      }
+    } finally {
+      churning = false;
+      await Promise.all(churners);
+      await admin.end();
+    }
+    expect(outcomes).toEqual(Array(6).fill("migrated"));
+  }, 60_000);
 });

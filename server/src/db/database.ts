@@ -1,10 +1,11 @@
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import BetterSqlite3 from "better-sqlite3";
-import { Kysely, Migrator, PostgresDialect, type SqliteDatabase, SqliteDialect, sql } from "kysely";
+import { Kysely, Migrator, type SqliteDatabase, SqliteDialect, sql } from "kysely";
 import pg from "pg";
 import { StartupError } from "../startup";
 import { migrationsFor } from "./migrations/index";
+import { OwnSchemaPostgresDialect } from "./own_schema_introspector";
 import type { DatabaseSchema } from "./schema/index";
 
 /**
@@ -204,7 +205,7 @@ export function createDatabase(options: DatabaseOptions): Database {
   // of an idle connection (pool) or a checked-out one (client) would end the process.
   pool.on("error", () => {});
   pool.on("connect", (client) => client.on("error", () => {}));
-  const db = new Kysely<DatabaseSchema>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<DatabaseSchema>({ dialect: new OwnSchemaPostgresDialect({ pool }, schema) });
   return { db, kind: "postgres", schema, where: postgresWhere(options.url, schema), destroy: () => db.destroy() };
 }
 
