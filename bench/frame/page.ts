@@ -306,6 +306,43 @@ export interface CallCount {
 }
 
 /**
+ * Sees every call of `methods` and every change of `settings` made on the context, just before it
+ * is made; the answer puts the context back as it was. For counting and recording only: the
+ * stand-ins cost far more than the calls, so never in a timed flight.
+ */
+function watchCanvas(
+  context: CanvasRenderingContext2D,
+  methods: readonly string[],
+  settings: readonly string[],
+  seen: (name: string, args: unknown[], setting: boolean) => void,
+): () => void {
+  const own = context as unknown as Record<string, (...args: unknown[]) => unknown>;
+  const prototype = Object.getPrototypeOf(context) as object;
+  for (const name of methods) {
+    const original = own[name]!;
+    own[name] = (...args: unknown[]) => {
+      seen(name, args, false);
+      return original.apply(context, args);
+    };
+  }
+  for (const name of settings) {
+    const property = Object.getOwnPropertyDescriptor(prototype, name)!;
+    Object.defineProperty(context, name, {
+      configurable: true,
+      get: () => property.get!.call(context),
+      set: (value: unknown) => {
+        seen(name, [value], true);
+        property.set!.call(context, value);
+      },
+    });
+  }
+  return () => {
+    for (const name of methods) delete own[name];
+    for (const name of settings) delete (context as unknown as Record<string, unknown>)[name];
+  };
+}
+
+/**
  * Flies `count` frames of the recorded taps counting the canvas calls each frame makes, by
  * call and by the function that made it (read off a stack trace, so only for this count,
  * never in a timed flight), and the distinct images each frame draws from: Chromium's canvas
@@ -334,19 +371,15 @@ function countCalls(count: number): Promise<CallCount> {
   ] as const;
   // Settings the painters change per draw, counted as calls too (each crosses into the canvas).
   const settings = ["globalAlpha", "fillStyle", "strokeStyle", "globalCompositeOperation"] as const;
-  const own = context as unknown as Record<string, (...args: unknown[]) => unknown>;
-  const originals = names.map((name) => own[name]!);
   const drawn = new Set<{ width: number; height: number }>();
   const images: number[] = [];
   const bytes: number[] = [];
-  names.forEach((name, i) => {
-    own[name] = function (this: unknown, ...args: unknown[]) {
-      const caller = new Error().stack?.split("\n")[2]?.trim().split(" ")[1] ?? "?";
-      const key = `${name} < ${caller}`;
-      tally.set(key, (tally.get(key) ?? 0) + 1);
-      if (name === "drawImage") drawn.add(args[0] as { width: number; height: number });
-      return originals[i]!.apply(context, args);
-    };
+  const unwatch = watchCanvas(context, names, settings, (name, args, setting) => {
+    // The stack: this callback, the watcher's stand-in, the painter that made the call.
+    const caller = new Error().stack?.split("\n")[3]?.trim().split(" ")[1] ?? "?";
+    const key = `${name}${setting ? " =" : ""} < ${caller}`;
+    tally.set(key, (tally.get(key) ?? 0) + 1);
+    if (name === "drawImage") drawn.add(args[0] as { width: number; height: number });
   });
   const endFrame = () => {
     let sum = 0;
@@ -355,23 +388,8 @@ function countCalls(count: number): Promise<CallCount> {
     bytes.push(sum);
     drawn.clear();
   };
-  const prototype = Object.getPrototypeOf(context) as object;
-  for (const name of settings) {
-    const property = Object.getOwnPropertyDescriptor(prototype, name)!;
-    Object.defineProperty(context, name, {
-      configurable: true,
-      get: () => property.get!.call(context),
-      set: (value: unknown) => {
-        const caller = new Error().stack?.split("\n")[2]?.trim().split(" ")[1] ?? "?";
-        const key = `${name} = < ${caller}`;
-        tally.set(key, (tally.get(key) ?? 0) + 1);
-        property.set!.call(context, value);
-      },
-    });
-  }
   return replay(count, endFrame).then(() => {
-    for (const name of names) delete own[name];
-    for (const name of settings) delete (context as unknown as Record<string, unknown>)[name];
+    unwatch();
     const mean = (values: readonly number[]) => values.reduce((a, b) => a + b, 0) / Math.max(1, values.length);
     return {
       calls: [...tally].map(([key, n]) => [key, n / count] as [string, number]).sort((a, b) => b[1] - a[1]),
@@ -764,7 +782,6 @@ export interface CanvasOnly {
 function canvasOnly(count: number): Promise<CanvasOnly> {
   const context = ctx!;
   const prototype = Object.getPrototypeOf(context) as object;
-  const own = context as unknown as Record<string, (...args: unknown[]) => unknown>;
   const names = Object.getOwnPropertyNames(prototype).filter((name) => {
     const property = Object.getOwnPropertyDescriptor(prototype, name);
     return typeof property?.value === "function" && name !== "getImageData" && name !== "constructor";
@@ -772,24 +789,7 @@ function canvasOnly(count: number): Promise<CanvasOnly> {
   const settings = ["globalAlpha", "fillStyle", "strokeStyle", "globalCompositeOperation", "lineWidth", "lineCap"];
   type Call = { readonly name: string; readonly args: unknown[]; readonly setting: boolean };
   const calls: Call[] = [];
-  for (const name of names) {
-    const original = own[name]!;
-    own[name] = (...args: unknown[]) => {
-      calls.push({ name, args, setting: false });
-      return original.apply(context, args);
-    };
-  }
-  for (const name of settings) {
-    const property = Object.getOwnPropertyDescriptor(prototype, name)!;
-    Object.defineProperty(context, name, {
-      configurable: true,
-      get: () => property.get!.call(context),
-      set: (value: unknown) => {
-        calls.push({ name, args: [value], setting: true });
-        property.set!.call(context, value);
-      },
-    });
-  }
+  const unwatch = watchCanvas(context, names, settings, (name, args, setting) => calls.push({ name, args, setting }));
   const inverse = (call: Call): Call | null => {
     if (call.name === "translate") return { ...call, args: [-(call.args[0] as number), -(call.args[1] as number)] };
     if (call.name === "scale") return { ...call, args: [1 / (call.args[0] as number), 1 / (call.args[1] as number)] };
@@ -804,8 +804,7 @@ function canvasOnly(count: number): Promise<CanvasOnly> {
       return undo ? [call, undo, call] : [call];
     });
   return replay(1).then(() => {
-    for (const name of names) delete own[name];
-    for (const name of settings) delete (context as unknown as Record<string, unknown>)[name];
+    unwatch();
     const kinds = ["drawImage", "translate", "scale", "globalAlpha", "save", "fillStyle"];
     const lists: [string, Call[]][] = [
       ["plain", calls],
