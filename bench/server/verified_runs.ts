@@ -13,7 +13,8 @@
  */
 import { spawn } from "node:child_process";
 import { readFileSync } from "node:fs";
-import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { Session } from "node:inspector/promises";
 import { availableParallelism, loadavg, tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { monitorEventLoopDelay, performance } from "node:perf_hooks";
@@ -25,6 +26,7 @@ import { createDatabase } from "@rotorlark/server/db/database";
 import { shippedGameImages, shippedImageLoader } from "@rotorlark/server/runs/shipped_images";
 import { flyWithAutopilot } from "@rotorlark/world/autopilot/autopilot_flight";
 import { GameImageCache } from "@rotorlark/world/game_image_cache";
+import { LevelGenerator } from "@rotorlark/world/level_generator";
 import { packRunRecording } from "@rotorlark/world/replay/run_packing";
 import { type RunRecording, replayRun } from "@rotorlark/world/replay/run_recorder";
 import { table } from "./load";
@@ -39,6 +41,7 @@ const { values: args } = parseArgs({
     "load-threads": { type: "string", default: "2" },
     players: { type: "string", default: "200" },
     "light-connections": { type: "string", default: "4" },
+    profile: { type: "string" },
   },
 });
 /** A load the event loop keeps up with, so its delay shows stalls rather than a full queue. */
@@ -123,8 +126,12 @@ async function autopilotWin(
   throw new Error(`the autopilot won mission ${mission} on none of the fields`);
 }
 
-/** CPU time of one replay on this thread (nothing else runs in the process meanwhile). */
-async function replayCpuMs(run: RunRecording, headless: boolean): Promise<number> {
+/**
+ * CPU time of one replay on this thread (nothing else runs in the process meanwhile); `cold`
+ * plans the course afresh, as for the first run of a mission on a field size and look.
+ */
+async function replayCpuMs(run: RunRecording, headless: boolean, cold: boolean): Promise<number> {
+  if (cold) LevelGenerator.forgetPlans();
   const before = process.cpuUsage();
   const { outcome } = await replayRun(run, shippedImageLoader(SIZES), { headless });
   const used = process.cpuUsage(before);
@@ -132,10 +139,10 @@ async function replayCpuMs(run: RunRecording, headless: boolean): Promise<number
   return (used.user + used.system) / 1000;
 }
 
-async function replayTimes(run: RunRecording, headless: boolean): Promise<{ mean: number; p99: number }> {
-  for (let i = 0; i < 5; i++) await replayCpuMs(run, headless);
+async function replayTimes(run: RunRecording, headless: boolean, cold = false): Promise<{ mean: number; p99: number }> {
+  for (let i = 0; i < 5; i++) await replayCpuMs(run, headless, cold);
   const times: number[] = [];
-  for (let i = 0; i < REPLAYS; i++) times.push(await replayCpuMs(run, headless));
+  for (let i = 0; i < REPLAYS; i++) times.push(await replayCpuMs(run, headless, cold));
   times.sort((a, b) => a - b);
   return { mean: times.reduce((sum, t) => sum + t, 0) / times.length, p99: percentile(times, 99) };
 }
@@ -143,12 +150,25 @@ async function replayTimes(run: RunRecording, headless: boolean): Promise<{ mean
 /** The table, and the mean headless replay over the missions (the bench's bodies take turns). */
 async function replayCosts(wins: Win[]): Promise<{ rows: string[][]; headlessMean: number }> {
   const rows: string[][] = [
-    ["mission", "field", "frames", "taps", "before ms", "drawn mean", "drawn p99", "headless mean", "headless p99"],
+    [
+      "mission",
+      "field",
+      "frames",
+      "taps",
+      "before ms",
+      "drawn mean",
+      "drawn p99",
+      "headless mean",
+      "headless p99",
+      "headless, course planned afresh: mean",
+      "p99",
+    ],
   ];
   let headlessSum = 0;
   for (const win of wins) {
     const drawn = await replayTimes(win.run, false);
     const headless = await replayTimes(win.run, true);
+    const cold = await replayTimes(win.run, true, true);
     headlessSum += headless.mean;
     rows.push([
       String(win.mission),
@@ -160,6 +180,8 @@ async function replayCosts(wins: Win[]): Promise<{ rows: string[][]; headlessMea
       drawn.p99.toFixed(2),
       headless.mean.toFixed(2),
       headless.p99.toFixed(2),
+      cold.mean.toFixed(2),
+      cold.p99.toFixed(2),
     ]);
   }
   return { rows, headlessMean: headlessSum / wins.length };
@@ -309,7 +331,35 @@ function childLoad(server: Server, connections: number, durationS: number): Prom
   });
 }
 
-async function load(server: Server, dir: string, bodies: unknown[], connections: number, warmUpS: number) {
+/**
+ * With `--profile DIR`, a V8 CPU profile of the main thread over each measured load run, written
+ * to DIR as `<name>.cpuprofile` (open it in Chromium's DevTools); the profiler's own cost is in
+ * that run's figures too.
+ */
+async function profiled<T>(name: string, body: () => Promise<T>): Promise<T> {
+  if (args.profile === undefined) return body();
+  const session = new Session();
+  session.connect();
+  await session.post("Profiler.enable");
+  await session.post("Profiler.start");
+  try {
+    return await body();
+  } finally {
+    const { profile } = await session.post("Profiler.stop");
+    await mkdir(args.profile, { recursive: true });
+    await writeFile(join(args.profile, `${name}.cpuprofile`), JSON.stringify(profile));
+    session.disconnect();
+  }
+}
+
+async function load(
+  server: Server,
+  dir: string,
+  bodies: unknown[],
+  connections: number,
+  warmUpS: number,
+  name: string,
+) {
   const playersFile = join(dir, "players.json");
   const runsFile = join(dir, "runs.json");
   await writeFile(playersFile, JSON.stringify(server.tokens.map((token) => ({ token }))));
@@ -321,7 +371,7 @@ async function load(server: Server, dir: string, bodies: unknown[], connections:
   loop.enable();
   const busyBefore = performance.eventLoopUtilization();
   const cpuBefore = cpuMs();
-  const figures = await childLoad(server, connections, DURATION_S);
+  const figures = await profiled(name, () => childLoad(server, connections, DURATION_S));
   const cpuAfter = cpuMs();
   const busy = performance.eventLoopUtilization(busyBefore);
   loop.disable();
@@ -359,7 +409,10 @@ async function main(): Promise<void> {
   console.log(table(costs.rows));
   console.log(
     "\nbefore: the world as it stood in the issue; drawn: as the page steps it now (windows of the" +
-      "\ncolumns and batteries beside the drone); headless: as the server replays (the drawing's clocks still)",
+      "\ncolumns and batteries beside the drone); headless: as the server replays (the drawing's clocks still)," +
+      "\nits course's plan kept from the replay before (as for every report of the load runs below, which" +
+      "\nsend three wins over and over; real reports repeat a mission, field and look less often), and" +
+      "\nplanned afresh",
   );
 
   console.log(`\n## Run body and kept ghost, bytes\n`);
@@ -416,7 +469,8 @@ async function main(): Promise<void> {
       for (const count of connections) {
         // The first verifying run also starts the replay threads (each loads the world), so it warms up longer.
         const warmUp = verify && sent === bodies && count === connections[0] ? 2 + threads / 2 : 2;
-        const f = await load(server, dir, [...sent], count, warmUp);
+        const name = `${label.replaceAll(/[^a-z0-9]+/g, "-")}-${verify ? threads : 0}-threads-${count}-connections`;
+        const f = await load(server, dir, [...sent], count, warmUp, name);
         figures.push(f);
         const ms = (value: number | null) => (value === null ? "-" : value.toFixed(3));
         rows.push([

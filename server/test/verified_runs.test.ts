@@ -404,6 +404,26 @@ describeEachDialect("verified runs", (dialect) => {
     expect((await ghostOf(token, mission)).status).toBe(404);
   });
 
+  it("answers reports that arrive together each with the verdict of its own run", async () => {
+    const tokens = await Promise.all([playerWith(0), playerWith(0), playerWith(0), playerWith(0), playerWith(0)]);
+    const bodies = [
+      reportOf(1, one),
+      { ...reportOf(1, one), flight_accuracy_bonus: one.flight + 1 },
+      reportOf(1, oneAgain),
+      { ...reportOf(1, one), run: { ...one.run, version: 99 } },
+      reportOf(1, one),
+    ];
+    const answers = await Promise.all(bodies.map((body, i) => send(tokens[i]!, body)));
+    expect(answers.map((answer) => answer.status)).toEqual([200, 422, 200, 422, 200]);
+    expect(detailOf(answers[1]!)).toContain("earned bonuses");
+    expect(detailOf(answers[3]!)).toContain("version 99");
+    const scores = await Promise.all(
+      tokens.map(async (token) => (await progressOf(token)).missions.map((mission) => mission.best_score)),
+    );
+    const scoreOf = ({ flight, tank }: Flight) => [100 + flight + tank];
+    expect(scores).toEqual([scoreOf(one), [], scoreOf(oneAgain), [], scoreOf(one)]);
+  });
+
   it("has tampered cases that really lose when replayed", async () => {
     const crashed = TAMPERED[0]![2](one).run;
     expect(await replayedStatus(crashed)).toBe("gameOver");

@@ -269,3 +269,40 @@ describe("LevelGenerator.generate: every course fits its field", () => {
     // 400 whole courses: about 2 s alone, several times that on a busy machine.
   }, 30_000);
 });
+
+describe("LevelGenerator.generate: courses planned once and built afresh", () => {
+  const base = LevelConfig.forMission(50);
+  const cold = (config: LevelGeneratorConfig, field: typeof FIELD, theme: "day" | "night") => {
+    LevelGenerator.forgetPlans();
+    return summary(LevelGenerator.generate(config, field, theme));
+  };
+
+  // Each case differs from the first in one part of what shapes a course: the kept plan of
+  // the first must never stand in for it.
+  it.each<[string, LevelGeneratorConfig, typeof FIELD, "day" | "night"]>([
+    ["the same mission, field and look", base, FIELD, "day"],
+    ["another field height", base, { width: 800, height: 540 }, "day"],
+    ["another field width", base, { width: 960, height: 400 }, "day"],
+    ["the night look", base, FIELD, "night"],
+    ["another mission", LevelConfig.forMission(51), FIELD, "day"],
+    ["a configuration with fewer columns", { ...base, physics: base.physics, obstacleCount: 10 }, FIELD, "day"],
+  ])("gives %s the course it would get planned afresh", (_name, config, field, theme) => {
+    const expected = cold(config, field, theme);
+    LevelGenerator.forgetPlans();
+    LevelGenerator.generate(base, FIELD, "day");
+    expect(summary(LevelGenerator.generate(config, field, theme))).toEqual(expected);
+  });
+
+  it("makes new components each time, so one world's changes never reach the next", () => {
+    LevelGenerator.forgetPlans();
+    const first = LevelGenerator.generate(base, FIELD, "day");
+    const fresh = summary(first);
+    for (const battery of first.batteries) battery.collected = true;
+    first.obstaclePairs[0]!.useNightLook();
+    const second = LevelGenerator.generate(base, FIELD, "day");
+    expect(summary(second)).toEqual(fresh);
+    expect(second.obstaclePairs[0]).not.toBe(first.obstaclePairs[0]);
+    expect(second.batteries.some((battery) => battery.collected)).toBe(false);
+    expect(second.obstaclePairs[0]!.top.nightLook).toBe(false);
+  });
+});

@@ -3,7 +3,7 @@
 // below makes one, so reordering or adding a draw changes every course. A gap the drone could
 // not reach from the columns before is moved after its draws, so the draws stay as they were.
 
-import { BatteryComponent } from "./components/battery_component";
+import { BatteryComponent, type BatteryInit } from "./components/battery_component";
 import { ObstaclePairComponent } from "./components/obstacle_pair_component";
 import { TankComponent } from "./components/tank_component";
 import type { FieldSize } from "./engine/world";
@@ -16,22 +16,23 @@ import { SeededRandom } from "./random";
 import { DRONE_HEIGHT, DRONE_HIT_BOX } from "./rules/drone";
 import { GROUND_INSET, FIELD_TOP as TOP_LINE } from "./rules/field";
 
+const LEVEL_GENERATOR_FIELDS = [
+  "missionNumber",
+  "isTrainingMission",
+  "obstacleCount",
+  "batteryCount",
+  "minGapFactor",
+  "maxGapFactor",
+  "minSpacing",
+  "maxSpacing",
+  "obstacleWidth",
+  "forwardSpeed",
+  "finalTargetLeadSeconds",
+  "physics",
+] as const;
+
 /** The part of a mission's configuration that shapes its course. */
-export type LevelGeneratorConfig = Pick<
-  LevelConfig,
-  | "missionNumber"
-  | "isTrainingMission"
-  | "obstacleCount"
-  | "batteryCount"
-  | "minGapFactor"
-  | "maxGapFactor"
-  | "minSpacing"
-  | "maxSpacing"
-  | "obstacleWidth"
-  | "forwardSpeed"
-  | "finalTargetLeadSeconds"
-  | "physics"
->;
+export type LevelGeneratorConfig = Pick<LevelConfig, (typeof LEVEL_GENERATOR_FIELDS)[number]>;
 
 export interface LevelGeneratorOptions {
   /**
@@ -353,8 +354,8 @@ function generateBatteries(
   field: FieldSize,
   columns: readonly GeneratedObstacleData[],
   random: SeededRandom,
-): BatteryComponent[] {
-  const batteries: BatteryComponent[] = [];
+): BatteryInit[] {
+  const batteries: BatteryInit[] = [];
   const n = columns.length;
   if (n < 2 || config.batteryCount <= 0) return batteries;
   const ground = field.height - GROUND_INSET;
@@ -384,9 +385,46 @@ function generateBatteries(
     const offset = Math.max(minOffsetUnits * GAP_UNIT, Math.min(p.gapHeight, q.gapHeight) * offsetFactor);
     const worldY = clamp(centre + side * offset, BATTERY_MIN_Y, ground - BATTERY_GROUND_MARGIN);
     const worldX = left + (right - left) * r + (random.nextDouble() - 0.5) * jitter;
-    batteries.push(new BatteryComponent({ id: i, worldX, worldY }));
+    batteries.push({ id: i, worldX, worldY });
   }
   return batteries;
+}
+
+/** A course as numbers: what the draws decided, before any component is made from it. */
+interface LevelPlan {
+  readonly columns: readonly GeneratedObstacleData[];
+  readonly batteries: readonly BatteryInit[];
+}
+
+/**
+ * Courses planned lately, by everything a plan depends on. A plan is only read (each world
+ * makes its own components from it), so worlds of the same mission, field size and look share
+ * one: the server replays many runs of each mission, a page flies a ghost beside its own drone.
+ */
+const plans = new Map<string, LevelPlan>();
+const PLANS_KEPT = 64;
+
+function planLevel(
+  config: LevelGeneratorConfig,
+  fieldSize: FieldSize,
+  theme: GameVisualTheme,
+  limitReach: boolean,
+): LevelPlan {
+  const shape: Record<string, unknown> = {};
+  for (const field of LEVEL_GENERATOR_FIELDS) shape[field] = config[field];
+  const key = JSON.stringify([shape, fieldSize.width, fieldSize.height, theme, limitReach]);
+  let plan = plans.get(key);
+  if (plan === undefined) {
+    const random = new SeededRandom(config.missionNumber * 7919 + 97);
+    const columns = generateColumns(config, fieldSize, theme, verticalLimits(fieldSize.height), random, limitReach);
+    plan = { columns, batteries: generateBatteries(config, fieldSize, columns, random) };
+    if (plans.size >= PLANS_KEPT) plans.delete(plans.keys().next().value!);
+  } else {
+    // Used again: it moves to the back, so the least recently used goes first.
+    plans.delete(key);
+  }
+  plans.set(key, plan);
+  return plan;
 }
 
 export const LevelGenerator = {
@@ -397,9 +435,7 @@ export const LevelGenerator = {
     theme: GameVisualTheme,
     options: LevelGeneratorOptions = {},
   ): GeneratedLevel {
-    const random = new SeededRandom(config.missionNumber * 7919 + 97);
-    const limits = verticalLimits(fieldSize.height);
-    const columns = generateColumns(config, fieldSize, theme, limits, random, options.limitReach ?? true);
+    const { columns, batteries } = planLevel(config, fieldSize, theme, options.limitReach ?? true);
     const n = config.missionNumber;
 
     const obstaclePairs = columns.map(
@@ -416,14 +452,17 @@ export const LevelGenerator = {
         }),
     );
 
-    const batteries = generateBatteries(config, fieldSize, columns, random);
-
     const lastX = columns.at(-1)?.worldX ?? fieldSize.width + (config.isTrainingMission ? 300 : 250);
     const tank = new TankComponent({
       worldX: lastX + config.forwardSpeed * config.finalTargetLeadSeconds,
       variant: LevelGenerator.finalTargetVariantForMission(n),
     });
-    return { obstaclePairs, batteries, tank };
+    return { obstaclePairs, batteries: batteries.map((battery) => new BatteryComponent(battery)), tank };
+  },
+
+  /** Forgets the courses planned so far: the next of each is planned afresh (a benchmark's cold case). */
+  forgetPlans(): void {
+    plans.clear();
   },
 
   finalTargetVariantForMission(missionNumber: number): FinalTargetVariant {

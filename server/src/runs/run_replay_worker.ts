@@ -1,6 +1,7 @@
 // Runs in the replay pool's worker threads: everything a report's run needs, from the checks that
 // need no replay to the verdict and the recording to keep. Nothing here touches the database or
-// the request; the event loop hands the report over once and waits for the answer.
+// the request; the event loop hands over the reports that came in together at once and waits for
+// their verdicts.
 
 import { constants, setPriority } from "node:os";
 import { deflateSync } from "node:zlib";
@@ -18,10 +19,15 @@ import {
 import { checkRunClaim, judgeReplay, malformed, RunRefusal, replayableRun } from "./run_checks";
 import { shippedGameImages, shippedImageLoader } from "./shipped_images";
 
-export interface ReplayTask {
+export interface ReportToVerify {
   readonly report: MissionCompleteRequestDto;
   /** The server's clock when the report came in. */
   readonly now: number;
+}
+
+/** Reports replayed one after another on one thread, answered together. */
+export interface ReplayTask {
+  readonly reports: readonly ReportToVerify[];
   readonly publicDir: string | null;
 }
 
@@ -33,7 +39,9 @@ export type ReplayVerdict =
       readonly status: 413 | 422;
       readonly code: RunRefusal["code"];
       readonly detail: string;
-    };
+    }
+  /** The replay itself failed (a fault of the server, not of the run): only this report fails. */
+  | { readonly verified: false; readonly status: 500; readonly detail: string };
 
 // A replay is background work beside the requests: on a busy machine the event loop, which
 // answers every request, gets the core first. Only on Linux, where this lowers just the calling
@@ -89,11 +97,20 @@ async function verifiedRecording(report: MissionCompleteRequestDto, now: number,
   return new Uint8Array(deflated);
 }
 
-export default async function replayTask({ report, now, publicDir }: ReplayTask): Promise<ReplayVerdict> {
+async function verdictOf(report: MissionCompleteRequestDto, now: number, sizes: Map<string, GameImage>) {
   try {
-    return { verified: true, stored: await verifiedRecording(report, now, shippedSizes(publicDir)) };
+    return { verified: true, stored: await verifiedRecording(report, now, sizes) } as const;
   } catch (error) {
-    if (!(error instanceof RunRefusal)) throw error;
-    return { verified: false, status: error.status, code: error.code, detail: error.detail };
+    if (error instanceof RunRefusal) {
+      return { verified: false, status: error.status, code: error.code, detail: error.detail } as const;
+    }
+    return { verified: false, status: 500, detail: error instanceof Error ? error.message : String(error) } as const;
   }
+}
+
+export default async function replayTask({ reports, publicDir }: ReplayTask): Promise<ReplayVerdict[]> {
+  const sizes = shippedSizes(publicDir);
+  const verdicts: ReplayVerdict[] = [];
+  for (const { report, now } of reports) verdicts.push(await verdictOf(report, now, sizes));
+  return verdicts;
 }

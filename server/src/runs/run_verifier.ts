@@ -1,14 +1,16 @@
 // Checks the run a mission report carries, on a piscina pool of worker threads: the event loop
 // hands the report over once and gets back the verdict (`run_replay_worker.ts`), so neither the
-// replay nor the checks around it take its time. A run is verified when its replay wins the
-// reported mission with exactly the reported bonuses.
+// replay nor the checks around it take its time. Reports that come in during one turn of the
+// event loop go over as one task: each hand-over and answer costs the event loop far more than
+// a report's share of the copy. A run is verified when its replay wins the reported mission with
+// exactly the reported bonuses.
 
 import { createRequire } from "node:module";
 import { pathToFileURL } from "node:url";
 import type { MissionCompleteRequestDto } from "@rotorlark/contract";
 import { Piscina } from "piscina";
 import { ApiError } from "../http/errors";
-import type { ReplayTask, ReplayVerdict } from "./run_replay_worker";
+import type { ReplayTask, ReplayVerdict, ReportToVerify } from "./run_replay_worker";
 
 export interface VerifiedRun {
   /** The recording's JSON, deflated, to keep as the player's ghost. */
@@ -43,8 +45,47 @@ function workerExecArgv(): string[] {
  * microseconds). A thread flies one replay at a time: they are synchronous once started.
  */
 const TASKS_PER_THREAD = 2;
-/** Replays waiting beyond this many per thread are refused with 503 rather than queued. */
-const QUEUE_PER_THREAD = 64;
+/**
+ * Reports a task carries at most. A thread replays them one after another and answers them
+ * together, so the first waits for the others' replays (a few milliseconds each): enough to
+ * share a hand-over between reports, few enough that the wait stays short.
+ */
+export const REPORTS_PER_TASK = 4;
+/** Tasks waiting beyond this many per thread are refused with 503 rather than queued. */
+const QUEUE_PER_THREAD = 16;
+
+/**
+ * Gathers what is asked during one turn of the event loop into lists of at most `most`, each
+ * handed to `send` at the end of that turn (or at once when full), and answers each caller with
+ * its own item of `send`'s answer. A lone item waits for nothing but the rest of its turn.
+ */
+export function batchPerTurn<T, R>(send: (items: T[]) => Promise<readonly R[]>, most: number): (item: T) => Promise<R> {
+  let waiting: { item: T; done: (answer: R) => void; fail: (error: unknown) => void }[] = [];
+  let flushQueued = false;
+  const flush = () => {
+    flushQueued = false;
+    if (waiting.length === 0) return;
+    const batch = waiting;
+    waiting = [];
+    send(batch.map((entry) => entry.item)).then(
+      (answers) => {
+        for (const [i, entry] of batch.entries()) entry.done(answers[i]!);
+      },
+      (error) => {
+        for (const entry of batch) entry.fail(error);
+      },
+    );
+  };
+  return (item) =>
+    new Promise<R>((done, fail) => {
+      waiting.push({ item, done, fail });
+      if (waiting.length >= most) flush();
+      else if (!flushQueued) {
+        flushQueued = true;
+        setImmediate(flush);
+      }
+    });
+}
 
 type Balancer = NonNullable<NonNullable<ConstructorParameters<typeof Piscina>[0]>["loadBalancer"]>;
 
@@ -64,7 +105,7 @@ export const busyFirst: Balancer = (_task, workers) => {
 };
 
 export function createRunVerifier(options: RunVerifierOptions): RunVerifier {
-  const pool = new Piscina<ReplayTask, ReplayVerdict>({
+  const pool = new Piscina<ReplayTask, ReplayVerdict[]>({
     filename: new URL("./run_replay_worker.ts", import.meta.url).href,
     // No thread waits for work on a server that is sent no runs.
     minThreads: 0,
@@ -75,11 +116,15 @@ export function createRunVerifier(options: RunVerifierOptions): RunVerifier {
     idleTimeout: 60_000,
     execArgv: workerExecArgv(),
   });
+  const replay = batchPerTurn<ReportToVerify, ReplayVerdict>(
+    (reports) => pool.run({ reports, publicDir: options.publicDir }),
+    REPORTS_PER_TASK,
+  );
   return {
     async verify(report, now) {
       let verdict: ReplayVerdict;
       try {
-        verdict = await pool.run({ report, now, publicDir: options.publicDir });
+        verdict = await replay({ report, now });
       } catch (error) {
         if (error instanceof Error && /queue is at limit/i.test(error.message)) {
           throw new ApiError(503, "Too many runs are being verified. Try again shortly.", {
@@ -89,7 +134,10 @@ export function createRunVerifier(options: RunVerifierOptions): RunVerifier {
         }
         throw error;
       }
-      if (!verdict.verified) throw new ApiError(verdict.status, verdict.detail, { code: verdict.code });
+      if (!verdict.verified) {
+        if (verdict.status === 500) throw new Error(`the replay failed: ${verdict.detail}`);
+        throw new ApiError(verdict.status, verdict.detail, { code: verdict.code });
+      }
       return { stored: verdict.stored };
     },
     close: () => pool.destroy(),
