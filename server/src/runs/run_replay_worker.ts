@@ -1,9 +1,10 @@
 // Runs in the replay pool's worker threads: everything a report's run needs, from the checks that
 // need no replay to the verdict and the recording to keep. Nothing here touches the database or
-// the request; the event loop hands over the reports that came in together at once and waits for
-// their verdicts.
+// the request; the event loop hands over the reports that came in together at once, and each
+// verdict goes back as its replay ends.
 
 import { constants, setPriority } from "node:os";
+import { parentPort } from "node:worker_threads";
 import { deflateSync } from "node:zlib";
 import type { MissionCompleteRequestDto } from "@rotorlark/contract";
 import type { GameImage } from "@rotorlark/world/game_image_cache";
@@ -25,8 +26,10 @@ export interface ReportToVerify {
   readonly now: number;
 }
 
-/** Reports replayed one after another on one thread, answered together. */
+/** Reports replayed one after another on one thread. */
 export interface ReplayTask {
+  /** The task's number, by which its verdicts sent early are known. */
+  readonly task: number;
   readonly reports: readonly ReportToVerify[];
   readonly publicDir: string | null;
 }
@@ -108,9 +111,24 @@ async function verdictOf(report: MissionCompleteRequestDto, now: number, sizes: 
   }
 }
 
-export default async function replayTask({ reports, publicDir }: ReplayTask): Promise<ReplayVerdict[]> {
+/** A verdict sent as its replay ends, before the task's answer, which also holds it. */
+export interface EarlyVerdict {
+  readonly task: number;
+  readonly index: number;
+  readonly verdict: ReplayVerdict;
+}
+
+/**
+ * Every verdict of the task, in the order of its reports; all but the last also go back as
+ * they come, so a report need not wait for the replays after its own.
+ */
+export default async function replayTask({ task, reports, publicDir }: ReplayTask): Promise<ReplayVerdict[]> {
   const sizes = shippedSizes(publicDir);
   const verdicts: ReplayVerdict[] = [];
-  for (const { report, now } of reports) verdicts.push(await verdictOf(report, now, sizes));
+  for (const [index, { report, now }] of reports.entries()) {
+    const verdict = await verdictOf(report, now, sizes);
+    verdicts.push(verdict);
+    if (index < reports.length - 1) parentPort?.postMessage({ task, index, verdict } satisfies EarlyVerdict);
+  }
   return verdicts;
 }

@@ -63,6 +63,27 @@ describe("reports gathered per turn of the event loop", () => {
     expect(sent).toEqual([[1], [2]]);
   });
 
+  it("answers a report given early at once, and keeps that answer over the list's", async () => {
+    let finish = (_answers: string[]) => {};
+    const ask = batchPerTurn<number, string>(
+      (_items, answerEarly) =>
+        new Promise((done) => {
+          answerEarly(0, "early");
+          finish = done;
+        }),
+      3,
+    );
+    const settled: string[] = [];
+    const first = ask(1).then((answer) => settled.push(`first ${answer}`));
+    const second = ask(2).then((answer) => settled.push(`second ${answer}`));
+    await nextTurn();
+    await first;
+    expect(settled).toEqual(["first early"]);
+    finish(["late", "late"]);
+    await second;
+    expect(settled).toEqual(["first early", "second late"]);
+  });
+
   it("fails every report of a list whose sending failed, and no other", async () => {
     const fail = new Error("pool closed");
     const ask = batchPerTurn(async (items: number[]) => {

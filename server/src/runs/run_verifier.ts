@@ -1,8 +1,8 @@
 // Checks the run a mission report carries, on a piscina pool of worker threads: the event loop
 // hands the report over once and gets back the verdict (`run_replay_worker.ts`), so neither the
 // replay nor the checks around it take its time. Reports that come in during one turn of the
-// event loop go over as one task: each hand-over and answer costs the event loop far more than
-// a report's share of the copy. A run is verified when its replay wins the reported mission with
+// event loop go over as one task: each hand-over costs the event loop far more than a report's
+// share of the copy. A run is verified when its replay wins the reported mission with
 // exactly the reported bonuses.
 
 import { createRequire } from "node:module";
@@ -10,7 +10,7 @@ import { pathToFileURL } from "node:url";
 import type { MissionCompleteRequestDto } from "@rotorlark/contract";
 import { Piscina } from "piscina";
 import { ApiError } from "../http/errors";
-import type { ReplayTask, ReplayVerdict, ReportToVerify } from "./run_replay_worker";
+import type { EarlyVerdict, ReplayTask, ReplayVerdict, ReportToVerify } from "./run_replay_worker";
 
 export interface VerifiedRun {
   /** The recording's JSON, deflated, to keep as the player's ghost. */
@@ -46,20 +46,27 @@ function workerExecArgv(): string[] {
  */
 const TASKS_PER_THREAD = 2;
 /**
- * Reports a task carries at most. A thread replays them one after another and answers them
- * together, so the first waits for the others' replays (a few milliseconds each): enough to
- * share a hand-over between reports, few enough that the wait stays short.
+ * Reports a task carries at most. A thread replays them one after another, each answered as
+ * its replay ends, so a report waits for those before it in its task (a few milliseconds each):
+ * enough to share a hand-over between reports, few enough that the wait stays short.
  */
 export const REPORTS_PER_TASK = 4;
 /** Tasks waiting beyond this many per thread are refused with 503 rather than queued. */
 const QUEUE_PER_THREAD = 16;
 
+/** Settles the `index`-th item of a list early, before the list's own answer. */
+export type AnswerEarly<R> = (index: number, answer: R) => void;
+
 /**
  * Gathers what is asked during one turn of the event loop into lists of at most `most`, each
  * handed to `send` at the end of that turn (or at once when full), and answers each caller with
- * its own item of `send`'s answer. A lone item waits for nothing but the rest of its turn.
+ * its own item of `send`'s answer, or earlier, when `send` hands it over through `answerEarly`.
+ * A lone item waits for nothing but the rest of its turn.
  */
-export function batchPerTurn<T, R>(send: (items: T[]) => Promise<readonly R[]>, most: number): (item: T) => Promise<R> {
+export function batchPerTurn<T, R>(
+  send: (items: T[], answerEarly: AnswerEarly<R>) => Promise<readonly R[]>,
+  most: number,
+): (item: T) => Promise<R> {
   let waiting: { item: T; done: (answer: R) => void; fail: (error: unknown) => void }[] = [];
   let flushQueued = false;
   const flush = () => {
@@ -67,7 +74,11 @@ export function batchPerTurn<T, R>(send: (items: T[]) => Promise<readonly R[]>, 
     if (waiting.length === 0) return;
     const batch = waiting;
     waiting = [];
-    send(batch.map((entry) => entry.item)).then(
+    // A promise settles once: an answer given early stays, the list's own copy of it is ignored.
+    send(
+      batch.map((entry) => entry.item),
+      (index, answer) => batch[index]?.done(answer),
+    ).then(
       (answers) => {
         for (const [i, entry] of batch.entries()) entry.done(answers[i]!);
       },
@@ -116,10 +127,20 @@ export function createRunVerifier(options: RunVerifierOptions): RunVerifier {
     idleTimeout: 60_000,
     execArgv: workerExecArgv(),
   });
-  const replay = batchPerTurn<ReportToVerify, ReplayVerdict>(
-    (reports) => pool.run({ reports, publicDir: options.publicDir }),
-    REPORTS_PER_TASK,
-  );
+  // Each verdict but a task's last comes early, as the thread's own message (piscina's
+  // `message` event); the task's answer repeats them all, for it may overtake them.
+  const answersEarly = new Map<number, AnswerEarly<ReplayVerdict>>();
+  pool.on("message", (message: EarlyVerdict) => answersEarly.get(message.task)?.(message.index, message.verdict));
+  let tasks = 0;
+  const replay = batchPerTurn<ReportToVerify, ReplayVerdict>(async (reports, answerEarly) => {
+    const task = tasks++;
+    answersEarly.set(task, answerEarly);
+    try {
+      return await pool.run({ task, reports, publicDir: options.publicDir });
+    } finally {
+      answersEarly.delete(task);
+    }
+  }, REPORTS_PER_TASK);
   return {
     async verify(report, now) {
       let verdict: ReplayVerdict;
