@@ -2,9 +2,10 @@
  * What verifying the runs of mission reports costs (`npm run bench:runs -w bench`, flags after
  * `--`: `--duration 10` seconds per load run, `--connections 50`, `--replays 30` per mission,
  * `--threads 14,11,7` replay thread counts to verify with (the server's default first when
- * absent), `--load-threads 2` autocannon's threads). Prints the replay's CPU time per report for
- * missions 1, 50 and 100 flown by the autopilot (the world as the page steps it, and headless as
- * the server does), the bytes of a run body in both recording versions and of a kept ghost, the
+ * absent), `--load-threads 2` autocannon's threads, `--profile DIR` a CPU profile of the main
+ * thread over each load run). Prints the replay's CPU time per report for missions 1, 50 and 100
+ * flown by the autopilot (the world as the page steps it, and headless as the server does, with
+ * the course's plan kept from the replay before and planned afresh), the bytes of a run body in both recording versions and of a kept ghost, the
  * mission-complete throughput on SQLite with verification off and on at each thread count (the
  * same packed bodies, so only the verification differs; version 2 bodies beside them), the
  * server's main-thread CPU and its other threads' CPU per report, the event loop's delay, the
