@@ -61,10 +61,10 @@ export function leaderboardRoutes(app: FastifyInstance, { db, dialect }: Service
     const { userId } = authOf(request);
     const limit = parseCount(request.query, "limit", MAX_LIMIT, DEFAULT_LIMIT)!;
     const aroundCount = parseCount(request.query, "around", MAX_LEADERBOARD_AROUND, null);
-    const [{ standing, top }, around] = await Promise.all([
-      reader.read(userId, limit),
-      aroundCount === null ? null : aroundOf(db, dialect, userId, aroundCount),
-    ]);
+    const [{ standing, top }, around] =
+      aroundCount === null
+        ? [await reader.read(userId, limit), null]
+        : await Promise.all([reader.read(userId, limit), aroundOf(db, dialect, userId, aroundCount)]);
     if (standing === undefined) throw unauthenticated();
     const rows = top.rows.slice(0, limit);
     const ownIndex = rows.findIndex((row) => row.id === userId);
