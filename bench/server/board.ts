@@ -20,7 +20,7 @@ import { parseArgs } from "node:util";
 import { createPasswordHasher } from "@rotorlark/server/auth/passwords";
 import { OWASP_ARGON2 } from "@rotorlark/server/config";
 import { createDatabase, type DatabaseOptions, migrateToLatest } from "@rotorlark/server/db/database";
-import { aroundOf, standingInBlock, standingOf } from "@rotorlark/server/db/queries/leaderboard";
+import { aroundOf, standingInBlock, standingOf, topVersion } from "@rotorlark/server/db/queries/leaderboard";
 import { newSecret } from "@rotorlark/server/harness";
 import {
   type BoardSample,
@@ -176,6 +176,12 @@ async function main(): Promise<void> {
       `\nthe player's own part within its block, with both versions (read by every board request): ` +
         `mean ${(ownPart.mean * 1000).toFixed(1)} µs, p50 ${(ownPart.p50 * 1000).toFixed(1)} µs, ` +
         `p99 ${(ownPart.p99 * 1000).toFixed(1)} µs, one at a time outside the server`,
+    );
+    // With ?around the pilots-around read gives the standing; beside it only the top version is read.
+    const versionOnly = await timeEach(ranked, () => topVersion(database.db));
+    console.log(
+      `the top version alone (read instead of that part with ?around): mean ${(versionOnly.mean * 1000).toFixed(1)} µs, ` +
+        `p50 ${(versionOnly.p50 * 1000).toFixed(1)} µs`,
     );
   } finally {
     await database.destroy();
