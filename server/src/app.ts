@@ -63,8 +63,8 @@ const LOG_FLUSH_MS = 200;
  * Log lines to a file descriptor in batches: a line joins those waiting, and they go out in one
  * write once LOG_BATCH_BYTES wait or within LOG_FLUSH_MS, whichever comes first; what is still
  * waiting is written out when the process exits (a SIGKILL loses the last LOG_FLUSH_MS of
- * lines). A write per line (on a helper thread, which the event loop then hears back from)
- * cost a busy server about as much CPU per request as the rest of a board request's reply.
+ * lines). Under load that is one write system call (on a helper thread, which the event loop
+ * then hears back from) per some fifteen requests instead of per request.
  */
 export function logDestination(fd: number): DestinationStream {
   return pino.destination({ dest: fd, sync: false, minLength: LOG_BATCH_BYTES, periodicFlush: LOG_FLUSH_MS });
