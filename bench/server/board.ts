@@ -11,7 +11,7 @@
  * generator set the pace, not the server) and the server's CPU time per request, which the
  * machine's other load moves far less than req/s.
  */
-import { type ChildProcess, spawn } from "node:child_process";
+import { spawn } from "node:child_process";
 import { once } from "node:events";
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { cpus, loadavg } from "node:os";
@@ -20,8 +20,8 @@ import { parseArgs } from "node:util";
 import { createPasswordHasher } from "@rotorlark/server/auth/passwords";
 import { OWASP_ARGON2 } from "@rotorlark/server/config";
 import { createDatabase, type DatabaseOptions, migrateToLatest } from "@rotorlark/server/db/database";
-import { aroundOf, standingInBlock, standingOf } from "@rotorlark/server/db/queries/leaderboard";
-import { newSecret, spawnServer } from "@rotorlark/server/harness";
+import { aroundOf, standingInBlock, standingOf, topVersion } from "@rotorlark/server/db/queries/leaderboard";
+import { newSecret } from "@rotorlark/server/harness";
 import {
   type BoardSample,
   compareAroundWithOwnRank,
@@ -33,7 +33,8 @@ import {
   LEADERBOARD_LAST_SESSION_RPS,
   timeEach,
 } from "./board_figures";
-import { formatLoad, type LoadFigures, runLoad } from "./load";
+import { type LadderSettings, RUNG_LABELS, RUNGS, type Rung } from "./ladder";
+import { formatLoad, type LoadFigures, runLoad, table } from "./load";
 import { issueTokens, planPlayers, SEED_PASSWORD, seedSqlite } from "./seed";
 
 const OUT = resolve(import.meta.dirname, "..", "out", "server");
@@ -69,15 +70,26 @@ function loadOf(target: { path: string; label: string; pid: number }) {
   };
 }
 
-/** `empty_route.ts` in a process of its own, as the game server runs in one. */
-async function startEmptyRoute(): Promise<{ baseUrl: string; process: ChildProcess }> {
-  const child = spawn(process.execPath, ["--import", "tsx", join(import.meta.dirname, "empty_route.ts")], {
-    stdio: ["ignore", "pipe", "inherit"],
-  });
+/** One rung of `ladder_server.ts` in a process of its own, as the game server runs in one. */
+async function startRung(settings: LadderSettings): Promise<{ baseUrl: string; pid: number; stop(): void }> {
+  const child = spawn(
+    process.execPath,
+    ["--import", "tsx", join(import.meta.dirname, "ladder_server.ts"), JSON.stringify(settings)],
+    // The app's request log comes on standard error: read and dropped, as a log shipper would.
+    { stdio: ["ignore", "pipe", "pipe"] },
+  );
   process.once("exit", () => child.kill("SIGKILL"));
-  const [line] = (await once(child.stdout!, "data")) as [Buffer];
+  let errors = "";
+  child.stderr!.on("data", (chunk: Buffer) => {
+    if (!chunk.toString("utf8").startsWith('{"level":30')) errors = (errors + chunk.toString("utf8")).slice(-4_000);
+  });
+  const exited = once(child, "exit").then(() => {
+    throw new Error(`the ladder's "${settings.rung}" ended before listening: ${errors}`);
+  });
+  const [line] = (await Promise.race([once(child.stdout!, "data"), exited])) as [Buffer];
   const { port } = JSON.parse(line.toString("utf8").split("\n")[0]!) as { port: number };
-  return { baseUrl: `http://127.0.0.1:${port}`, process: child };
+  exited.catch(() => {});
+  return { baseUrl: `http://127.0.0.1:${port}`, pid: child.pid!, stop: () => child.kill("SIGTERM") };
 }
 
 async function main(): Promise<void> {
@@ -165,6 +177,12 @@ async function main(): Promise<void> {
         `mean ${(ownPart.mean * 1000).toFixed(1)} µs, p50 ${(ownPart.p50 * 1000).toFixed(1)} µs, ` +
         `p99 ${(ownPart.p99 * 1000).toFixed(1)} µs, one at a time outside the server`,
     );
+    // With ?around the pilots-around read gives the standing; beside it only the top version is read.
+    const versionOnly = await timeEach(ranked, () => topVersion(database.db));
+    console.log(
+      `the top version alone (read instead of that part with ?around): mean ${(versionOnly.mean * 1000).toFixed(1)} µs, ` +
+        `p50 ${(versionOnly.p50 * 1000).toFixed(1)} µs`,
+    );
   } finally {
     await database.destroy();
   }
@@ -180,45 +198,27 @@ async function main(): Promise<void> {
     ),
   );
   const rows: LoadFigures[] = [];
-  const server = await spawnServer({ secret, dataDir: OUT, database: options, workers: 1, argon2: OWASP_ARGON2 });
-  // The same server as production runs it, writing its request log (JSON lines to a pipe, read here).
-  const logging = await spawnServer({
-    secret,
-    dataDir: OUT,
-    database: options,
-    workers: 1,
-    argon2: OWASP_ARGON2,
-    logLevel: "info",
-  });
-  const empty = await startEmptyRoute();
-  const pid = server.pid;
-  const bare = { baseUrl: empty.baseUrl, pid: empty.process.pid! };
-  const game = { baseUrl: server.baseUrl, pid };
-  const EMPTY = { ...bare, path: "/empty", label: "GET /empty (bare Fastify, one process)" };
-  const BOARD_SIZED = {
-    ...bare,
-    path: "/board-sized",
-    label: "GET /board-sized (bare Fastify: a ready text of the board's size, its headers)",
+  const servers = new Map<Rung, Awaited<ReturnType<typeof startRung>>>();
+  for (const rung of RUNGS) servers.set(rung, await startRung({ rung, secret, dataDir: OUT, database: options }));
+  const at = (rung: Rung, path: string, label: string) => {
+    const server = servers.get(rung)!;
+    return { baseUrl: server.baseUrl, pid: server.pid, path, label };
   };
-  const BOARD = { ...game, path: "/api/v1/leaderboard?limit=50", label: "GET /api/v1/leaderboard?limit=50" };
-  const LOGGED_BOARD = {
-    baseUrl: logging.baseUrl,
-    pid: logging.pid,
-    path: "/api/v1/leaderboard?limit=50",
-    label: "GET /api/v1/leaderboard?limit=50 (request log at info, its own process)",
-  };
+  const BOARD_PATH = "/api/v1/leaderboard?limit=50";
+  const EMPTY = at("bare", "/empty", "GET /empty (bare Fastify)");
+  const LADDER = RUNGS.map((rung) => at(rung, BOARD_PATH, `${BOARD_PATH}: ${RUNG_LABELS[rung]}`));
+  const BARE = LADDER[RUNGS.indexOf("bare")]!;
+  const BOARD = LADDER[RUNGS.indexOf("app")]!;
+  const LOGGED_BOARD = LADDER[RUNGS.indexOf("logged app")]!;
   const targets = [
     EMPTY,
-    BOARD_SIZED,
-    { ...game, path: "/api/v1/me", label: "GET /api/v1/me (the same sign-in check, one row)" },
-    BOARD,
-    { ...game, path: "/api/v1/leaderboard?limit=50&around=5", label: "GET /api/v1/leaderboard?limit=50&around=5" },
-    LOGGED_BOARD,
+    ...LADDER,
+    at("app", "/api/v1/me", "GET /api/v1/me (the app, request log off: the same sign-in check, one row)"),
+    at("app", `${BOARD_PATH}&around=5`, `${BOARD_PATH}&around=5 (the app, request log off)`),
   ];
   console.log(
     `load generator: autocannon in this process, ${THREADS} worker threads, ${CONNECTIONS} connections; ` +
-      `server: one process (pid ${pid}), request logs off, rate limits off; the same with its request log at info ` +
-      `(pid ${logging.pid})\n`,
+      `server: one process per rung of the ladder (${RUNGS.map((rung) => `${rung}: pid ${servers.get(rung)!.pid}`).join(", ")})\n`,
   );
   try {
     for (const target of targets) {
@@ -231,8 +231,7 @@ async function main(): Promise<void> {
       }
     }
   } finally {
-    empty.process.kill("SIGTERM");
-    await Promise.all([server.kill("SIGTERM"), logging.kill("SIGTERM")]);
+    for (const server of servers.values()) server.stop();
   }
   console.log(formatLoad(rows));
   const rounds = Array.from({ length: ROUNDS }, (_, i) => i + 1);
@@ -246,8 +245,22 @@ async function main(): Promise<void> {
   const share = median(shares);
   const cpuOf = (target: { label: string }) =>
     median(rounds.map((round) => inRound(target, round).serverCpuUsPerRequest));
+  // The ladder: what each layer adds to a signed-in board request, by the medians of the rounds.
+  const ladderCpu = LADDER.map((rung) => cpuOf(rung));
+  console.log(
+    `\n## The ladder: one layer more a rung (medians of ${ROUNDS} rounds)\n\n${table([
+      ["rung", "req/s", "server CPU µs/req", "added µs/req", "load CPU (cores)"],
+      ...LADDER.map((rung, i) => [
+        RUNG_LABELS[RUNGS[i]!],
+        median(rounds.map((round) => inRound(rung, round).rps)).toFixed(0),
+        ladderCpu[i]!.toFixed(1),
+        i === 0 ? "–" : (ladderCpu[i]! - ladderCpu[i - 1]!).toFixed(1),
+        median(rounds.map((round) => inRound(rung, round).loadCpuCores)).toFixed(2),
+      ]),
+    ])}`,
+  );
   const cpuPerRequest = cpuOf(BOARD);
-  const sendingCost = cpuOf(BOARD_SIZED);
+  const sendingCost = cpuOf(BARE);
   // autocannon parses each answer in JavaScript: what it spends per board answer bounds what its
   // threads can ask for, whatever the server could answer.
   const loadUsPerRequest = median(

@@ -10,11 +10,11 @@ import { table } from "./load";
 export const LEADERBOARD_BEFORE_RPS = 4_100;
 
 /**
- * The same in the session before the request path was trimmed (the answer made as one text,
- * two request log lines at info): rounds on a quiet machine, and the server's CPU per request.
+ * The same in the last session, after the request path was trimmed but before the ladder's cuts:
+ * its quiet rounds (8 793, 7 673, 7 680 req/s) and the server's CPU per request.
  */
-export const LEADERBOARD_LAST_SESSION_RPS = [7_200, 8_300] as const;
-export const LEADERBOARD_LAST_SESSION_CPU_US = [122, 142] as const;
+export const LEADERBOARD_LAST_SESSION_RPS = [7_700, 8_800] as const;
+export const LEADERBOARD_LAST_SESSION_CPU_US = [132] as const;
 
 /** What Fastify answered for an empty route on this machine when that figure was taken. */
 export const EMPTY_ROUTE_BEFORE_RPS = 38_000;

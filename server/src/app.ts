@@ -55,15 +55,19 @@ declare module "fastify" {
 
 const PRUNE_INTERVAL_MS = 60 * 60 * 1000;
 
+/** Log lines are held until this many bytes wait, or LOG_FLUSH_MS has passed. */
+const LOG_BATCH_BYTES = 4096;
+const LOG_FLUSH_MS = 200;
+
 /**
- * Log lines to a file descriptor without a write call per line: lines written while a write is
- * under way go out together with the next one, and what is still waiting is written out when the
- * process exits (a SIGKILL loses the last few milliseconds of lines). Writing every line at once
- * blocks the event loop for a system call per line: under load that added some 40 % to the CPU
- * of a board request.
+ * Log lines to a file descriptor in batches: a line joins those waiting, and they go out in one
+ * write once LOG_BATCH_BYTES wait or within LOG_FLUSH_MS, whichever comes first; what is still
+ * waiting is written out when the process exits (a SIGKILL loses the last LOG_FLUSH_MS of
+ * lines). Under load that is one write system call (on a helper thread, which the event loop
+ * then hears back from) per some fifteen requests instead of per request.
  */
 export function logDestination(fd: number): DestinationStream {
-  return pino.destination({ dest: fd, sync: false });
+  return pino.destination({ dest: fd, sync: false, minLength: LOG_BATCH_BYTES, periodicFlush: LOG_FLUSH_MS });
 }
 
 function loggerOptions(config: Config, stream: DestinationStream | undefined): FastifyServerOptions["logger"] {
@@ -117,6 +121,22 @@ export async function pruneExpiredRows(db: Db, now: number, config: Config): Pro
   await pruneLoginAttempts(db, now, config.loginThrottle.windowMs);
 }
 
+/** The per-address limit on every API route; files of the game are not limited. */
+export async function installApiRateLimit(app: FastifyInstance, perMinute: number): Promise<void> {
+  await app.register(rateLimit, {
+    global: true,
+    max: perMinute,
+    timeWindow: 60_000,
+    // Decided by the matched route: the router decodes /%61pi/... to an API route too.
+    allowList: (request) => !(request.routeOptions.url ?? request.url).startsWith("/api/"),
+    errorResponseBuilder: (_request, context) =>
+      new ApiError(429, `Too many requests. Try again in ${context.after}.`, {
+        code: "too_many_requests",
+        headers: { "retry-after": String(Math.ceil(context.ttl / 1000)) },
+      }),
+  });
+}
+
 /** Builds the whole server from its dependencies; nothing here reads the environment. */
 export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> {
   const { config, database } = deps;
@@ -168,21 +188,7 @@ export async function buildApp(deps: AppDependencies): Promise<FastifyInstance> 
   installJsonParser(app);
   await installSecurityHeaders(app, config.corsOrigins);
   installGracefulClose(app);
-  if (config.rateLimit.enabled) {
-    await app.register(rateLimit, {
-      global: true,
-      max: config.rateLimit.apiPerMinute,
-      timeWindow: 60_000,
-      // Files of the game are not limited; the API is, per client address.
-      // Decided by the matched route: the router decodes /%61pi/... to an API route too.
-      allowList: (request) => !(request.routeOptions.url ?? request.url).startsWith("/api/"),
-      errorResponseBuilder: (_request, context) =>
-        new ApiError(429, `Too many requests. Try again in ${context.after}.`, {
-          code: "too_many_requests",
-          headers: { "retry-after": String(Math.ceil(context.ttl / 1000)) },
-        }),
-    });
-  }
+  if (config.rateLimit.enabled) await installApiRateLimit(app, config.rateLimit.apiPerMinute);
   installRequireAuth(app, openSessions, accessTokens);
 
   authRoutes(app, services);

@@ -338,6 +338,19 @@ describeEachDialect("leaderboard endpoint", (dialect) => {
       expect(Object.keys((await board(pilots[2]!.accessToken)).raw)).not.toContain("around");
     });
 
+    it.each([
+      ["a player in the top rows", 0, "?limit=2"],
+      ["a player below them", 3, "?limit=2"],
+      ["the last ranked player", 4, "?limit=1"],
+      ["a player without a score", 5, "?limit=2"],
+    ])("answers %s the same entries, me and count with ?around as without it", async (_case, pilot, query) => {
+      const token = pilots[pilot]!.accessToken;
+      const plain = (await board(token, query)).raw;
+      const { around, ...rest } = (await board(token, `${query}&around=2`)).raw;
+      expect(rest).toEqual(plain);
+      expect(around).toBeInstanceOf(Array);
+    });
+
     it("shows a player without a score neither in the rows nor in me", async () => {
       const { parsed } = await board(pilots[5]!.accessToken);
       expect(parsed.me).toBeNull();

@@ -1,8 +1,13 @@
+import { spawn } from "node:child_process";
+import { once } from "node:events";
 import { readFile } from "node:fs/promises";
+import { join } from "node:path";
 import { TokenResponseDtoSchema } from "@rotorlark/contract";
 import * as v from "valibot";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { LogCapture, registerPlayer, startTestServer, type TestServer } from "./helpers";
+
+const SERVER_DIR = join(import.meta.dirname, "..");
 
 describe("logs and the outbox", () => {
   const logs = new LogCapture();
@@ -82,5 +87,50 @@ describe("shutdown", () => {
     const mails = await server.mails();
     expect(mails.map((mail) => [mail.to, mail.linkPath])).toEqual([[player.email, "/reset-password"]]);
     await server.close();
+  });
+});
+
+describe("the log destination", () => {
+  // A process writing through `logDestination`, to a pipe read here line by line.
+  function logger(script: string) {
+    const child = spawn(
+      process.execPath,
+      [
+        "--import",
+        "tsx",
+        "--input-type=module",
+        "-e",
+        `import pino from "pino"; import { logDestination } from "./src/app.ts";
+         const log = pino(logDestination(1)); ${script}`,
+      ],
+      { cwd: SERVER_DIR, stdio: ["ignore", "pipe", "inherit"] },
+    );
+    const lines: string[] = [];
+    child.stdout.setEncoding("utf8");
+    let rest = "";
+    child.stdout.on("data", (chunk: string) => {
+      const parts = (rest + chunk).split("\n");
+      rest = parts.pop() ?? "";
+      lines.push(...parts);
+    });
+    return { child, lines, exited: once(child, "exit") };
+  }
+
+  it("writes a lone line out soon, while the process runs on", async () => {
+    const { child, lines, exited } = logger(`log.info("lone line"); setInterval(() => {}, 1000);`);
+    try {
+      await expect.poll(() => lines.length, { timeout: 5_000 }).toBe(1);
+      expect(JSON.parse(lines[0]!)).toMatchObject({ msg: "lone line" });
+      expect(child.exitCode).toBeNull();
+    } finally {
+      child.kill("SIGKILL");
+      await exited;
+    }
+  });
+
+  it("writes out every line still waiting when the process exits", async () => {
+    const { lines, exited } = logger(`for (let i = 0; i < 50; i++) log.info({ i }, "line"); process.exit(0);`);
+    await exited;
+    expect(lines.map((line) => (JSON.parse(line) as { i: number }).i)).toEqual(Array.from({ length: 50 }, (_, i) => i));
   });
 });

@@ -17,6 +17,8 @@ const MAX_REMEMBERED = 50_000;
 export interface OpenSessions {
   /** True while the session is open and its account exists. */
   isOpen(sessionId: string, userId: string): Promise<boolean>;
+  /** True when `isOpen` would answer true without reading the session's row; false says nothing. */
+  seenOpen(sessionId: string, userId: string): boolean;
   /** Call once the change that ended the session has committed. */
   forgetSession(sessionId: string): void;
   /** Call once the change that ended every session of the player (or the player) has committed. */
@@ -35,11 +37,16 @@ export function createOpenSessions(db: Db, clock: Clock): OpenSessions {
     seen.set(sessionId, { userId, checkedAt });
   }
 
+  function seenOpen(sessionId: string, userId: string): boolean {
+    const known = seen.get(sessionId);
+    return known !== undefined && known.userId === userId && clock.now() - known.checkedAt < SESSION_RECHECK_MS;
+  }
+
   return {
+    seenOpen,
     async isOpen(sessionId, userId) {
+      if (seenOpen(sessionId, userId)) return true;
       const now = clock.now();
-      const known = seen.get(sessionId);
-      if (known !== undefined && known.userId === userId && now - known.checkedAt < SESSION_RECHECK_MS) return true;
       const endingsBefore = endings;
       const open = await isSessionActive(db, sessionId, userId);
       if (open && endings === endingsBefore) remember(sessionId, userId, now);

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyRequest, preHandlerHookHandler } from "fastify";
 import { ApiError } from "../http/errors";
 import type { OpenSessions } from "./open_sessions";
 import type { AccessTokens } from "./tokens";
@@ -15,7 +15,7 @@ declare module "fastify" {
   }
   interface FastifyInstance {
     /** preHandler for routes of a signed-in player: `{ preHandler: app.requireAuth }`. */
-    requireAuth: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+    requireAuth: preHandlerHookHandler;
   }
 }
 
@@ -33,14 +33,30 @@ export function unauthenticated(): ApiError {
  * reset and account deletion end sessions at once, not when the token runs out).
  */
 export function installRequireAuth(app: FastifyInstance, openSessions: OpenSessions, accessTokens: AccessTokens): void {
-  app.decorateRequest("auth", null);
-  app.decorate("requireAuth", async (request: FastifyRequest) => {
-    const match = BEARER.exec(request.headers.authorization ?? "");
-    if (match === null) throw unauthenticated();
-    const claims = await accessTokens.verify(match[1]!);
+  async function checkFully(token: string): Promise<RequestAuth> {
+    const claims = await accessTokens.verify(token);
     if (claims === null || !(await openSessions.isOpen(claims.sessionId, claims.userId))) throw unauthenticated();
-    request.auth = claims;
-  });
+    return claims;
+  }
+
+  app.decorateRequest("auth", null);
+  // A callback hook: a client's repeat calls, whose token and open session this process has
+  // just seen, pass at once, without the promises an async hook costs on every request.
+  app.decorate("requireAuth", ((request, _reply, done) => {
+    const match = BEARER.exec(request.headers.authorization ?? "");
+    if (match === null) return done(unauthenticated());
+    const token = match[1]!;
+    const known = accessTokens.verifiedBefore(token);
+    if (known === null) return done(unauthenticated());
+    if (known !== undefined && openSessions.seenOpen(known.sessionId, known.userId)) {
+      request.auth = known;
+      return done();
+    }
+    checkFully(token).then((claims) => {
+      request.auth = claims;
+      done();
+    }, done);
+  }) satisfies preHandlerHookHandler);
 }
 
 /** The signed-in player of a route guarded by `requireAuth`. */

@@ -17,6 +17,11 @@ export interface AccessTokens {
   issue(claims: AccessTokenClaims): Promise<string>;
   /** The claims of a valid token, or null for a missing, expired, tampered or foreign one. */
   verify(token: string): Promise<AccessTokenClaims | null>;
+  /**
+   * What `verify` would answer for a token this process has verified before, without waiting:
+   * its claims, or null once it has expired; undefined for a token it has not seen.
+   */
+  verifiedBefore(token: string): AccessTokenClaims | null | undefined;
 }
 
 /** Verified tokens remembered per process; each entry is dropped when its token expires. */
@@ -54,6 +59,15 @@ export function createAccessTokens(secret: Uint8Array, ttlMs: number, clock: Clo
     }
   }
 
+  function verifiedBefore(token: string): AccessTokenClaims | null | undefined {
+    const known = verified.get(token);
+    if (known === undefined) return undefined;
+    // jose treats a token as expired once now >= exp; the cache keeps the same rule.
+    if (clock.now() < known.expiresAtMs) return known.claims;
+    verified.delete(token);
+    return null;
+  }
+
   return {
     async issue({ userId, sessionId }) {
       const nowSeconds = Math.floor(clock.now() / 1000);
@@ -66,15 +80,11 @@ export function createAccessTokens(secret: Uint8Array, ttlMs: number, clock: Clo
         .setExpirationTime(nowSeconds + Math.floor(ttlMs / 1000))
         .sign(await key);
     },
+    verifiedBefore,
     async verify(token) {
+      const before = verifiedBefore(token);
+      if (before !== undefined) return before;
       const now = clock.now();
-      const known = verified.get(token);
-      // jose treats a token as expired once now >= exp; the cache keeps the same rule.
-      if (known !== undefined) {
-        if (now < known.expiresAtMs) return known.claims;
-        verified.delete(token);
-        return null;
-      }
       const result = await verifyFully(token);
       if (result === null) return null;
       if (verified.size >= VERIFIED_CACHE_SIZE) {

@@ -8,6 +8,7 @@ import {
   standingOf,
   topPlayers,
   topPlayersWithVersion,
+  topVersion,
 } from "../db/queries/leaderboard";
 
 export const MAX_LIMIT = 100;
@@ -28,6 +29,8 @@ export interface BoardView {
 
 export interface LeaderboardReader {
   read(userId: string, limit: number): Promise<BoardView>;
+  /** The top rows alone, for a caller whose standing comes from elsewhere (its pilots around). */
+  top(limit: number): Promise<SharedTop>;
 }
 
 /** How one row of the board is written; `entriesText` and the per-caller answer share it. */
@@ -74,22 +77,30 @@ export function createLeaderboardReader(
     return { top: sharedTop(rows, writeEntry), standing };
   }
 
+  async function keepTop(version: number): Promise<void> {
+    if (keptTop?.version === version) return;
+    const read = await topPlayersWithVersion(db, MAX_LIMIT);
+    keptTop = { version: read.version, top: sharedTop(read.rows, writeEntry) };
+  }
+
   return {
+    async top(limit) {
+      if (dialect !== "sqlite") return sharedTop(await topPlayers(db, limit), writeEntry);
+      await keepTop(await topVersion(db));
+      return keptTop!.top;
+    },
     async read(userId, limit) {
       if (dialect !== "sqlite") return readFresh(userId, limit);
       const local = await standingInBlock(db, userId);
       if (local === undefined) return { top: sharedTop([], writeEntry), standing: undefined };
-      if (keptTop?.version !== local.top_version) {
-        const { version, rows } = await topPlayersWithVersion(db, MAX_LIMIT);
-        keptTop = { version, top: sharedTop(rows, writeEntry) };
-      }
+      await keepTop(local.top_version);
       if (keptBlocks?.version !== local.version) keptBlocks = await blockCounts(db);
       // The board moved between the statements: this once, read it whole.
-      if (keptTop.version !== local.top_version || keptBlocks.version !== local.version) {
+      if (keptTop!.version !== local.top_version || keptBlocks.version !== local.version) {
         return readFresh(userId, limit);
       }
       return {
-        top: keptTop.top,
+        top: keptTop!.top,
         standing: {
           display_name: local.display_name,
           total_score: local.total_score,

@@ -6,11 +6,11 @@ import {
 } from "@rotorlark/contract";
 import type { FastifyInstance } from "fastify";
 import { authOf, unauthenticated } from "../auth/require_auth";
-import { aroundOf, type LeaderboardRow } from "../db/queries/leaderboard";
+import { type Around, aroundOf, type LeaderboardRow } from "../db/queries/leaderboard";
 import { addRoute } from "../http/api_route";
 import { validationError } from "../http/errors";
 import type { Services } from "../services";
-import { createLeaderboardReader, MAX_LIMIT } from "./leaderboard_reader";
+import { type BoardView, createLeaderboardReader, MAX_LIMIT } from "./leaderboard_reader";
 
 export const DEFAULT_LIMIT = 50;
 
@@ -57,14 +57,29 @@ function ownEntryOf(row: Omit<LeaderboardRow, "id" | "runs_verified">, rank: num
 export function leaderboardRoutes(app: FastifyInstance, { db, dialect }: Services): void {
   const reader = createLeaderboardReader(db, dialect, entryOf);
 
+  /**
+   * The board with the pilots around the caller. Their read holds the caller's standing, so
+   * beside it only the top rows are read; an unranked caller has no pilots around and gets the
+   * plain board's standing.
+   */
+  async function withAround(
+    userId: string,
+    limit: number,
+    count: number,
+  ): Promise<BoardView & { around: Around | null }> {
+    const [around, top] = await Promise.all([aroundOf(db, dialect, userId, count), reader.top(limit)]);
+    if (around === undefined) return { ...(await reader.read(userId, limit)), around: null };
+    return { top, standing: around.standing, around };
+  }
+
   addRoute(app, ROUTES.getLeaderboard, async (request, reply) => {
     const { userId } = authOf(request);
     const limit = parseCount(request.query, "limit", MAX_LIMIT, DEFAULT_LIMIT)!;
     const aroundCount = parseCount(request.query, "around", MAX_LEADERBOARD_AROUND, null);
-    const [{ standing, top }, around] = await Promise.all([
-      reader.read(userId, limit),
-      aroundCount === null ? null : aroundOf(db, dialect, userId, aroundCount),
-    ]);
+    const { standing, top, around } =
+      aroundCount === null
+        ? { ...(await reader.read(userId, limit)), around: null }
+        : await withAround(userId, limit, aroundCount);
     if (standing === undefined) throw unauthenticated();
     const rows = top.rows.slice(0, limit);
     const ownIndex = rows.findIndex((row) => row.id === userId);

@@ -165,6 +165,16 @@ export async function topPlayersWithVersion(db: Db, limit: number): Promise<Vers
   };
 }
 
+const TOP_VERSION = "select version from leaderboard_top_version where id = 1";
+
+/** SQLite only: `leaderboard_top_version` now, to tell whether kept top rows still hold. */
+export async function topVersion(db: Db): Promise<number> {
+  const direct = directRead<{ version: number }>(db, TOP_VERSION);
+  if (direct !== null) return direct[0]!.version;
+  const { rows } = await db.executeQuery<{ version: number }>(CompiledQuery.raw(TOP_VERSION, []));
+  return rows[0]!.version;
+}
+
 /** A row of the board by its rank; the caller is told apart by its rank, which is unique. */
 export interface RankedRow extends Omit<LeaderboardRow, "id"> {
   rank: number;
