@@ -477,11 +477,12 @@ async function imageReport(page: Page, cdp: CDPSession): Promise<void> {
   let last: ImageFigures | null = null;
   for (const theme of ["night", "day"] as const) {
     const f = await figures(theme, 844, 390, 3, 10);
-    const total = f.missionBytes + f.copyBytes;
+    const total = f.missionBytes + f.copyBytes + f.sheetBytes;
     worst = Math.max(worst, total);
     last = f;
     console.log(
-      `  ${theme}: ${f.missionImages} images decoded ${MiB(f.missionBytes)} + layer copies ${MiB(f.copyBytes)} = ${MiB(total)}`,
+      `  ${theme}: ${f.missionImages} images decoded ${MiB(f.missionBytes)} + layer copies ${MiB(f.copyBytes)} ` +
+        `+ picture sheet ${MiB(f.sheetBytes)} = ${MiB(total)}`,
     );
   }
   if (last) {
