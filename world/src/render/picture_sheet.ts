@@ -95,6 +95,11 @@ export class PictureSheet {
     return this._image;
   }
 
+  /** The pictures packed in it. */
+  get pictures(): readonly PaintImage[] {
+    return this._pictures;
+  }
+
   /** The sheet's pixels at 4 bytes each (what it adds to the decoded memory). */
   get bytes(): number {
     const image = this._image;
