@@ -14,7 +14,7 @@ import { type GameImage, GameImageCache, missingImageLoader } from "@rotorlark/w
 import type { GameVisualTheme } from "@rotorlark/world/game_visual_theme";
 import { LevelConfig } from "@rotorlark/world/level_config";
 import { type BackgroundLook, paintBackground } from "@rotorlark/world/render/background_painter";
-import { asSource, clearSheetPlace, setSheetPlace, sheetPlace } from "@rotorlark/world/render/paint_image";
+import { asSource } from "@rotorlark/world/render/paint_image";
 import { PaintResources } from "@rotorlark/world/render/paint_resources";
 import { SPAN_END, SPAN_START } from "./trace_count";
 
@@ -408,8 +408,6 @@ export interface ImageFigures {
   readonly missionBytes: number;
   /** The background's layer copies at the device size. */
   readonly copyBytes: number;
-  /** The sheet the small pictures are packed in (a second copy of them). */
-  readonly sheetBytes: number;
   /** Every image of the whole preload list decoded, as a mission loaded them before. */
   readonly wholeListImages: number;
   readonly wholeListBytes: number;
@@ -506,7 +504,6 @@ async function imageFigures(
   const missionImages = decoded.size;
   const missionBytes = pixelBytes(decoded.values());
   const copyBytes = game.paint.layerCopies.bytes();
-  const sheetBytes = game.paint.pictureSheet.bytes;
   const copiesMadeByFrames = game.paint.layerCopies.made - madeBeforeFrames;
   game.dispose();
 
@@ -523,7 +520,6 @@ async function imageFigures(
     missionImages,
     missionBytes,
     copyBytes,
-    sheetBytes,
     wholeListImages: all.size,
     wholeListBytes: pixelBytes(all.values()),
     prepareMs,
@@ -766,58 +762,6 @@ function parts(count: number): Promise<Record<string, number>> {
   });
 }
 
-/** Script time per frame (ms) with the small pictures cut from the world's sheet and drawn from their own images. */
-export interface SheetOnOff {
-  readonly sheet: number[];
-  readonly own: number[];
-  /** The sheet's pictures and its pixel size. */
-  readonly pictures: number;
-  readonly width: number;
-  readonly height: number;
-}
-
-/**
- * The recorded taps flown on, in blocks of `block` frames drawn alternately with the world's
- * picture sheet and without it (its places cleared, so every picture is drawn from its own
- * image, as before the sheet): both halves in the same flight, under the same conditions. The
- * first two frames of a block are left out (the switch itself). Step and drawing are timed.
- */
-function sheetOnOff(count: number, block: number): Promise<SheetOnOff> {
-  const game = world!;
-  const sheet = game.paint.pictureSheet;
-  const places = sheet.pictures.map((image) => [image, sheetPlace(image)!] as const);
-  const use = (on: boolean) => {
-    for (const [image, place] of places) {
-      if (on) setSheetPlace(image, place);
-      else clearSheetPlace(image);
-    }
-  };
-  const out = { sheet: [] as number[], own: [] as number[] };
-  const recorded = taps;
-  return eachFrame((i) => {
-    if (i >= count || flown >= recorded.length || game.status === "gameOver" || game.status === "completed") {
-      use(true);
-      return false;
-    }
-    const on = Math.floor(i / block) % 2 === 0;
-    if (i % block === 0) use(on);
-    if (recorded[flown] === 1) game.handleFieldTap();
-    const t0 = performance.now();
-    step(game);
-    draw();
-    const t1 = performance.now();
-    if (i % block >= 2) (on ? out.sheet : out.own).push(t1 - t0);
-    ctx!.getImageData(0, 0, 1, 1);
-    flown++;
-    return true;
-  }).then(() => ({
-    ...out,
-    pictures: places.length,
-    width: sheet.image?.width ?? 0,
-    height: sheet.image?.height ?? 0,
-  }));
-}
-
 /** A recorded canvas call: a method's or a setting's name and its arguments. */
 interface RecordedCall {
   readonly name: string;
@@ -978,7 +922,6 @@ declare global {
       callCosts(frames: number, perKind: number): Promise<CallCosts>;
       parts(count: number): Promise<Record<string, number>>;
       canvasOnly(count: number): Promise<CanvasOnly>;
-      sheetOnOff(count: number, block: number): Promise<SheetOnOff>;
     };
   }
 }
@@ -996,5 +939,4 @@ window.__frameBench = {
   callCosts,
   parts,
   canvasOnly,
-  sheetOnOff,
 };

@@ -48,8 +48,6 @@ const { values: args } = parseArgs({
     costs: { type: "boolean", default: false },
     /** Only where a steady frame's script time goes, by the world's children (unthrottled). */
     parts: { type: "boolean", default: false },
-    /** Only the picture sheet's saving: steady frames drawn with and without it, in alternating blocks of one flight (unthrottled). */
-    sheet: { type: "boolean", default: false },
     /** Unthrottled flights the goals are judged on (the machine is shared: figures move between runs). */
     repeat: { type: "string", default: "3" },
   },
@@ -479,12 +477,11 @@ async function imageReport(page: Page, cdp: CDPSession): Promise<void> {
   let last: ImageFigures | null = null;
   for (const theme of ["night", "day"] as const) {
     const f = await figures(theme, 844, 390, 3, 10);
-    const total = f.missionBytes + f.copyBytes + f.sheetBytes;
+    const total = f.missionBytes + f.copyBytes;
     worst = Math.max(worst, total);
     last = f;
     console.log(
-      `  ${theme}: ${f.missionImages} images decoded ${MiB(f.missionBytes)} + layer copies ${MiB(f.copyBytes)} ` +
-        `+ picture sheet ${MiB(f.sheetBytes)} = ${MiB(total)}`,
+      `  ${theme}: ${f.missionImages} images decoded ${MiB(f.missionBytes)} + layer copies ${MiB(f.copyBytes)} = ${MiB(total)}`,
     );
   }
   if (last) {
@@ -629,31 +626,6 @@ async function main(): Promise<void> {
             : `${((s.p50 - plain.p50) / extra).toFixed(2)} µs a call (p50), ${((s.mean - plain.mean) / extra).toFixed(2)} (mean)`;
         console.log(
           `  ${name.padEnd(12)} ${extra >= 0 ? "+" : ""}${extra} calls: p50 ${s.p50.toFixed(1)} µs, mean ${s.mean.toFixed(1)} µs — ${perCall}`,
-        );
-      }
-      return;
-    }
-
-    if (args.sheet) {
-      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-      await setUpFlight(page, true);
-      await fly(page, WARM_UP + 900);
-      console.log(
-        "\nSteady frames with the small pictures cut from the sheet and from their own images (ms, blocks of 50):",
-      );
-      for (let i = 0; i < REPEAT; i++) {
-        await page.evaluate((s) => window.__frameBench!.setUpReplay(s), setup(true));
-        await page.evaluate((n) => window.__frameBench!.replay(n), WARM_UP);
-        const split = await page.evaluate(({ n, block }) => window.__frameBench!.sheetOnOff(n, block), {
-          n: 900,
-          block: 50,
-        });
-        const [on, off] = [stats(split.sheet), stats(split.own)];
-        console.log(
-          `  replay ${i + 1} (${split.pictures} pictures, sheet ${split.width} × ${split.height}): ` +
-            `sheet mean ${on.mean.toFixed(3)} p50 ${on.p50.toFixed(3)} p99 ${on.p99.toFixed(3)}; ` +
-            `own images mean ${off.mean.toFixed(3)} p50 ${off.p50.toFixed(3)} p99 ${off.p99.toFixed(3)} ` +
-            `(${split.sheet.length} and ${split.own.length} frames)`,
         );
       }
       return;

@@ -12,7 +12,6 @@ import type { BoundaryComponent } from "./components/boundary_component";
 import { DroneComponent } from "./components/drone_component";
 import type { ObstaclePairComponent } from "./components/obstacle_pair_component";
 import { prepareEffects } from "./components/prepare_effects";
-import { sheetPictures } from "./components/sheet_pictures";
 import type { TankComponent } from "./components/tank_component";
 import { TrailEffectComponent } from "./components/trail_effect_component";
 import { CourseWindow } from "./course_window";
@@ -392,11 +391,6 @@ export class DroneGame extends World {
       if (this._isDisposed) return;
     }
 
-    if (!this.headless) {
-      const sources = { course, drone, trail: this._trailEffect, withMissiles: missionHasMissiles(n) };
-      this.paint.packPictures(sheetPictures(sources, images, this.paint));
-    }
-
     this._updateWorldComponents();
     this.missiles.reset();
   }
@@ -629,7 +623,6 @@ export class DroneGame extends World {
     this.timers.cancelAll();
     this._published.dispose();
     this.imageProgress.dispose();
-    this.paint.release();
   }
 
   // ---------------------------------------------------------------- helpers

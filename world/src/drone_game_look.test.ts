@@ -4,7 +4,6 @@
 
 import { describe, expect, it } from "vitest";
 import { Autopilot } from "./autopilot/autopilot";
-import type { ObstacleComponent } from "./components/obstacle_component";
 import type { DroneGame } from "./drone_game";
 import type { GameImageLoader } from "./game_image_cache";
 import { GameImageCache } from "./game_image_cache";
@@ -12,9 +11,8 @@ import { type GameVisualTheme, GameVisualThemeX } from "./game_visual_theme";
 import { MutableRect } from "./mutable_rect";
 import { tenthsOfDegree, units } from "./render/canvas_numbers";
 import { droneTiltTenths, PUFF_SECONDS } from "./render/drone_painter";
-import type { PaintImage } from "./render/paint_image";
 import { PaintResources } from "./render/paint_resources";
-import { destinationOf, drawsOf, type Recording, recordingContext } from "./render/recording_context.test_support";
+import { type Recording, recordingContext } from "./render/recording_context.test_support";
 import type { SpriteCanvasFactory } from "./render/sprites";
 import { type RunOutcome, RunSession, replayRun, verifyRunRecording } from "./replay/run_recorder";
 import { MISSILE_SIZES } from "./rules/missiles";
@@ -313,20 +311,18 @@ describe("obstacles at night", () => {
       expect(n.bottom.collisionRect()).toEqual(d.bottom.collisionRect());
       expect(n.top.collisionRect()).toEqual(d.top.collisionRect());
     }
-    // Each world draws its obstacle once, from the picture in its own light, at the same place.
-    const drawn = (h: DroneGameHarness, picture: (bottom: ObstacleComponent) => PaintImage | null) => {
+    const drawn = (h: DroneGameHarness) => {
       const rec = recordingContext();
       h.game.draw(rec.ctx);
-      const bottom = pairs(h).find(onField)!.bottom;
-      const other = picture(bottom) === bottom.image ? bottom.tintedImage : bottom.image;
-      if (other) expect(drawsOf(rec.calls, other)).toHaveLength(0);
-      return drawsOf(rec.calls, picture(bottom)!);
+      const first = pairs(h).find(onField)!;
+      return rec
+        .of("drawImage")
+        .filter((call) => call.args[0] === first.bottom.image || call.args[0] === first.bottom.tintedImage);
     };
-    const n = drawn(night.h, (bottom) => bottom.tintedImage);
-    const d = drawn(day.h, (bottom) => bottom.image);
+    const [n, d] = [drawn(night.h), drawn(day.h)];
     expect(n).toHaveLength(1);
-    expect(d).toHaveLength(1);
-    expect(destinationOf(n[0]!)).toEqual(destinationOf(d[0]!));
+    expect(n[0]!.args.slice(1)).toEqual(d[0]!.args.slice(1));
+    expect(n[0]!.args[0]).not.toBe(d[0]!.args[0]);
     // Nothing more is made while flying.
     expect(night.made.length).toBe(before);
   });

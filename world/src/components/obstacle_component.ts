@@ -9,7 +9,7 @@ import {
   type ObstaclePieces,
   obstacleDrawCache,
 } from "../render/obstacle_painter";
-import { drawPicture, SUBPIXELS } from "../render/paint_image";
+import { asSource, SUBPIXELS } from "../render/paint_image";
 import type { SpriteImage } from "../render/sprites";
 
 export interface ObstacleInit {
@@ -103,7 +103,7 @@ export abstract class ObstacleComponent extends PositionComponent {
       const height = (Math.round((this.y + r.y + r.height) * SUBPIXELS) | 0) - top;
       if (width <= 0 || height <= 0) return;
       ctx.scale(1 / SUBPIXELS, 1 / SUBPIXELS);
-      drawPicture(ctx, this.tintedImage ?? image, left, top, width, height);
+      ctx.drawImage(asSource(this.tintedImage ?? image), left, top, width, height);
       ctx.scale(SUBPIXELS, SUBPIXELS);
       return;
     }

@@ -141,17 +141,6 @@ export function prepareDroneSprites(paint: PaintResources, nightImage: PaintImag
   sprites.nightPicture = bakeNightPicture(paint, nightImage);
 }
 
-/** What the drone draws from besides its skin picture: the lit night picture and the glows, once made. */
-export function droneSheetPictures(
-  paint: PaintResources,
-  image: PaintImage | null,
-  hasAura: boolean,
-): (PaintImage | null | undefined)[] {
-  const sprites = droneSprites(paint);
-  const aura = hasAura && image ? paint.sprites.silhouette(image, AURA_COLOR)?.canvas : null;
-  return [sprites.nightPicture, sprites.puff?.canvas, sprites.beacon?.canvas, aura];
-}
-
 const bakeBox = { x: 0, y: 0, width: DRONE_WIDTH, height: DRONE_HEIGHT };
 const bakeFit = scratchRect();
 

@@ -10,7 +10,7 @@ import { FIELD_TOP } from "../rules/field";
 import { opacity, units } from "./canvas_numbers";
 import { boxOf, CENTRED, containIn, scratchRect } from "./image_fit";
 import { cssColor, cssOpaqueColor } from "./paint_color";
-import { drawImageInto, drawPicture, type PaintImage, SUBPIXELS } from "./paint_image";
+import { asSource, drawImageInto, type PaintImage, SUBPIXELS } from "./paint_image";
 import type { PaintResources } from "./paint_resources";
 import { circlePath, roundRectPath } from "./paths";
 import { type BoxGlowStyle, discBucketRadius, drawSprite } from "./sprites";
@@ -329,7 +329,7 @@ export function paintTrail(
       const left = Math.round((particle.x - half) * SUBPIXELS) | 0;
       const top = Math.round((particle.y - half) * SUBPIXELS) | 0;
       const side = Math.round(particle.size * SUBPIXELS) | 0;
-      if (side > 0) drawPicture(ctx, image, left, top, side, side);
+      if (side > 0) ctx.drawImage(asSource(image), left, top, side, side);
     } else {
       ctx.beginPath();
       ctx.arc(units(particle.x), units(particle.y), units(half), 0, FULL_CIRCLE);

@@ -34,68 +34,6 @@ export function asSource(image: PaintImage): CanvasImageSource {
   return image as unknown as CanvasImageSource;
 }
 
-/** Where a picture packed in a sheet sits there: the sheet, the picture's top-left pixel and its size. */
-export interface SheetPlace {
-  readonly sheet: PaintImage;
-  readonly x: number;
-  readonly y: number;
-  readonly width: number;
-  readonly height: number;
-}
-
-const sheetPlaces = new WeakMap<object, SheetPlace>();
-
-/** From now on the picture is drawn from its place in a sheet (`picture_sheet.ts`). */
-export function setSheetPlace(image: PaintImage, place: SheetPlace): void {
-  sheetPlaces.set(image, place);
-}
-
-/** The picture's place in a sheet, if it was packed in one. */
-export function sheetPlace(image: PaintImage): SheetPlace | undefined {
-  return sheetPlaces.get(image);
-}
-
-/** The picture is drawn from its own pixels again (its sheet is let go). */
-export function clearSheetPlace(image: PaintImage): void {
-  sheetPlaces.delete(image);
-}
-
-/**
- * Draws the whole picture into (dx, dy, dw, dh), whole numbers in the units in force; cut from
- * its sheet when it was packed in one, else drawn from its own pixels. Every draw of a picture
- * goes through this or `drawPicturePart`, so a packed picture is never read from anywhere else.
- */
-export function drawPicture(
-  ctx: CanvasRenderingContext2D,
-  image: PaintImage,
-  dx: number,
-  dy: number,
-  dw: number,
-  dh: number,
-): void {
-  const place = sheetPlaces.get(image);
-  if (place === undefined) ctx.drawImage(asSource(image), dx, dy, dw, dh);
-  else ctx.drawImage(asSource(place.sheet), place.x, place.y, place.width, place.height, dx, dy, dw, dh);
-}
-
-/** Draws the picture's pixels (sx, sy, sw, sh) into (dx, dy, dw, dh); whole numbers, as `drawPicture`. */
-export function drawPicturePart(
-  ctx: CanvasRenderingContext2D,
-  image: PaintImage,
-  sx: number,
-  sy: number,
-  sw: number,
-  sh: number,
-  dx: number,
-  dy: number,
-  dw: number,
-  dh: number,
-): void {
-  const place = sheetPlaces.get(image);
-  if (place === undefined) ctx.drawImage(asSource(image), sx, sy, sw, sh, dx, dy, dw, dh);
-  else ctx.drawImage(asSource(place.sheet), place.x + sx, place.y + sy, sw, sh, dx, dy, dw, dh);
-}
-
 /** Destination units per field unit in the image helpers (a power of two, so scaling back is exact). */
 export const SUBPIXELS = 16;
 const FROM_SUBPIXELS = 1 / SUBPIXELS;
@@ -118,7 +56,7 @@ function toSixteenths(dst: MutableRect): boolean {
 export function drawImageInto(ctx: CanvasRenderingContext2D, image: PaintImage, dst: MutableRect): void {
   if (!toSixteenths(dst)) return;
   ctx.scale(FROM_SUBPIXELS, FROM_SUBPIXELS);
-  drawPicture(ctx, image, dst16[0]!, dst16[1]!, dst16[2]!, dst16[3]!);
+  ctx.drawImage(asSource(image), dst16[0]!, dst16[1]!, dst16[2]!, dst16[3]!);
   ctx.scale(SUBPIXELS, SUBPIXELS);
 }
 
@@ -142,7 +80,7 @@ function drawImageRegion(ctx: CanvasRenderingContext2D, image: PaintImage, src: 
   const height = (Math.round((dst.y + (sb - src.y) * ky) * SUBPIXELS) | 0) - top;
   if (width <= 0 || height <= 0) return;
   ctx.scale(FROM_SUBPIXELS, FROM_SUBPIXELS);
-  drawPicturePart(ctx, image, sl, st, sr - sl, sb - st, left, top, width, height);
+  ctx.drawImage(asSource(image), sl, st, sr - sl, sb - st, left, top, width, height);
   ctx.scale(SUBPIXELS, SUBPIXELS);
 }
 
@@ -159,7 +97,7 @@ export function drawImageCropped(
   const sb = Math.min(image.height, Math.round(src.y + src.height)) | 0;
   if (sr <= sl || sb <= st || !toSixteenths(dst)) return;
   ctx.scale(FROM_SUBPIXELS, FROM_SUBPIXELS);
-  drawPicturePart(ctx, image, sl, st, sr - sl, sb - st, dst16[0]!, dst16[1]!, dst16[2]!, dst16[3]!);
+  ctx.drawImage(asSource(image), sl, st, sr - sl, sb - st, dst16[0]!, dst16[1]!, dst16[2]!, dst16[3]!);
   ctx.scale(SUBPIXELS, SUBPIXELS);
 }
 

@@ -8,8 +8,6 @@
 import { LayerCopies } from "./background_painter";
 import { BATTERY_GLOW } from "./battery_painter";
 import { ExplosionShapes, MISSILE_WARNING_GLOW } from "./effects_painter";
-import type { PaintImage } from "./paint_image";
-import { PictureSheet } from "./picture_sheet";
 import {
   BoxGlow,
   type ImageResizer,
@@ -25,8 +23,6 @@ export class PaintResources {
   readonly missileWarningGlow: BoxGlow;
   readonly layerCopies = new LayerCopies();
   readonly explosionShapes = new ExplosionShapes();
-  /** The small pictures the frames draw, packed into one image at load. */
-  readonly pictureSheet = new PictureSheet();
   /** The mission's look is night: the drawings without their pictures take their night colours. */
   night = false;
   /** Resamples layer images for the background's copies while the mission loads. */
@@ -41,15 +37,5 @@ export class PaintResources {
     this.resizeImage = resizer;
     this.batteryGlow = new BoxGlow(this.sprites, BATTERY_GLOW);
     this.missileWarningGlow = new BoxGlow(this.sprites, MISSILE_WARNING_GLOW);
-  }
-
-  /** Packs these pictures into the world's sheet (once its sprites are made); they are drawn from it from now on. */
-  packPictures(pictures: readonly (PaintImage | null | undefined)[]): void {
-    this.pictureSheet.pack(pictures, (width, height) => this.sprites.canvas(width, height));
-  }
-
-  /** The world is gone: its pictures are drawn from their own images again. */
-  release(): void {
-    this.pictureSheet.release();
   }
 }

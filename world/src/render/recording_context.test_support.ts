@@ -4,8 +4,6 @@
 // `args` are recorded in the units in force before any scale() (the painter's own units), its
 // `rawArgs` as passed.
 
-import { type PaintImage, sheetPlace } from "./paint_image";
-
 export interface DrawCall {
   readonly op: string;
   readonly args: readonly unknown[];
@@ -142,26 +140,4 @@ export function drawArgs(call: DrawCall): {
 } {
   const [, sx, sy, sw, sh, dx, dy, dw, dh] = call.args as number[];
   return { sx: sx!, sy: sy!, sw: sw!, sh: sh!, dx: dx!, dy: dy!, dw: dw!, dh: dh! };
-}
-
-/** Where a draw lands, in the painter's units: its last four numbers (either form of drawImage). */
-export function destinationOf(call: DrawCall): readonly number[] {
-  return destinationIndexes(call.args.length).map((i) => call.args[i] as number);
-}
-
-/**
- * The recorded draws that show `picture`: drawn from its own image, or cut from its place in a
- * picture sheet (the whole place, or a part inside it).
- */
-export function drawsOf(calls: readonly DrawCall[], picture: PaintImage): DrawCall[] {
-  const place = sheetPlace(picture);
-  return calls.filter((call) => {
-    if (call.op !== "drawImage") return false;
-    if (call.args[0] === picture) return true;
-    if (!place || call.args[0] !== place.sheet || call.args.length < 9) return false;
-    const [, sx, sy, sw, sh] = call.args as number[];
-    return (
-      sx! >= place.x && sy! >= place.y && sx! + sw! <= place.x + place.width && sy! + sh! <= place.y + place.height
-    );
-  });
 }
