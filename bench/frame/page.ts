@@ -762,6 +762,50 @@ function parts(count: number): Promise<Record<string, number>> {
   });
 }
 
+/** A recorded canvas call: a method's or a setting's name and its arguments. */
+interface RecordedCall {
+  readonly name: string;
+  readonly args: unknown[];
+  readonly setting: boolean;
+  /** A draw of one of the small pictures (made by any painter but the background's). */
+  readonly small: boolean;
+}
+
+/**
+ * The calls with every small picture's draw cut from one sheet instead: the distinct images
+ * those draws read packed in a row with a transparent gutter of 4 pixels between them, each
+ * draw turned into the 9-argument form from its picture's place (the source rectangle moved,
+ * the destination as it was).
+ */
+function smallPicturesFromSheet(calls: readonly RecordedCall[]): RecordedCall[] {
+  const gutter = 4;
+  const places = new Map<ImageBitmap, number>();
+  let width = gutter;
+  let height = 0;
+  for (const call of calls) {
+    const image = call.small ? (call.args[0] as ImageBitmap) : null;
+    if (!image || places.has(image)) continue;
+    places.set(image, width);
+    width += image.width + gutter;
+    height = Math.max(height, image.height + 2 * gutter);
+  }
+  const canvas = new OffscreenCanvas(width, height);
+  const sheetContext = canvas.getContext("2d")!;
+  for (const [image, left] of places) sheetContext.drawImage(image, left, gutter);
+  const sheet = canvas.transferToImageBitmap();
+  return calls.map((call) => {
+    if (!call.small) return call;
+    const image = call.args[0] as ImageBitmap;
+    const left = places.get(image)!;
+    const a = call.args.slice(1) as number[];
+    const from =
+      a.length === 8
+        ? [left + a[0]!, gutter + a[1]!, a[2]!, a[3]!, a[4]!, a[5]!, a[6]!, a[7]!]
+        : [left, gutter, image.width, image.height, a[0]!, a[1]!, a[2] ?? image.width, a[3] ?? image.height];
+    return { ...call, args: [sheet, ...from] };
+  });
+}
+
 /** A steady frame's canvas calls made again on their own, plain and with extra calls of one kind. */
 export interface CanvasOnly {
   /** µs a frame: the recorded calls as they were made. */
@@ -787,13 +831,21 @@ function canvasOnly(count: number): Promise<CanvasOnly> {
     return typeof property?.value === "function" && name !== "getImageData" && name !== "constructor";
   });
   const settings = ["globalAlpha", "fillStyle", "strokeStyle", "globalCompositeOperation", "lineWidth", "lineCap"];
-  type Call = { readonly name: string; readonly args: unknown[]; readonly setting: boolean };
+  type Call = RecordedCall;
   const calls: Call[] = [];
-  const unwatch = watchCanvas(context, names, settings, (name, args, setting) => calls.push({ name, args, setting }));
+  // Whether the background painter made the call (its layer pieces) or another painter (the small pictures).
+  const unwatch = watchCanvas(context, names, settings, (name, args, setting) =>
+    calls.push({
+      name,
+      args,
+      setting,
+      small: name === "drawImage" && !/paintBackground/.test(new Error().stack ?? ""),
+    }),
+  );
   const inverse = (call: Call): Call | null => {
     if (call.name === "translate") return { ...call, args: [-(call.args[0] as number), -(call.args[1] as number)] };
     if (call.name === "scale") return { ...call, args: [1 / (call.args[0] as number), 1 / (call.args[1] as number)] };
-    if (call.name === "save") return { name: "restore", args: [], setting: false };
+    if (call.name === "save") return { name: "restore", args: [], setting: false, small: false };
     if (call.setting || call.name === "drawImage") return call;
     return null;
   };
@@ -825,6 +877,8 @@ function canvasOnly(count: number): Promise<CanvasOnly> {
           );
         })(),
       ],
+      // The small pictures' draws (all but the background's) cut from one sheet that packs them.
+      ["small sheet", smallPicturesFromSheet(calls)],
     ];
     const samples: Record<string, number[]> = {};
     for (const [name] of lists) samples[name] = [];
