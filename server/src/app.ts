@@ -55,19 +55,15 @@ declare module "fastify" {
 
 const PRUNE_INTERVAL_MS = 60 * 60 * 1000;
 
-/** Log lines are held until this many bytes wait, or LOG_FLUSH_MS has passed. */
-const LOG_BATCH_BYTES = 4096;
-const LOG_FLUSH_MS = 200;
-
 /**
- * Log lines to a file descriptor in batches: a line joins those waiting, and they go out in one
- * write once LOG_BATCH_BYTES wait or within LOG_FLUSH_MS, whichever comes first; what is still
- * waiting is written out when the process exits (a SIGKILL loses the last LOG_FLUSH_MS of
- * lines). Under load that is one write system call (on a helper thread, which the event loop
- * then hears back from) per some fifteen requests instead of per request.
+ * Log lines to a file descriptor without a write call per line: lines written while a write is
+ * under way go out together with the next one, and what is still waiting is written out when the
+ * process exits (a SIGKILL loses the last few milliseconds of lines). Writing every line at once
+ * blocks the event loop for a system call per line: under load that added some 40 % to the CPU
+ * of a board request.
  */
 export function logDestination(fd: number): DestinationStream {
-  return pino.destination({ dest: fd, sync: false, minLength: LOG_BATCH_BYTES, periodicFlush: LOG_FLUSH_MS });
+  return pino.destination({ dest: fd, sync: false });
 }
 
 function loggerOptions(config: Config, stream: DestinationStream | undefined): FastifyServerOptions["logger"] {
