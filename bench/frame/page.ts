@@ -831,8 +831,7 @@ function canvasOnly(count: number): Promise<CanvasOnly> {
     return typeof property?.value === "function" && name !== "getImageData" && name !== "constructor";
   });
   const settings = ["globalAlpha", "fillStyle", "strokeStyle", "globalCompositeOperation", "lineWidth", "lineCap"];
-  type Call = RecordedCall;
-  const calls: Call[] = [];
+  const calls: RecordedCall[] = [];
   // Whether the background painter made the call (its layer pieces) or another painter (the small pictures).
   const unwatch = watchCanvas(context, names, settings, (name, args, setting) =>
     calls.push({
@@ -842,7 +841,7 @@ function canvasOnly(count: number): Promise<CanvasOnly> {
       small: name === "drawImage" && !/paintBackground/.test(new Error().stack ?? ""),
     }),
   );
-  const inverse = (call: Call): Call | null => {
+  const inverse = (call: RecordedCall): RecordedCall | null => {
     if (call.name === "translate") return { ...call, args: [-(call.args[0] as number), -(call.args[1] as number)] };
     if (call.name === "scale") return { ...call, args: [1 / (call.args[0] as number), 1 / (call.args[1] as number)] };
     if (call.name === "save") return { name: "restore", args: [], setting: false, small: false };
@@ -850,7 +849,7 @@ function canvasOnly(count: number): Promise<CanvasOnly> {
     return null;
   };
   // A call of the kind, undone, made again: two more of its kind where it stood.
-  const variant = (kind: string): Call[] =>
+  const variant = (kind: string): RecordedCall[] =>
     calls.flatMap((call) => {
       const undo = call.name === kind ? inverse(call) : null;
       return undo ? [call, undo, call] : [call];
@@ -858,9 +857,9 @@ function canvasOnly(count: number): Promise<CanvasOnly> {
   return replay(1).then(() => {
     unwatch();
     const kinds = ["drawImage", "translate", "scale", "globalAlpha", "save", "fillStyle"];
-    const lists: [string, Call[]][] = [
+    const lists: [string, RecordedCall[]][] = [
       ["plain", calls],
-      ...kinds.map((kind) => [kind, variant(kind)] as [string, Call[]]),
+      ...kinds.map((kind) => [kind, variant(kind)] as [string, RecordedCall[]]),
       // The whole list twice in one frame: what the frame's calls cost beyond its once-a-frame work.
       ["twice", [...calls, ...calls]],
       // The image draws alone (under the transforms and settings in force at the frame's start).

@@ -77,30 +77,31 @@ export function createLeaderboardReader(
     return { top: sharedTop(rows, writeEntry), standing };
   }
 
-  async function keepTop(version: number): Promise<void> {
-    if (keptTop?.version === version) return;
+  /** The kept top rows, read again when they are older than `version`. */
+  async function keepTop(version: number): Promise<{ version: number; top: SharedTop }> {
+    if (keptTop?.version === version) return keptTop;
     const read = await topPlayersWithVersion(db, MAX_LIMIT);
     keptTop = { version: read.version, top: sharedTop(read.rows, writeEntry) };
+    return keptTop;
   }
 
   return {
     async top(limit) {
       if (dialect !== "sqlite") return sharedTop(await topPlayers(db, limit), writeEntry);
-      await keepTop(await topVersion(db));
-      return keptTop!.top;
+      return (await keepTop(await topVersion(db))).top;
     },
     async read(userId, limit) {
       if (dialect !== "sqlite") return readFresh(userId, limit);
       const local = await standingInBlock(db, userId);
       if (local === undefined) return { top: sharedTop([], writeEntry), standing: undefined };
-      await keepTop(local.top_version);
+      const kept = await keepTop(local.top_version);
       if (keptBlocks?.version !== local.version) keptBlocks = await blockCounts(db);
       // The board moved between the statements: this once, read it whole.
-      if (keptTop!.version !== local.top_version || keptBlocks.version !== local.version) {
+      if (kept.version !== local.top_version || keptBlocks.version !== local.version) {
         return readFresh(userId, limit);
       }
       return {
-        top: keptTop!.top,
+        top: kept.top,
         standing: {
           display_name: local.display_name,
           total_score: local.total_score,
