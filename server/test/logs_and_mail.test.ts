@@ -131,6 +131,9 @@ describe("the log destination", () => {
   it("writes out every line still waiting when the process exits", async () => {
     const { lines, exited } = logger(`for (let i = 0; i < 50; i++) log.info({ i }, "line"); process.exit(0);`);
     await exited;
-    expect(lines.map((line) => (JSON.parse(line) as { i: number }).i)).toEqual(Array.from({ length: 50 }, (_, i) => i));
+    // None is lost. The line whose write was under way at exit may land after those the exit
+    // wrote at once, so the order is not checked.
+    const written = lines.map((line) => (JSON.parse(line) as { i: number }).i).sort((a, b) => a - b);
+    expect(written).toEqual(Array.from({ length: 50 }, (_, i) => i));
   });
 });
