@@ -22,6 +22,8 @@ export interface ChildLoadFigures {
   p99: number;
   non2xx: number;
   errors: number;
+  /** Seconds the load ran, as autocannon counted them. */
+  seconds: number;
   /** Cores the load generator kept busy on average over the run. */
   cpuCores: number;
 }
@@ -45,6 +47,7 @@ const figures: ChildLoadFigures = {
   p99: result.latency.p99,
   non2xx: result.non2xx,
   errors: result.errors + result.timeouts,
+  seconds: result.duration,
   cpuCores: (cpu.user + cpu.system) / ((performance.now() - started) * 1000),
 };
 console.log(JSON.stringify(figures));

@@ -30,6 +30,7 @@ import { GameImageCache } from "@rotorlark/world/game_image_cache";
 import { LevelGenerator } from "@rotorlark/world/level_generator";
 import { packRunRecording } from "@rotorlark/world/replay/run_packing";
 import { type RunRecording, replayRun } from "@rotorlark/world/replay/run_recorder";
+import { abbaOrder, newThreadsCpuMs, spread, threadCpuMs } from "./alternating";
 import { table } from "./load";
 import type { ChildLoadFigures, ChildLoadSettings } from "./load_process";
 
@@ -43,8 +44,13 @@ const { values: args } = parseArgs({
     players: { type: "string", default: "200" },
     "light-connections": { type: "string", default: "4" },
     profile: { type: "string" },
+    pairs: { type: "string", default: "10" },
+    block: { type: "string", default: "3" },
   },
 });
+/** Pairs of alternating load blocks (verification off and on), and each block's seconds. */
+const PAIRS = Number(args.pairs);
+const BLOCK_S = Number(args.block);
 /** A load the event loop keeps up with, so its delay shows stalls rather than a full queue. */
 const LIGHT_CONNECTIONS = Number(args["light-connections"]);
 const DURATION_S = Number(args.duration);
@@ -306,8 +312,26 @@ interface LoadFigures extends ChildLoadFigures {
   loopBusyMs: number;
 }
 
+/** The players and report bodies a load sends to one server, as files its request hook reads. */
+interface LoadFiles {
+  players: string;
+  runs: string;
+}
+
+async function loadFiles(server: Server, dir: string, name: string, bodies: unknown[]): Promise<LoadFiles> {
+  const files = { players: join(dir, `${name}-players.json`), runs: join(dir, `${name}-runs.json`) };
+  await writeFile(files.players, JSON.stringify(server.tokens.map((token) => ({ token }))));
+  await writeFile(files.runs, JSON.stringify(bodies));
+  return files;
+}
+
 /** One autocannon run from a process of its own (`load_process.ts`). */
-function childLoad(server: Server, connections: number, durationS: number): Promise<ChildLoadFigures> {
+function childLoad(
+  server: Server,
+  files: LoadFiles,
+  connections: number,
+  durationS: number,
+): Promise<ChildLoadFigures> {
   const settings: ChildLoadSettings = {
     url: server.baseUrl,
     path: "/api/v1/progress/mission-complete",
@@ -319,6 +343,7 @@ function childLoad(server: Server, connections: number, durationS: number): Prom
   return new Promise((done, fail) => {
     const child = spawn(process.execPath, [...process.execArgv, LOAD_PROCESS, JSON.stringify(settings)], {
       stdio: ["ignore", "pipe", "inherit"],
+      env: { ...process.env, BENCH_PLAYERS_FILE: files.players, BENCH_RUNS_FILE: files.runs },
     });
     let out = "";
     child.stdout.on("data", (chunk: Buffer) => {
@@ -353,32 +378,25 @@ async function profiled<T>(name: string, body: () => Promise<T>): Promise<T> {
   }
 }
 
-async function load(
+/** One measured load run: the server's figures around the load process's. */
+async function measure(
   server: Server,
-  dir: string,
-  bodies: unknown[],
+  files: LoadFiles,
   connections: number,
-  warmUpS: number,
+  durationS: number,
   name: string,
-) {
-  const playersFile = join(dir, "players.json");
-  const runsFile = join(dir, "runs.json");
-  await writeFile(playersFile, JSON.stringify(server.tokens.map((token) => ({ token }))));
-  await writeFile(runsFile, JSON.stringify(bodies));
-  process.env.BENCH_PLAYERS_FILE = playersFile;
-  process.env.BENCH_RUNS_FILE = runsFile;
-  await childLoad(server, connections, warmUpS);
+): Promise<LoadFigures> {
   const loop = monitorEventLoopDelay({ resolution: 5 });
   loop.enable();
   const busyBefore = performance.eventLoopUtilization();
   const cpuBefore = cpuMs();
-  const figures = await profiled(name, () => childLoad(server, connections, DURATION_S));
+  const figures = await profiled(name, () => childLoad(server, files, connections, durationS));
   const cpuAfter = cpuMs();
   const busy = performance.eventLoopUtilization(busyBefore);
   loop.disable();
   const requests = figures.requests;
   const counted = cpuBefore !== null && cpuAfter !== null && requests > 0;
-  const result: LoadFigures = {
+  return {
     ...figures,
     mainCpuMs: counted ? (cpuAfter.main - cpuBefore.main) / requests : null,
     otherCpuMs: counted ? (cpuAfter.all - cpuAfter.main - (cpuBefore.all - cpuBefore.main)) / requests : null,
@@ -386,7 +404,188 @@ async function load(
     loopMax: loop.max / 1e6,
     loopBusyMs: busy.active / Math.max(1, requests),
   };
-  return result;
+}
+
+async function load(
+  server: Server,
+  dir: string,
+  bodies: unknown[],
+  connections: number,
+  warmUpS: number,
+  name: string,
+): Promise<LoadFigures> {
+  const files = await loadFiles(server, dir, "sequential", bodies);
+  await childLoad(server, files, connections, warmUpS);
+  return measure(server, files, connections, DURATION_S, name);
+}
+
+interface Block {
+  pair: number;
+  verify: boolean;
+  /** Reports per second over the block (its reports over autocannon's seconds). */
+  rps: number;
+  figures: LoadFigures;
+  /** CPU per report of the threads the verifying server's pool started (its replay threads), ms. */
+  replayCpuMs: number | null;
+  /** The machine's one-minute load average as the block started. */
+  loadAverage: number;
+}
+
+interface Alternation {
+  blocks: Block[];
+  /** With both servers open and neither under load: CPU ms per second of each kind of thread. */
+  idle: { mainMsPerS: number | null; replayMsPerS: number | null; seconds: number };
+  replayThreads: number;
+}
+
+/**
+ * Both servers open at once in this process, verification off on one and on (the default
+ * thread count) on the other, each with its own SQLite file and players, under load one at a
+ * time in blocks of BLOCK_S seconds, PAIRS pairs in ABBA order: the figure is a pair's share,
+ * two blocks seconds apart, not two runs minutes apart. The idle server has no load, its pool's
+ * threads sleep, and the idle check before the blocks prints what both cost meanwhile.
+ */
+async function alternate(dir: string, bodies: unknown[]): Promise<Alternation> {
+  const sides = { a: { verify: false, dir: join(dir, "off") }, b: { verify: true, dir: join(dir, "on") } };
+  for (const side of Object.values(sides)) await mkdir(side.dir, { recursive: true });
+  const off = await startServer(sides.a.dir, false, DEFAULT_THREADS);
+  const on = await startServer(sides.b.dir, true, DEFAULT_THREADS);
+  try {
+    const offFiles = await loadFiles(off, dir, "off", bodies);
+    const onFiles = await loadFiles(on, dir, "on", bodies);
+    await childLoad(off, offFiles, CONNECTIONS, 2);
+    // Every thread there is before the verifying server's first report; its pool starts the rest.
+    const known = new Set(threadCpuMs().keys());
+    await childLoad(on, onFiles, CONNECTIONS, 2 + DEFAULT_THREADS / 2);
+    const replayThreads = [...threadCpuMs().keys()].filter((id) => !known.has(id)).length;
+
+    const idleS = 2;
+    const idleBefore = threadCpuMs();
+    await new Promise((wait) => setTimeout(wait, idleS * 1000));
+    const idleAfter = threadCpuMs();
+    const mainIdle = (idleAfter.get(process.pid) ?? Number.NaN) - (idleBefore.get(process.pid) ?? Number.NaN);
+    const counted = idleAfter.size > 0;
+    const idle = {
+      mainMsPerS: counted ? mainIdle / idleS : null,
+      replayMsPerS: counted ? newThreadsCpuMs(idleBefore, idleAfter, known) / idleS : null,
+      seconds: idleS,
+    };
+
+    const blocks: Block[] = [];
+    for (const [pair, order] of abbaOrder(PAIRS).entries()) {
+      for (const side of order) {
+        const verify = sides[side].verify;
+        const loadAverage = loadavg()[0]!;
+        const before = threadCpuMs();
+        const figures = await measure(
+          verify ? on : off,
+          verify ? onFiles : offFiles,
+          CONNECTIONS,
+          BLOCK_S,
+          `alternating-pair-${pair + 1}-verification-${verify ? "on" : "off"}`,
+        );
+        const after = threadCpuMs();
+        blocks.push({
+          pair,
+          verify,
+          rps: figures.requests / Math.max(1e-3, figures.seconds),
+          figures,
+          loadAverage,
+          replayCpuMs:
+            after.size > 0 && figures.requests > 0 ? newThreadsCpuMs(before, after, known) / figures.requests : null,
+        });
+      }
+    }
+    return { blocks, idle, replayThreads };
+  } finally {
+    await off.close();
+    await on.close();
+  }
+}
+
+function printAlternation({ blocks, idle, replayThreads }: Alternation): void {
+  const ms = (value: number | null) => (value === null ? "-" : value.toFixed(3));
+  const percent = (value: number) => `${(value * 100).toFixed(1)} %`;
+  console.log(
+    `\n## Verification off and on in alternating blocks (${PAIRS} pairs of ${BLOCK_S} s, ABBA order, ` +
+      `${CONNECTIONS} connections, ${DEFAULT_THREADS} replay threads)\n`,
+  );
+  console.log(
+    `idle check (both servers open, neither under load, ${idle.seconds} s): main thread ` +
+      `${idle.mainMsPerS === null ? "-" : idle.mainMsPerS.toFixed(0)} ms CPU/s, the verifying pool's ` +
+      `${replayThreads} threads ${idle.replayMsPerS === null ? "-" : idle.replayMsPerS.toFixed(0)} ms CPU/s`,
+  );
+  const rows: string[][] = [
+    [
+      "pair",
+      "verification",
+      "req/s",
+      "p99 ms",
+      "non-2xx",
+      "main CPU ms/report",
+      "loop busy ms/report",
+      "replay threads CPU ms/report",
+      "other threads CPU ms/report",
+      "load generator cores",
+      "load average (1 min)",
+    ],
+  ];
+  for (const block of blocks) {
+    const f = block.figures;
+    const other = f.otherCpuMs !== null && block.replayCpuMs !== null ? f.otherCpuMs - block.replayCpuMs : null;
+    rows.push([
+      String(block.pair + 1),
+      block.verify ? "on" : "off",
+      block.rps.toFixed(0),
+      String(f.p99),
+      String(f.non2xx + f.errors),
+      ms(f.mainCpuMs),
+      ms(f.loopBusyMs),
+      ms(block.replayCpuMs),
+      ms(other),
+      f.cpuCores.toFixed(2),
+      block.loadAverage.toFixed(2),
+    ]);
+  }
+  console.log(table(rows));
+
+  const pairs: { share: number; off: Block; on: Block }[] = [];
+  for (let pair = 0; pair < PAIRS; pair++) {
+    const off = blocks.find((b) => b.pair === pair && !b.verify)!;
+    const on = blocks.find((b) => b.pair === pair && b.verify)!;
+    pairs.push({ share: 1 - on.rps / off.rps, off, on });
+  }
+  const mainOf = (b: Block) => b.figures.mainCpuMs ?? b.figures.loopBusyMs;
+  const pairRows: string[][] = [
+    ["pair", "first", "req/s off", "req/s on", "share (1 − on/off)", "main CPU ms on − off", "loop busy ms on − off"],
+  ];
+  for (const [i, { share, off, on }] of pairs.entries()) {
+    pairRows.push([
+      String(i + 1),
+      abbaOrder(PAIRS)[i]![0] === "a" ? "off" : "on",
+      off.rps.toFixed(0),
+      on.rps.toFixed(0),
+      percent(share),
+      (mainOf(on) - mainOf(off)).toFixed(3),
+      (on.figures.loopBusyMs - off.figures.loopBusyMs).toFixed(3),
+    ]);
+  }
+  console.log(`\n${table(pairRows)}`);
+  const shares = spread(pairs.map((p) => p.share));
+  const extra = spread(pairs.map((p) => mainOf(p.on) - mainOf(p.off)));
+  const offRates = spread(pairs.map((p) => p.off.rps));
+  const onRates = spread(pairs.map((p) => p.on.rps));
+  const cores = Math.max(...blocks.map((b) => b.figures.cpuCores));
+  console.log(
+    `\nverification's share, median of the pairs: ${percent(shares.median)} ` +
+      `(${shares.median <= 0.2 ? "met" : "not met"}, goal at most 20 %); ` +
+      `quartiles ${percent(shares.q1)} – ${percent(shares.q3)}, range ${percent(shares.min)} – ${percent(shares.max)}` +
+      `\nreports/s, median (range): off ${offRates.median.toFixed(0)} (${offRates.min.toFixed(0)} – ${offRates.max.toFixed(0)}), ` +
+      `on ${onRates.median.toFixed(0)} (${onRates.min.toFixed(0)} – ${onRates.max.toFixed(0)}); ` +
+      `main thread's extra CPU per verified report, median ${extra.median.toFixed(3)} ms ` +
+      `(range ${extra.min.toFixed(3)} – ${extra.max.toFixed(3)})` +
+      `\nthe load generator kept at most ${cores.toFixed(2)} of its ${LOAD_THREADS} threads' cores busy in any block`,
+  );
 }
 
 async function main(): Promise<void> {
@@ -502,6 +701,7 @@ async function main(): Promise<void> {
     }
   };
   try {
+    if (PAIRS > 0) printAlternation(await alternate(dir, bodies));
     const both = [CONNECTIONS, LIGHT_CONNECTIONS];
     await run("without runs", true, plain, DEFAULT_THREADS, [CONNECTIONS]);
     await run("with version 2 runs, verification off", false, bodiesV2, DEFAULT_THREADS, [CONNECTIONS]);
