@@ -13,6 +13,11 @@ export interface ChildLoadSettings {
   connections: number;
   durationS: number;
   threads: number;
+  /**
+   * Seconds of load before the measured run, on connections of their own; the line `"warm"`
+   * marks its end, so the server's side can start counting there.
+   */
+  warmUpS?: number;
 }
 
 export interface ChildLoadFigures {
@@ -29,16 +34,22 @@ export interface ChildLoadFigures {
 }
 
 const settings = JSON.parse(process.argv[2]!) as ChildLoadSettings;
+const loadFor = (durationS: number) =>
+  autocannon({
+    url: settings.url,
+    connections: settings.connections,
+    duration: durationS,
+    workers: settings.threads,
+    headers: { "content-type": "application/json", accept: "application/json" },
+    requests: [{ method: "POST", path: settings.path, setupRequest: settings.hook }],
+  });
+if (settings.warmUpS !== undefined && settings.warmUpS > 0) {
+  await loadFor(settings.warmUpS);
+  console.log(JSON.stringify("warm"));
+}
 const cpuBefore = process.cpuUsage();
 const started = performance.now();
-const result = await autocannon({
-  url: settings.url,
-  connections: settings.connections,
-  duration: settings.durationS,
-  workers: settings.threads,
-  headers: { "content-type": "application/json", accept: "application/json" },
-  requests: [{ method: "POST", path: settings.path, setupRequest: settings.hook }],
-});
+const result = await loadFor(settings.durationS);
 const cpu = process.cpuUsage(cpuBefore);
 const figures: ChildLoadFigures = {
   rps: result.requests.average,

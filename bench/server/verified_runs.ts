@@ -46,11 +46,17 @@ const { values: args } = parseArgs({
     profile: { type: "string" },
     pairs: { type: "string", default: "10" },
     block: { type: "string", default: "3" },
+    "block-warm-up": { type: "string", default: "1" },
   },
 });
 /** Pairs of alternating load blocks (verification off and on), and each block's seconds. */
 const PAIRS = Number(args.pairs);
 const BLOCK_S = Number(args.block);
+/**
+ * Unmeasured load on a block's server before its block: in the other's block its replay
+ * threads sleep, and the first second after that is slower than the rest.
+ */
+const BLOCK_WARM_UP_S = Number(args["block-warm-up"]);
 /** A load the event loop keeps up with, so its delay shows stalls rather than a full queue. */
 const LIGHT_CONNECTIONS = Number(args["light-connections"]);
 const DURATION_S = Number(args.duration);
@@ -66,6 +72,8 @@ const THREAD_COUNTS = (
   ]
 ).filter((count, i, all) => count >= 1 && all.indexOf(count) === i);
 const LOAD_THREADS = Number(args["load-threads"]);
+/** The verifying server of the alternating blocks: the first thread count, the default unless given. */
+const ALTERNATING_THREADS = THREAD_COUNTS[0]!;
 const PLAYERS = Number(args.players);
 const MISSIONS = [1, 50, 100];
 /** Phone and tablet fields, tried in turn until the autopilot wins the mission on one. */
@@ -325,12 +333,16 @@ async function loadFiles(server: Server, dir: string, name: string, bodies: unkn
   return files;
 }
 
-/** One autocannon run from a process of its own (`load_process.ts`). */
+/**
+ * One autocannon run from a process of its own (`load_process.ts`); with `warm`, after
+ * `warm.seconds` of load that `warm.ended` hears the end of.
+ */
 function childLoad(
   server: Server,
   files: LoadFiles,
   connections: number,
   durationS: number,
+  warm?: { seconds: number; ended: () => void },
 ): Promise<ChildLoadFigures> {
   const settings: ChildLoadSettings = {
     url: server.baseUrl,
@@ -339,6 +351,7 @@ function childLoad(
     connections,
     durationS,
     threads: LOAD_THREADS,
+    warmUpS: warm?.seconds,
   };
   return new Promise((done, fail) => {
     const child = spawn(process.execPath, [...process.execArgv, LOAD_PROCESS, JSON.stringify(settings)], {
@@ -348,6 +361,11 @@ function childLoad(
     let out = "";
     child.stdout.on("data", (chunk: Buffer) => {
       out += chunk.toString("utf8");
+      if (warm !== undefined && out.startsWith('"warm"\n')) {
+        out = out.slice('"warm"\n'.length);
+        warm.ended();
+        warm = undefined;
+      }
     });
     child.on("error", fail);
     child.on("exit", (code) => {
@@ -360,46 +378,66 @@ function childLoad(
 /**
  * With `--profile DIR`, a V8 CPU profile of the main thread over each measured load run, written
  * to DIR as `<name>.cpuprofile` (open it in Chromium's DevTools); the profiler's own cost is in
- * that run's figures too.
+ * that run's figures too. Resolves to what stops and writes it.
  */
-async function profiled<T>(name: string, body: () => Promise<T>): Promise<T> {
-  if (args.profile === undefined) return body();
+async function startProfile(name: string): Promise<() => Promise<void>> {
+  const dir = args.profile;
+  if (dir === undefined) return async () => {};
   const session = new Session();
   session.connect();
   await session.post("Profiler.enable");
   await session.post("Profiler.start");
-  try {
-    return await body();
-  } finally {
+  return async () => {
     const { profile } = await session.post("Profiler.stop");
-    await mkdir(args.profile, { recursive: true });
-    await writeFile(join(args.profile, `${name}.cpuprofile`), JSON.stringify(profile));
+    await mkdir(dir, { recursive: true });
+    await writeFile(join(dir, `${name}.cpuprofile`), JSON.stringify(profile));
     session.disconnect();
-  }
+  };
 }
 
-/** One measured load run: the server's figures around the load process's. */
+/**
+ * One measured load run: the server's figures around the load process's. With `warmUpS`, the
+ * load process first loads the server that long, unmeasured; `started` runs as the count starts.
+ */
 async function measure(
   server: Server,
   files: LoadFiles,
   connections: number,
   durationS: number,
   name: string,
+  warmUpS = 0,
+  started: () => void = () => {},
 ): Promise<LoadFigures> {
   const loop = monitorEventLoopDelay({ resolution: 5 });
-  loop.enable();
-  const busyBefore = performance.eventLoopUtilization();
-  const cpuBefore = cpuMs();
-  const figures = await profiled(name, () => childLoad(server, files, connections, durationS));
+  let busyBefore = performance.eventLoopUtilization();
+  let cpuBefore = cpuMs();
+  let stopProfile = Promise.resolve(async () => {});
+  const start = () => {
+    loop.enable();
+    busyBefore = performance.eventLoopUtilization();
+    cpuBefore = cpuMs();
+    stopProfile = startProfile(name);
+    started();
+  };
+  if (warmUpS <= 0) start();
+  const figures = await childLoad(
+    server,
+    files,
+    connections,
+    durationS,
+    warmUpS > 0 ? { seconds: warmUpS, ended: start } : undefined,
+  );
   const cpuAfter = cpuMs();
   const busy = performance.eventLoopUtilization(busyBefore);
   loop.disable();
+  await (await stopProfile)();
   const requests = figures.requests;
-  const counted = cpuBefore !== null && cpuAfter !== null && requests > 0;
+  const from: ReturnType<typeof cpuMs> = cpuBefore;
+  const counted = from !== null && cpuAfter !== null && requests > 0;
   return {
     ...figures,
-    mainCpuMs: counted ? (cpuAfter.main - cpuBefore.main) / requests : null,
-    otherCpuMs: counted ? (cpuAfter.all - cpuAfter.main - (cpuBefore.all - cpuBefore.main)) / requests : null,
+    mainCpuMs: counted ? (cpuAfter.main - from.main) / requests : null,
+    otherCpuMs: counted ? (cpuAfter.all - cpuAfter.main - (from.all - from.main)) / requests : null,
     loopP99: loop.percentile(99) / 1e6,
     loopMax: loop.max / 1e6,
     loopBusyMs: busy.active / Math.max(1, requests),
@@ -449,16 +487,18 @@ async function alternate(dir: string, bodies: unknown[]): Promise<Alternation> {
   const sides = { a: { verify: false, dir: join(dir, "off") }, b: { verify: true, dir: join(dir, "on") } };
   for (const side of Object.values(sides)) await mkdir(side.dir, { recursive: true });
   const off = await startServer(sides.a.dir, false, DEFAULT_THREADS);
-  const on = await startServer(sides.b.dir, true, DEFAULT_THREADS);
+  const on = await startServer(sides.b.dir, true, ALTERNATING_THREADS);
   try {
     const offFiles = await loadFiles(off, dir, "off", bodies);
     const onFiles = await loadFiles(on, dir, "on", bodies);
     await childLoad(off, offFiles, CONNECTIONS, 2);
     // Every thread there is before the verifying server's first report; its pool starts the rest.
     const known = new Set(threadCpuMs().keys());
-    await childLoad(on, onFiles, CONNECTIONS, 2 + DEFAULT_THREADS / 2);
+    await childLoad(on, onFiles, CONNECTIONS, 2 + ALTERNATING_THREADS / 2);
     const replayThreads = [...threadCpuMs().keys()].filter((id) => !known.has(id)).length;
 
+    // The warm-up's last replays end first (their connections are gone, the replays are not).
+    await new Promise((wait) => setTimeout(wait, 1000));
     const idleS = 2;
     const idleBefore = threadCpuMs();
     await new Promise((wait) => setTimeout(wait, idleS * 1000));
@@ -475,14 +515,19 @@ async function alternate(dir: string, bodies: unknown[]): Promise<Alternation> {
     for (const [pair, order] of abbaOrder(PAIRS).entries()) {
       for (const side of order) {
         const verify = sides[side].verify;
-        const loadAverage = loadavg()[0]!;
-        const before = threadCpuMs();
+        let loadAverage = 0;
+        let before = new Map<number, number>();
         const figures = await measure(
           verify ? on : off,
           verify ? onFiles : offFiles,
           CONNECTIONS,
           BLOCK_S,
           `alternating-pair-${pair + 1}-verification-${verify ? "on" : "off"}`,
+          BLOCK_WARM_UP_S,
+          () => {
+            loadAverage = loadavg()[0]!;
+            before = threadCpuMs();
+          },
         );
         const after = threadCpuMs();
         blocks.push({
@@ -508,7 +553,7 @@ function printAlternation({ blocks, idle, replayThreads }: Alternation): void {
   const percent = (value: number) => `${(value * 100).toFixed(1)} %`;
   console.log(
     `\n## Verification off and on in alternating blocks (${PAIRS} pairs of ${BLOCK_S} s, ABBA order, ` +
-      `${CONNECTIONS} connections, ${DEFAULT_THREADS} replay threads)\n`,
+      `${CONNECTIONS} connections, ${ALTERNATING_THREADS} replay threads, each block after ${BLOCK_WARM_UP_S} s unmeasured)\n`,
   );
   console.log(
     `idle check (both servers open, neither under load, ${idle.seconds} s): main thread ` +
