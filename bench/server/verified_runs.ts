@@ -815,6 +815,11 @@ async function main(): Promise<void> {
         `loop busy ${light.loopBusyMs.toFixed(3)} ms per verified report at ${light.rps.toFixed(0)} reports/s ` +
         `(a replay on the loop would keep it busy for its whole CPU time)`,
     );
+    console.log(
+      `\nload average at the end ${loadavg()
+        .map((l) => l.toFixed(2))
+        .join(" ")}`,
+    );
   } finally {
     await rm(dir, { recursive: true, force: true });
   }
