@@ -19,6 +19,7 @@ import { Session } from "node:inspector/promises";
 import { availableParallelism, loadavg, tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { monitorEventLoopDelay, performance } from "node:perf_hooks";
+import { pathToFileURL } from "node:url";
 import { parseArgs } from "node:util";
 import { deflateSync } from "node:zlib";
 import { buildApp } from "@rotorlark/server/app";
@@ -30,9 +31,11 @@ import { GameImageCache } from "@rotorlark/world/game_image_cache";
 import { LevelGenerator } from "@rotorlark/world/level_generator";
 import { packRunRecording } from "@rotorlark/world/replay/run_packing";
 import { type RunRecording, replayRun } from "@rotorlark/world/replay/run_recorder";
+import { Piscina } from "piscina";
 import { abbaOrder, newThreadsCpuMs, spread, threadCpuMs } from "./alternating";
 import { table } from "./load";
 import type { ChildLoadFigures, ChildLoadSettings } from "./load_process";
+import { BURN, type BurnerData, END, PAUSE } from "./replay_burner";
 
 const { values: args } = parseArgs({
   options: {
@@ -47,6 +50,7 @@ const { values: args } = parseArgs({
     pairs: { type: "string", default: "10" },
     block: { type: "string", default: "3" },
     "block-warm-up": { type: "string", default: "1" },
+    beside: { type: "string", default: "0" },
   },
 });
 /** Pairs of alternating load blocks (verification off and on), and each block's seconds. */
@@ -57,6 +61,12 @@ const BLOCK_S = Number(args.block);
  * threads sleep, and the first second after that is slower than the rest.
  */
 const BLOCK_WARM_UP_S = Number(args["block-warm-up"]);
+/**
+ * With N above 0, the alternating blocks compare the unverifying server with itself while N
+ * threads replay beside it (`replay_burner.ts`), in place of the verifying server: what the
+ * replays' use of the machine alone takes from the event loop, without the hand-over.
+ */
+const BESIDE = Number(args.beside);
 /** A load the event loop keeps up with, so its delay shows stalls rather than a full queue. */
 const LIGHT_CONNECTIONS = Number(args["light-connections"]);
 const DURATION_S = Number(args.duration);
@@ -90,6 +100,7 @@ const PUBLIC_DIR = join(REPO_ROOT, "client", "public");
 const SIZES = shippedGameImages(PUBLIC_DIR);
 const HOOK = resolve(import.meta.dirname, "load_hooks", "verified_report.cjs");
 const LOAD_PROCESS = resolve(import.meta.dirname, "load_process.ts");
+const BURNER = resolve(import.meta.dirname, "replay_burner.ts");
 
 interface Win {
   mission: number;
@@ -483,18 +494,25 @@ interface Alternation {
  * two blocks seconds apart, not two runs minutes apart. The idle server has no load, its pool's
  * threads sleep, and the idle check before the blocks prints what both cost meanwhile.
  */
-async function alternate(dir: string, bodies: unknown[]): Promise<Alternation> {
+async function alternate(dir: string, bodies: unknown[], runs: RunRecording[]): Promise<Alternation> {
   const sides = { a: { verify: false, dir: join(dir, "off") }, b: { verify: true, dir: join(dir, "on") } };
   for (const side of Object.values(sides)) await mkdir(side.dir, { recursive: true });
   const off = await startServer(sides.a.dir, false, DEFAULT_THREADS);
-  const on = await startServer(sides.b.dir, true, ALTERNATING_THREADS);
+  const on = BESIDE > 0 ? off : await startServer(sides.b.dir, true, ALTERNATING_THREADS);
+  let burners: ReturnType<typeof replaysBeside> | null = null;
   try {
     const offFiles = await loadFiles(off, dir, "off", bodies);
     const onFiles = await loadFiles(on, dir, "on", bodies);
     await childLoad(off, offFiles, CONNECTIONS, 2);
     // Every thread there is before the verifying server's first report; its pool starts the rest.
     const known = new Set(threadCpuMs().keys());
+    if (BESIDE > 0) {
+      burners = replaysBeside(runs);
+      burners.start();
+      burners.set(BURN);
+    }
     await childLoad(on, onFiles, CONNECTIONS, 2 + ALTERNATING_THREADS / 2);
+    burners?.set(PAUSE);
     const replayThreads = [...threadCpuMs().keys()].filter((id) => !known.has(id)).length;
 
     // The warm-up's last replays end first (their connections are gone, the replays are not).
@@ -515,6 +533,7 @@ async function alternate(dir: string, bodies: unknown[]): Promise<Alternation> {
     for (const [pair, order] of abbaOrder(PAIRS).entries()) {
       for (const side of order) {
         const verify = sides[side].verify;
+        if (verify) burners?.set(BURN);
         let loadAverage = 0;
         let before = new Map<number, number>();
         const figures = await measure(
@@ -530,6 +549,7 @@ async function alternate(dir: string, bodies: unknown[]): Promise<Alternation> {
           },
         );
         const after = threadCpuMs();
+        burners?.set(PAUSE);
         blocks.push({
           pair,
           verify,
@@ -543,17 +563,51 @@ async function alternate(dir: string, bodies: unknown[]): Promise<Alternation> {
     }
     return { blocks, idle, replayThreads };
   } finally {
+    await burners?.end();
     await off.close();
-    await on.close();
+    if (on !== off) await on.close();
   }
+}
+
+/** BESIDE threads of a pool of their own that replay the wins while set to BURN (`replay_burner.ts`). */
+function replaysBeside(runs: RunRecording[]) {
+  const state = new Int32Array(new SharedArrayBuffer(4));
+  Atomics.store(state, 0, PAUSE);
+  const data: BurnerData = { runs, publicDir: PUBLIC_DIR, state: state.buffer as SharedArrayBuffer };
+  const pool = new Piscina<BurnerData, number>({
+    filename: pathToFileURL(BURNER).href,
+    minThreads: BESIDE,
+    maxThreads: BESIDE,
+    execArgv: process.execArgv,
+  });
+  const set = (value: number) => {
+    Atomics.store(state, 0, value);
+    Atomics.notify(state, 0);
+  };
+  let tasks: Promise<number>[] = [];
+  return {
+    set,
+    start() {
+      tasks = Array.from({ length: BESIDE }, () => pool.run(data));
+    },
+    async end() {
+      set(END);
+      await Promise.all(tasks);
+      await pool.destroy();
+    },
+  };
 }
 
 function printAlternation({ blocks, idle, replayThreads }: Alternation): void {
   const ms = (value: number | null) => (value === null ? "-" : value.toFixed(3));
   const percent = (value: number) => `${(value * 100).toFixed(1)} %`;
+  const onLabel = BESIDE > 0 ? `off, ${BESIDE} replaying beside` : "on";
   console.log(
-    `\n## Verification off and on in alternating blocks (${PAIRS} pairs of ${BLOCK_S} s, ABBA order, ` +
-      `${CONNECTIONS} connections, ${ALTERNATING_THREADS} replay threads, each block after ${BLOCK_WARM_UP_S} s unmeasured)\n`,
+    (BESIDE > 0
+      ? `\n## The unverifying server alone and with ${BESIDE} threads replaying beside it, alternating blocks`
+      : "\n## Verification off and on in alternating blocks") +
+      ` (${PAIRS} pairs of ${BLOCK_S} s, ABBA order, ` +
+      `${CONNECTIONS} connections, ${BESIDE > 0 ? "" : `${ALTERNATING_THREADS} replay threads, `}each block after ${BLOCK_WARM_UP_S} s unmeasured)\n`,
   );
   console.log(
     `idle check (both servers open, neither under load, ${idle.seconds} s): main thread ` +
@@ -580,7 +634,7 @@ function printAlternation({ blocks, idle, replayThreads }: Alternation): void {
     const other = f.otherCpuMs !== null && block.replayCpuMs !== null ? f.otherCpuMs - block.replayCpuMs : null;
     rows.push([
       String(block.pair + 1),
-      block.verify ? "on" : "off",
+      block.verify ? onLabel : "off",
       block.rps.toFixed(0),
       String(f.p99),
       String(f.non2xx + f.errors),
@@ -622,8 +676,10 @@ function printAlternation({ blocks, idle, replayThreads }: Alternation): void {
   const onRates = spread(pairs.map((p) => p.on.rps));
   const cores = Math.max(...blocks.map((b) => b.figures.cpuCores));
   console.log(
-    `\nverification's share, median of the pairs: ${percent(shares.median)} ` +
-      `(${shares.median <= 0.2 ? "met" : "not met"}, goal at most 20 %); ` +
+    (BESIDE > 0
+      ? `\nwhat the replays beside take, median of the pairs: ${percent(shares.median)}; `
+      : `\nverification's share, median of the pairs: ${percent(shares.median)} ` +
+        `(${shares.median <= 0.2 ? "met" : "not met"}, goal at most 20 %); `) +
       `quartiles ${percent(shares.q1)} – ${percent(shares.q3)}, range ${percent(shares.min)} – ${percent(shares.max)}` +
       `\nreports/s, median (range): off ${offRates.median.toFixed(0)} (${offRates.min.toFixed(0)} – ${offRates.max.toFixed(0)}), ` +
       `on ${onRates.median.toFixed(0)} (${onRates.min.toFixed(0)} – ${onRates.max.toFixed(0)}); ` +
@@ -746,7 +802,14 @@ async function main(): Promise<void> {
     }
   };
   try {
-    if (PAIRS > 0) printAlternation(await alternate(dir, bodies));
+    if (PAIRS > 0)
+      printAlternation(
+        await alternate(
+          dir,
+          bodies,
+          wins.map((win) => win.run),
+        ),
+      );
     const both = [CONNECTIONS, LIGHT_CONNECTIONS];
     await run("without runs", true, plain, DEFAULT_THREADS, [CONNECTIONS]);
     await run("with version 2 runs, verification off", false, bodiesV2, DEFAULT_THREADS, [CONNECTIONS]);
