@@ -76,3 +76,30 @@ export function newThreadsCpuMs(
   for (const [id, ms] of after) if (!known.has(id)) sum += ms - (before.get(id) ?? 0);
   return sum;
 }
+
+/** The machine's CPU time so far, from Linux's `/proc/stat`, in ticks; null elsewhere. */
+export interface MachineTicks {
+  total: number;
+  idle: number;
+  /** Time the virtual machine's cores were ready to run but the host ran something else. */
+  steal: number;
+}
+
+export function machineTicks(): MachineTicks | null {
+  try {
+    const line = readFileSync("/proc/stat", "utf8").split("\n")[0]!;
+    // cpu  user nice system idle iowait irq softirq steal guest guest_nice (guests are in user).
+    const [user, nice, system, idle, iowait, irq, softirq, steal] = line.trim().split(/\s+/).slice(1).map(Number);
+    const busy = user! + nice! + system! + irq! + softirq!;
+    return { total: busy + idle! + iowait! + steal!, idle: idle! + iowait!, steal: steal! };
+  } catch {
+    return null;
+  }
+}
+
+/** Shares of the machine's time between two readings: idle and stolen by the host. */
+export function machineShares(before: MachineTicks | null, after: MachineTicks | null) {
+  if (before === null || after === null || after.total === before.total) return null;
+  const total = after.total - before.total;
+  return { idle: (after.idle - before.idle) / total, steal: (after.steal - before.steal) / total };
+}

@@ -32,7 +32,15 @@ import { LevelGenerator } from "@rotorlark/world/level_generator";
 import { packRunRecording } from "@rotorlark/world/replay/run_packing";
 import { type RunRecording, replayRun } from "@rotorlark/world/replay/run_recorder";
 import { Piscina } from "piscina";
-import { abbaOrder, newThreadsCpuMs, spread, threadCpuMs } from "./alternating";
+import {
+  abbaOrder,
+  type MachineTicks,
+  machineShares,
+  machineTicks,
+  newThreadsCpuMs,
+  spread,
+  threadCpuMs,
+} from "./alternating";
 import { table } from "./load";
 import type { ChildLoadFigures, ChildLoadSettings } from "./load_process";
 import { BURN, type BurnerData, END, PAUSE } from "./replay_burner";
@@ -478,6 +486,8 @@ interface Block {
   replayCpuMs: number | null;
   /** The machine's one-minute load average as the block started. */
   loadAverage: number;
+  /** The machine's idle and stolen shares of its cores' time over the block. */
+  machine: ReturnType<typeof machineShares>;
 }
 
 interface Alternation {
@@ -536,6 +546,7 @@ async function alternate(dir: string, bodies: unknown[], runs: RunRecording[]): 
         if (verify) burners?.set(BURN);
         let loadAverage = 0;
         let before = new Map<number, number>();
+        let ticks: MachineTicks | null = null;
         const figures = await measure(
           verify ? on : off,
           verify ? onFiles : offFiles,
@@ -546,9 +557,11 @@ async function alternate(dir: string, bodies: unknown[], runs: RunRecording[]): 
           () => {
             loadAverage = loadavg()[0]!;
             before = threadCpuMs();
+            ticks = machineTicks();
           },
         );
         const after = threadCpuMs();
+        const machine = machineShares(ticks, machineTicks());
         burners?.set(PAUSE);
         blocks.push({
           pair,
@@ -556,6 +569,7 @@ async function alternate(dir: string, bodies: unknown[], runs: RunRecording[]): 
           rps: figures.requests / Math.max(1e-3, figures.seconds),
           figures,
           loadAverage,
+          machine,
           replayCpuMs:
             after.size > 0 && figures.requests > 0 ? newThreadsCpuMs(before, after, known) / figures.requests : null,
         });
@@ -627,6 +641,7 @@ function printAlternation({ blocks, idle, replayThreads }: Alternation): void {
       "other threads CPU ms/report",
       "load generator cores",
       "load average (1 min)",
+      "machine idle / stolen",
     ],
   ];
   for (const block of blocks) {
@@ -644,6 +659,9 @@ function printAlternation({ blocks, idle, replayThreads }: Alternation): void {
       ms(other),
       f.cpuCores.toFixed(2),
       block.loadAverage.toFixed(2),
+      block.machine === null
+        ? "-"
+        : `${(block.machine.idle * 100).toFixed(0)} % / ${(block.machine.steal * 100).toFixed(1)} %`,
     ]);
   }
   console.log(table(rows));
@@ -675,6 +693,10 @@ function printAlternation({ blocks, idle, replayThreads }: Alternation): void {
   const offRates = spread(pairs.map((p) => p.off.rps));
   const onRates = spread(pairs.map((p) => p.on.rps));
   const cores = Math.max(...blocks.map((b) => b.figures.cpuCores));
+  const stolen = (verify: boolean) => {
+    const shares = blocks.filter((b) => b.verify === verify && b.machine !== null).map((b) => b.machine!.steal);
+    return shares.length === 0 ? "-" : percent(spread(shares).median);
+  };
   console.log(
     (BESIDE > 0
       ? `\nwhat the replays beside take, median of the pairs: ${percent(shares.median)}; `
@@ -685,7 +707,8 @@ function printAlternation({ blocks, idle, replayThreads }: Alternation): void {
       `on ${onRates.median.toFixed(0)} (${onRates.min.toFixed(0)} – ${onRates.max.toFixed(0)}); ` +
       `main thread's extra CPU per verified report, median ${extra.median.toFixed(3)} ms ` +
       `(range ${extra.min.toFixed(3)} – ${extra.max.toFixed(3)})` +
-      `\nthe load generator kept at most ${cores.toFixed(2)} of its ${LOAD_THREADS} threads' cores busy in any block`,
+      `\nthe load generator kept at most ${cores.toFixed(2)} of its ${LOAD_THREADS} threads' cores busy in any block` +
+      `; the host took ${stolen(false)} of the machine's time in the off blocks, ${stolen(true)} in the others (median)`,
   );
 }
 
