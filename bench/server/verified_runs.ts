@@ -1,16 +1,28 @@
 /**
  * What verifying the runs of mission reports costs (`npm run bench:runs -w bench`, flags after
- * `--`: `--duration 10` seconds per load run, `--connections 50`, `--replays 30` per mission,
- * `--threads 14,11,7` replay thread counts to verify with (the server's default first when
- * absent), `--load-threads 2` autocannon's threads, `--profile DIR` a CPU profile of the main
- * thread over each load run). Prints the replay's CPU time per report for missions 1, 50 and 100
- * flown by the autopilot (the world as the page steps it, and headless as the server does, with
- * the course's plan kept from the replay before and planned afresh), the bytes of a run body in both recording versions and of a kept ghost, the
- * mission-complete throughput on SQLite with verification off and on at each thread count (the
- * same packed bodies, so only the verification differs; version 2 bodies beside them), the
- * server's main-thread CPU and its other threads' CPU per report, the event loop's delay, the
- * cores the load generator (a process of its own) kept busy, and verification's share of a
- * verified report's cost at each thread count two ways: by throughput (1 − on/off) and by CPU.
+ * `--`: `--duration 10` seconds per sequential load run, `--connections 50`, `--replays 30` per
+ * mission, `--threads 14,11,7` replay thread counts to verify with (the server's default first
+ * when absent), `--load-threads 2` autocannon's threads, `--pairs 10` and `--block 3` seconds
+ * for the alternating blocks, `--block-warm-up 1` second before each, `--beside N`, and
+ * `--profile DIR` a CPU profile of the main thread over each measured load run).
+ *
+ * The headline: verification off and on in alternating short blocks within one run. Two servers
+ * stay open in this process, one not verifying and one verifying (the first thread count), each
+ * on its own SQLite file; they take turns under load in ABBA order, so the machine's drift,
+ * which on a shared virtual machine moves the rate by a fifth from minute to minute, weighs on
+ * both alike; each pair's share (1 − on/off), their median (the goal is judged on it) and
+ * spread. With `--beside N` the verifying server is replaced by the unverifying one with N
+ * threads replaying beside it: the cost of the replays' use of the machine alone.
+ *
+ * Then, as before: the replay's CPU time per report for missions 1, 50 and 100 flown by the
+ * autopilot (the world as the page steps it, and headless as the server does, with the course's
+ * plan kept from the replay before and planned afresh), the bytes of a run body in both
+ * recording versions and of a kept ghost, the mission-complete throughput on SQLite with
+ * verification off and then on at each thread count, one run after the other (the same packed
+ * bodies, so only the verification differs; version 2 bodies beside them), the server's
+ * main-thread CPU and its other threads' CPU per report, the event loop's delay, the cores the
+ * load generator (a process of its own) kept busy, and verification's share of a verified
+ * report's cost at each thread count two ways: by throughput (1 − on/off) and by CPU.
  */
 import { spawn } from "node:child_process";
 import { readFileSync } from "node:fs";
