@@ -686,7 +686,16 @@ function printAlternation({ blocks, idle, replayThreads }: Alternation): void {
   }
   const mainOf = (b: Block) => b.figures.mainCpuMs ?? b.figures.loopBusyMs;
   const pairRows: string[][] = [
-    ["pair", "first", "req/s off", "req/s on", "share (1 − on/off)", "main CPU ms on − off", "loop busy ms on − off"],
+    [
+      "pair",
+      "first",
+      "req/s off",
+      "req/s on",
+      "share (1 − on/off)",
+      "main CPU ms on − off",
+      "loop busy ms on − off",
+      "share by main CPU",
+    ],
   ];
   for (const [i, { share, off, on }] of pairs.entries()) {
     pairRows.push([
@@ -697,11 +706,16 @@ function printAlternation({ blocks, idle, replayThreads }: Alternation): void {
       percent(share),
       (mainOf(on) - mainOf(off)).toFixed(3),
       (on.figures.loopBusyMs - off.figures.loopBusyMs).toFixed(3),
+      percent(1 - mainOf(off) / mainOf(on)),
     ]);
   }
   console.log(`\n${table(pairRows)}`);
   const shares = spread(pairs.map((p) => p.share));
   const extra = spread(pairs.map((p) => mainOf(p.on) - mainOf(p.off)));
+  // The share a server whose event loop never waited for a core would see (the loop sets the
+  // pace on both sides): on a host that takes back cores as the replays wake them, the fairest
+  // figure for the hand-over's cost.
+  const byCpu = spread(pairs.map((p) => 1 - mainOf(p.off) / mainOf(p.on)));
   const offRates = spread(pairs.map((p) => p.off.rps));
   const onRates = spread(pairs.map((p) => p.on.rps));
   const cores = Math.max(...blocks.map((b) => b.figures.cpuCores));
@@ -719,6 +733,9 @@ function printAlternation({ blocks, idle, replayThreads }: Alternation): void {
       `on ${onRates.median.toFixed(0)} (${onRates.min.toFixed(0)} – ${onRates.max.toFixed(0)}); ` +
       `main thread's extra CPU per verified report, median ${extra.median.toFixed(3)} ms ` +
       `(range ${extra.min.toFixed(3)} – ${extra.max.toFixed(3)})` +
+      `\nby the main thread's CPU per report (1 − off/on, leaving out its waits for a core), median ` +
+      `${percent(byCpu.median)} (${byCpu.median <= 0.2 ? "met" : "not met"}), quartiles ${percent(byCpu.q1)} – ${percent(byCpu.q3)}, ` +
+      `range ${percent(byCpu.min)} – ${percent(byCpu.max)}` +
       `\nthe load generator kept at most ${cores.toFixed(2)} of its ${LOAD_THREADS} threads' cores busy in any block` +
       `; the host took ${stolen(false)} of the machine's time in the off blocks, ${stolen(true)} in the others (median)`,
   );
