@@ -13,6 +13,11 @@ export interface ChildLoadSettings {
   connections: number;
   durationS: number;
   threads: number;
+  /**
+   * Seconds of load before the measured run, on connections of their own; the line `"warm"`
+   * marks its end, so the server's side can start counting there.
+   */
+  warmUpS?: number;
 }
 
 export interface ChildLoadFigures {
@@ -22,21 +27,29 @@ export interface ChildLoadFigures {
   p99: number;
   non2xx: number;
   errors: number;
+  /** Seconds the load ran, as autocannon counted them. */
+  seconds: number;
   /** Cores the load generator kept busy on average over the run. */
   cpuCores: number;
 }
 
 const settings = JSON.parse(process.argv[2]!) as ChildLoadSettings;
+const loadFor = (durationS: number) =>
+  autocannon({
+    url: settings.url,
+    connections: settings.connections,
+    duration: durationS,
+    workers: settings.threads,
+    headers: { "content-type": "application/json", accept: "application/json" },
+    requests: [{ method: "POST", path: settings.path, setupRequest: settings.hook }],
+  });
+if (settings.warmUpS !== undefined && settings.warmUpS > 0) {
+  await loadFor(settings.warmUpS);
+  console.log(JSON.stringify("warm"));
+}
 const cpuBefore = process.cpuUsage();
 const started = performance.now();
-const result = await autocannon({
-  url: settings.url,
-  connections: settings.connections,
-  duration: settings.durationS,
-  workers: settings.threads,
-  headers: { "content-type": "application/json", accept: "application/json" },
-  requests: [{ method: "POST", path: settings.path, setupRequest: settings.hook }],
-});
+const result = await loadFor(settings.durationS);
 const cpu = process.cpuUsage(cpuBefore);
 const figures: ChildLoadFigures = {
   rps: result.requests.average,
@@ -45,6 +58,7 @@ const figures: ChildLoadFigures = {
   p99: result.latency.p99,
   non2xx: result.non2xx,
   errors: result.errors + result.timeouts,
+  seconds: result.duration,
   cpuCores: (cpu.user + cpu.system) / ((performance.now() - started) * 1000),
 };
 console.log(JSON.stringify(figures));

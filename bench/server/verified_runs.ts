@@ -1,16 +1,28 @@
 /**
  * What verifying the runs of mission reports costs (`npm run bench:runs -w bench`, flags after
- * `--`: `--duration 10` seconds per load run, `--connections 50`, `--replays 30` per mission,
- * `--threads 14,11,7` replay thread counts to verify with (the server's default first when
- * absent), `--load-threads 2` autocannon's threads, `--profile DIR` a CPU profile of the main
- * thread over each load run). Prints the replay's CPU time per report for missions 1, 50 and 100
- * flown by the autopilot (the world as the page steps it, and headless as the server does, with
- * the course's plan kept from the replay before and planned afresh), the bytes of a run body in both recording versions and of a kept ghost, the
- * mission-complete throughput on SQLite with verification off and on at each thread count (the
- * same packed bodies, so only the verification differs; version 2 bodies beside them), the
- * server's main-thread CPU and its other threads' CPU per report, the event loop's delay, the
- * cores the load generator (a process of its own) kept busy, and verification's share of a
- * verified report's cost at each thread count two ways: by throughput (1 − on/off) and by CPU.
+ * `--`: `--duration 10` seconds per sequential load run, `--connections 50`, `--replays 30` per
+ * mission, `--threads 14,11,7` replay thread counts to verify with (the server's default first
+ * when absent), `--load-threads 2` autocannon's threads, `--pairs 10` and `--block 3` seconds
+ * for the alternating blocks, `--block-warm-up 1` second before each, `--beside N`, and
+ * `--profile DIR` a CPU profile of the main thread over each measured load run).
+ *
+ * The headline: verification off and on in alternating short blocks within one run. Two servers
+ * stay open in this process, one not verifying and one verifying (the first thread count), each
+ * on its own SQLite file; they take turns under load in ABBA order, so the machine's drift,
+ * which on a shared virtual machine moves the rate by a fifth from minute to minute, weighs on
+ * both alike; each pair's share (1 − on/off), their median (the goal is judged on it) and
+ * spread. With `--beside N` the verifying server is replaced by the unverifying one with N
+ * threads replaying beside it: the cost of the replays' use of the machine alone.
+ *
+ * Then, as before: the replay's CPU time per report for missions 1, 50 and 100 flown by the
+ * autopilot (the world as the page steps it, and headless as the server does, with the course's
+ * plan kept from the replay before and planned afresh), the bytes of a run body in both
+ * recording versions and of a kept ghost, the mission-complete throughput on SQLite with
+ * verification off and then on at each thread count, one run after the other (the same packed
+ * bodies, so only the verification differs; version 2 bodies beside them), the server's
+ * main-thread CPU and its other threads' CPU per report, the event loop's delay, the cores the
+ * load generator (a process of its own) kept busy, and verification's share of a verified
+ * report's cost at each thread count two ways: by throughput (1 − on/off) and by CPU.
  */
 import { spawn } from "node:child_process";
 import { readFileSync } from "node:fs";
@@ -19,6 +31,7 @@ import { Session } from "node:inspector/promises";
 import { availableParallelism, loadavg, tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { monitorEventLoopDelay, performance } from "node:perf_hooks";
+import { pathToFileURL } from "node:url";
 import { parseArgs } from "node:util";
 import { deflateSync } from "node:zlib";
 import { buildApp } from "@rotorlark/server/app";
@@ -30,8 +43,19 @@ import { GameImageCache } from "@rotorlark/world/game_image_cache";
 import { LevelGenerator } from "@rotorlark/world/level_generator";
 import { packRunRecording } from "@rotorlark/world/replay/run_packing";
 import { type RunRecording, replayRun } from "@rotorlark/world/replay/run_recorder";
+import { Piscina } from "piscina";
+import {
+  abbaOrder,
+  type MachineTicks,
+  machineShares,
+  machineTicks,
+  newThreadsCpuMs,
+  spread,
+  threadCpuMs,
+} from "./alternating";
 import { table } from "./load";
 import type { ChildLoadFigures, ChildLoadSettings } from "./load_process";
+import { BURN, type BurnerData, END, PAUSE } from "./replay_burner";
 
 const { values: args } = parseArgs({
   options: {
@@ -43,8 +67,26 @@ const { values: args } = parseArgs({
     players: { type: "string", default: "200" },
     "light-connections": { type: "string", default: "4" },
     profile: { type: "string" },
+    pairs: { type: "string", default: "10" },
+    block: { type: "string", default: "3" },
+    "block-warm-up": { type: "string", default: "1" },
+    beside: { type: "string", default: "0" },
   },
 });
+/** Pairs of alternating load blocks (verification off and on), and each block's seconds. */
+const PAIRS = Number(args.pairs);
+const BLOCK_S = Number(args.block);
+/**
+ * Unmeasured load on a block's server before its block: in the other's block its replay
+ * threads sleep, and the first second after that is slower than the rest.
+ */
+const BLOCK_WARM_UP_S = Number(args["block-warm-up"]);
+/**
+ * With N above 0, the alternating blocks compare the unverifying server with itself while N
+ * threads replay beside it (`replay_burner.ts`), in place of the verifying server: what the
+ * replays' use of the machine alone takes from the event loop, without the hand-over.
+ */
+const BESIDE = Number(args.beside);
 /** A load the event loop keeps up with, so its delay shows stalls rather than a full queue. */
 const LIGHT_CONNECTIONS = Number(args["light-connections"]);
 const DURATION_S = Number(args.duration);
@@ -60,6 +102,8 @@ const THREAD_COUNTS = (
   ]
 ).filter((count, i, all) => count >= 1 && all.indexOf(count) === i);
 const LOAD_THREADS = Number(args["load-threads"]);
+/** The verifying server of the alternating blocks: the first thread count, the default unless given. */
+const ALTERNATING_THREADS = THREAD_COUNTS[0]!;
 const PLAYERS = Number(args.players);
 const MISSIONS = [1, 50, 100];
 /** Phone and tablet fields, tried in turn until the autopilot wins the mission on one. */
@@ -76,6 +120,7 @@ const PUBLIC_DIR = join(REPO_ROOT, "client", "public");
 const SIZES = shippedGameImages(PUBLIC_DIR);
 const HOOK = resolve(import.meta.dirname, "load_hooks", "verified_report.cjs");
 const LOAD_PROCESS = resolve(import.meta.dirname, "load_process.ts");
+const BURNER = resolve(import.meta.dirname, "replay_burner.ts");
 
 interface Win {
   mission: number;
@@ -306,8 +351,30 @@ interface LoadFigures extends ChildLoadFigures {
   loopBusyMs: number;
 }
 
-/** One autocannon run from a process of its own (`load_process.ts`). */
-function childLoad(server: Server, connections: number, durationS: number): Promise<ChildLoadFigures> {
+/** The players and report bodies a load sends to one server, as files its request hook reads. */
+interface LoadFiles {
+  players: string;
+  runs: string;
+}
+
+async function loadFiles(server: Server, dir: string, name: string, bodies: unknown[]): Promise<LoadFiles> {
+  const files = { players: join(dir, `${name}-players.json`), runs: join(dir, `${name}-runs.json`) };
+  await writeFile(files.players, JSON.stringify(server.tokens.map((token) => ({ token }))));
+  await writeFile(files.runs, JSON.stringify(bodies));
+  return files;
+}
+
+/**
+ * One autocannon run from a process of its own (`load_process.ts`); with `warm`, after
+ * `warm.seconds` of load that `warm.ended` hears the end of.
+ */
+function childLoad(
+  server: Server,
+  files: LoadFiles,
+  connections: number,
+  durationS: number,
+  warm?: { seconds: number; ended: () => void },
+): Promise<ChildLoadFigures> {
   const settings: ChildLoadSettings = {
     url: server.baseUrl,
     path: "/api/v1/progress/mission-complete",
@@ -315,14 +382,21 @@ function childLoad(server: Server, connections: number, durationS: number): Prom
     connections,
     durationS,
     threads: LOAD_THREADS,
+    warmUpS: warm?.seconds,
   };
   return new Promise((done, fail) => {
     const child = spawn(process.execPath, [...process.execArgv, LOAD_PROCESS, JSON.stringify(settings)], {
       stdio: ["ignore", "pipe", "inherit"],
+      env: { ...process.env, BENCH_PLAYERS_FILE: files.players, BENCH_RUNS_FILE: files.runs },
     });
     let out = "";
     child.stdout.on("data", (chunk: Buffer) => {
       out += chunk.toString("utf8");
+      if (warm !== undefined && out.startsWith('"warm"\n')) {
+        out = out.slice('"warm"\n'.length);
+        warm.ended();
+        warm = undefined;
+      }
     });
     child.on("error", fail);
     child.on("exit", (code) => {
@@ -335,22 +409,70 @@ function childLoad(server: Server, connections: number, durationS: number): Prom
 /**
  * With `--profile DIR`, a V8 CPU profile of the main thread over each measured load run, written
  * to DIR as `<name>.cpuprofile` (open it in Chromium's DevTools); the profiler's own cost is in
- * that run's figures too.
+ * that run's figures too. Resolves to what stops and writes it.
  */
-async function profiled<T>(name: string, body: () => Promise<T>): Promise<T> {
-  if (args.profile === undefined) return body();
+async function startProfile(name: string): Promise<() => Promise<void>> {
+  const dir = args.profile;
+  if (dir === undefined) return async () => {};
   const session = new Session();
   session.connect();
   await session.post("Profiler.enable");
   await session.post("Profiler.start");
-  try {
-    return await body();
-  } finally {
+  return async () => {
     const { profile } = await session.post("Profiler.stop");
-    await mkdir(args.profile, { recursive: true });
-    await writeFile(join(args.profile, `${name}.cpuprofile`), JSON.stringify(profile));
+    await mkdir(dir, { recursive: true });
+    await writeFile(join(dir, `${name}.cpuprofile`), JSON.stringify(profile));
     session.disconnect();
-  }
+  };
+}
+
+/**
+ * One measured load run: the server's figures around the load process's. With `warmUpS`, the
+ * load process first loads the server that long, unmeasured; `started` runs as the count starts.
+ */
+async function measure(
+  server: Server,
+  files: LoadFiles,
+  connections: number,
+  durationS: number,
+  name: string,
+  warmUpS = 0,
+  started: () => void = () => {},
+): Promise<LoadFigures> {
+  const loop = monitorEventLoopDelay({ resolution: 5 });
+  let busyBefore = performance.eventLoopUtilization();
+  let cpuBefore = cpuMs();
+  let stopProfile = Promise.resolve(async () => {});
+  const start = () => {
+    loop.enable();
+    busyBefore = performance.eventLoopUtilization();
+    cpuBefore = cpuMs();
+    stopProfile = startProfile(name);
+    started();
+  };
+  if (warmUpS <= 0) start();
+  const figures = await childLoad(
+    server,
+    files,
+    connections,
+    durationS,
+    warmUpS > 0 ? { seconds: warmUpS, ended: start } : undefined,
+  );
+  const cpuAfter = cpuMs();
+  const busy = performance.eventLoopUtilization(busyBefore);
+  loop.disable();
+  await (await stopProfile)();
+  const requests = figures.requests;
+  const from: ReturnType<typeof cpuMs> = cpuBefore;
+  const counted = from !== null && cpuAfter !== null && requests > 0;
+  return {
+    ...figures,
+    mainCpuMs: counted ? (cpuAfter.main - from.main) / requests : null,
+    otherCpuMs: counted ? (cpuAfter.all - cpuAfter.main - (from.all - from.main)) / requests : null,
+    loopP99: loop.percentile(99) / 1e6,
+    loopMax: loop.max / 1e6,
+    loopBusyMs: busy.active / Math.max(1, requests),
+  };
 }
 
 async function load(
@@ -360,33 +482,263 @@ async function load(
   connections: number,
   warmUpS: number,
   name: string,
-) {
-  const playersFile = join(dir, "players.json");
-  const runsFile = join(dir, "runs.json");
-  await writeFile(playersFile, JSON.stringify(server.tokens.map((token) => ({ token }))));
-  await writeFile(runsFile, JSON.stringify(bodies));
-  process.env.BENCH_PLAYERS_FILE = playersFile;
-  process.env.BENCH_RUNS_FILE = runsFile;
-  await childLoad(server, connections, warmUpS);
-  const loop = monitorEventLoopDelay({ resolution: 5 });
-  loop.enable();
-  const busyBefore = performance.eventLoopUtilization();
-  const cpuBefore = cpuMs();
-  const figures = await profiled(name, () => childLoad(server, connections, DURATION_S));
-  const cpuAfter = cpuMs();
-  const busy = performance.eventLoopUtilization(busyBefore);
-  loop.disable();
-  const requests = figures.requests;
-  const counted = cpuBefore !== null && cpuAfter !== null && requests > 0;
-  const result: LoadFigures = {
-    ...figures,
-    mainCpuMs: counted ? (cpuAfter.main - cpuBefore.main) / requests : null,
-    otherCpuMs: counted ? (cpuAfter.all - cpuAfter.main - (cpuBefore.all - cpuBefore.main)) / requests : null,
-    loopP99: loop.percentile(99) / 1e6,
-    loopMax: loop.max / 1e6,
-    loopBusyMs: busy.active / Math.max(1, requests),
+): Promise<LoadFigures> {
+  const files = await loadFiles(server, dir, "sequential", bodies);
+  await childLoad(server, files, connections, warmUpS);
+  return measure(server, files, connections, DURATION_S, name);
+}
+
+interface Block {
+  pair: number;
+  verify: boolean;
+  /** Reports per second over the block (its reports over autocannon's seconds). */
+  rps: number;
+  figures: LoadFigures;
+  /** CPU per report of the threads the verifying server's pool started (its replay threads), ms. */
+  replayCpuMs: number | null;
+  /** The machine's one-minute load average as the block started. */
+  loadAverage: number;
+  /** The machine's idle and stolen shares of its cores' time over the block. */
+  machine: ReturnType<typeof machineShares>;
+}
+
+interface Alternation {
+  blocks: Block[];
+  /** With both servers open and neither under load: CPU ms per second of each kind of thread. */
+  idle: { mainMsPerS: number | null; replayMsPerS: number | null; seconds: number };
+  replayThreads: number;
+}
+
+/**
+ * Both servers open at once in this process, verification off on one and on (the default
+ * thread count) on the other, each with its own SQLite file and players, under load one at a
+ * time in blocks of BLOCK_S seconds, PAIRS pairs in ABBA order: the figure is a pair's share,
+ * two blocks seconds apart, not two runs minutes apart. The idle server has no load, its pool's
+ * threads sleep, and the idle check before the blocks prints what both cost meanwhile.
+ */
+async function alternate(dir: string, bodies: unknown[], runs: RunRecording[]): Promise<Alternation> {
+  const sides = { a: { verify: false, dir: join(dir, "off") }, b: { verify: true, dir: join(dir, "on") } };
+  for (const side of Object.values(sides)) await mkdir(side.dir, { recursive: true });
+  const off = await startServer(sides.a.dir, false, DEFAULT_THREADS);
+  const on = BESIDE > 0 ? off : await startServer(sides.b.dir, true, ALTERNATING_THREADS);
+  let burners: ReturnType<typeof replaysBeside> | null = null;
+  try {
+    const offFiles = await loadFiles(off, dir, "off", bodies);
+    const onFiles = await loadFiles(on, dir, "on", bodies);
+    await childLoad(off, offFiles, CONNECTIONS, 2);
+    // Every thread there is before the verifying server's first report; its pool starts the rest.
+    const known = new Set(threadCpuMs().keys());
+    if (BESIDE > 0) {
+      burners = replaysBeside(runs);
+      burners.start();
+      burners.set(BURN);
+    }
+    await childLoad(on, onFiles, CONNECTIONS, 2 + ALTERNATING_THREADS / 2);
+    burners?.set(PAUSE);
+    const replayThreads = [...threadCpuMs().keys()].filter((id) => !known.has(id)).length;
+
+    // The warm-up's last replays end first (their connections are gone, the replays are not).
+    await new Promise((wait) => setTimeout(wait, 1000));
+    const idleS = 2;
+    const idleBefore = threadCpuMs();
+    await new Promise((wait) => setTimeout(wait, idleS * 1000));
+    const idleAfter = threadCpuMs();
+    const mainIdle = (idleAfter.get(process.pid) ?? Number.NaN) - (idleBefore.get(process.pid) ?? Number.NaN);
+    const counted = idleAfter.size > 0;
+    const idle = {
+      mainMsPerS: counted ? mainIdle / idleS : null,
+      replayMsPerS: counted ? newThreadsCpuMs(idleBefore, idleAfter, known) / idleS : null,
+      seconds: idleS,
+    };
+
+    const blocks: Block[] = [];
+    for (const [pair, order] of abbaOrder(PAIRS).entries()) {
+      for (const side of order) {
+        const verify = sides[side].verify;
+        if (verify) burners?.set(BURN);
+        let loadAverage = 0;
+        let before = new Map<number, number>();
+        let ticks: MachineTicks | null = null;
+        const figures = await measure(
+          verify ? on : off,
+          verify ? onFiles : offFiles,
+          CONNECTIONS,
+          BLOCK_S,
+          `alternating-pair-${pair + 1}-verification-${verify ? "on" : "off"}`,
+          BLOCK_WARM_UP_S,
+          () => {
+            loadAverage = loadavg()[0]!;
+            before = threadCpuMs();
+            ticks = machineTicks();
+          },
+        );
+        const after = threadCpuMs();
+        const machine = machineShares(ticks, machineTicks());
+        burners?.set(PAUSE);
+        blocks.push({
+          pair,
+          verify,
+          rps: figures.requests / Math.max(1e-3, figures.seconds),
+          figures,
+          loadAverage,
+          machine,
+          replayCpuMs:
+            after.size > 0 && figures.requests > 0 ? newThreadsCpuMs(before, after, known) / figures.requests : null,
+        });
+      }
+    }
+    return { blocks, idle, replayThreads };
+  } finally {
+    await burners?.end();
+    await off.close();
+    if (on !== off) await on.close();
+  }
+}
+
+/** BESIDE threads of a pool of their own that replay the wins while set to BURN (`replay_burner.ts`). */
+function replaysBeside(runs: RunRecording[]) {
+  const state = new Int32Array(new SharedArrayBuffer(4));
+  Atomics.store(state, 0, PAUSE);
+  const data: BurnerData = { runs, publicDir: PUBLIC_DIR, state: state.buffer as SharedArrayBuffer };
+  const pool = new Piscina<BurnerData, number>({
+    filename: pathToFileURL(BURNER).href,
+    minThreads: BESIDE,
+    maxThreads: BESIDE,
+    execArgv: process.execArgv,
+  });
+  const set = (value: number) => {
+    Atomics.store(state, 0, value);
+    Atomics.notify(state, 0);
   };
-  return result;
+  let tasks: Promise<number>[] = [];
+  return {
+    set,
+    start() {
+      tasks = Array.from({ length: BESIDE }, () => pool.run(data));
+    },
+    async end() {
+      set(END);
+      await Promise.all(tasks);
+      await pool.destroy();
+    },
+  };
+}
+
+function printAlternation({ blocks, idle, replayThreads }: Alternation): void {
+  const ms = (value: number | null) => (value === null ? "-" : value.toFixed(3));
+  const percent = (value: number) => `${(value * 100).toFixed(1)} %`;
+  const onLabel = BESIDE > 0 ? `off, ${BESIDE} replaying beside` : "on";
+  console.log(
+    (BESIDE > 0
+      ? `\n## The unverifying server alone and with ${BESIDE} threads replaying beside it, alternating blocks`
+      : "\n## Verification off and on in alternating blocks") +
+      ` (${PAIRS} pairs of ${BLOCK_S} s, ABBA order, ` +
+      `${CONNECTIONS} connections, ${BESIDE > 0 ? "" : `${ALTERNATING_THREADS} replay threads, `}each block after ${BLOCK_WARM_UP_S} s unmeasured)\n`,
+  );
+  console.log(
+    `idle check (both servers open, neither under load, ${idle.seconds} s): main thread ` +
+      `${idle.mainMsPerS === null ? "-" : idle.mainMsPerS.toFixed(0)} ms CPU/s, the verifying pool's ` +
+      `${replayThreads} threads ${idle.replayMsPerS === null ? "-" : idle.replayMsPerS.toFixed(0)} ms CPU/s`,
+  );
+  const rows: string[][] = [
+    [
+      "pair",
+      "verification",
+      "req/s",
+      "p99 ms",
+      "non-2xx",
+      "main CPU ms/report",
+      "loop busy ms/report",
+      "replay threads CPU ms/report",
+      "other threads CPU ms/report",
+      "load generator cores",
+      "load average (1 min)",
+      "machine idle / stolen",
+    ],
+  ];
+  for (const block of blocks) {
+    const f = block.figures;
+    const other = f.otherCpuMs !== null && block.replayCpuMs !== null ? f.otherCpuMs - block.replayCpuMs : null;
+    rows.push([
+      String(block.pair + 1),
+      block.verify ? onLabel : "off",
+      block.rps.toFixed(0),
+      String(f.p99),
+      String(f.non2xx + f.errors),
+      ms(f.mainCpuMs),
+      ms(f.loopBusyMs),
+      ms(block.replayCpuMs),
+      ms(other),
+      f.cpuCores.toFixed(2),
+      block.loadAverage.toFixed(2),
+      block.machine === null
+        ? "-"
+        : `${(block.machine.idle * 100).toFixed(0)} % / ${(block.machine.steal * 100).toFixed(1)} %`,
+    ]);
+  }
+  console.log(table(rows));
+
+  const pairs: { share: number; off: Block; on: Block }[] = [];
+  for (let pair = 0; pair < PAIRS; pair++) {
+    const off = blocks.find((b) => b.pair === pair && !b.verify)!;
+    const on = blocks.find((b) => b.pair === pair && b.verify)!;
+    pairs.push({ share: 1 - on.rps / off.rps, off, on });
+  }
+  const mainOf = (b: Block) => b.figures.mainCpuMs ?? b.figures.loopBusyMs;
+  const pairRows: string[][] = [
+    [
+      "pair",
+      "first",
+      "req/s off",
+      "req/s on",
+      "share (1 − on/off)",
+      "main CPU ms on − off",
+      "loop busy ms on − off",
+      "share by main CPU",
+    ],
+  ];
+  for (const [i, { share, off, on }] of pairs.entries()) {
+    pairRows.push([
+      String(i + 1),
+      abbaOrder(PAIRS)[i]![0] === "a" ? "off" : "on",
+      off.rps.toFixed(0),
+      on.rps.toFixed(0),
+      percent(share),
+      (mainOf(on) - mainOf(off)).toFixed(3),
+      (on.figures.loopBusyMs - off.figures.loopBusyMs).toFixed(3),
+      percent(1 - mainOf(off) / mainOf(on)),
+    ]);
+  }
+  console.log(`\n${table(pairRows)}`);
+  const shares = spread(pairs.map((p) => p.share));
+  const extra = spread(pairs.map((p) => mainOf(p.on) - mainOf(p.off)));
+  // The share a server whose event loop never waited for a core would see (the loop sets the
+  // pace on both sides): on a host that takes back cores as the replays wake them, the fairest
+  // figure for the hand-over's cost.
+  const byCpu = spread(pairs.map((p) => 1 - mainOf(p.off) / mainOf(p.on)));
+  const offRates = spread(pairs.map((p) => p.off.rps));
+  const onRates = spread(pairs.map((p) => p.on.rps));
+  const cores = Math.max(...blocks.map((b) => b.figures.cpuCores));
+  const stolen = (verify: boolean) => {
+    const shares = blocks.filter((b) => b.verify === verify && b.machine !== null).map((b) => b.machine!.steal);
+    return shares.length === 0 ? "-" : percent(spread(shares).median);
+  };
+  console.log(
+    (BESIDE > 0
+      ? `\nwhat the replays beside take, median of the pairs: ${percent(shares.median)}; `
+      : `\nverification's share, median of the pairs: ${percent(shares.median)} ` +
+        `(${shares.median <= 0.2 ? "met" : "not met"}, goal at most 20 %); `) +
+      `quartiles ${percent(shares.q1)} – ${percent(shares.q3)}, range ${percent(shares.min)} – ${percent(shares.max)}` +
+      `\nreports/s, median (range): off ${offRates.median.toFixed(0)} (${offRates.min.toFixed(0)} – ${offRates.max.toFixed(0)}), ` +
+      `on ${onRates.median.toFixed(0)} (${onRates.min.toFixed(0)} – ${onRates.max.toFixed(0)}); ` +
+      `main thread's extra CPU per verified report, median ${extra.median.toFixed(3)} ms ` +
+      `(range ${extra.min.toFixed(3)} – ${extra.max.toFixed(3)})` +
+      `\nby the main thread's CPU per report (1 − off/on, leaving out its waits for a core), median ` +
+      `${percent(byCpu.median)} (${byCpu.median <= 0.2 ? "met" : "not met"}), quartiles ${percent(byCpu.q1)} – ${percent(byCpu.q3)}, ` +
+      `range ${percent(byCpu.min)} – ${percent(byCpu.max)}` +
+      `\nthe load generator kept at most ${cores.toFixed(2)} of its ${LOAD_THREADS} threads' cores busy in any block` +
+      `; the host took ${stolen(false)} of the machine's time in the off blocks, ${stolen(true)} in the others (median)`,
+  );
 }
 
 async function main(): Promise<void> {
@@ -502,6 +854,14 @@ async function main(): Promise<void> {
     }
   };
   try {
+    if (PAIRS > 0)
+      printAlternation(
+        await alternate(
+          dir,
+          bodies,
+          wins.map((win) => win.run),
+        ),
+      );
     const both = [CONNECTIONS, LIGHT_CONNECTIONS];
     await run("without runs", true, plain, DEFAULT_THREADS, [CONNECTIONS]);
     await run("with version 2 runs, verification off", false, bodiesV2, DEFAULT_THREADS, [CONNECTIONS]);
@@ -569,6 +929,11 @@ async function main(): Promise<void> {
         `${light.loopMax.toFixed(1)} ms verifying, ${lightOff!.loopP99.toFixed(1)} / ${lightOff!.loopMax.toFixed(1)} ms not; ` +
         `loop busy ${light.loopBusyMs.toFixed(3)} ms per verified report at ${light.rps.toFixed(0)} reports/s ` +
         `(a replay on the loop would keep it busy for its whole CPU time)`,
+    );
+    console.log(
+      `\nload average at the end ${loadavg()
+        .map((l) => l.toFixed(2))
+        .join(" ")}`,
     );
   } finally {
     await rm(dir, { recursive: true, force: true });
