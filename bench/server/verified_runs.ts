@@ -488,6 +488,11 @@ async function load(
   return measure(server, files, connections, DURATION_S, name);
 }
 
+const ms = (value: number | null) => (value === null ? "-" : value.toFixed(3));
+const percent = (value: number) => `${(value * 100).toFixed(1)} %`;
+/** Verification's share against its goal: at most 20 % of a report's cost. */
+const met = (share: number) => (share <= 0.2 ? "met" : "not met");
+
 interface Block {
   pair: number;
   verify: boolean;
@@ -625,8 +630,6 @@ function replaysBeside(runs: RunRecording[]) {
 }
 
 function printAlternation({ blocks, idle, replayThreads }: Alternation): void {
-  const ms = (value: number | null) => (value === null ? "-" : value.toFixed(3));
-  const percent = (value: number) => `${(value * 100).toFixed(1)} %`;
   const onLabel = BESIDE > 0 ? `off, ${BESIDE} replaying beside` : "on";
   console.log(
     (BESIDE > 0
@@ -727,14 +730,14 @@ function printAlternation({ blocks, idle, replayThreads }: Alternation): void {
     (BESIDE > 0
       ? `\nwhat the replays beside take, median of the pairs: ${percent(shares.median)}; `
       : `\nverification's share, median of the pairs: ${percent(shares.median)} ` +
-        `(${shares.median <= 0.2 ? "met" : "not met"}, goal at most 20 %); `) +
+        `(${met(shares.median)}, goal at most 20 %); `) +
       `quartiles ${percent(shares.q1)} – ${percent(shares.q3)}, range ${percent(shares.min)} – ${percent(shares.max)}` +
       `\nreports/s, median (range): off ${offRates.median.toFixed(0)} (${offRates.min.toFixed(0)} – ${offRates.max.toFixed(0)}), ` +
       `on ${onRates.median.toFixed(0)} (${onRates.min.toFixed(0)} – ${onRates.max.toFixed(0)}); ` +
       `main thread's extra CPU per verified report, median ${extra.median.toFixed(3)} ms ` +
       `(range ${extra.min.toFixed(3)} – ${extra.max.toFixed(3)})` +
       `\nby the main thread's CPU per report (1 − off/on, leaving out its waits for a core), median ` +
-      `${percent(byCpu.median)} (${byCpu.median <= 0.2 ? "met" : "not met"}), quartiles ${percent(byCpu.q1)} – ${percent(byCpu.q3)}, ` +
+      `${percent(byCpu.median)} (${met(byCpu.median)}), quartiles ${percent(byCpu.q1)} – ${percent(byCpu.q3)}, ` +
       `range ${percent(byCpu.min)} – ${percent(byCpu.max)}` +
       `\nthe load generator kept at most ${cores.toFixed(2)} of its ${LOAD_THREADS} threads' cores busy in any block` +
       `; the host took ${stolen(false)} of the machine's time in the off blocks, ${stolen(true)} in the others (median)`,
@@ -825,7 +828,6 @@ async function main(): Promise<void> {
         const name = `${label.replaceAll(/[^a-z0-9]+/g, "-")}-${verify ? threads : 0}-threads-${count}-connections`;
         const f = await load(server, dir, [...sent], count, warmUp, name);
         figures.push(f);
-        const ms = (value: number | null) => (value === null ? "-" : value.toFixed(3));
         rows.push([
           label,
           verify ? String(threads) : "-",
@@ -884,8 +886,6 @@ async function main(): Promise<void> {
     // more for a verified report than for the same report unverified) against all of that report's.
     // The main thread's own counters where Linux has them, else its busy time.
     const mainOf = (f: LoadFigures) => f.mainCpuMs ?? f.loopBusyMs;
-    const met = (value: number) => (value <= 0.2 ? "met" : "not met");
-    const percent = (value: number) => `${(value * 100).toFixed(1)} %`;
     const mainOff = mainOf(off!);
     const shares: string[][] = [
       [
